@@ -1,0 +1,96 @@
+// One small port per phone service. The app root receives one PlatformServices object; the default
+// adapters sit beside this file, and tests hand in the fakes of test/fakes.ts.
+
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+/** Small non-secret settings kept on the phone (the chosen language). */
+export interface Preferences {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+export interface Orientation {
+  lockPortraitUp(): Promise<void>;
+}
+
+export interface PushMessage {
+  notification?: { title?: string | null; body?: string | null } | null;
+  data?: Record<string, string>;
+}
+
+export interface PushMessaging {
+  /** Prepares the messaging SDK (Firebase on phones). */
+  initialize(): Promise<void>;
+  subscribeToTopic(topic: string): Promise<void>;
+  /** Messages that arrive while the app is in the foreground. Returns an unsubscribe. */
+  onForegroundMessage(listener: (message: PushMessage) => void): () => void;
+}
+
+export interface PackageInfo {
+  /** The installed version name, without the build number. */
+  getVersion(): Promise<string>;
+}
+
+export type PlatformName = 'android' | 'ios' | 'web';
+
+export interface LinkOpener {
+  /** Opens a link in an external application; rejects when the phone cannot open it. */
+  openExternal(url: string): Promise<void>;
+}
+
+export interface PhoneLocale {
+  /** The phone's language settings, most preferred first: language code and region code. */
+  getLocales(): { languageCode: string | null; regionCode: string | null }[];
+}
+
+export type ConnectivityState = 'none' | 'wifi' | 'mobile' | 'ethernet' | 'other';
+
+export interface Connectivity {
+  /** Reports the current state once soon after subscribing, then every change. Returns an unsubscribe. */
+  onChange(listener: (state: ConnectivityState) => void): () => void;
+}
+
+export type LifecycleState = 'resumed' | 'inactive' | 'paused';
+
+export interface AppLifecycle {
+  onChange(listener: (state: LifecycleState) => void): () => void;
+}
+
+export interface Battery {
+  getLevel(): Promise<number>; // 0..1
+  isCharging(): Promise<boolean>;
+}
+
+/** A statement runner on one SQLite connection; statements run one after the other. */
+export interface SqlConnection {
+  /** Runs a statement with bound parameters; returns the changed-row count and the last inserted row id. */
+  run(sql: string, params?: SqlValue[]): Promise<{ changes: number; lastInsertRowId: number }>;
+  /** Runs a query with bound parameters and returns its rows as maps of column name to value. */
+  all(sql: string, params?: SqlValue[]): Promise<Record<string, SqlValue>[]>;
+  close(): Promise<void>;
+}
+
+export type SqlValue = string | number | null | Uint8Array;
+
+export interface SqlOpener {
+  open(fileName: string): Promise<SqlConnection>;
+}
+
+export interface PlatformServices {
+  platform: PlatformName;
+  secureStore: SecureStore;
+  preferences: Preferences;
+  orientation: Orientation;
+  push: PushMessaging;
+  packageInfo: PackageInfo;
+  links: LinkOpener;
+  locale: PhoneLocale;
+  connectivity: Connectivity;
+  lifecycle: AppLifecycle;
+  battery: Battery;
+  sql: SqlOpener;
+}

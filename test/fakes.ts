@@ -1,0 +1,172 @@
+// Fakes of the platform ports for tests.
+import type {
+  AppLifecycle,
+  Battery,
+  Connectivity,
+  ConnectivityState,
+  LifecycleState,
+  LinkOpener,
+  Orientation,
+  PackageInfo,
+  PhoneLocale,
+  PlatformName,
+  PlatformServices,
+  Preferences,
+  PushMessage,
+  PushMessaging,
+  SecureStore,
+  SqlOpener,
+} from '../src/platform/types';
+
+export class FakeSecureStore implements SecureStore {
+  values = new Map<string, string>();
+  failDelete = false;
+  async getItem(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async deleteItem(key: string) {
+    if (this.failDelete) throw new Error('keychain locked');
+    this.values.delete(key);
+  }
+}
+
+export class FakePreferences implements Preferences {
+  values = new Map<string, string>();
+  async getItem(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    this.values.set(key, value);
+  }
+}
+
+export class FakeOrientation implements Orientation {
+  locked = 0;
+  fail = false;
+  async lockPortraitUp() {
+    this.locked++;
+    if (this.fail) throw new Error('orientation refused');
+  }
+}
+
+export class FakePush implements PushMessaging {
+  topics: string[] = [];
+  failSubscribe = false;
+  private _listeners = new Set<(m: PushMessage) => void>();
+  async initialize() {}
+  async subscribeToTopic(topic: string) {
+    if (this.failSubscribe) throw new Error('no play services');
+    this.topics.push(topic);
+  }
+  onForegroundMessage(listener: (m: PushMessage) => void) {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+  deliver(message: PushMessage) {
+    this._listeners.forEach((l) => l(message));
+  }
+}
+
+export class FakePackageInfo implements PackageInfo {
+  constructor(public version = '1.0.0') {}
+  async getVersion() {
+    return this.version;
+  }
+}
+
+export class FakeLinks implements LinkOpener {
+  opened: string[] = [];
+  fail = false;
+  async openExternal(url: string) {
+    if (this.fail) throw new Error('no handler');
+    this.opened.push(url);
+  }
+}
+
+export class FakeLocale implements PhoneLocale {
+  constructor(public locales: { languageCode: string | null; regionCode: string | null }[] = []) {}
+  getLocales() {
+    return this.locales;
+  }
+}
+
+export class FakeConnectivity implements Connectivity {
+  private _listeners = new Set<(s: ConnectivityState) => void>();
+  onChange(listener: (s: ConnectivityState) => void) {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+  get listenerCount() {
+    return this._listeners.size;
+  }
+  report(state: ConnectivityState) {
+    this._listeners.forEach((l) => l(state));
+  }
+}
+
+export class FakeLifecycle implements AppLifecycle {
+  private _listeners = new Set<(s: LifecycleState) => void>();
+  onChange(listener: (s: LifecycleState) => void) {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+  get listenerCount() {
+    return this._listeners.size;
+  }
+  report(state: LifecycleState) {
+    this._listeners.forEach((l) => l(state));
+  }
+}
+
+export class FakeBattery implements Battery {
+  constructor(
+    public level = 0.8,
+    public charging = false,
+  ) {}
+  async getLevel() {
+    return this.level;
+  }
+  async isCharging() {
+    return this.charging;
+  }
+}
+
+const noSql: SqlOpener = {
+  open: async () => {
+    throw new Error('no SQLite in this test: pass a store opener');
+  },
+};
+
+export interface FakePlatform extends PlatformServices {
+  secureStore: FakeSecureStore;
+  preferences: FakePreferences;
+  orientation: FakeOrientation;
+  push: FakePush;
+  packageInfo: FakePackageInfo;
+  links: FakeLinks;
+  locale: FakeLocale;
+  connectivity: FakeConnectivity;
+  lifecycle: FakeLifecycle;
+  battery: FakeBattery;
+}
+
+export function fakePlatform(overrides: Partial<PlatformServices> & { platform?: PlatformName } = {}): FakePlatform {
+  return {
+    platform: 'web',
+    secureStore: new FakeSecureStore(),
+    preferences: new FakePreferences(),
+    orientation: new FakeOrientation(),
+    push: new FakePush(),
+    packageInfo: new FakePackageInfo(),
+    links: new FakeLinks(),
+    locale: new FakeLocale([{ languageCode: 'en', regionCode: 'US' }]),
+    connectivity: new FakeConnectivity(),
+    lifecycle: new FakeLifecycle(),
+    battery: new FakeBattery(),
+    sql: noSql,
+    ...overrides,
+  } as FakePlatform;
+}
