@@ -1,0 +1,97 @@
+// Translation set-up: two languages, Turkish (Turkey) and English (United States). Lookup goes
+// current table → English → the key itself. The choice is kept on the phone.
+import i18next, { type i18n as I18n } from 'i18next';
+import { initReactI18next } from 'react-i18next';
+
+import en from '../../assets/translations/en.json';
+import tr from '../../assets/translations/tr.json';
+import type { PhoneLocale, Preferences } from '../platform/types';
+
+export interface SupportedLanguage {
+  languageCode: 'tr' | 'en';
+  countryCode: 'TR' | 'US';
+}
+
+/** The supported languages, in order; English (US) is the fallback. */
+export const supportedLanguages: readonly SupportedLanguage[] = [
+  { languageCode: 'tr', countryCode: 'TR' },
+  { languageCode: 'en', countryCode: 'US' },
+];
+export const fallbackLanguage: SupportedLanguage = supportedLanguages[1];
+
+const languagePreferenceKey = 'language';
+
+export const i18n: I18n = i18next.createInstance();
+
+/** "tr-TR" or "en-US": language and country code joined by "-". */
+export function languageTag(language: SupportedLanguage): string {
+  return `${language.languageCode}-${language.countryCode}`;
+}
+
+/** The first supported language whose language AND country match the phone's first setting that matches. */
+export function matchPhoneLanguage(locale: PhoneLocale): SupportedLanguage {
+  for (const phone of locale.getLocales()) {
+    const found = supportedLanguages.find(
+      (l) => l.languageCode === phone.languageCode?.toLowerCase() && l.countryCode === phone.regionCode?.toUpperCase(),
+    );
+    if (found) return found;
+  }
+  return fallbackLanguage;
+}
+
+function parseStored(tag: string | null): SupportedLanguage | null {
+  return supportedLanguages.find((l) => languageTag(l) === tag) ?? null;
+}
+
+let _current: SupportedLanguage = fallbackLanguage;
+let _preferences: Preferences | null = null;
+
+/** The current display language. */
+export function currentLanguage(): SupportedLanguage {
+  return _current;
+}
+
+/** The current display language as "tr-TR" / "en-US". */
+export function currentLanguageTag(): string {
+  return languageTag(_current);
+}
+
+/** Loads the tables and picks the stored language, or at the first start the phone's. */
+export async function initTranslations(preferences: Preferences, locale: PhoneLocale): Promise<void> {
+  _preferences = preferences;
+  let stored: SupportedLanguage | null = null;
+  try {
+    stored = parseStored(await preferences.getItem(languagePreferenceKey));
+  } catch (e) {
+    console.debug('LANGUAGE READ HATA', e);
+  }
+  _current = stored ?? matchPhoneLanguage(locale);
+  if (!i18n.isInitialized) {
+    await i18n.use(initReactI18next).init({
+      resources: { tr: { translation: tr }, en: { translation: en } },
+      lng: _current.languageCode,
+      fallbackLng: fallbackLanguage.languageCode,
+      interpolation: { escapeValue: false },
+      returnNull: false,
+      returnEmptyString: false,
+    });
+  } else {
+    await i18n.changeLanguage(_current.languageCode);
+  }
+}
+
+/** Switches the display language and keeps the choice on the phone. */
+export async function setLanguage(language: SupportedLanguage): Promise<void> {
+  _current = language;
+  await i18n.changeLanguage(language.languageCode);
+  try {
+    await _preferences?.setItem(languagePreferenceKey, languageTag(language));
+  } catch (e) {
+    console.debug('LANGUAGE SAVE HATA', e);
+  }
+}
+
+/** Looks a key up in the current language (English, then the key itself, when missing). */
+export function translate(key: string): string {
+  return i18n.t(key);
+}

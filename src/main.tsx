@@ -1,0 +1,167 @@
+// Start-up: translations, push messaging, the service locator, the portrait lock, and the app root
+// that discovers the service before showing the shell.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import React, { useSyncExternalStore } from 'react';
+import { I18nextProvider, useTranslation } from 'react-i18next';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { i18n, initTranslations } from './i18n';
+import { LandingPage } from './landing_page';
+import { setupLocator } from './locator';
+import { MaterialKeyService, settleRemovedRoutes } from './material_key';
+import { defaultPlatformServices } from './platform/default_services';
+import { installPlatformServices } from './platform/services';
+import type { PlatformServices } from './platform/types';
+import { routeScreens } from './route_screens';
+import type { RootStackParamList } from './routes';
+import { failureMessage } from './services/app_error';
+import { getServiceAddress } from './service_discovery';
+import { colors, fonts } from './theme';
+import { UserViewModel, UserViewModelContext } from './viewmodel/user_view_model';
+import { DialogHost } from './widgets/dialog_host';
+import { LoadingOverlayHost } from './widgets/loading_overlay';
+import { NotificationBannerHost, showPushBanner } from './widgets/notification_banner';
+import { ScreenState, useScreenState } from './widgets/screen_state';
+import { Store } from './widgets/overlay_store';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+interface MyAppStateShape {
+  ready: boolean;
+  connectionError: boolean;
+}
+
+export class _MyAppState extends ScreenState<MyAppStateShape> {
+  constructor(private readonly _discover: () => Promise<void> = () => getServiceAddress()) {
+    super({ ready: false, connectionError: false });
+  }
+
+  override initState(): void {
+    super.initState();
+    void this.checkServiceAddress();
+  }
+
+  getServiceAddress(): Promise<void> {
+    return this._discover();
+  }
+
+  /** Runs discovery and sets the start state; never fails. */
+  async checkServiceAddress(): Promise<void> {
+    try {
+      await this.getServiceAddress();
+      this.setState({ ready: true });
+    } catch (e) {
+      if (failureMessage(e) === 'internetError') this.setState({ connectionError: true });
+      else console.debug('SERVICE ADDRESS HATA', e);
+    }
+  }
+
+  /** The retry button: back to the plain screen, and discover again. */
+  retry(): void {
+    this.setState({ ready: false, connectionError: false });
+    void this.checkServiceAddress();
+  }
+}
+
+let viewModel: UserViewModel | null = null;
+/** The one view model, created on its first request. */
+function getViewModel(): UserViewModel {
+  if (!viewModel) viewModel = new UserViewModel();
+  return viewModel;
+}
+
+/** Forgets the app's view model (tests start each app afresh). */
+export function resetAppViewModel(): void {
+  viewModel?.dispose();
+  viewModel = null;
+}
+
+export function MyApp({ discover }: { discover?: () => Promise<void> }) {
+  const [holder, state] = useScreenState(() => new _MyAppState(discover));
+  return (
+    <I18nextProvider i18n={i18n}>
+      <SafeAreaProvider>
+        {state.ready ? <Shell /> : <StartScreen connectionError={state.connectionError} onRetry={() => holder.retry()} />}
+      </SafeAreaProvider>
+    </I18nextProvider>
+  );
+}
+
+function Shell() {
+  return (
+    <UserViewModelContext.Provider value={getViewModel}>
+      <View style={styles.fill}>
+        <NavigationContainer ref={MaterialKeyService.materialKey} onStateChange={settleRemovedRoutes} documentTitle={{ formatter: () => 'ORVEL' }}>
+          <Stack.Navigator initialRouteName="Landing" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Landing" component={LandingPage} />
+            {routeScreens(Stack)}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <DialogHost />
+        <LoadingOverlayHost />
+        <NotificationBannerHost />
+      </View>
+    </UserViewModelContext.Provider>
+  );
+}
+
+function StartScreen({ connectionError, onRetry }: { connectionError: boolean; onRetry: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <View style={[styles.fill, styles.start]} testID="start.screen">
+      {connectionError && (
+        <View style={styles.retryColumn} testID="start.retry">
+          <Text style={styles.retryText} testID="start.retry_text">
+            {t('internetError')}
+          </Text>
+          <Pressable onPress={onRetry} style={styles.retryButton} testID="start.retry_button" accessibilityRole="button">
+            <Image source={require('../assets/images/registerbuton.png')} style={StyleSheet.absoluteFill} resizeMode="stretch" />
+            <Text style={styles.retryLabel}>{t('tryAgain2')}</Text>
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+}
+
+// What the registered root shows: nothing until the start sequence has run, then MyApp.
+const started = new Store<boolean>(false);
+
+function Root() {
+  const isStarted = useSyncExternalStore(started.subscribe, started.getSnapshot, started.getSnapshot);
+  return isStarted ? <MyApp /> : null;
+}
+
+/** The entry point: runs the start sequence and shows the app root. */
+export function main(services: PlatformServices = defaultPlatformServices()): void {
+  // The root is registered at once (phones ask for it right after loading the bundle) and shows
+  // the app when the start sequence below has run.
+  registerRootComponent(Root);
+  void startSequence(services);
+}
+
+export async function startSequence(services: PlatformServices, show: () => void = () => started.set(true)) {
+  installPlatformServices(services);
+  await initTranslations(services.preferences, services.locale);
+  try {
+    await services.push.initialize();
+  } catch (e) {
+    console.debug('FIREBASE HATA', e);
+  }
+  setupLocator();
+  services.orientation.lockPortraitUp().then(show, show);
+  services.push.subscribeToTopic('default').catch(() => {});
+  services.push.onForegroundMessage(showPushBanner);
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  start: { backgroundColor: colors.accent, alignItems: 'center', justifyContent: 'center' },
+  retryColumn: { alignItems: 'center', paddingHorizontal: 32 },
+  retryText: { color: '#fff', fontWeight: 'bold', fontFamily: fonts.semiBold, fontSize: 17, textAlign: 'center' },
+  retryButton: { width: 200, height: 45, marginTop: 24, alignItems: 'center', justifyContent: 'center', overflow: 'hidden', borderRadius: 8 },
+  retryLabel: { color: colors.accent, fontFamily: fonts.semiBold, fontSize: 16, fontWeight: '600' },
+});

@@ -1,0 +1,6 @@
+export class VerifyOTPInputViewModel {
+  constructor(readonly code: string) {}
+  toJSON() {
+    return { code: this.code };
+  }
+}

@@ -1,0 +1,6 @@
+export class JourneyPayInputViewModel {
+  constructor(readonly journeyId: number) {}
+  toJSON() {
+    return { journeyId: this.journeyId };
+  }
+}

@@ -1,0 +1,6 @@
+export class RequestOTPInputViewModel {
+  constructor(readonly username: string) {}
+  toJSON() {
+    return { username: this.username };
+  }
+}

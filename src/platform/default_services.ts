@@ -1,0 +1,72 @@
+// The phone's adapters of the platform ports, on the Expo and React Native modules.
+import NetInfo from '@react-native-community/netinfo';
+import { getMessaging, onMessage, subscribeToTopic } from '@react-native-firebase/messaging';
+import * as Application from 'expo-application';
+import * as ExpoBattery from 'expo-battery';
+import * as Localization from 'expo-localization';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import * as ExpoSecureStore from 'expo-secure-store';
+import Storage from 'expo-sqlite/kv-store';
+import { AppState, Linking, Platform } from 'react-native';
+
+import { appStateToLifecycle, netInfoTypeToState } from './adapters_shared';
+import { expoSqlOpener } from './sql_expo';
+import type { PlatformServices } from './types';
+
+export function defaultPlatformServices(): PlatformServices {
+  return {
+    platform: Platform.OS === 'ios' ? 'ios' : 'android',
+    secureStore: {
+      getItem: (key) => ExpoSecureStore.getItemAsync(key),
+      setItem: (key, value) => ExpoSecureStore.setItemAsync(key, value),
+      deleteItem: (key) => ExpoSecureStore.deleteItemAsync(key),
+    },
+    preferences: {
+      getItem: (key) => Storage.getItem(key),
+      setItem: (key, value) => Storage.setItem(key, value),
+    },
+    orientation: {
+      lockPortraitUp: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP),
+    },
+    push: {
+      initialize: async () => {
+        // The native Firebase app is configured from the platform's own files at launch.
+        getMessaging();
+      },
+      subscribeToTopic: (topic) => subscribeToTopic(getMessaging(), topic),
+      onForegroundMessage: (listener) =>
+        onMessage(getMessaging(), (m) =>
+          listener({ notification: m.notification ?? null, data: m.data as Record<string, string> | undefined }),
+        ),
+    },
+    packageInfo: {
+      getVersion: async () => Application.nativeApplicationVersion ?? '',
+    },
+    links: {
+      openExternal: async (url) => {
+        await Linking.openURL(url);
+      },
+    },
+    locale: {
+      getLocales: () => Localization.getLocales().map((l) => ({ languageCode: l.languageCode, regionCode: l.regionCode })),
+    },
+    connectivity: {
+      onChange: (listener) => NetInfo.addEventListener((s) => listener(netInfoTypeToState(s.type, s.isConnected))),
+    },
+    lifecycle: {
+      onChange: (listener) => {
+        const sub = AppState.addEventListener('change', (s) => listener(appStateToLifecycle(s)));
+        return () => sub.remove();
+      },
+    },
+    battery: {
+      getLevel: () => ExpoBattery.getBatteryLevelAsync(),
+      isCharging: async () => {
+        const s = await ExpoBattery.getBatteryStateAsync();
+        return s === ExpoBattery.BatteryState.CHARGING || s === ExpoBattery.BatteryState.FULL;
+      },
+    },
+    sql: expoSqlOpener,
+  };
+}
+

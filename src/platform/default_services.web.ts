@@ -1,0 +1,80 @@
+// The browser's adapters of the platform ports. There is no secure store or push service in a
+// browser: the session token lives in the page's storage, and push delivers nothing.
+import NetInfo from '@react-native-community/netinfo';
+import Constants from 'expo-constants';
+import * as ExpoBattery from 'expo-battery';
+import { AppState, Linking } from 'react-native';
+
+import { appStateToLifecycle, netInfoTypeToState } from './adapters_shared';
+import { expoSqlOpener } from './sql_expo';
+import type { PlatformServices } from './types';
+
+function storage(prefix: string) {
+  return {
+    getItem: async (key: string) => globalThis.localStorage?.getItem(prefix + key) ?? null,
+    setItem: async (key: string, value: string) => globalThis.localStorage?.setItem(prefix + key, value),
+    deleteItem: async (key: string) => globalThis.localStorage?.removeItem(prefix + key),
+  };
+}
+
+export function defaultPlatformServices(): PlatformServices {
+  return {
+    platform: 'web',
+    secureStore: storage('orvel.secure.'),
+    preferences: storage('orvel.prefs.'),
+    orientation: {
+      lockPortraitUp: async () => {
+        // Browsers lock orientation only in full screen; the page is laid out for portrait anyway.
+      },
+    },
+    push: {
+      initialize: async () => {},
+      subscribeToTopic: async () => {},
+      onForegroundMessage: () => () => {},
+    },
+    packageInfo: {
+      getVersion: async () => Constants.expoConfig?.version ?? '',
+    },
+    links: {
+      openExternal: async (url) => {
+        await Linking.openURL(url);
+      },
+    },
+    locale: {
+      getLocales: () => {
+        const tags = globalThis.navigator?.languages ?? [globalThis.navigator?.language ?? 'en-US'];
+        return tags.map((tag) => {
+          const [languageCode, regionCode] = tag.split('-');
+          return { languageCode: languageCode ?? null, regionCode: regionCode ?? null };
+        });
+      },
+    },
+    connectivity: {
+      onChange: (listener) => NetInfo.addEventListener((s) => listener(netInfoTypeToState(s.type, s.isConnected))),
+    },
+    lifecycle: {
+      onChange: (listener) => {
+        const sub = AppState.addEventListener('change', (s) => listener(appStateToLifecycle(s)));
+        return () => sub.remove();
+      },
+    },
+    battery: {
+      getLevel: async () => {
+        try {
+          const level = await ExpoBattery.getBatteryLevelAsync();
+          return level < 0 ? 1 : level;
+        } catch {
+          return 1;
+        }
+      },
+      isCharging: async () => {
+        try {
+          return (await ExpoBattery.getBatteryStateAsync()) === ExpoBattery.BatteryState.CHARGING;
+        } catch {
+          return false;
+        }
+      },
+    },
+    sql: expoSqlOpener,
+  };
+}

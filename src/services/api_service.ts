@@ -1,0 +1,245 @@
+// The app's only client of the service's REST interface.
+import { translate, currentLanguageTag } from '../i18n';
+import { MaterialKeyService } from '../material_key';
+import { UserModel } from '../model/user_model';
+import { PostRegisterOutputViewModel } from '../model/ViewModels/Auth/post_register_output_view_model';
+import { VerifyOTPInputViewModel } from '../model/ViewModels/Auth/verify_otp_input_view_model';
+import { ContactUsInputViewModel } from '../model/ViewModels/ContactUs/contact_us_input_view_model';
+import {
+  AddCreditCardInputViewModel,
+  DeleteCreditCardInputViewModel,
+  UpdateCreditCardInputViewModel,
+  VerificationInputViewModel,
+} from '../model/ViewModels/CreditCard/credit_card_input_view_models';
+import { JourneyPayInputViewModel } from '../model/ViewModels/Journey/journey_pay_input_view_model';
+import { PagingInputViewModel } from '../model/ViewModels/Paging/paging_input_view_model';
+import { RequestOTPInputViewModel } from '../model/ViewModels/RequestOTP/request_otp_input_view_model';
+import { PostSurveyInputViewModel } from '../model/ViewModels/Survey/post_survey_input_view_model';
+import { GetMeOutputViewModel } from '../model/ViewModels/User/get_me_output_view_model';
+import { UpdateUserInformationInputViewModel } from '../model/ViewModels/User/update_user_information_input_view_model';
+import type { SecureStore } from '../platform/types';
+import { AppError } from './app_error';
+import type { AuthBase, Json } from './auth_base';
+import { classifySendFailure } from './http_failure';
+
+const tokenKey = 'token';
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+interface JsonRecord {
+  toJSON(): object;
+}
+
+/** The language of the screen the navigator key points to, "en-US" while no screen is mounted. */
+function requestLanguage(): string {
+  return MaterialKeyService.materialKey.isReady() ? currentLanguageTag() : 'en-US';
+}
+
+function takeResult(json: Json): unknown {
+  return typeof json === 'object' && json !== null ? (json as Record<string, unknown>).result : undefined;
+}
+
+export class APIAuthService implements AuthBase {
+  constructor(
+    private readonly _baseAddress: string | null,
+    private readonly _secureStore: SecureStore,
+  ) {}
+
+  get baseAddress(): string | null {
+    return this._baseAddress;
+  }
+
+  // ---- transport primitives ----
+
+  getData(path: string, token: string): Promise<string> {
+    return this._send('GET', path, undefined, token);
+  }
+
+  postData(path: string, body: JsonRecord, token: string): Promise<string> {
+    return this._send('POST', path, body, token);
+  }
+
+  putData(path: string, body: JsonRecord, token: string): Promise<string> {
+    return this._send('PUT', path, body, token);
+  }
+
+  deleteData(path: string, body: JsonRecord, token: string): Promise<string> {
+    return this._send('DELETE', path, body, token);
+  }
+
+  private async _send(method: Method, path: string, body: JsonRecord | undefined, token: string): Promise<string> {
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      'Accept-Language': requestLanguage(),
+    };
+    if (token !== '') headers.Authorization = `Bearer ${token}`;
+
+    const address = (this._baseAddress ?? '') + path;
+    try {
+      if (this._baseAddress === null) throw new TypeError('no base address');
+      new URL(address);
+    } catch {
+      throw new AppError(translate('httpError'));
+    }
+
+    let response: Response;
+    try {
+      response = await fetch(address, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    } catch (e) {
+      const kind = classifySendFailure(e);
+      if (kind === 'socket') throw new AppError(translate('internetError'));
+      if (kind === 'protocol') throw new AppError(translate('httpError'));
+      throw e;
+    }
+
+    let text: string;
+    try {
+      // UTF-8 whatever the answer declares.
+      text = new TextDecoder('utf-8').decode(await response.arrayBuffer());
+    } catch {
+      // The connection closed before the answer was complete.
+      throw new AppError(translate('httpError'));
+    }
+
+    if (response.status >= 200 && response.status <= 299) return text;
+
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      throw new AppError(translate('httpError'));
+    }
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new TypeError(`Unexpected error answer from the service (HTTP ${response.status})`);
+    }
+    const message = (json as Record<string, unknown>).message;
+    if (message === undefined || message === null) throw new AppError(translate('httpError'));
+    throw new AppError(typeof message === 'string' ? message : JSON.stringify(message));
+  }
+
+  // ---- token ----
+
+  async getToken(): Promise<string | null> {
+    return this._secureStore.getItem(tokenKey);
+  }
+
+  async signOut(): Promise<boolean> {
+    try {
+      await this._secureStore.deleteItem(tokenKey);
+      return true;
+    } catch (e) {
+      console.debug('SIGNOUT HATA', e);
+      return false;
+    }
+  }
+
+  private async _storedToken(): Promise<string> {
+    const token = await this.getToken();
+    if (token === null) throw new AppError(translate('noSession'));
+    return token;
+  }
+
+  // ---- operations ----
+
+  async currentUser(): Promise<UserModel | null> {
+    const token = await this.getToken();
+    if (token === null) return null;
+    const me = GetMeOutputViewModel.fromJson(takeResult(JSON.parse(await this.getData('User/me', token))));
+    return new UserModel(me.id);
+  }
+
+  async requestOTP(username: string): Promise<Json> {
+    return JSON.parse(await this.postData('User/Login', new RequestOTPInputViewModel(username), ''));
+  }
+
+  async verifyOTP(token: string, code: string): Promise<UserModel> {
+    const verified = JSON.parse(await this.postData('User/Login/Verification', new VerifyOTPInputViewModel(code), token));
+    const session = PostRegisterOutputViewModel.fromJson(takeResult(verified)).token;
+    const meText = await this.getData('User/me', session);
+    // Only a session that could read the customer is kept.
+    await this._secureStore.setItem(tokenKey, session);
+    const me = GetMeOutputViewModel.fromJson(takeResult(JSON.parse(meText)));
+    return new UserModel(me.id);
+  }
+
+  async getAPIData(path: string): Promise<Json> {
+    const token = (await this.getToken()) ?? '';
+    return JSON.parse(await this.getData(path, token));
+  }
+
+  async getCountries(): Promise<Json> {
+    return JSON.parse(await this.postData('Country', new PagingInputViewModel(), ''));
+  }
+
+  async getCards(): Promise<Json> {
+    const token = await this._storedToken();
+    return JSON.parse(await this.postData('User/CreditCard/Search', new PagingInputViewModel(), token));
+  }
+
+  async addCard(
+    name: string,
+    creditCardName: string,
+    creditCardNumber: string,
+    creditCardExpireMonth: string,
+    creditCardExpireYear: string,
+    code: string,
+  ): Promise<Json> {
+    const token = await this._storedToken();
+    const body = new AddCreditCardInputViewModel(
+      name,
+      creditCardName,
+      creditCardNumber,
+      creditCardExpireMonth,
+      creditCardExpireYear,
+      new VerificationInputViewModel(code),
+    );
+    return JSON.parse(await this.postData('User/CreditCard', body, token));
+  }
+
+  async updateCard(id: number, name: string): Promise<Json> {
+    const token = await this._storedToken();
+    return JSON.parse(await this.putData('User/CreditCard', new UpdateCreditCardInputViewModel(id, true, name), token));
+  }
+
+  async removeCard(id: number): Promise<Json> {
+    const token = await this._storedToken();
+    return JSON.parse(await this.deleteData(`User/CreditCard/${id}`, new DeleteCreditCardInputViewModel(id), token));
+  }
+
+  async getJourneys(): Promise<Json> {
+    const token = await this._storedToken();
+    return JSON.parse(await this.postData('Journey/Search', new PagingInputViewModel(), token));
+  }
+
+  async journeyPay(journeyId: number): Promise<Json> {
+    const token = await this._storedToken();
+    return JSON.parse(await this.postData('Journey/Pay', new JourneyPayInputViewModel(journeyId), token));
+  }
+
+  async updateUserInformation(name: string, surname: string, dateOfBirth: string, email: string): Promise<Json> {
+    const token = await this._storedToken();
+    const body = new UpdateUserInformationInputViewModel(name, surname, dateOfBirth, email);
+    return JSON.parse(await this.putData('User', body, token));
+  }
+
+  async contactUs(topic: string, description: string, attachment: string): Promise<Json> {
+    const token = await this._storedToken();
+    return JSON.parse(await this.postData('Support', new ContactUsInputViewModel(topic, description, attachment), token));
+  }
+
+  async getSurveyTags(): Promise<Json> {
+    const token = await this._storedToken();
+    return JSON.parse(await this.postData('Survey/Tags/Search', new PagingInputViewModel(), token));
+  }
+
+  async sendSurvey(point: number, journeyId: number, description: string, surveyTagIds: number[]): Promise<Json> {
+    const token = await this._storedToken();
+    const body = new PostSurveyInputViewModel(journeyId, point, description, surveyTagIds);
+    return JSON.parse(await this.postData('Survey', body, token));
+  }
+}

@@ -1,0 +1,190 @@
+// The app's one state holder: the signed-in customer, a busy/idle state, and every server operation.
+import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
+
+import { locator } from '../locator';
+import type { UserModel } from '../model/user_model';
+import { UserRepository } from '../repository/user_repository';
+import type { Json } from '../services/auth_base';
+
+export enum ViewState {
+  Idle = 'Idle',
+  Busy = 'Busy',
+}
+
+type Listener = () => void;
+
+export class UserViewModel {
+  private _state: ViewState = ViewState.Idle;
+  private _user: UserModel | null = null;
+  private _listeners: Listener[] = [];
+  private _disposed = false;
+  private _version = 0;
+  private readonly _repository: UserRepository;
+
+  constructor(repository?: UserRepository) {
+    this._repository = repository ?? locator.get(UserRepository);
+    // The first thing a new view model does is look up the signed-in customer.
+    void this.currentUser();
+  }
+
+  get state(): ViewState {
+    return this._state;
+  }
+
+  /** Assigns the state and notifies, also when it does not change. */
+  set state(value: ViewState) {
+    this._state = value;
+    this.notifyListeners();
+  }
+
+  get user(): UserModel | null {
+    return this._user;
+  }
+
+  addListener(listener: Listener): void {
+    this._listeners.push(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    const i = this._listeners.indexOf(listener);
+    if (i >= 0) this._listeners.splice(i, 1);
+  }
+
+  /** Grows with every notification; lets a component tell that it missed one. */
+  get version(): number {
+    return this._version;
+  }
+
+  notifyListeners(): void {
+    if (this._disposed) return;
+    this._version++;
+    for (const l of [...this._listeners]) l();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._listeners = [];
+  }
+
+  // ---- tracked operations ----
+
+  async currentUser(): Promise<UserModel | null> {
+    this.state = ViewState.Busy;
+    try {
+      const user = await this._repository.currentUser();
+      this._user = user;
+      this.state = ViewState.Idle;
+      return user;
+    } catch (e) {
+      console.debug('Viewmodel current user hata', e);
+      this.state = ViewState.Idle;
+      return null;
+    }
+  }
+
+  async verifyOTP(token: string, code: string): Promise<UserModel> {
+    this.state = ViewState.Busy;
+    try {
+      const user = await this._repository.verifyOTP(token, code);
+      this._user = user;
+      this.state = ViewState.Idle;
+      return user;
+    } catch (e) {
+      this.state = ViewState.Idle;
+      throw e;
+    }
+  }
+
+  async signOut(): Promise<boolean> {
+    this.state = ViewState.Busy;
+    try {
+      const result = await this._repository.signOut();
+      this._user = null;
+      this.state = ViewState.Idle;
+      return result;
+    } catch (e) {
+      console.debug('Viewmodel sign out hata', e);
+      this.state = ViewState.Idle;
+      return false;
+    }
+  }
+
+  // ---- untracked operations ----
+
+  getToken(): Promise<string | null> {
+    return this._repository.getToken();
+  }
+  requestOTP(username: string): Promise<Json> {
+    return this._repository.requestOTP(username);
+  }
+  getAPIData(path: string): Promise<Json> {
+    return this._repository.getAPIData(path);
+  }
+  getCountries(): Promise<Json> {
+    return this._repository.getCountries();
+  }
+  getCards(): Promise<Json> {
+    return this._repository.getCards();
+  }
+  addCard(
+    name: string,
+    creditCardName: string,
+    creditCardNumber: string,
+    creditCardExpireMonth: string,
+    creditCardExpireYear: string,
+    code: string,
+  ): Promise<Json> {
+    return this._repository.addCard(name, creditCardName, creditCardNumber, creditCardExpireMonth, creditCardExpireYear, code);
+  }
+  updateCard(id: number, name: string): Promise<Json> {
+    return this._repository.updateCard(id, name);
+  }
+  removeCard(id: number): Promise<Json> {
+    return this._repository.removeCard(id);
+  }
+  getJourneys(): Promise<Json> {
+    return this._repository.getJourneys();
+  }
+  journeyPay(journeyId: number): Promise<Json> {
+    return this._repository.journeyPay(journeyId);
+  }
+  updateUserInformation(name: string, surname: string, dateOfBirth: string, email: string): Promise<Json> {
+    return this._repository.updateUserInformation(name, surname, dateOfBirth, email);
+  }
+  contactUs(topic: string, description: string, attachment: string): Promise<Json> {
+    return this._repository.contactUs(topic, description, attachment);
+  }
+  getSurveyTags(): Promise<Json> {
+    return this._repository.getSurveyTags();
+  }
+  sendSurvey(point: number, journeyId: number, description: string, surveyTagIds: number[]): Promise<Json> {
+    return this._repository.sendSurvey(point, journeyId, description, surveyTagIds);
+  }
+}
+
+/**
+ * Makes the one view model reachable from every screen. The shell provides a getter that creates
+ * the instance on its first request.
+ */
+export const UserViewModelContext = createContext<(() => UserViewModel) | null>(null);
+
+/** The shared view model, without listening to it. */
+export function useUserViewModel(): UserViewModel {
+  const get = useContext(UserViewModelContext);
+  if (!get) throw new Error('UserViewModel is not provided');
+  return get();
+}
+
+/** The shared view model; the calling component redraws after each notification. */
+export function useWatchedUserViewModel(): UserViewModel {
+  const vm = useUserViewModel();
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      vm.addListener(onChange);
+      return () => vm.removeListener(onChange);
+    },
+    [vm],
+  );
+  useSyncExternalStore(subscribe, () => vm.version);
+  return vm;
+}

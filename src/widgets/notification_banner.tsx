@@ -1,0 +1,80 @@
+// The foreground push banner: title and body lines sliding in from the top for 2 seconds, over
+// every screen and dialog.
+import React, { useEffect, useRef, useSyncExternalStore } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+
+import type { PushMessage } from '../platform/types';
+import { colors, fonts } from '../theme';
+import { Store } from './overlay_store';
+
+interface Banner {
+  id: number;
+  title: string;
+  body: string;
+}
+
+const current = new Store<Banner | null>(null);
+let nextId = 1;
+let hideTimer: ReturnType<typeof setTimeout> | null = null;
+
+export const bannerDurationMs = 2000;
+
+/** Shows a message's notification part; a data-only message shows nothing. */
+export function showPushBanner(message: PushMessage): void {
+  const n = message.notification;
+  if (!n) return;
+  if (hideTimer) clearTimeout(hideTimer);
+  current.set({ id: nextId++, title: n.title ?? '', body: n.body ?? '' });
+  hideTimer = setTimeout(() => {
+    hideTimer = null;
+    current.set(null);
+  }, bannerDurationMs);
+}
+
+export function currentBanner(): { title: string; body: string } | null {
+  return current.value;
+}
+
+export function NotificationBannerHost() {
+  const banner = useSyncExternalStore(current.subscribe, current.getSnapshot, current.getSnapshot);
+  if (!banner) return null;
+  return <BannerView key={banner.id} title={banner.title} body={banner.body} />;
+}
+
+function BannerView({ title, body }: { title: string; body: string }) {
+  const slide = useRef(new Animated.Value(-120)).current;
+  useEffect(() => {
+    Animated.timing(slide, { toValue: 0, duration: 250, useNativeDriver: false }).start();
+  }, [slide]);
+  return (
+    <View style={styles.layer} pointerEvents="none">
+      <Animated.View style={[styles.banner, { transform: [{ translateY: slide }] }]} testID="banner">
+        <Text style={styles.title} numberOfLines={1} testID="banner.title">
+          {title}
+        </Text>
+        <Text style={styles.body} numberOfLines={2} testID="banner.body">
+          {body}
+        </Text>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFillObject, justifyContent: 'flex-start', alignItems: 'stretch' },
+  banner: {
+    marginTop: 44,
+    marginHorizontal: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    borderRadius: 12,
+    backgroundColor: colors.secondary,
+    elevation: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  title: { fontFamily: fonts.semiBold, fontSize: 15, color: '#fff', fontWeight: '600', minHeight: 18 },
+  body: { fontFamily: fonts.regular, fontSize: 14, color: '#fff', marginTop: 2, minHeight: 18 },
+});
