@@ -1,0 +1,266 @@
+import { closedPortUrl, startRawServer, type RawServer } from '../../test/raw_server';
+import { FakeLocale, FakePreferences, FakeSecureStore } from '../../test/fakes';
+import { initTranslations, setLanguage, supportedLanguages, translate } from '../i18n';
+import { MaterialKeyService } from '../material_key';
+import { APIAuthService } from './api_service';
+
+let server: RawServer;
+let store: FakeSecureStore;
+let api: APIAuthService;
+
+beforeAll(async () => {
+  await initTranslations(new FakePreferences(), new FakeLocale([{ languageCode: 'en', regionCode: 'US' }]));
+  server = await startRawServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  store = new FakeSecureStore();
+  api = new APIAuthService(server.url + '/api/', store);
+});
+
+const json = (status: number, body: string, contentType = 'application/json') => {
+  server.handle((_req, res) => {
+    res.writeHead(status, { 'Content-Type': contentType });
+    res.end(body);
+  });
+};
+
+describe('request headers', () => {
+  it('sends the four headers in order, with the bearer token', async () => {
+    json(200, '{}');
+    await api.getData('Settings', 'abc');
+    const [req] = server.requests;
+    expect(req.url).toBe('/api/Settings');
+    const ours = req.rawHeaderNames.filter((n) => ['Accept', 'Content-Type', 'Accept-Language', 'Authorization'].includes(n));
+    expect(ours).toEqual(['Accept', 'Content-Type', 'Accept-Language', 'Authorization']);
+    expect(req.headers).toMatchObject({
+      accept: 'application/json',
+      'content-type': 'application/json',
+      'accept-language': 'en-US',
+      authorization: 'Bearer abc',
+    });
+  });
+
+  it('leaves out Authorization for an empty token', async () => {
+    json(200, '{}');
+    await api.getData('Settings', '');
+    expect(server.requests[0].headers.authorization).toBeUndefined();
+  });
+
+  it('sends the current language once a screen is mounted, en-US before', async () => {
+    json(200, '{}');
+    await setLanguage(supportedLanguages[0]);
+    try {
+      await api.getData('x', '');
+      const ready = jest.spyOn(MaterialKeyService.materialKey, 'isReady').mockReturnValue(true);
+      await api.getData('x', '');
+      ready.mockRestore();
+      expect(server.requests.map((r) => r.headers['accept-language'])).toEqual(['en-US', 'tr-TR']);
+    } finally {
+      await setLanguage(supportedLanguages[1]);
+    }
+  });
+
+  it('sends a DELETE with its JSON body and the path unchanged', async () => {
+    json(200, '{}');
+    await api.deleteData('User/CreditCard/42', { toJSON: () => ({ id: 42 }) }, 't');
+    expect(server.requests[0]).toMatchObject({ method: 'DELETE', url: '/api/User/CreditCard/42', body: '{"id":42}' });
+  });
+});
+
+describe('answers and failures', () => {
+  it.each([
+    ['299 is a success', 299, '{"a":1}', null],
+    ['a server message is used unchanged', 400, '{"message":"Plaka bulunamadı"}', 'Plaka bulunamadı'],
+    ['an error without "message"', 500, '{"error":"X"}', 'httpError'],
+    ['a null message', 500, '{"message":null}', 'httpError'],
+    ['an HTML error page', 502, '<html><body>Bad gateway</body></html>', 'httpError'],
+    ['an empty error body', 503, '', 'httpError'],
+    ['300 is a failure', 300, '{"message":"moved"}', 'moved'],
+  ])('%s', async (_name, status, body, expected) => {
+    json(status, body);
+    const outcome = await api.getData('x', '').then(
+      (text) => ({ text }),
+      (e: Error) => ({ error: e.message }),
+    );
+    if (expected === null) expect(outcome).toEqual({ text: body });
+    else expect(outcome).toEqual({ error: expected === 'httpError' ? translate('httpError') : expected });
+  });
+
+  it('passes an error body that is JSON but not an object on as another failure', async () => {
+    json(500, '[1,2]');
+    const e = await api.getData('x', '').catch((err: Error) => err);
+    expect(e).toBeInstanceOf(TypeError);
+    expect((e as Error).message).not.toBe(translate('httpError'));
+  });
+
+  it('decodes UTF-8 whatever charset the answer declares', async () => {
+    json(200, '{"result":"Şişli Çarşı"}', 'application/json; charset=iso-8859-1');
+    expect(JSON.parse(await api.getData('x', ''))).toEqual({ result: 'Şişli Çarşı' });
+  });
+
+  it.each([
+    ['a reset before any answer', 'internetError', () => server.handle((_q, _r, socket) => socket.destroy())],
+    [
+      'a reset in the middle of the body',
+      'httpError',
+      () =>
+        server.handle((_q, res, socket) => {
+          res.writeHead(200, { 'Content-Length': '100' });
+          res.write('{"result":');
+          setTimeout(() => socket.destroy(), 20);
+        }),
+    ],
+    [
+      'an answer that is not HTTP',
+      'httpError',
+      () =>
+        server.handle((_q, _r, socket) => {
+          socket.end('SSH-2.0-OpenSSH\r\n\r\n');
+        }),
+    ],
+  ])('maps %s to %s', async (_name, key, arrange) => {
+    arrange();
+    await expect(api.getData('x', '')).rejects.toThrow(translate(key));
+  });
+
+  it('maps a refused connection to internetError', async () => {
+    const closed = new APIAuthService((await closedPortUrl()) + '/api/', store);
+    await expect(closed.getData('x', '')).rejects.toThrow(translate('internetError'));
+  });
+
+  it('maps an address that cannot be parsed, and a missing base address, to httpError', async () => {
+    await expect(new APIAuthService('not an address/', store).getData('x', '')).rejects.toThrow(translate('httpError'));
+    await expect(new APIAuthService(null, store).getData('x', '')).rejects.toThrow(translate('httpError'));
+  });
+});
+
+describe('operations', () => {
+  it.each([
+    ['getCountries', (a: APIAuthService) => a.getCountries(), 'POST', '/api/Country', { username: 0, length: 10000 }],
+    ['requestOTP', (a: APIAuthService) => a.requestOTP('+905321234567'), 'POST', '/api/User/Login', { username: '+905321234567' }],
+  ])('%s goes without Authorization even with a stored token', async (_n, call, method, url, body) => {
+    json(200, '{"result":{}}');
+    await store.setItem('token', 'session');
+    await call(api);
+    const [req] = server.requests;
+    expect(req).toMatchObject({ method, url });
+    expect(req.headers.authorization).toBeUndefined();
+    expect(req.body).toBe(JSON.stringify(body));
+  });
+
+  it('getAPIData carries the stored token only when there is one', async () => {
+    json(200, '{"result":{}}');
+    await api.getAPIData('Settings');
+    await store.setItem('token', 'session');
+    await api.getAPIData('Settings');
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([undefined, 'Bearer session']);
+  });
+
+  it('operations that need the session fail without one and send nothing', async () => {
+    const calls = [
+      api.getCards(),
+      api.journeyPay(1),
+      api.removeCard(1),
+      api.sendSurvey(4, 15, '', []),
+      api.getJourneys(),
+    ];
+    for (const c of calls) await expect(c).rejects.toThrow(translate('noSession'));
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['updateCard', (a: APIAuthService) => a.updateCard(7, 'İş kartım'), 'PUT', '/api/User/CreditCard', '{"id":7,"isDefault":true,"name":"İş kartım"}'],
+    ['removeCard', (a: APIAuthService) => a.removeCard(42), 'DELETE', '/api/User/CreditCard/42', '{"id":42}'],
+    ['sendSurvey', (a: APIAuthService) => a.sendSurvey(4, 15, '', []), 'POST', '/api/Survey', '{"journeyId":15,"point":4,"description":"","surveyTagIds":[]}'],
+    ['journeyPay', (a: APIAuthService) => a.journeyPay(9), 'POST', '/api/Journey/Pay', '{"journeyId":9}'],
+    ['getJourneys', (a: APIAuthService) => a.getJourneys(), 'POST', '/api/Journey/Search', '{"username":0,"length":10000}'],
+    [
+      'addCard',
+      (a: APIAuthService) => a.addCard('Kişisel', 'AYŞE YILMAZ', '4111111111111111', '04', '2029', '123456'),
+      'POST',
+      '/api/User/CreditCard',
+      '{"name":"Kişisel","creditCardName":"AYŞE YILMAZ","creditCardNumber":"4111111111111111","creditCardExpireMonth":"04","creditCardExpireYear":"2029","verification":{"code":"123456"}}',
+    ],
+    [
+      'updateUserInformation',
+      (a: APIAuthService) => a.updateUserInformation('Ayşe', 'Yılmaz', '1990-04-01', 'a@b.co'),
+      'PUT',
+      '/api/User',
+      '{"name":"Ayşe","surname":"Yılmaz","dateOfBirth":"1990-04-01","email":"a@b.co"}',
+    ],
+    ['contactUs', (a: APIAuthService) => a.contactUs('Ödeme', 'Merhaba', ''), 'POST', '/api/Support', '{"topic":"Ödeme","description":"Merhaba","attachment":""}'],
+  ])('%s sends its record with the keys in order', async (_n, call, method, url, body) => {
+    json(200, '{"result":{}}');
+    await store.setItem('token', 'session');
+    await call(api);
+    expect(server.requests[0]).toMatchObject({ method, url, body });
+    expect(server.requests[0].headers.authorization).toBe('Bearer session');
+  });
+
+  it('a 2xx body that is not JSON reaches the caller as a decoding failure', async () => {
+    json(200, 'OK');
+    await expect(api.getAPIData('Settings')).rejects.toBeInstanceOf(SyntaxError);
+  });
+});
+
+describe('session token', () => {
+  const me = '{"result":{"id":12,"journeysCount":3,"totalTraveledKm":41.5,"status":true}}';
+
+  function signInServer(meStatus: number, meBody: string) {
+    server.handle((req, res) => {
+      if (req.url === '/api/User/Login/Verification') {
+        res.writeHead(200);
+        res.end('{"result":{"token":"session-1"}}');
+      } else {
+        res.writeHead(meStatus);
+        res.end(meBody);
+      }
+    });
+  }
+
+  it('verifyOTP stores the session only after User/me succeeded', async () => {
+    signInServer(200, me);
+    const user = await api.verifyOTP('signin-token', '123456');
+    expect(user.userID).toBe(12);
+    expect(store.values.get('token')).toBe('session-1');
+    expect(server.requests.map((r) => [r.url, r.headers.authorization])).toEqual([
+      ['/api/User/Login/Verification', 'Bearer signin-token'],
+      ['/api/User/me', 'Bearer session-1'],
+    ]);
+  });
+
+  it('verifyOTP whose User/me fails leaves the store as it was', async () => {
+    signInServer(401, '{"message":"Oturum geçersiz"}');
+    await expect(api.verifyOTP('signin-token', '123456')).rejects.toThrow('Oturum geçersiz');
+    expect(store.values.size).toBe(0);
+  });
+
+  it.each([
+    ['a missing key', '{"result":{"id":12,"journeysCount":3,"status":true}}'],
+    ['a text id', '{"result":{"id":"12","journeysCount":3,"totalTraveledKm":1.5,"status":true}}'],
+    ['a numeric status', '{"result":{"id":12,"journeysCount":3,"totalTraveledKm":1.5,"status":1}}'],
+  ])('currentUser fails on %s in User/me', async (_n, body) => {
+    json(200, body);
+    await store.setItem('token', 'session');
+    await expect(api.currentUser()).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it('currentUser without a stored token sends nothing', async () => {
+    expect(await api.currentUser()).toBeNull();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('signOut deletes the token, says yes with nothing stored, and no when deletion fails', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    expect(await api.signOut()).toBe(true);
+    await store.setItem('token', 'session');
+    expect(await api.signOut()).toBe(true);
+    expect(await api.getToken()).toBeNull();
+    store.failDelete = true;
+    expect(await api.signOut()).toBe(false);
+    expect(debug).toHaveBeenCalledWith('SIGNOUT HATA', expect.any(Error));
+    debug.mockRestore();
+  });
+});

@@ -1,0 +1,62 @@
+// The frame of secondary screens: a top bar 8.8 % of the screen height on the band picture, with a
+// shadow, a back arrow and a centred bold title (or the logo) fitted into 5 % of the height.
+import React from 'react';
+import { Image, ImageBackground, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { colors, fonts, frame } from '../theme';
+
+export function ScreenFrame(props: {
+  title?: string;
+  onBack?: () => void;
+  children: React.ReactNode;
+  testID?: string;
+}) {
+  const { height } = useWindowDimensions();
+  const barHeight = height * frame.topBarHeight;
+  const titleHeight = height * frame.titleHeight;
+  return (
+    <View style={styles.fill} testID={props.testID}>
+      <ImageBackground
+        source={require('../../assets/images/ustbant.png')}
+        resizeMode="stretch"
+        style={[styles.bar, { height: barHeight }]}
+      >
+        {props.onBack && (
+          <Pressable onPress={props.onBack} style={styles.back} testID="frame.back" accessibilityRole="button">
+            <Text style={styles.backArrow}>‹</Text>
+          </Pressable>
+        )}
+        <View style={[styles.titleBox, { height: titleHeight }]} pointerEvents="none">
+          {props.title !== undefined ? (
+            <Text style={[styles.title, { fontSize: titleHeight * 0.55 }]} numberOfLines={1} adjustsFontSizeToFit testID="frame.title">
+              {props.title}
+            </Text>
+          ) : (
+            <Image source={require('../../assets/images/orvel logo.png')} style={styles.logo} resizeMode="contain" />
+          )}
+        </View>
+      </ImageBackground>
+      <View style={styles.fill}>{props.children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.surface },
+  bar: {
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    paddingBottom: 6,
+    zIndex: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 6,
+  },
+  back: { position: 'absolute', left: 4, bottom: 0, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  backArrow: { color: '#fff', fontSize: 36, lineHeight: 40 },
+  titleBox: { justifyContent: 'center', alignItems: 'center', maxWidth: '70%' },
+  title: { color: '#fff', fontFamily: fonts.semiBold, fontWeight: 'bold' },
+  logo: { height: '100%', aspectRatio: 4 },
+});
