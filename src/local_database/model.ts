@@ -1,0 +1,163 @@
+// The description of the on-phone store: its file, schema version, tables and sequence. The SQL that
+// creates the tables is derived from this description, and every column name the store ever puts into
+// SQL text comes from these lists, never from a caller.
+
+export type ColumnKind = 'integer' | 'real' | 'text' | 'datetime';
+
+export interface ForeignKeyModel {
+  readonly table: string;
+  readonly column: string;
+  readonly onDelete: 'NO ACTION';
+}
+
+export interface ColumnModel {
+  readonly name: string;
+  /** The SQLite declared type, as written in CREATE TABLE. */
+  readonly sqlType: string;
+  /** How the record field reads and writes the value. */
+  readonly kind: ColumnKind;
+  readonly primaryKey?: boolean;
+  readonly unique?: boolean;
+  readonly defaultValue?: number;
+  readonly references?: ForeignKeyModel;
+  /** Declared lower bound of a date-time column, as a date text. */
+  readonly minValue?: string;
+}
+
+export interface TableModel {
+  readonly name: string;
+  readonly columns: readonly ColumnModel[];
+}
+
+export interface SequenceModel {
+  readonly name: string;
+  readonly startWith: number;
+  readonly incrementBy: number;
+  readonly minValue: number;
+  readonly maxValue: number;
+  readonly cycle: boolean;
+}
+
+export interface DatabaseModel {
+  readonly databaseName: string;
+  readonly version: number;
+  readonly tables: readonly TableModel[];
+  readonly sequences: readonly SequenceModel[];
+}
+
+export const rideHistoryTable = {
+  name: 'RideHistory',
+  columns: [
+    { name: 'id', sqlType: 'int', kind: 'integer', unique: true },
+    { name: 'userId', sqlType: 'integer', kind: 'integer' },
+    { name: 'point', sqlType: 'integer', kind: 'integer' },
+    { name: 'paymentStatusId', sqlType: 'integer', kind: 'integer' },
+    { name: 'traveledKm', sqlType: 'real', kind: 'real' },
+    { name: 'startDateTime', sqlType: 'text', kind: 'text' },
+    { name: 'endDateTime', sqlType: 'text', kind: 'text' },
+    { name: 'energySpentkw', sqlType: 'real', kind: 'real' },
+    { name: 'energyEarnedkw', sqlType: 'real', kind: 'real' },
+    { name: 'licensePlate', sqlType: 'text', kind: 'text' },
+    { name: 'journeyTotal', sqlType: 'real', kind: 'real' },
+  ],
+} as const satisfies TableModel;
+
+export const locationHistoryTable = {
+  name: 'LocationHistory',
+  columns: [
+    { name: 'id', sqlType: 'int', kind: 'integer', unique: true },
+    { name: 'latitude', sqlType: 'real', kind: 'real' },
+    { name: 'longitude', sqlType: 'real', kind: 'real' },
+    {
+      name: 'RideHistoryId',
+      sqlType: 'integer',
+      kind: 'integer',
+      defaultValue: 0,
+      references: { table: 'RideHistory', column: 'id', onDelete: 'NO ACTION' },
+    },
+  ],
+} as const satisfies TableModel;
+
+export const loginLogsTable = {
+  name: 'LoginLogs',
+  columns: [
+    { name: 'id', sqlType: 'integer', kind: 'integer', primaryKey: true },
+    { name: 'date', sqlType: 'datetime', kind: 'datetime', minValue: '1900-01-01' },
+    { name: 'isNewLogin', sqlType: 'integer', kind: 'integer' },
+    { name: 'userID', sqlType: 'integer', kind: 'integer' },
+  ],
+} as const satisfies TableModel;
+
+export const MyAppDatabaseModel = {
+  databaseName: 'myapp-db.db',
+  version: 1,
+  tables: [rideHistoryTable, locationHistoryTable, loginLogsTable],
+  // Declared for the server's numbering; nothing in the app draws from it yet.
+  sequences: [
+    { name: 'identity', startWith: 0, incrementBy: 1, minValue: 0, maxValue: 9007199254740991, cycle: false },
+  ],
+} as const satisfies DatabaseModel;
+
+export type RideHistoryColumn = (typeof rideHistoryTable.columns)[number]['name'];
+export type LocationHistoryColumn = (typeof locationHistoryTable.columns)[number]['name'];
+export type LoginLogColumn = (typeof loginLogsTable.columns)[number]['name'];
+
+/** Where the declared sequences keep their next value. */
+export const sequenceTableName = '_sequences';
+
+/** Quotes an identifier for SQL text (doubling any quote, the SQLite rule). */
+export function quoteName(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+// A date-time is stored as milliseconds since 1970-01-01 UTC, so its minimum must be compared as a
+// number: against the text '1900-01-01' every number would count as smaller. The bound is the first
+// instant that is already 1900-01-01 somewhere on earth (midnight at UTC+14), so a local midnight of
+// that day passes whatever the phone's time zone.
+const earliestZoneOffsetMs = 14 * 3600 * 1000;
+
+export function minimumMilliseconds(minValue: string): number {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(minValue);
+  if (!match) throw new Error(`Bad minimum date in the store model: ${minValue}`);
+  return Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])) - earliestZoneOffsetMs;
+}
+
+function columnSql(tableName: string, column: ColumnModel): string {
+  const parts = [quoteName(column.name), column.sqlType];
+  if (column.primaryKey) parts.push('PRIMARY KEY');
+  if (column.unique) parts.push('UNIQUE');
+  if (column.defaultValue !== undefined) parts.push(`DEFAULT ${integerLiteral(column.defaultValue)}`);
+  if (column.references) {
+    const ref = column.references;
+    parts.push(`REFERENCES ${quoteName(ref.table)}(${quoteName(ref.column)}) ON DELETE ${ref.onDelete}`);
+  }
+  if (column.minValue !== undefined) {
+    const name = quoteName(column.name);
+    const bound = integerLiteral(minimumMilliseconds(column.minValue));
+    const constraint = quoteName(`${tableName}.${column.name} >= ${column.minValue}`);
+    parts.push(`CONSTRAINT ${constraint} CHECK (${name} IS NULL OR ${name} >= ${bound})`);
+  }
+  return parts.join(' ');
+}
+
+function integerLiteral(value: number): string {
+  if (!Number.isSafeInteger(value)) throw new Error(`Not an integer in the store model: ${value}`);
+  return String(value);
+}
+
+export function createTableSql(table: TableModel): string {
+  const columns = table.columns.map((c) => columnSql(table.name, c)).join(', ');
+  return `CREATE TABLE IF NOT EXISTS ${quoteName(table.name)} (${columns})`;
+}
+
+/** The statements that bring a file up to the model; each may run again on an existing file. */
+export function schemaStatements(model: DatabaseModel): string[] {
+  return [
+    ...model.tables.map(createTableSql),
+    `CREATE TABLE IF NOT EXISTS ${quoteName(sequenceTableName)} ("name" text PRIMARY KEY, "nextValue" integer NOT NULL)`,
+  ];
+}
+
+export function userVersionSql(model: DatabaseModel): string {
+  return `PRAGMA user_version = ${integerLiteral(model.version)}`;
+}
