@@ -1,0 +1,291 @@
+// The landing screens: the version gate, then sign-in or the signed-in customer's first screen.
+import React from 'react';
+import { useTranslation } from 'react-i18next';
+
+import { minutesBetween, readServerDateTime } from './date_text';
+import { HomePage } from './home_page';
+import { landingRideStore, type LandingRideStore } from './landing_ride_store';
+import { LoginWithPhoneNumberPage } from './login_with_phone_number_page';
+import { pushPage } from './material_key';
+import { platformServices } from './platform/services';
+import type { PlatformName } from './platform/types';
+import type { RideDetailParams } from './routes';
+import { failureMessage } from './services/app_error';
+import { VehiclePage } from './vehicle_page';
+import { useWatchedUserViewModel, type UserViewModel, ViewState } from './viewmodel/user_view_model';
+import { showMessageDialog } from './widgets/dialog_host';
+import { ScreenState, useScreenState } from './widgets/screen_state';
+import { SplashNotice, WaitingScreen } from './widgets/splash_screens';
+
+type JsonMap = Record<string, unknown>;
+
+function asMap(value: unknown): JsonMap | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : null;
+}
+
+function resultOf(json: unknown): unknown {
+  return asMap(json)?.result;
+}
+
+// ---------------------------------------------------------------- LandingPage
+
+interface LandingPageShape {
+  settings: JsonMap | null;
+  settingsLoaded: boolean;
+  version: string | null;
+}
+
+export class _LandingPageState extends ScreenState<LandingPageShape> {
+  constructor(
+    private readonly _viewModel: () => UserViewModel,
+    private readonly _platform = platformServices(),
+  ) {
+    super({ settings: null, settingsLoaded: false, version: null });
+  }
+
+  override initState(): void {
+    super.initState();
+    this._platform.packageInfo.getVersion().then(
+      (version) => this.setState({ version }),
+      (e) => console.debug('PACKAGE INFO HATA', e),
+    );
+    void this.checkVersion();
+  }
+
+  async checkVersion(): Promise<void> {
+    try {
+      const answer = await this._viewModel().getAPIData('Settings');
+      this.setState({ settings: asMap(resultOf(answer)) ?? {}, settingsLoaded: true });
+    } catch (e) {
+      if (this.mounted) void showMessageDialog(failureMessage(e), { blocking: true });
+    }
+  }
+
+  get platform(): PlatformName {
+    return this._platform.platform;
+  }
+
+  /** The version the service expects here, or undefined where there is no gate (the browser). */
+  expectedVersion(): unknown {
+    const s = this.state.settings ?? {};
+    if (this.platform === 'android') return s.androidVersion;
+    if (this.platform === 'ios') return s.iosVersion;
+    return undefined;
+  }
+
+  /** True when the installed version is not exactly the one the service expects. */
+  needsUpdate(): boolean {
+    if (this.platform !== 'android' && this.platform !== 'ios') return false;
+    return this.expectedVersion() !== this.state.version;
+  }
+
+  async openStore(): Promise<void> {
+    const s = this.state.settings ?? {};
+    const url = String(this.platform === 'android' ? s.androidUrl : s.iosUrl);
+    try {
+      await this._platform.links.openExternal(url);
+    } catch {
+      console.error('Could not launch ' + url);
+    }
+  }
+}
+
+export function LandingPage() {
+  const viewModel = useWatchedUserViewModel();
+  const { t } = useTranslation();
+  const [holder, state] = useScreenState(() => new _LandingPageState(() => viewModel));
+
+  if (!state.settingsLoaded || state.version === null) return <WaitingScreen />;
+  if (holder.needsUpdate()) {
+    return (
+      <SplashNotice
+        testID="landing.update"
+        title={t('warning')}
+        text={t('checkVersion')}
+        buttonLabel={t('update')}
+        onPress={() => void holder.openStore()}
+      />
+    );
+  }
+  if (viewModel.state === ViewState.Idle) {
+    return viewModel.user === null ? <LoginWithPhoneNumberPage /> : <LandingPage2 />;
+  }
+  return <WaitingScreen />;
+}
+
+// ---------------------------------------------------------------- LandingPage2
+
+/** The last journey in the server's list whose payment failed. */
+export interface FailedRide {
+  id: number | null;
+  paymentStatusId: number;
+  journeyTotal: number | null;
+  point: number;
+  traveledKm: number;
+  startText: string;
+  endText: string;
+  energySpentkw: number;
+  energyEarnedkw: number;
+  licensePlate: string;
+  startTime: Date;
+  endTime: Date;
+  duration: number;
+}
+
+interface LandingPage2Shape {
+  me: JsonMap | null;
+  loaded: boolean;
+  failedPayment: boolean;
+  failedRide: FailedRide | null;
+}
+
+class JourneyFormatError extends TypeError {
+  constructor(key: string, expected: string) {
+    super(`Journey: "${key}" is not ${expected}`);
+    this.name = 'JourneyFormatError';
+  }
+}
+
+function integer(map: JsonMap, key: string): number {
+  const v = map[key];
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new JourneyFormatError(key, 'an integer');
+  return v;
+}
+
+function optionalInteger(map: JsonMap, key: string): number | null {
+  return map[key] === null || map[key] === undefined ? null : integer(map, key);
+}
+
+function float(map: JsonMap, key: string): number {
+  const v = map[key];
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new JourneyFormatError(key, 'a number');
+  return v;
+}
+
+function optionalFloat(map: JsonMap, key: string): number | null {
+  return map[key] === null || map[key] === undefined ? null : float(map, key);
+}
+
+function textForm(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value) ?? 'null';
+}
+
+/** Takes the failed-ride values from one journey of the list; a wrong type fails the lookup. */
+export function failedRideFrom(journey: JsonMap, now: Date = new Date()): FailedRide {
+  const startText = textForm(journey.startDateTime);
+  const endText = journey.endDateTime === null || journey.endDateTime === undefined ? '' : textForm(journey.endDateTime);
+  const startTime = readServerDateTime(startText);
+  const endTime = endText === '' ? now : readServerDateTime(endText);
+  const vehicle = asMap(journey.vehicle);
+  if (!vehicle) throw new JourneyFormatError('vehicle', 'an object');
+  return {
+    id: optionalInteger(journey, 'id'),
+    paymentStatusId: integer(journey, 'paymentStatusId'),
+    journeyTotal: optionalFloat(journey, 'journeyTotal'),
+    point: integer(journey, 'point'),
+    traveledKm: float(journey, 'traveledKm'),
+    startText,
+    endText,
+    energySpentkw: float(journey, 'energySpentkw'),
+    energyEarnedkw: float(journey, 'energyEarnedkw'),
+    licensePlate: textForm(vehicle.licensePlate),
+    startTime,
+    endTime,
+    duration: minutesBetween(startTime, endTime),
+  };
+}
+
+function round2(n: number): number {
+  return Math.round(n * 100) / 100;
+}
+
+/** The ride detail's arguments for a failed ride. */
+export function rideDetailParamsFor(ride: FailedRide): RideDetailParams {
+  return {
+    id: ride.id ?? 0,
+    licensePlate: ride.licensePlate,
+    point: ride.point,
+    startDateTime: ride.startTime.getTime(),
+    endDateTime: ride.endTime.getTime(),
+    energySpentkw: round2(ride.energySpentkw),
+    energyEarnedkw: round2(ride.energyEarnedkw),
+    difference: ride.duration,
+    journeyTotal: ride.journeyTotal,
+    traveledKm: ride.traveledKm,
+    isAfterJourney: true,
+    isPaymentDue: true,
+    paymentStatusId: ride.paymentStatusId,
+  };
+}
+
+export class _LandingPage2State extends ScreenState<LandingPage2Shape> {
+  constructor(
+    private readonly _viewModel: () => UserViewModel,
+    private readonly _store: LandingRideStore = landingRideStore(),
+    private readonly _now: () => Date = () => new Date(),
+  ) {
+    super({ me: null, loaded: false, failedPayment: false, failedRide: null });
+  }
+
+  override initState(): void {
+    super.initState();
+    void this.lookUpSession();
+  }
+
+  /** Reads the customer's state: a car in use, failed payments, and syncs stored payment states. */
+  async lookUpSession(): Promise<void> {
+    try {
+      const vm = this._viewModel();
+      const me = asMap(resultOf(await vm.getAPIData('User/me')));
+      if (!me) throw new TypeError('User/me: "result" is not an object');
+      let failedRide: FailedRide | null = null;
+      if (me.reservedVehicle === null || me.reservedVehicle === undefined) {
+        const data = asMap(resultOf(await vm.getJourneys()))?.data;
+        if (!Array.isArray(data)) throw new TypeError('Journey/Search: "data" is not a list');
+        for (const element of data) {
+          const journey = asMap(element);
+          if (!journey) throw new TypeError('Journey/Search: a journey is not an object');
+          const id = optionalInteger(journey, 'id');
+          const paymentStatusId = optionalInteger(journey, 'paymentStatusId');
+          const stored = await this._store.paymentStatusOf(id);
+          if (paymentStatusId !== stored && id !== null) {
+            await this._store.setPaymentStatus(id, paymentStatusId);
+          }
+          if (paymentStatusId === 10) failedRide = failedRideFrom(journey, this._now());
+        }
+      }
+      this.setState({ me, loaded: true, failedPayment: failedRide !== null, failedRide });
+    } catch (e) {
+      if (this.mounted) void showMessageDialog(failureMessage(e), { blocking: true });
+    }
+  }
+
+  reservedPlate(): string | null {
+    const reserved = asMap(this.state.me?.reservedVehicle);
+    return reserved ? textForm(reserved.licensePlate) : null;
+  }
+
+  viewFailedRide(): void {
+    if (this.state.failedRide) void pushPage('RideDetail', rideDetailParamsFor(this.state.failedRide));
+  }
+}
+
+export function LandingPage2() {
+  const viewModel = useWatchedUserViewModel();
+  const { t } = useTranslation();
+  const [holder, state] = useScreenState(() => new _LandingPage2State(() => viewModel));
+
+  if (viewModel.state !== ViewState.Idle || !state.loaded) return <WaitingScreen />;
+  const plate = holder.reservedPlate();
+  if (plate !== null) return <VehiclePage licensePlate={plate} journeyStarted={true} />;
+  if (!state.failedPayment) return <HomePage />;
+  return (
+    <SplashNotice
+      testID="landing.failed_payment"
+      title={t('warning')}
+      text={t('thereIsFailedPayment')}
+      buttonLabel={t('view')}
+      onPress={() => holder.viewFailedRide()}
+    />
+  );
+}

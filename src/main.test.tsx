@@ -1,0 +1,101 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import en from '../assets/translations/en.json';
+import { fakePlatform } from '../test/fakes';
+import { startRawServer, type RawServer } from '../test/raw_server';
+import { i18n } from './i18n';
+import { MyApp, resetAppViewModel, startSequence } from './main';
+import { installPlatformServices } from './platform/services';
+import { AppError } from './services/app_error';
+import { setServiceAddresses } from './service_address';
+import { closeAllDialogs } from './widgets/dialog_host';
+import { currentBanner, showPushBanner } from './widgets/notification_banner';
+
+let server: RawServer;
+beforeAll(async () => {
+  server = await startRawServer();
+});
+afterAll(() => server.close());
+afterEach(() => {
+  closeAllDialogs();
+  resetAppViewModel();
+});
+
+describe('start sequence', () => {
+  it('shows the app even when the orientation lock or the topic subscription fail', async () => {
+    const platform = fakePlatform();
+    platform.orientation.fail = true;
+    platform.push.failSubscribe = true;
+    const shown = jest.fn();
+    await startSequence(platform, shown);
+    await act(async () => {});
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(platform.orientation.locked).toBe(1);
+    expect(i18n.isInitialized).toBe(true);
+  });
+
+  it('subscribes to the "default" topic and shows foreground messages as banners', async () => {
+    jest.useFakeTimers();
+    try {
+      const platform = fakePlatform();
+      await startSequence(platform, () => {});
+      expect(platform.push.topics).toEqual(['default']);
+      platform.push.deliver({ data: { kind: 'silent' } });
+      expect(currentBanner()).toBeNull();
+      platform.push.deliver({ notification: { title: 'Kampanya' } });
+      expect(currentBanner()).toMatchObject({ title: 'Kampanya', body: '' });
+      jest.advanceTimersByTime(1999);
+      expect(currentBanner()).not.toBeNull();
+      jest.advanceTimersByTime(1);
+      expect(currentBanner()).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('MyApp and service discovery', () => {
+  beforeEach(async () => {
+    const platform = fakePlatform();
+    installPlatformServices(platform);
+    await startSequence(platform, () => {});
+  });
+
+  it('without a connection shows the retry screen; the button retries and reaches the shell', async () => {
+    let attempts = 0;
+    const discover = jest.fn(async () => {
+      attempts++;
+      if (attempts === 1) throw new AppError('internetError');
+      setServiceAddresses(server.url, null);
+    });
+    render(<MyApp discover={discover} />);
+    expect(await screen.findByText(en.internetError)).toBeTruthy();
+    expect(screen.getByText(en.tryAgain2)).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('start.retry_button'));
+    });
+    expect(discover).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('start.screen')).toBeNull();
+  });
+
+  it('any other failure leaves the plain start screen, with no retry', async () => {
+    const discover = jest.fn(async () => {
+      throw new AppError('Not found');
+    });
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    render(<MyApp discover={discover} />);
+    await act(async () => {});
+    expect(screen.getByTestId('start.screen')).toBeTruthy();
+    expect(screen.queryByTestId('start.retry')).toBeNull();
+    debug.mockRestore();
+  });
+
+  it('shows a banner over the shell with the title and an empty second line', async () => {
+    render(<MyApp discover={async () => setServiceAddresses(server.url, null)} />);
+    await act(async () => {});
+    act(() => showPushBanner({ notification: { title: 'Yeni kampanya', body: null } }));
+    expect(screen.getByTestId('banner.title').props.children).toBe('Yeni kampanya');
+    expect(screen.getByTestId('banner.body').props.children).toBe('');
+  });
+});
