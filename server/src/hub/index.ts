@@ -1,7 +1,579 @@
-// Placeholder until the vehicle hub lands: the development service wires it in here.
-import type { Server } from 'node:http';
-import type { VehicleHubBackend, VehicleHubOptions, VehicleHub } from './types';
+// The vehicle hub of the development service: an ASP.NET Core SignalR compatible endpoint (negotiate,
+// WebSockets, JSON hub protocol) written on node:http and `ws`, so the official client connects to it
+// with its default settings.
+import { randomBytes } from 'node:crypto';
+import { STATUS_CODES, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
 
-export function attachVehicleHub(_server: Server, _backend: VehicleHubBackend, _options: VehicleHubOptions): VehicleHub {
-  return { dropAllConnections: () => 0, close: async () => {} };
+import { WebSocket, WebSocketServer, type RawData } from 'ws';
+
+import {
+  HubProtocolError,
+  MessageType,
+  parseClientMessage,
+  parseHandshake,
+  splitRecords,
+  writeRecord,
+  type InvocationMessage,
+} from './protocol';
+import type { VehicleHub, VehicleHubBackend, VehicleHubOptions } from './types';
+
+export type {
+  VehicleHub,
+  VehicleHubBackend,
+  VehicleHubOptions,
+  VehicleRecord,
+  VehicleStateRecord,
+} from './types';
+
+export interface VehicleHubServerOptions extends VehicleHubOptions {
+  /** Changes reported within this window go out as one message per group, with the state at its end (50 ms by default). */
+  coalesceMs?: number;
+  /** A socket that has not completed the handshake by then is closed (15000 ms by default). */
+  handshakeTimeoutMs?: number;
+  /** A socket that has sent nothing for this long is closed; clients ping every 15 s (30000 ms by default). */
+  clientTimeoutMs?: number;
+}
+
+// Largest record a client may send; invocations of this hub are a few dozen bytes.
+const MAX_RECORD_CHARS = 32 * 1024;
+// A negotiated connection token that is not used for a WebSocket within this time is forgotten.
+const NEGOTIATION_TTL_MS = 30_000;
+
+const TRANSPORTS = [{ transport: 'WebSockets', transferFormats: ['Text', 'Binary'] }];
+
+/** A failure of a hub method that goes back to the caller as the completion's error text. */
+class HubMethodError extends Error {}
+
+interface Session {
+  ws: WebSocket;
+  connectionId: string;
+  userId: number;
+  handshaken: boolean;
+  closing: boolean;
+  buffer: string;
+  lastReceivedAt: number;
+  inVehicleList: boolean;
+  plates: Set<string>;
+  timers: NodeJS.Timeout[];
+}
+
+type HubMethod = (session: Session, args: unknown[]) => unknown;
+
+export function attachVehicleHub(
+  server: Server,
+  backend: VehicleHubBackend,
+  options: VehicleHubServerOptions,
+): VehicleHub {
+  return new VehicleHubServer(server, backend, options);
+}
+
+class VehicleHubServer implements VehicleHub {
+  private readonly _path: string;
+  private readonly _keepAliveMs: number;
+  private readonly _coalesceMs: number;
+  private readonly _handshakeTimeoutMs: number;
+  private readonly _clientTimeoutMs: number;
+  private readonly _wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
+  private readonly _sessions = new Set<Session>();
+  private readonly _negotiated = new Map<
+    string,
+    { connectionId: string; userId: number; timer: NodeJS.Timeout }
+  >();
+  private readonly _methods: Map<string, HubMethod>;
+  private readonly _unsubscribe: () => void;
+  private readonly _originalEmit: Server['emit'];
+  private readonly _patchedEmit: Server['emit'];
+  private _listDirty = false;
+  private readonly _dirtyPlates = new Set<string>();
+  private _flushTimer: NodeJS.Timeout | undefined;
+  private _closed: Promise<void> | undefined;
+
+  constructor(
+    private readonly _server: Server,
+    private readonly _backend: VehicleHubBackend,
+    options: VehicleHubServerOptions,
+  ) {
+    this._path = trimSlash(options.path);
+    this._keepAliveMs = options.keepAliveMs ?? 15_000;
+    this._coalesceMs = options.coalesceMs ?? 50;
+    this._handshakeTimeoutMs = options.handshakeTimeoutMs ?? 15_000;
+    this._clientTimeoutMs = options.clientTimeoutMs ?? 30_000;
+    this._methods = new Map<string, HubMethod>([
+      ['joinvehicles', this._joinVehicles],
+      ['leavevehicles', this._leaveVehicles],
+      ['joinvehicle', this._joinVehicle],
+      ['leavevehicle', this._leaveVehicle],
+      [
+        'lockvehicledoor',
+        (s, args) => doorResult(this._backend.lockDoor(plateArgument('LockVehicleDoor', args), s.userId)),
+      ],
+      [
+        'unlockvehicledoor',
+        (s, args) => doorResult(this._backend.unlockDoor(plateArgument('UnlockVehicleDoor', args), s.userId)),
+      ],
+    ]);
+
+    // The hub answers its own HTTP paths ahead of whatever request handler the service has, whether
+    // that handler was added before or after the hub: everything else goes on untouched.
+    this._originalEmit = _server.emit;
+    const original = this._originalEmit as (
+      this: Server,
+      event: string | symbol,
+      ...args: unknown[]
+    ) => boolean;
+    const handleRequest = (req: IncomingMessage, res: ServerResponse) => this._handleRequest(req, res);
+    this._patchedEmit = function (this: Server, event: string | symbol, ...args: unknown[]): boolean {
+      if (event === 'request' && handleRequest(args[0] as IncomingMessage, args[1] as ServerResponse))
+        return true;
+      return original.apply(this, [event, ...args]);
+    } as Server['emit'];
+    _server.emit = this._patchedEmit;
+    _server.on('upgrade', this._onUpgrade);
+
+    this._unsubscribe = _backend.onChange(this._onBackendChange);
+  }
+
+  dropAllConnections(): number {
+    const count = this._sessions.size;
+    for (const session of this._sessions) session.ws.terminate();
+    return count;
+  }
+
+  close(): Promise<void> {
+    if (this._closed) return this._closed;
+    this._unsubscribe();
+    clearTimeout(this._flushTimer);
+    for (const { timer } of this._negotiated.values()) clearTimeout(timer);
+    this._negotiated.clear();
+    this._server.off('upgrade', this._onUpgrade);
+    if (this._server.emit === this._patchedEmit) this._server.emit = this._originalEmit;
+    const closing = [...this._sessions].map(
+      (session) =>
+        new Promise<void>((resolve) => {
+          session.ws.once('close', () => resolve());
+          // A shutdown, not a fault: the client may come back once the service runs again.
+          this._closeSession(session, { type: MessageType.Close, allowReconnect: true });
+          setTimeout(() => session.ws.terminate(), 1000).unref();
+        }),
+    );
+    this._closed = Promise.all(closing).then(
+      () => new Promise<void>((resolve) => this._wss.close(() => resolve())),
+    );
+    return this._closed;
+  }
+
+  // ---- HTTP: negotiate ----
+
+  private _handleRequest(req: IncomingMessage, res: ServerResponse): boolean {
+    if (this._closed) return false;
+    const url = requestUrl(req);
+    const path = trimSlash(url.pathname);
+    if (path === `${this._path}/negotiate`) {
+      this._negotiate(req, res, url);
+      return true;
+    }
+    if (path === this._path) {
+      setCorsHeaders(req, res);
+      if (req.method === 'OPTIONS') {
+        preflight(req, res);
+        return true;
+      }
+      // Only the WebSocket transport is offered; a plain request here is a long-polling or SSE attempt.
+      sendText(res, 400, 'This hub accepts WebSocket connections only.');
+      return true;
+    }
+    return false;
+  }
+
+  private _negotiate(req: IncomingMessage, res: ServerResponse, url: URL): void {
+    setCorsHeaders(req, res);
+    req.resume();
+    if (req.method === 'OPTIONS') return preflight(req, res);
+    if (req.method !== 'POST') {
+      res.setHeader('Allow', 'POST, OPTIONS');
+      return sendText(res, 405, 'Negotiate takes a POST request.');
+    }
+    let user: { id: number } | null;
+    try {
+      user = this._userFor(req, url);
+    } catch (error) {
+      console.error('HUB NEGOTIATE ERROR', error);
+      return sendText(res, 500, 'The session could not be checked.');
+    }
+    if (!user) {
+      res.setHeader('WWW-Authenticate', 'Bearer');
+      return sendText(res, 401, 'A valid session is required.');
+    }
+    const version = Number(url.searchParams.get('negotiateVersion') ?? '0') >= 1 ? 1 : 0;
+    const connectionId = newId();
+    // Version 0 clients connect with the connection id itself.
+    const connectionToken = version === 1 ? newId() : connectionId;
+    const timer = setTimeout(() => this._negotiated.delete(connectionToken), NEGOTIATION_TTL_MS);
+    timer.unref();
+    this._negotiated.set(connectionToken, { connectionId, userId: user.id, timer });
+    const body =
+      version === 1
+        ? { negotiateVersion: 1, connectionId, connectionToken, availableTransports: TRANSPORTS }
+        : { negotiateVersion: 0, connectionId, availableTransports: TRANSPORTS };
+    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end(JSON.stringify(body));
+  }
+
+  private _userFor(req: IncomingMessage, url: URL): { id: number } | null {
+    const token = url.searchParams.get('access_token') || bearerToken(req.headers.authorization);
+    return token ? this._backend.userForToken(token) : null;
+  }
+
+  // ---- WebSocket: upgrade and sessions ----
+
+  private readonly _onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
+    // A client that resets the connection mid-handshake must not take the service down.
+    socket.on('error', () => {});
+    const url = requestUrl(req);
+    if (trimSlash(url.pathname) !== this._path) {
+      // Another upgrade handler of the service may want it; with none, nobody would answer.
+      if (this._server.listenerCount('upgrade') === 1) rejectUpgrade(socket, 404, 'Not found.');
+      return;
+    }
+    let user: { id: number } | null;
+    try {
+      user = this._userFor(req, url);
+    } catch (error) {
+      console.error('HUB UPGRADE ERROR', error);
+      return rejectUpgrade(socket, 500, 'The session could not be checked.');
+    }
+    if (!user) return rejectUpgrade(socket, 401, 'A valid session is required.');
+    const id = url.searchParams.get('id');
+    let connectionId: string;
+    if (id === null) {
+      // Clients that skip negotiation connect without an id, as ASP.NET Core allows for WebSockets.
+      connectionId = newId();
+    } else {
+      const negotiated = this._negotiated.get(id);
+      if (!negotiated) return rejectUpgrade(socket, 404, 'No connection with that id.');
+      if (negotiated.userId !== user.id) return rejectUpgrade(socket, 401, 'The session does not match.');
+      clearTimeout(negotiated.timer);
+      this._negotiated.delete(id);
+      connectionId = negotiated.connectionId;
+    }
+    const userId = user.id;
+    this._wss.handleUpgrade(req, socket, head, (ws) => this._openSession(ws, connectionId, userId));
+  };
+
+  private _openSession(ws: WebSocket, connectionId: string, userId: number): void {
+    const session: Session = {
+      ws,
+      connectionId,
+      userId,
+      handshaken: false,
+      closing: false,
+      buffer: '',
+      lastReceivedAt: Date.now(),
+      inVehicleList: false,
+      plates: new Set(),
+      timers: [],
+    };
+    this._sessions.add(session);
+    const handshakeTimer = setTimeout(() => {
+      if (!session.handshaken) this._fail(session, 'The handshake was not completed in time.');
+    }, this._handshakeTimeoutMs);
+    handshakeTimer.unref();
+    session.timers.push(handshakeTimer);
+    // ws reports malformed WebSocket frames here and closes the socket itself.
+    ws.on('error', () => {});
+    ws.on('message', (data) => this._onMessage(session, data));
+    ws.on('close', () => {
+      session.closing = true;
+      session.timers.forEach((t) => clearTimeout(t));
+      this._sessions.delete(session);
+    });
+  }
+
+  private _onMessage(session: Session, data: RawData): void {
+    if (session.closing) return;
+    session.lastReceivedAt = Date.now();
+    const { records, rest } = splitRecords(session.buffer + rawToText(data));
+    if (rest.length > MAX_RECORD_CHARS) {
+      return this._fail(session, `A message is longer than ${MAX_RECORD_CHARS} characters.`);
+    }
+    session.buffer = rest;
+    for (const record of records) {
+      if (session.closing) return;
+      if (session.handshaken) this._onRecord(session, record);
+      else this._onHandshake(session, record);
+    }
+  }
+
+  private _onHandshake(session: Session, record: string): void {
+    let error: string | undefined;
+    try {
+      const { protocol, version } = parseHandshake(record);
+      if (protocol !== 'json') error = `The protocol '${protocol}' is not supported.`;
+      else if (version !== 1)
+        error = `The server does not support version ${version} of the 'json' protocol.`;
+    } catch (e) {
+      error = e instanceof HubProtocolError ? e.message : 'The handshake request could not be read.';
+    }
+    if (error !== undefined) {
+      send(session, writeRecord({ error }));
+      session.closing = true;
+      session.ws.close(1000);
+      return;
+    }
+    session.handshaken = true;
+    send(session, writeRecord({}));
+    const keepAlive = setInterval(() => {
+      if (Date.now() - session.lastReceivedAt > this._clientTimeoutMs) {
+        this._fail(session, 'The client sent nothing within the timeout.');
+      } else {
+        send(session, writeRecord({ type: MessageType.Ping }));
+      }
+    }, this._keepAliveMs);
+    keepAlive.unref();
+    session.timers.push(keepAlive);
+  }
+
+  private _onRecord(session: Session, record: string): void {
+    let message;
+    try {
+      message = parseClientMessage(record);
+    } catch (e) {
+      return this._fail(session, e instanceof HubProtocolError ? e.message : 'A message could not be read.');
+    }
+    switch (message.type) {
+      case MessageType.Invocation:
+        return this._invoke(session, message);
+      case MessageType.StreamInvocation:
+        return complete(session, message.invocationId, {
+          error: `The method '${message.target}' is not a stream.`,
+        });
+      case MessageType.Close:
+        session.closing = true;
+        session.ws.close(1000);
+        return;
+      default:
+        return;
+    }
+  }
+
+  private _invoke(session: Session, message: InvocationMessage): void {
+    const { invocationId, target } = message;
+    if (message.streamIds && message.streamIds.length > 0) {
+      return complete(session, invocationId, { error: 'Streaming arguments are not supported.' });
+    }
+    const method = this._methods.get(target.toLowerCase());
+    if (!method) return complete(session, invocationId, { error: `Unknown hub method '${target}'.` });
+    let result: unknown;
+    try {
+      result = method(session, message.arguments);
+    } catch (e) {
+      if (e instanceof HubMethodError) return complete(session, invocationId, { error: e.message });
+      console.error('HUB METHOD ERROR', target, e);
+      return complete(session, invocationId, {
+        error: `An unexpected error occurred invoking '${target}' on the server.`,
+      });
+    }
+    // Void methods complete without a result, as ASP.NET Core does.
+    complete(session, invocationId, { result });
+  }
+
+  /** Ends a session that broke the protocol: a close message with the reason, then a clean close. */
+  private _fail(session: Session, reason: string): void {
+    this._closeSession(session, {
+      type: MessageType.Close,
+      error: `Connection closed with an error. ${reason}`,
+    });
+  }
+
+  private _closeSession(session: Session, closeMessage: object): void {
+    if (session.closing) {
+      session.ws.close(1000);
+      return;
+    }
+    if (session.handshaken) send(session, writeRecord(closeMessage));
+    session.closing = true;
+    session.ws.close(1000);
+  }
+
+  // ---- Hub methods ----
+
+  private readonly _joinVehicles: HubMethod = (session, args) => {
+    expectArgumentCount('JoinVehicles', args, 0);
+    session.inVehicleList = true;
+    send(session, invocationRecord('ReceiveVehicles', this._backend.rentableVehicles()));
+    return undefined;
+  };
+
+  private readonly _leaveVehicles: HubMethod = (session, args) => {
+    expectArgumentCount('LeaveVehicles', args, 0);
+    session.inVehicleList = false;
+    return undefined;
+  };
+
+  private readonly _joinVehicle: HubMethod = (session, args) => {
+    const plate = plateArgument('JoinVehicle', args);
+    session.plates.add(plate);
+    const state = this._backend.vehicleState(plate);
+    if (state !== null) send(session, invocationRecord('ReceiveVehicle', state));
+    return undefined;
+  };
+
+  private readonly _leaveVehicle: HubMethod = (session, args) => {
+    session.plates.delete(plateArgument('LeaveVehicle', args));
+    return undefined;
+  };
+
+  // ---- Change notifications ----
+
+  private readonly _onBackendChange = (plates: string[]): void => {
+    // Any change may move a car into or out of the rentable list, so the list is always resent.
+    this._listDirty = true;
+    for (const plate of plates) this._dirtyPlates.add(plate);
+    if (this._flushTimer === undefined) {
+      this._flushTimer = setTimeout(this._flush, this._coalesceMs);
+      this._flushTimer.unref();
+    }
+  };
+
+  // States are read when the burst is sent, not when it was reported, so the latest state always goes out.
+  private readonly _flush = (): void => {
+    this._flushTimer = undefined;
+    const listDirty = this._listDirty;
+    const plates = [...this._dirtyPlates];
+    this._listDirty = false;
+    this._dirtyPlates.clear();
+    const open = [...this._sessions].filter((s) => s.handshaken && !s.closing);
+    if (listDirty) {
+      broadcast(
+        open.filter((s) => s.inVehicleList),
+        'ReceiveVehicles',
+        () => this._backend.rentableVehicles(),
+      );
+    }
+    for (const plate of plates) {
+      broadcast(
+        open.filter((s) => s.plates.has(plate)),
+        'ReceiveVehicle',
+        () => this._backend.vehicleState(plate),
+      );
+    }
+  };
+}
+
+// ---- Helpers ----
+
+/** Sends one message to every session given; the content is read (and serialised) once, only when someone listens. */
+function broadcast(sessions: Session[], target: string, read: () => unknown): void {
+  if (sessions.length === 0) return;
+  let record: string;
+  try {
+    const content = read();
+    if (content === null) return;
+    record = invocationRecord(target, content);
+  } catch (error) {
+    console.error('HUB BROADCAST ERROR', target, error);
+    return;
+  }
+  sessions.forEach((s) => send(s, record));
+}
+
+function send(session: Session, text: string): void {
+  if (session.ws.readyState === WebSocket.OPEN) session.ws.send(text);
+}
+
+function complete(
+  session: Session,
+  invocationId: string | undefined,
+  outcome: { result?: unknown; error?: string },
+) {
+  // Invocations sent without an id expect no answer.
+  if (invocationId === undefined) return;
+  send(session, writeRecord({ type: MessageType.Completion, invocationId, ...outcome }));
+}
+
+function invocationRecord(target: string, argument: unknown): string {
+  return writeRecord({ type: MessageType.Invocation, target, arguments: [argument] });
+}
+
+function doorResult(refusal: string | null): { message: string } | null {
+  return refusal === null ? null : { message: refusal };
+}
+
+function expectArgumentCount(method: string, args: unknown[], count: number): void {
+  if (args.length !== count) {
+    throw new HubMethodError(
+      `Failed to invoke '${method}': the invocation provides ${args.length} argument(s) but the method expects ${count}.`,
+    );
+  }
+}
+
+function plateArgument(method: string, args: unknown[]): string {
+  expectArgumentCount(method, args, 1);
+  const plate = args[0];
+  if (typeof plate !== 'string')
+    throw new HubMethodError(`Failed to invoke '${method}': the licence plate must be a text.`);
+  return plate;
+}
+
+function rawToText(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  if (data instanceof ArrayBuffer) return Buffer.from(data).toString('utf8');
+  return data.toString('utf8');
+}
+
+function newId(): string {
+  return randomBytes(16).toString('base64url');
+}
+
+function trimSlash(path: string): string {
+  return path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;
+}
+
+function requestUrl(req: IncomingMessage): URL {
+  try {
+    return new URL(req.url ?? '/', 'http://hub.invalid');
+  } catch {
+    return new URL('http://hub.invalid/');
+  }
+}
+
+function bearerToken(header: string | undefined): string | null {
+  const match = header ? /^Bearer\s+(.+)$/i.exec(header) : null;
+  return match ? match[1].trim() : null;
+}
+
+// The app runs in a browser on another origin, and the client sends its negotiate request with
+// credentials; a credentialed CORS answer must name the origin instead of "*".
+function setCorsHeaders(req: IncomingMessage, res: ServerResponse): void {
+  const origin = req.headers.origin;
+  if (!origin) return;
+  res.setHeader('Access-Control-Allow-Origin', origin);
+  res.setHeader('Access-Control-Allow-Credentials', 'true');
+  res.setHeader('Vary', 'Origin');
+}
+
+function preflight(req: IncomingMessage, res: ServerResponse): void {
+  res.setHeader('Access-Control-Allow-Methods', 'POST, OPTIONS');
+  const requested = req.headers['access-control-request-headers'];
+  res.setHeader(
+    'Access-Control-Allow-Headers',
+    requested ?? 'Authorization, Content-Type, X-Requested-With, X-SignalR-User-Agent',
+  );
+  res.setHeader('Access-Control-Max-Age', '600');
+  res.writeHead(204);
+  res.end();
+}
+
+function sendText(res: ServerResponse, status: number, text: string): void {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' });
+  res.end(text);
+}
+
+function rejectUpgrade(socket: Duplex, status: number, text: string): void {
+  socket.once('finish', () => socket.destroy());
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nConnection: close\r\n` +
+      `Content-Type: text/plain; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(text)}\r\n\r\n${text}`,
+  );
 }
