@@ -117,12 +117,18 @@ export function openRawSocket(hubUrl: string, query: string): Promise<RawHubClie
 
 /** Negotiates with the hub's token and opens a WebSocket with the connection token, handshake done. */
 export async function connectRaw(hubUrl: string, token: string): Promise<RawHubClient> {
-  const response = await fetch(`${hubUrl}/negotiate?negotiateVersion=1&access_token=${encodeURIComponent(token)}`, {
-    method: 'POST',
-  });
+  const response = await fetch(
+    `${hubUrl}/negotiate?negotiateVersion=1&access_token=${encodeURIComponent(token)}`,
+    {
+      method: 'POST',
+    },
+  );
   if (response.status !== 200) throw new Error(`negotiate answered ${response.status}`);
   const { connectionToken } = (await response.json()) as { connectionToken: string };
-  const client = await openRawSocket(hubUrl, `?id=${connectionToken}&access_token=${encodeURIComponent(token)}`);
+  const client = await openRawSocket(
+    hubUrl,
+    `?id=${connectionToken}&access_token=${encodeURIComponent(token)}`,
+  );
   client.sendRecords({ protocol: 'json', version: 1 });
   const handshake = await client.inbox.next();
   if (Object.keys(handshake).length !== 0) throw new Error(`handshake answered ${JSON.stringify(handshake)}`);

@@ -58,7 +58,10 @@ describe('negotiate', () => {
   });
 
   it('takes the token from an Authorization header too', async () => {
-    const res = await fetch(negotiateUrl(''), { method: 'POST', headers: { Authorization: 'Bearer token-mehmet' } });
+    const res = await fetch(negotiateUrl(''), {
+      method: 'POST',
+      headers: { Authorization: 'Bearer token-mehmet' },
+    });
     expect(res.status).toBe(200);
   });
 
@@ -109,7 +112,11 @@ describe('WebSocket upgrade', () => {
   it.each([
     ['without a token', async () => `?id=${await connectionToken()}`, 401],
     ['with an unknown token', async () => `?id=${await connectionToken()}&access_token=nope`, 401],
-    ['with another customer’s token', async () => `?id=${await connectionToken()}&access_token=token-mehmet`, 401],
+    [
+      'with another customer’s token',
+      async () => `?id=${await connectionToken()}&access_token=token-mehmet`,
+      401,
+    ],
     ['with an unknown connection id', async () => '?id=made-up&access_token=token-ayse', 404],
   ])('is refused %s', async (_name, query, status) => {
     await expect(openRawSocket(running.hubUrl, await query())).rejects.toThrow(`refused with ${status}`);
@@ -146,7 +153,8 @@ describe('hub protocol', () => {
 
   it('joins records split over two frames, and ignores client pings', async () => {
     const socket = await raw();
-    const invocation = JSON.stringify({ type: 1, invocationId: '1', target: 'LeaveVehicles', arguments: [] }) + RS;
+    const invocation =
+      JSON.stringify({ type: 1, invocationId: '1', target: 'LeaveVehicles', arguments: [] }) + RS;
     socket.ws.send('{"type":6}' + RS + invocation.slice(0, 20));
     socket.ws.send(invocation.slice(20));
     expect(await socket.inbox.next()).toEqual({ type: 3, invocationId: '1' });
@@ -162,8 +170,16 @@ describe('hub protocol', () => {
 
   it.each([
     ['an unknown method', { target: 'StartEngine', arguments: [] }, "Unknown hub method 'StartEngine'."],
-    ['a missing plate', { target: 'JoinVehicle', arguments: [] }, /provides 0 argument\(s\) but the method expects 1/],
-    ['a plate that is not a text', { target: 'LockVehicleDoor', arguments: [34] }, /licence plate must be a text/],
+    [
+      'a missing plate',
+      { target: 'JoinVehicle', arguments: [] },
+      /provides 0 argument\(s\) but the method expects 1/,
+    ],
+    [
+      'a plate that is not a text',
+      { target: 'LockVehicleDoor', arguments: [34] },
+      /licence plate must be a text/,
+    ],
     ['an extra argument', { target: 'JoinVehicles', arguments: ['x'] }, /provides 1 argument\(s\)/],
   ])('answers %s with a completion error and keeps the connection', async (_name, call, error) => {
     const socket = await raw();
@@ -195,7 +211,11 @@ describe('hub protocol', () => {
       { type: 4, invocationId: 's', target: 'JoinVehicles', arguments: [] },
       { type: 1, invocationId: 'l', target: 'LockVehicleDoor', arguments: [PLATE] },
     );
-    expect(await socket.inbox.next()).toMatchObject({ type: 3, invocationId: 's', error: expect.any(String) });
+    expect(await socket.inbox.next()).toMatchObject({
+      type: 3,
+      invocationId: 's',
+      error: expect.any(String),
+    });
     expect(await socket.inbox.next()).toEqual({
       type: 3,
       invocationId: 'l',
@@ -206,7 +226,11 @@ describe('hub protocol', () => {
   });
 
   it.each([
-    ['an unsupported protocol', '{"protocol":"messagepack","version":1}', "The protocol 'messagepack' is not supported."],
+    [
+      'an unsupported protocol',
+      '{"protocol":"messagepack","version":1}',
+      "The protocol 'messagepack' is not supported.",
+    ],
     ['an unsupported version', '{"protocol":"json","version":2}', /version 2/],
     ['a handshake that is not JSON', 'hello', /not valid JSON/],
   ])('answers %s with a handshake error and closes', async (_name, handshake, error) => {
@@ -350,6 +374,8 @@ describe('with the SignalR client', () => {
 });
 
 it('serves the hub at a path with a trailing slash as well', async () => {
-  const res = await fetch(`${running.origin}${HUB_PATH}/negotiate/?access_token=token-ayse`, { method: 'POST' });
+  const res = await fetch(`${running.origin}${HUB_PATH}/negotiate/?access_token=token-ayse`, {
+    method: 'POST',
+  });
   expect(res.status).toBe(200);
 });

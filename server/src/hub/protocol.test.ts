@@ -2,16 +2,25 @@ import { HubProtocolError, parseClientMessage, parseHandshake, splitRecords } fr
 
 describe('splitRecords', () => {
   it('returns every complete record and keeps an unfinished tail for the next frame', () => {
-    expect(splitRecords('{"type":6}\u001e{"type":1,"tar')).toEqual({ records: ['{"type":6}'], rest: '{"type":1,"tar' });
+    expect(splitRecords('{"type":6}\u001e{"type":1,"tar')).toEqual({
+      records: ['{"type":6}'],
+      rest: '{"type":1,"tar',
+    });
     expect(splitRecords('a\u001eb\u001e')).toEqual({ records: ['a', 'b'], rest: '' });
   });
 });
 
 describe('parseClientMessage', () => {
   it('reads an invocation with and without an id', () => {
-    expect(parseClientMessage('{"type":1,"invocationId":"0","target":"JoinVehicle","arguments":["34 ABC 123"]}')).toEqual(
-      { type: 1, invocationId: '0', target: 'JoinVehicle', arguments: ['34 ABC 123'], streamIds: undefined },
-    );
+    expect(
+      parseClientMessage('{"type":1,"invocationId":"0","target":"JoinVehicle","arguments":["34 ABC 123"]}'),
+    ).toEqual({
+      type: 1,
+      invocationId: '0',
+      target: 'JoinVehicle',
+      arguments: ['34 ABC 123'],
+      streamIds: undefined,
+    });
     expect(parseClientMessage('{"type":1,"target":"LeaveVehicles","arguments":[]}')).toMatchObject({
       invocationId: undefined,
     });
