@@ -7,7 +7,7 @@ const serviceUrl = `http://127.0.0.1:${servicePort}`;
 
 const children: ChildProcess[] = [];
 
-function run(name: string, command: string, args: string[], env: NodeJS.ProcessEnv): ChildProcess {
+function run(name: string, command: string, args: string[], env: Record<string, string>): ChildProcess {
   const child = spawn(command, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
   const prefix = `${name.padEnd(7)}| `;
   const forward = (stream: NodeJS.WritableStream) => (chunk: Buffer) => {

@@ -1,6 +1,5 @@
 // The home map. Its live map, markers and menu come with their own work; until then the route
 // exists so that the landing routing can reach it.
-import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ScreenFrame } from './widgets/screen_frame';

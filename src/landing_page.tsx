@@ -1,5 +1,4 @@
 // The landing screens: the version gate, then sign-in or the signed-in customer's first screen.
-import React from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { minutesBetween, readServerDateTime } from './date_text';

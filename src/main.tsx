@@ -1,22 +1,20 @@
 // Start-up: translations, push messaging, the service locator, the portrait lock, and the app root
 // that discovers the service before showing the shell.
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import React, { useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { i18n, initTranslations } from './i18n';
-import { LandingPage } from './landing_page';
+import { AppDatabase, installAppDatabase } from './local_database/store';
 import { setupLocator } from './locator';
 import { MaterialKeyService, settleRemovedRoutes } from './material_key';
 import { defaultPlatformServices } from './platform/default_services';
 import { installPlatformServices } from './platform/services';
 import type { PlatformServices } from './platform/types';
-import { routeScreens } from './route_screens';
-import type { RootStackParamList } from './routes';
+import { AppNavigator } from './route_screens';
 import { failureMessage } from './services/app_error';
 import { getServiceAddress } from './service_discovery';
 import { colors, fonts } from './theme';
@@ -26,8 +24,6 @@ import { LoadingOverlayHost } from './widgets/loading_overlay';
 import { NotificationBannerHost, showPushBanner } from './widgets/notification_banner';
 import { ScreenState, useScreenState } from './widgets/screen_state';
 import { Store } from './widgets/overlay_store';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 interface MyAppStateShape {
   ready: boolean;
@@ -95,10 +91,7 @@ function Shell() {
     <UserViewModelContext.Provider value={getViewModel}>
       <View style={styles.fill}>
         <NavigationContainer ref={MaterialKeyService.materialKey} onStateChange={settleRemovedRoutes} documentTitle={{ formatter: () => 'ORVEL' }}>
-          <Stack.Navigator initialRouteName="Landing" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Landing" component={LandingPage} />
-            {routeScreens(Stack)}
-          </Stack.Navigator>
+          <AppNavigator />
         </NavigationContainer>
         <DialogHost />
         <LoadingOverlayHost />
@@ -152,6 +145,8 @@ export async function startSequence(services: PlatformServices, show: () => void
     console.debug('FIREBASE HATA', e);
   }
   setupLocator();
+  // The ride store opens on its first use.
+  installAppDatabase(new AppDatabase(services.sql));
   services.orientation.lockPortraitUp().then(show, show);
   services.push.subscribeToTopic('default').catch(() => {});
   services.push.onForegroundMessage(showPushBanner);

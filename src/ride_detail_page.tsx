@@ -1,6 +1,5 @@
 // The ride detail. Its route map, figures and payment come with their own work; until then the
 // route exists with its parameters so that the landing routing can reach it.
-import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { popPage } from './material_key';

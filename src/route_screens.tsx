@@ -1,24 +1,14 @@
-// The pages that can be pushed on the navigation stack above the landing page.
-import type { TypedNavigator } from '@react-navigation/native';
-import React from 'react';
+// The navigation stack: the landing page at the bottom, and the pages pushed above it.
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { HomePage } from './home_page';
+import { LandingPage } from './landing_page';
 import { OTPPage } from './otp_page';
 import { RideDetailPage } from './ride_detail_page';
 import type { RootStackParamList } from './routes';
+import { HomePage } from './home_page';
 import { VehiclePage } from './vehicle_page';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type StackType = TypedNavigator<any, any>;
-
-export function routeScreens(Stack: StackType): React.ReactNode {
-  return [
-    <Stack.Screen key="OTP" name="OTP" component={OTPRoute} />,
-    <Stack.Screen key="Home" name="Home" component={HomePage} />,
-    <Stack.Screen key="Vehicle" name="Vehicle" component={VehicleRoute} />,
-    <Stack.Screen key="RideDetail" name="RideDetail" component={RideDetailRoute} />,
-  ];
-}
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 type RouteProps<R extends keyof RootStackParamList> = { route: { params: RootStackParamList[R] } };
 
@@ -34,3 +24,14 @@ function RideDetailRoute({ route }: RouteProps<'RideDetail'>) {
   return <RideDetailPage {...route.params} />;
 }
 
+export function AppNavigator() {
+  return (
+    <Stack.Navigator initialRouteName="Landing" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Landing" component={LandingPage} />
+      <Stack.Screen name="OTP" component={OTPRoute} />
+      <Stack.Screen name="Home" component={HomePage} />
+      <Stack.Screen name="Vehicle" component={VehicleRoute} />
+      <Stack.Screen name="RideDetail" component={RideDetailRoute} />
+    </Stack.Navigator>
+  );
+}

@@ -1,6 +1,5 @@
 // The journey screen of one car. Its live state, doors and price come with their own work; until
 // then the route exists with its parameters so that the landing routing can reach it.
-import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from './theme';

@@ -1,5 +1,5 @@
 // The full-screen veil with a spinner that a screen shows around a server call.
-import React, { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';

@@ -1,6 +1,6 @@
 // The foreground push banner: title and body lines sliding in from the top for 2 seconds, over
 // every screen and dialog.
-import React, { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import type { PushMessage } from '../platform/types';
@@ -61,7 +61,7 @@ function BannerView({ title, body }: { title: string; body: string }) {
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFillObject, justifyContent: 'flex-start', alignItems: 'stretch' },
+  layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-start', alignItems: 'stretch' },
   banner: {
     marginTop: 44,
     marginHorizontal: 12,

@@ -3,7 +3,7 @@
 import React from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { colors, fonts, frame } from '../theme';
+import { colors, fonts, screenFrame as frame } from '../theme';
 
 export function ScreenFrame(props: {
   title?: string;

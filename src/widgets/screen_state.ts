@@ -62,7 +62,8 @@ export abstract class ScreenState<S extends object> {
  * Creates the screen's state object once, runs initState on mount and dispose on unmount, and
  * returns the object together with its current state.
  */
-export function useScreenState<S extends object, T extends ScreenState<S>>(create: () => T): [T, S] {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function useScreenState<T extends ScreenState<any>>(create: () => T): [T, T['state']] {
   const ref = useRef<T | null>(null);
   if (ref.current === null) ref.current = create();
   const holder = ref.current;

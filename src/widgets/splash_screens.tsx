@@ -1,6 +1,5 @@
 // The full-screen splash picture, alone with a spinner (the waiting screen) or with a notice box
 // drawn inside the screen (the update and failed-payment screens).
-import React from 'react';
 import { ActivityIndicator, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../theme';

@@ -1,0 +1,177 @@
+import { fakePlatform } from '../test/fakes';
+import { _LandingPage2State, _LandingPageState, rideDetailParamsFor } from './landing_page';
+import type { LandingRideStore } from './landing_ride_store';
+import type { PlatformName } from './platform/types';
+import type { UserViewModel } from './viewmodel/user_view_model';
+import * as dialogs from './widgets/dialog_host';
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function viewModel(answers: Record<string, unknown>, journeys?: unknown) {
+  return {
+    getAPIData: jest.fn(async (path: string) => {
+      if (!(path in answers)) throw new Error(`unexpected ${path}`);
+      const a = answers[path];
+      if (a instanceof Error) throw a;
+      return a;
+    }),
+    getJourneys: jest.fn(async () => {
+      if (journeys instanceof Error) throw journeys;
+      return journeys;
+    }),
+  } as unknown as UserViewModel & { getAPIData: jest.Mock; getJourneys: jest.Mock };
+}
+
+describe('version gate', () => {
+  const settings = { androidVersion: '1.4.0', iosVersion: '1.4.0', androidUrl: 'market://orvel', iosUrl: 'itms://orvel' };
+
+  it.each<[PlatformName, Record<string, unknown>, string, boolean]>([
+    ['android', settings, '1.4.0', false],
+    ['android', settings, '1.5.0', true],
+    ['android', settings, '1.3.9', true],
+    ['ios', { androidVersion: '1.4.0' }, '1.4.0', true],
+    ['ios', settings, '1.4.0', false],
+    ['web', {}, '0.0.1', false],
+  ])('%s with %j and installed %s: update %s', async (platformName, result, installed, expected) => {
+    const platform = fakePlatform({ platform: platformName });
+    platform.packageInfo.version = installed;
+    const vm = viewModel({ Settings: { result } });
+    const s = new _LandingPageState(() => vm, platform);
+    s.initState();
+    await settle();
+    expect(s.state).toMatchObject({ settingsLoaded: true, version: installed });
+    expect(s.needsUpdate()).toBe(expected);
+    s.dispose();
+  });
+
+  it('the update button opens the platform store link, and logs when it cannot', async () => {
+    const platform = fakePlatform({ platform: 'ios' });
+    const s = new _LandingPageState(() => viewModel({ Settings: { result: settings } }), platform);
+    s.initState();
+    await settle();
+    await s.openStore();
+    expect(platform.links.opened).toEqual(['itms://orvel']);
+    platform.links.fail = true;
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await s.openStore();
+    expect(error).toHaveBeenCalledWith('Could not launch itms://orvel');
+    error.mockRestore();
+  });
+
+  it('a failed Settings call shows the blocking dialog and leaves the settings unloaded', async () => {
+    const show = jest.spyOn(dialogs, 'showMessageDialog').mockResolvedValue();
+    const s = new _LandingPageState(() => viewModel({ Settings: new Error('Sunucu hatası') }), fakePlatform());
+    s.initState();
+    await settle();
+    expect(show).toHaveBeenCalledWith('Sunucu hatası', { blocking: true });
+    expect(s.state.settingsLoaded).toBe(false);
+    show.mockRestore();
+  });
+});
+
+describe('session lookup', () => {
+  function memoryStore(initial: Record<number, number | null>) {
+    const rows = new Map(Object.entries(initial).map(([k, v]) => [Number(k), v]));
+    const writes: [number, number | null][] = [];
+    const store: LandingRideStore = {
+      paymentStatusOf: async (id) => (id === null ? null : (rows.get(id) ?? null)),
+      setPaymentStatus: async (id, status) => {
+        writes.push([id, status]);
+        if (rows.has(id)) rows.set(id, status);
+      },
+    };
+    return { store, rows, writes };
+  }
+
+  const journey = (id: number, paymentStatusId: number | null, extra: Record<string, unknown> = {}) => ({
+    id,
+    paymentStatusId,
+    journeyTotal: 87.5,
+    point: 4,
+    traveledKm: 12,
+    startDateTime: '2026-12-01T09:15:42',
+    endDateTime: '2026-12-01T10:02:10.123',
+    energySpentkw: 3.456,
+    energyEarnedkw: 0.444,
+    vehicle: { licensePlate: '34 ORV 12' },
+    ...extra,
+  });
+  const me = (reservedVehicle: unknown = null) => ({ result: { id: 5, reservedVehicle } });
+
+  it('a reserved car routes to the journey screen without reading the journeys', async () => {
+    const vm = viewModel({ 'User/me': me({ licensePlate: '34 ABC 123' }) });
+    const s = new _LandingPage2State(() => vm, memoryStore({}).store);
+    s.initState();
+    await settle();
+    expect(s.state.loaded).toBe(true);
+    expect(s.reservedPlate()).toBe('34 ABC 123');
+    expect(vm.getJourneys).not.toHaveBeenCalled();
+  });
+
+  it('syncs each stored payment state in list order and keeps the later failed ride', async () => {
+    const { store, rows, writes } = memoryStore({ 1: 10, 2: 10, 3: null });
+    const list = { result: { data: [journey(1, 30), journey(2, 10), journey(3, 10, { journeyTotal: null }), journey(4, 40)] } };
+    const s = new _LandingPage2State(() => viewModel({ 'User/me': me() }, list), store);
+    s.initState();
+    await settle();
+    expect(writes).toEqual([
+      [1, 30],
+      [3, 10],
+      [4, 40],
+    ]);
+    expect([...rows]).toEqual([
+      [1, 30],
+      [2, 10],
+      [3, 10],
+    ]);
+    expect(s.state).toMatchObject({ loaded: true, failedPayment: true });
+    expect(s.state.failedRide?.id).toBe(3);
+    const params = rideDetailParamsFor(s.state.failedRide!);
+    expect(params).toEqual({
+      id: 3,
+      licensePlate: '34 ORV 12',
+      point: 4,
+      startDateTime: new Date(2026, 11, 1, 9, 15).getTime(),
+      endDateTime: new Date(2026, 11, 1, 10, 2).getTime(),
+      energySpentkw: 3.46,
+      energyEarnedkw: 0.44,
+      difference: 47,
+      journeyTotal: null,
+      traveledKm: 12,
+      isAfterJourney: true,
+      isPaymentDue: true,
+      paymentStatusId: 10,
+    });
+  });
+
+  it('an empty end of a failed ride is taken as now', async () => {
+    const now = new Date(2026, 11, 1, 11, 0, 30);
+    const list = { result: { data: [journey(9, 10, { endDateTime: null })] } };
+    const s = new _LandingPage2State(() => viewModel({ 'User/me': me() }, list), memoryStore({}).store, () => now);
+    s.initState();
+    await settle();
+    expect(s.state.failedRide).toMatchObject({ endText: '', endTime: now, duration: 104 });
+  });
+
+  it('with no failed payment the home map follows', async () => {
+    const s = new _LandingPage2State(() => viewModel({ 'User/me': me() }, { result: { data: [journey(1, 30)] } }), memoryStore({}).store);
+    s.initState();
+    await settle();
+    expect(s.state).toMatchObject({ loaded: true, failedPayment: false, failedRide: null });
+  });
+
+  it.each([
+    ['"point" null in a failed ride', { result: { data: [journey(1, 10, { point: null })] } }],
+    ['a start text that is too short', { result: { data: [journey(1, 10, { startDateTime: '2026-12-01' })] } }],
+    ['a list that is not a list', { result: { data: 'none' } }],
+    ['a failed journey list', new Error('Bağlantı yok')],
+  ])('%s fails the lookup with a blocking dialog and keeps waiting', async (_n, list) => {
+    const show = jest.spyOn(dialogs, 'showMessageDialog').mockResolvedValue();
+    const s = new _LandingPage2State(() => viewModel({ 'User/me': me() }, list), memoryStore({}).store);
+    s.initState();
+    await settle();
+    expect(show).toHaveBeenCalledWith(expect.any(String), { blocking: true });
+    expect(s.state.loaded).toBe(false);
+    show.mockRestore();
+  });
+});
