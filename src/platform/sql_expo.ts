@@ -1,20 +1,44 @@
 // The store's SQL port on expo-sqlite, on phones and in the browser build (where it runs SQLite as
 // WebAssembly in a worker). Only the async API: the synchronous one needs cross-origin isolation on
-// the web. Failures are passed on to the caller unchanged.
-import { openDatabaseAsync } from 'expo-sqlite';
+// the web. Failures are passed on to the caller.
+import { openDatabaseAsync, type SQLiteDatabase, type SQLiteStatement } from 'expo-sqlite';
 import type { SqlConnection, SqlOpener, SqlValue } from './types';
+
+// Like runAsync/getAllAsync, but when the statement fails its own error is kept: on the web,
+// finalizing a failed statement throws "Error finalizing statement", which would hide the reason
+// (a taken key, say).
+async function withStatement<T>(
+  db: SQLiteDatabase,
+  sql: string,
+  work: (statement: SQLiteStatement) => Promise<T>,
+): Promise<T> {
+  const statement = await db.prepareAsync(sql);
+  let result: T;
+  try {
+    result = await work(statement);
+  } catch (error) {
+    await statement.finalizeAsync().catch(() => undefined);
+    throw error;
+  }
+  await statement.finalizeAsync();
+  return result;
+}
 
 export const expoSqlOpener: SqlOpener = {
   async open(fileName: string): Promise<SqlConnection> {
     // The file sits in the app's standard database directory.
     const db = await openDatabaseAsync(fileName);
     return {
-      async run(sql: string, params: SqlValue[] = []) {
-        const { changes, lastInsertRowId } = await db.runAsync(sql, params);
-        return { changes, lastInsertRowId };
+      run(sql: string, params: SqlValue[] = []) {
+        return withStatement(db, sql, async (statement) => {
+          const { changes, lastInsertRowId } = await statement.executeAsync(params);
+          return { changes, lastInsertRowId };
+        });
       },
       all(sql: string, params: SqlValue[] = []) {
-        return db.getAllAsync<Record<string, SqlValue>>(sql, params);
+        return withStatement(db, sql, async (statement) =>
+          (await statement.executeAsync<Record<string, SqlValue>>(params)).getAllAsync(),
+        );
       },
       close() {
         return db.closeAsync();
