@@ -1,0 +1,64 @@
+import { openDatabaseAsync } from 'expo-sqlite';
+import { expoSqlOpener } from './sql_expo';
+
+jest.mock('expo-sqlite', () => ({ openDatabaseAsync: jest.fn() }));
+
+// A statement that behaves as on the web: finalizing after a failed step fails as well.
+function fakeDatabase(execute: (params: unknown) => Promise<unknown>) {
+  const finalized: string[] = [];
+  const db = {
+    prepareAsync: async (sql: string) => {
+      let failed = false;
+      return {
+        executeAsync: async (params: unknown) => {
+          try {
+            return await execute(params);
+          } catch (error) {
+            failed = true;
+            throw error;
+          }
+        },
+        finalizeAsync: async () => {
+          finalized.push(sql);
+          if (failed) throw new Error('Error finalizing statement');
+        },
+      };
+    },
+    closeAsync: jest.fn(async () => undefined),
+  };
+  jest.mocked(openDatabaseAsync).mockResolvedValue(db as never);
+  return { db, finalized };
+}
+
+describe('expoSqlOpener', () => {
+  it('binds the parameters and reports changes, the new row id and rows', async () => {
+    const seen: unknown[] = [];
+    const { finalized } = fakeDatabase(async (params) => {
+      seen.push(params);
+      return { changes: 1, lastInsertRowId: 7, getAllAsync: async () => [{ id: 7 }] };
+    });
+    const connection = await expoSqlOpener.open('myapp-db.db');
+    expect(openDatabaseAsync).toHaveBeenCalledWith('myapp-db.db');
+    expect(await connection.run('INSERT INTO t VALUES (?)', [5])).toEqual({ changes: 1, lastInsertRowId: 7 });
+    expect(await connection.all('SELECT * FROM t WHERE id = ?', [7])).toEqual([{ id: 7 }]);
+    expect(seen).toEqual([[5], [7]]);
+    expect(finalized).toHaveLength(2);
+  });
+
+  it("passes on a failed statement's own error, not the finalize error, and still finalizes", async () => {
+    const { finalized } = fakeDatabase(async () => {
+      throw new Error('UNIQUE constraint failed: RideHistory.id');
+    });
+    const connection = await expoSqlOpener.open('myapp-db.db');
+    await expect(connection.run('INSERT INTO t VALUES (?)', [5])).rejects.toThrow(
+      'UNIQUE constraint failed: RideHistory.id',
+    );
+    await expect(connection.all('SELECT 1')).rejects.toThrow('UNIQUE constraint failed');
+    expect(finalized).toHaveLength(2);
+  });
+
+  it('passes on a failure to open', async () => {
+    jest.mocked(openDatabaseAsync).mockRejectedValue(new Error('unable to open database file'));
+    await expect(expoSqlOpener.open('myapp-db.db')).rejects.toThrow('unable to open database file');
+  });
+});
