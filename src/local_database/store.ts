@@ -51,6 +51,7 @@ export class AppDatabase {
     return this._enqueue(async () => undefined);
   }
 
+  /** Closes the connection after the statements already queued; a later use opens it again. */
   close(): Promise<void> {
     const closing = this._tail.then(async () => {
       const connection = this._connection;
