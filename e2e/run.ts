@@ -10,7 +10,7 @@ if (!process.env.ORVEL_E2E_SKIP_BUILD) {
   execFileSync(process.execPath, [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', buildDir, '--clear'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1', ORVEL_CONFIG_HOST: serviceUrl },
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1', ORVEL_CONFIG_HOST: serviceUrl, EXPO_PUBLIC_E2E: '1' },
   });
 }
 

@@ -2,11 +2,13 @@
 // that discovers the service before showing the shell.
 import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
+import * as Font from 'expo-font';
 import { useSyncExternalStore } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { fontMap } from './fonts';
 import { i18n, initTranslations } from './i18n';
 import { AppDatabase, installAppDatabase } from './local_database/store';
 import { setupLocator } from './locator';
@@ -140,6 +142,12 @@ export async function startSequence(services: PlatformServices, show: () => void
   installPlatformServices(services);
   await initTranslations(services.preferences, services.locale);
   try {
+    await Font.loadAsync(fontMap);
+  } catch (e) {
+    // The system font stands in.
+    console.debug('FONT HATA', e);
+  }
+  try {
     await services.push.initialize();
   } catch (e) {
     console.debug('FIREBASE HATA', e);
@@ -147,6 +155,7 @@ export async function startSequence(services: PlatformServices, show: () => void
   setupLocator();
   // The ride store opens on its first use.
   installAppDatabase(new AppDatabase(services.sql));
+  if (process.env.EXPO_PUBLIC_E2E === '1') require('./e2e_hooks').exposeE2EHooks();
   services.orientation.lockPortraitUp().then(show, show);
   services.push.subscribeToTopic('default').catch(() => {});
   services.push.onForegroundMessage(showPushBanner);
