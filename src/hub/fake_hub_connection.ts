@@ -1,0 +1,99 @@
+// A scripted stand-in for a hub connection, for tests of the channel and of the screens that own one.
+import {
+  HubConnectionState,
+  type HubConnectionFactory,
+  type HubConnectionLike,
+} from '../platform/hub_connection';
+
+/** What a fake connection answers to an invocation: a value, or a thrown error for a failed call. */
+export type FakeResponder = (method: string, args: unknown[]) => unknown | Promise<unknown>;
+
+export class FakeHubConnection implements HubConnectionLike {
+  state: HubConnectionState = HubConnectionState.Disconnected;
+  /** Calls in the order they were made: "start", "stop", or the invoked method's name. */
+  readonly calls: string[] = [];
+  readonly invocations: { method: string; args: unknown[] }[] = [];
+  /** While set, start() waits for it (connecting). */
+  startGate: Promise<void> | undefined;
+  failStart: Error | undefined;
+  private readonly _handlers = new Map<string, ((...args: unknown[]) => void)[]>();
+  private readonly _reconnected: ((connectionId?: string) => void)[] = [];
+
+  constructor(
+    readonly url: string,
+    private readonly _respond: FakeResponder,
+  ) {}
+
+  async start(): Promise<void> {
+    this.calls.push('start');
+    this.state = HubConnectionState.Connecting;
+    if (this.startGate) await this.startGate;
+    if (this.state !== HubConnectionState.Connecting)
+      throw new Error('The connection was stopped during start.');
+    if (this.failStart) {
+      this.state = HubConnectionState.Disconnected;
+      throw this.failStart;
+    }
+    this.state = HubConnectionState.Connected;
+  }
+
+  async stop(): Promise<void> {
+    this.calls.push('stop');
+    this.state = HubConnectionState.Disconnected;
+  }
+
+  async invoke<T = unknown>(method: string, ...args: unknown[]): Promise<T> {
+    if (this.state !== HubConnectionState.Connected) {
+      throw new Error(`Cannot send data if the connection is not in the 'Connected' State.`);
+    }
+    this.calls.push(method);
+    this.invocations.push({ method, args });
+    return (await this._respond(method, args)) as T;
+  }
+
+  on(method: string, handler: (...args: unknown[]) => void): void {
+    const key = method.toLowerCase();
+    this._handlers.set(key, [...(this._handlers.get(key) ?? []), handler]);
+  }
+
+  onreconnected(callback: (connectionId?: string) => void): void {
+    this._reconnected.push(callback);
+  }
+
+  /** The hub sends a message to this connection (only heard while connected, as on a real socket). */
+  deliver(method: string, ...args: unknown[]): void {
+    if (this.state !== HubConnectionState.Connected) return;
+    this._handlers.get(method.toLowerCase())?.forEach((h) => h(...args));
+  }
+
+  /** The socket is lost; the automatic reconnection is under way. */
+  lose(): void {
+    this.state = HubConnectionState.Reconnecting;
+  }
+
+  /** The automatic reconnection succeeded. */
+  reconnect(): void {
+    this.state = HubConnectionState.Connected;
+    this._reconnected.forEach((c) => c('reconnected-id'));
+  }
+}
+
+/** Hands out fake connections and keeps them, newest last. */
+export class FakeHubConnectionFactory {
+  readonly connections: FakeHubConnection[] = [];
+  /** Answers to invocations; null for every call unless a test replaces it. */
+  respond: FakeResponder = () => null;
+  /** Applied to each new connection before it is returned (set a start gate or failure here). */
+  prepare: ((connection: FakeHubConnection) => void) | undefined;
+
+  readonly create: HubConnectionFactory = (url) => {
+    const connection = new FakeHubConnection(url, (m, a) => this.respond(m, a));
+    this.prepare?.(connection);
+    this.connections.push(connection);
+    return connection;
+  };
+
+  get latest(): FakeHubConnection | undefined {
+    return this.connections[this.connections.length - 1];
+  }
+}

@@ -1,0 +1,170 @@
+// The channel with the real SignalR client against the development service's hub, in-process.
+import { LogLevel } from '@microsoft/signalr';
+import WebSocket from 'ws';
+
+import { startHub, type RunningHub } from '../../server/src/hub/hub_test_support';
+import type { VehicleStateRecord as ServerVehicleState } from '../../server/src/hub/types';
+import { HubConnectionState, createHubConnectionFactory } from '../platform/hub_connection';
+import {
+  homeVehicleChannel,
+  journeyVehicleChannel,
+  type ChannelOptions,
+  type VehicleChannel,
+} from './vehicle_channel';
+import type { VehicleRecord, VehicleStateRecord } from './vehicle_records';
+
+const PLATE = '34 ABC 123';
+
+// Under Jest there is no global WebSocket; in the app the platform's own is used.
+const connectionFactory = createHubConnectionFactory({
+  WebSocket,
+  logLevel: LogLevel.None,
+});
+
+let running: RunningHub;
+const channels: VehicleChannel<unknown>[] = [];
+let warn: jest.SpyInstance;
+
+beforeEach(async () => {
+  running = await startHub({ coalesceMs: 0 });
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  await Promise.all(channels.splice(0).map((c) => c.disposeSignalR()));
+  await running.stop();
+  warn.mockRestore();
+});
+
+/** Resolves with the channel's next accepted value. */
+function nextValue<T>(seen: T[], count: number, timeoutMs = 3000): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const poll = () => {
+      if (seen.length >= count) resolve(seen[count - 1]);
+      else if (Date.now() - started > timeoutMs) reject(new Error(`value ${count} did not arrive`));
+      else setTimeout(poll, 5);
+    };
+    poll();
+  });
+}
+
+function channelOptions<T>(seen: T[], token = 'token-ayse'): ChannelOptions<T> {
+  return {
+    getToken: async () => token,
+    isMounted: () => true,
+    onValue: (v) => seen.push(v),
+    connectionFactory,
+    socketAddress: running.hubUrl,
+  };
+}
+
+function journey(seen: VehicleStateRecord[], token?: string) {
+  const channel = journeyVehicleChannel(PLATE, channelOptions(seen, token));
+  channels.push(channel as VehicleChannel<unknown>);
+  return channel;
+}
+
+it('joins a car, receives its state at once, and keeps only the latest of two quick messages', async () => {
+  const seen: VehicleStateRecord[] = [];
+  const channel = journey(seen);
+  await channel.initSignalR();
+  expect(channel.hubConnection?.state).toBe(HubConnectionState.Connected);
+  expect(channel.stream.value).toMatchObject({ status: 'AVAILABLE', doorLockStatus: 'LOCKED' });
+
+  running.backend.update(PLATE, { status: 'RESERVED', reservedUser: { id: 7 } });
+  await new Promise((r) => setTimeout(r, 5));
+  running.backend.update(PLATE, { chargePercantage: 79 });
+  await nextValue(seen, 3);
+  expect(seen.map((s) => s.chargePercantage)).toEqual([80, 80, 79]);
+  expect(channel.stream.value).toMatchObject({ status: 'RESERVED', chargePercantage: 79 });
+});
+
+it('joins the list of rentable cars on the home screen', async () => {
+  const seen: VehicleRecord[][] = [];
+  const channel = homeVehicleChannel(channelOptions(seen));
+  channels.push(channel as VehicleChannel<unknown>);
+  await channel.initSignalR();
+  expect(await nextValue(seen, 1)).toHaveLength(2);
+  running.backend.update(PLATE, { status: 'RESERVED', reservedUser: { id: 8 } });
+  expect(await nextValue(seen, 2)).toEqual([expect.objectContaining({ title: 'Car 06 XYZ 987' })]);
+});
+
+it('sends the door commands and reads both kinds of lock result', async () => {
+  const seen: VehicleStateRecord[] = [];
+  const channel = journey(seen);
+  await channel.initSignalR();
+  await expect(channel.lockDoor()).resolves.toBe('This vehicle is not rented by you.');
+
+  running.backend.update(PLATE, { status: 'RESERVED', reservedUser: { id: 7 } });
+  await nextValue(seen, 2);
+  await channel.unlockDoor();
+  expect((await nextValue(seen, 3)).doorLockStatus).toBe('UNLOCKED');
+  await expect(channel.lockDoor()).resolves.toBeNull();
+  expect((await nextValue(seen, 4)).doorLockStatus).toBe('LOCKED');
+});
+
+it('gets no connection with a token the hub refuses at negotiate', async () => {
+  const seen: VehicleStateRecord[] = [];
+  const channel = journey(seen, 'expired');
+  await channel.initSignalR();
+  expect(channel.hubConnection?.state).toBe(HubConnectionState.Disconnected);
+  expect(channel.stream.hasValue).toBe(false);
+  expect(warn).toHaveBeenCalledWith('HUB CONNECT HATA', expect.stringContaining('401'));
+});
+
+it('passes a token with query characters intact', async () => {
+  running.backend.tokens.set('a+b&c=d ?', { id: 7 });
+  const seen: VehicleStateRecord[] = [];
+  const channel = journey(seen, 'a+b&c=d ?');
+  await channel.initSignalR();
+  expect(channel.stream.hasValue).toBe(true);
+});
+
+it('ignores a message with a missing key; the previous value stays', async () => {
+  const seen: VehicleStateRecord[] = [];
+  const channel = journey(seen);
+  await channel.initSignalR();
+  const before = channel.stream.value;
+  const broken = { ...running.backend.states.get(PLATE)!, doorLockStatus: undefined };
+  running.backend.states.set(PLATE, broken as unknown as ServerVehicleState);
+  running.backend.report([PLATE]);
+  await new Promise<void>((resolve) => {
+    const poll = () => (warn.mock.calls.length > 0 ? resolve() : setTimeout(poll, 5));
+    poll();
+  });
+  expect(warn).toHaveBeenCalledWith(
+    'HUB MESSAGE HATA',
+    'ReceiveVehicle ignored: vehicle state: "doorLockStatus" is missing',
+  );
+  expect(channel.stream.value).toBe(before);
+  expect(seen).toHaveLength(1);
+});
+
+it('reconnects after the service drops the socket, joins again and receives again', async () => {
+  const seen: VehicleStateRecord[] = [];
+  const channel = journey(seen);
+  await channel.initSignalR();
+  const connection = channel.hubConnection!;
+  expect(running.hub.dropAllConnections()).toBe(1);
+
+  // The rejoin sends the car's state once more: that is the sign of the new group membership.
+  await nextValue(seen, 2);
+  expect(channel.hubConnection).toBe(connection);
+  expect(connection.state).toBe(HubConnectionState.Connected);
+  running.backend.update(PLATE, { chargePercantage: 42 });
+  expect((await nextValue(seen, 3)).chargePercantage).toBe(42);
+});
+
+it('leaves and stops on close; later changes reach nobody', async () => {
+  const seen: VehicleStateRecord[] = [];
+  const channel = journey(seen);
+  await channel.initSignalR();
+  const connection = channel.hubConnection!;
+  await channel.disposeSignalR();
+  expect(connection.state).toBe(HubConnectionState.Disconnected);
+  expect(channel.stream.isClosed).toBe(true);
+  running.backend.update(PLATE, { chargePercantage: 10 });
+  await new Promise((r) => setTimeout(r, 30));
+  expect(seen).toHaveLength(1);
+});

@@ -1,0 +1,381 @@
+import { FakeConnectivity, FakeLifecycle } from '../../test/fakes';
+import { HubConnectionState } from '../platform/hub_connection';
+import { FakeHubConnectionFactory } from './fake_hub_connection';
+import {
+  homeVehicleChannel,
+  journeyVehicleChannel,
+  watchConnectivity,
+  watchForegroundReturns,
+  type ChannelOptions,
+} from './vehicle_channel';
+import type { VehicleStateRecord } from './vehicle_records';
+
+const PLATE = '34 ABC 123';
+const ADDRESS = 'https://hub.example/hubs/vehicle';
+const state = (change: Partial<VehicleStateRecord> = {}): VehicleStateRecord => ({
+  status: 'AVAILABLE',
+  doorLockStatus: 'LOCKED',
+  latitude: 41.0151,
+  longitude: 28.9795,
+  chargePercantage: 80,
+  fullChargeRangeKm: 300,
+  ...change,
+});
+
+let factory: FakeHubConnectionFactory;
+let mounted: boolean;
+let warn: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  factory = new FakeHubConnectionFactory();
+  mounted = true;
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  warn.mockRestore();
+  jest.useRealTimers();
+});
+
+/** Lets every pending promise and zero-delay timer run. */
+const settle = () => jest.advanceTimersByTimeAsync(0);
+
+function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+function options<T>(extra: Partial<ChannelOptions<T>> = {}): ChannelOptions<T> {
+  return {
+    getToken: async () => 'tok',
+    isMounted: () => mounted,
+    connectionFactory: factory.create,
+    socketAddress: ADDRESS,
+    ...extra,
+  };
+}
+
+function journey(extra: Partial<ChannelOptions<VehicleStateRecord>> = {}) {
+  return journeyVehicleChannel(PLATE, options(extra));
+}
+
+describe('connect sequence', () => {
+  it('builds the address from the hub address and the percent-encoded token', async () => {
+    const channel = journey({ getToken: async () => 'a+b/c=d&admin=1 x' });
+    expect(channel.hubAddressPrefix).toBe(`${ADDRESS}?access_token=`);
+    await channel.initSignalR();
+    expect(factory.latest?.url).toBe(`${ADDRESS}?access_token=a%2Bb%2Fc%3Dd%26admin%3D1%20x`);
+    expect(new URL(factory.latest!.url).searchParams.get('access_token')).toBe('a+b/c=d&admin=1 x');
+  });
+
+  it('on the journey screen starts, registers the handler, joins with the plate, and completes after the join', async () => {
+    const join = deferred<null>();
+    factory.respond = (method) => (method === 'JoinVehicle' ? join.promise : null);
+    const channel = journey();
+    let done = false;
+    void channel.initSignalR().then(() => (done = true));
+    await settle();
+    const connection = factory.latest!;
+    expect(connection.calls).toEqual(['start', 'JoinVehicle']);
+    expect(connection.invocations[0].args).toEqual([PLATE]);
+    // The group's first message arrives before the join completes, and finds the handler.
+    connection.deliver('ReceiveVehicle', state());
+    expect(channel.stream.value).toEqual(state());
+    expect(done).toBe(false);
+    join.resolve(null);
+    await settle();
+    expect(done).toBe(true);
+    expect(channel.hubConnection).toBe(connection);
+  });
+
+  it('on the home screen completes at once and connects on the next turn of the event loop', async () => {
+    const channel = homeVehicleChannel(options());
+    await channel.initSignalR();
+    expect(factory.connections).toHaveLength(0);
+    await settle();
+    expect(factory.latest?.calls).toEqual(['start', 'JoinVehicles']);
+    expect(factory.latest?.invocations[0].args).toEqual([]);
+  });
+
+  it.each([
+    ['the token read fails', { getToken: () => Promise.reject(new Error('keychain locked')) }],
+    ['there is no session token', { getToken: async () => null }],
+    ['no hub address is configured', { socketAddress: null }],
+  ])('builds no connection when %s, and shows nothing', async (_name, extra) => {
+    const channel = journey(extra);
+    await expect(channel.initSignalR()).resolves.toBeUndefined();
+    expect(factory.connections).toHaveLength(0);
+    expect(warn).toHaveBeenCalledWith('HUB CONNECT HATA', expect.any(String));
+  });
+
+  it('ends the run on a failed start, and the next run builds a new connection', async () => {
+    factory.prepare = (c) => (c.failStart = new Error('negotiate 401'));
+    const channel = journey();
+    await channel.initSignalR();
+    expect(factory.latest?.calls).toEqual(['start']);
+    factory.prepare = undefined;
+    await channel.initSignalR();
+    expect(factory.connections).toHaveLength(2);
+    expect(factory.latest?.calls).toEqual(['start', 'JoinVehicle']);
+  });
+
+  it('stops a connection whose join failed, so that the next run joins afresh', async () => {
+    factory.respond = () => {
+      throw new Error('hub refused');
+    };
+    const channel = journey();
+    await channel.initSignalR();
+    expect(factory.latest?.calls).toEqual(['start', 'JoinVehicle', 'stop']);
+    factory.respond = () => null;
+    await channel.initSignalR();
+    expect(factory.connections).toHaveLength(2);
+    expect(factory.latest?.state).toBe(HubConnectionState.Connected);
+  });
+});
+
+describe('one connection per screen', () => {
+  it('skips a run while another is under way or the connection is up', async () => {
+    const gate = deferred();
+    factory.prepare = (c) => (c.startGate = gate.promise);
+    const channel = journey();
+    const first = channel.initSignalR();
+    const second = channel.initSignalR();
+    gate.resolve();
+    await Promise.all([first, second]);
+    await channel.initSignalR();
+    expect(factory.connections).toHaveLength(1);
+    expect(factory.latest?.calls).toEqual(['start', 'JoinVehicle']);
+  });
+
+  it('stops a connection that is still reconnecting before building its replacement, and ignores it after', async () => {
+    const channel = journey();
+    await channel.initSignalR();
+    const old = factory.latest!;
+    old.lose();
+    await channel.initSignalR();
+    const replacement = factory.latest!;
+    expect(replacement).not.toBe(old);
+    expect(old.calls).toEqual(['start', 'JoinVehicle', 'stop']);
+    expect(channel.hubConnection).toBe(replacement);
+
+    old.state = HubConnectionState.Connected; // a late message on the old socket
+    old.deliver('ReceiveVehicle', state({ chargePercantage: 10 }));
+    expect(channel.stream.hasValue).toBe(false);
+    replacement.deliver('ReceiveVehicle', state({ chargePercantage: 90 }));
+    expect(channel.stream.value?.chargePercantage).toBe(90);
+  });
+
+  it('joins the group again after an automatic reconnection', async () => {
+    const channel = journey();
+    await channel.initSignalR();
+    const connection = factory.latest!;
+    connection.lose();
+    connection.reconnect();
+    await settle();
+    expect(connection.calls).toEqual(['start', 'JoinVehicle', 'JoinVehicle']);
+    expect(factory.connections).toHaveLength(1);
+  });
+});
+
+describe('receive', () => {
+  it('replaces the latest value with each valid message and redraws', async () => {
+    const onValue = jest.fn();
+    const channel = journey({ onValue });
+    await channel.initSignalR();
+    factory.latest!.deliver('ReceiveVehicle', state({ doorLockStatus: 'LOCKED' }));
+    factory.latest!.deliver('ReceiveVehicle', state({ doorLockStatus: 'UNLOCKED' }));
+    expect(channel.stream.value).toEqual(state({ doorLockStatus: 'UNLOCKED' }));
+    expect(onValue).toHaveBeenCalledTimes(2);
+  });
+
+  it('ignores and logs a message that fails its check; the previous value stays', async () => {
+    const onValue = jest.fn();
+    const channel = homeVehicleChannel(options({ onValue }));
+    await channel.initSignalR();
+    await settle();
+    const list = [
+      { latitude: 41.1, longitude: 29.1, chargePercantage: 80, fullChargeRangeKm: 300, title: 'A' },
+    ];
+    factory.latest!.deliver('ReceiveVehicles', list);
+    factory.latest!.deliver('ReceiveVehicles', [
+      { latitude: 41.1, longitude: 29.1, chargePercantage: 80, title: 'A' },
+    ]);
+    expect(channel.stream.value).toBe(list);
+    expect(onValue).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledWith(
+      'HUB MESSAGE HATA',
+      'ReceiveVehicles ignored: vehicle 0: "fullChargeRangeKm" is missing',
+    );
+  });
+
+  it('drops a message that arrives once the screen is no longer shown', async () => {
+    const onValue = jest.fn();
+    const channel = journey({ onValue });
+    await channel.initSignalR();
+    mounted = false;
+    factory.latest!.deliver('ReceiveVehicle', state());
+    expect(channel.stream.hasValue).toBe(false);
+    expect(onValue).not.toHaveBeenCalled();
+  });
+});
+
+describe('close sequence', () => {
+  it('leaves on the live connection, then closes the stream, then stops', async () => {
+    const channel = journey();
+    await channel.initSignalR();
+    const connection = factory.latest!;
+    factory.respond = (method) => {
+      if (method === 'LeaveVehicle') expect(channel.stream.isClosed).toBe(false);
+      return null;
+    };
+    await channel.disposeSignalR();
+    expect(connection.calls).toEqual(['start', 'JoinVehicle', 'LeaveVehicle', 'stop']);
+    expect(connection.invocations[1].args).toEqual([PLATE]);
+    expect(channel.stream.isClosed).toBe(true);
+  });
+
+  it('still closes the stream and stops when the leave fails', async () => {
+    const channel = homeVehicleChannel(options());
+    await channel.initSignalR();
+    await settle();
+    factory.latest!.lose();
+    await channel.disposeSignalR();
+    expect(factory.latest?.calls).toEqual(['start', 'JoinVehicles', 'stop']);
+    expect(factory.latest?.state).toBe(HubConnectionState.Disconnected);
+    expect(channel.stream.isClosed).toBe(true);
+  });
+
+  it('only closes the stream of a screen closed before its first connection was built', async () => {
+    const token = deferred<string>();
+    const channel = journey({ getToken: () => token.promise });
+    const run = channel.initSignalR();
+    await channel.disposeSignalR();
+    expect(channel.stream.isClosed).toBe(true);
+    token.resolve('tok');
+    await run;
+    await channel.initSignalR();
+    expect(factory.connections).toHaveLength(0);
+  });
+
+  it('stops a connection that is still starting when the screen closes', async () => {
+    const gate = deferred();
+    factory.prepare = (c) => (c.startGate = gate.promise);
+    const channel = journey();
+    const run = channel.initSignalR();
+    await settle();
+    await channel.disposeSignalR();
+    gate.resolve();
+    await run;
+    expect(factory.latest?.calls).toEqual(['start', 'stop']);
+    expect(warn).not.toHaveBeenCalledWith('HUB CONNECT HATA', expect.anything());
+  });
+});
+
+describe('door commands', () => {
+  it.each([
+    ['null', null, null],
+    ['a refusal', { message: 'This vehicle is not rented by you.' }, 'This vehicle is not rented by you.'],
+    ['an object without a message text', { message: 3 }, null],
+  ])('lockDoor with %s as result gives %p', async (_name, result, shown) => {
+    const channel = journey();
+    await channel.initSignalR();
+    factory.respond = (method) => (method === 'LockVehicleDoor' ? result : null);
+    await expect(channel.lockDoor()).resolves.toBe(shown);
+    expect(factory.latest?.invocations[1]).toEqual({ method: 'LockVehicleDoor', args: [PLATE] });
+  });
+
+  it('shows nothing for a failed command, and unlock sends the plate', async () => {
+    const channel = journey();
+    await expect(channel.lockDoor()).resolves.toBeNull();
+    await channel.initSignalR();
+    factory.latest!.lose();
+    await expect(channel.lockDoor()).resolves.toBeNull();
+    factory.latest!.state = HubConnectionState.Connected;
+    await channel.unlockDoor();
+    expect(factory.latest?.invocations[1]).toEqual({ method: 'UnlockVehicleDoor', args: [PLATE] });
+  });
+});
+
+describe('watchConnectivity', () => {
+  it('stores every state and connects on any state but none', () => {
+    const connectivity = new FakeConnectivity();
+    const states: string[] = [];
+    const connect = jest.fn();
+    const cancel = watchConnectivity(connectivity, (s) => states.push(s), connect);
+    connectivity.report('none');
+    expect(connect).not.toHaveBeenCalled();
+    connectivity.report('wifi');
+    connectivity.report('mobile');
+    expect(connect).toHaveBeenCalledTimes(2);
+    expect(states).toEqual(['none', 'wifi', 'mobile']);
+    cancel();
+    expect(connectivity.listenerCount).toBe(0);
+  });
+});
+
+describe('watchForegroundReturns', () => {
+  it('connects on each return to the foreground only', () => {
+    const lifecycle = new FakeLifecycle();
+    const connect = jest.fn();
+    const cancel = watchForegroundReturns(lifecycle, connect);
+    lifecycle.report('resumed');
+    expect(connect).not.toHaveBeenCalled();
+    lifecycle.report('inactive');
+    lifecycle.report('paused');
+    expect(connect).not.toHaveBeenCalled();
+    lifecycle.report('resumed');
+    lifecycle.report('resumed');
+    lifecycle.report('inactive');
+    lifecycle.report('resumed');
+    expect(connect).toHaveBeenCalledTimes(2);
+    cancel();
+    expect(lifecycle.listenerCount).toBe(0);
+  });
+});
+
+describe('a journey screen wired as the screens do it', () => {
+  function open() {
+    const connectivity = new FakeConnectivity();
+    const lifecycle = new FakeLifecycle();
+    const channel = journey();
+    const connect = () => void channel.initSignalR();
+    const cancelLifecycle = watchForegroundReturns(lifecycle, connect);
+    const cancelConnectivity = watchConnectivity(connectivity, () => {}, connect);
+    void channel.initSignalR();
+    return { connectivity, lifecycle, channel, cancelLifecycle, cancelConnectivity };
+  }
+
+  it('connects once on opening, although lifecycle and connectivity report at start', async () => {
+    const { connectivity, lifecycle } = open();
+    lifecycle.report('resumed');
+    connectivity.report('wifi');
+    await settle();
+    connectivity.report('wifi');
+    await settle();
+    expect(factory.connections).toHaveLength(1);
+  });
+
+  it('keeps the connection in the background and rebuilds a lost one on return or when the network is back', async () => {
+    const { connectivity, lifecycle } = open();
+    await settle();
+    lifecycle.report('paused');
+    expect(factory.latest?.calls).toEqual(['start', 'JoinVehicle']);
+
+    factory.latest!.lose();
+    lifecycle.report('resumed');
+    await settle();
+    expect(factory.connections).toHaveLength(2);
+
+    connectivity.report('none');
+    factory.latest!.lose();
+    await settle();
+    expect(factory.connections).toHaveLength(2);
+    connectivity.report('wifi');
+    await settle();
+    expect(factory.connections).toHaveLength(3);
+    expect(factory.connections.filter((c) => c.state === HubConnectionState.Connected)).toHaveLength(1);
+  });
+});

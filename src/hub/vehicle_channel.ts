@@ -1,0 +1,307 @@
+// The live vehicle channel of a screen: one hub connection while the screen is shown, joined to the
+// screen's group, with each received message replacing the screen's latest value. The home map and
+// the journey screen use the same sequences with their own hub methods.
+import {
+  HubConnectionState,
+  defaultHubConnectionFactory,
+  type HubConnectionFactory,
+  type HubConnectionLike,
+} from '../platform/hub_connection';
+import type { AppLifecycle, Connectivity, ConnectivityState, LifecycleState } from '../platform/types';
+import { socketAddress } from '../service_address';
+import { LatestValueStream } from './latest_value_stream';
+import {
+  checkVehicleList,
+  checkVehicleState,
+  type RecordCheck,
+  type VehicleRecord,
+  type VehicleStateRecord,
+} from './vehicle_records';
+
+/** The hub methods a screen's channel uses. */
+export interface VehicleHubMethods {
+  join: string;
+  receive: string;
+  leave: string;
+  /** Arguments of join and leave (and of the door commands). */
+  args: unknown[];
+  /** Door commands, on the journey screen only. */
+  lock?: string;
+  unlock?: string;
+}
+
+export const HOME_HUB_METHODS: VehicleHubMethods = {
+  join: 'JoinVehicles',
+  receive: 'ReceiveVehicles',
+  leave: 'LeaveVehicles',
+  args: [],
+};
+
+export function journeyHubMethods(licensePlate: string): VehicleHubMethods {
+  return {
+    join: 'JoinVehicle',
+    receive: 'ReceiveVehicle',
+    leave: 'LeaveVehicle',
+    args: [licensePlate],
+    lock: 'LockVehicleDoor',
+    unlock: 'UnlockVehicleDoor',
+  };
+}
+
+export interface VehicleChannelOptions<T> {
+  methods: VehicleHubMethods;
+  /** Checks a received body; one that fails is logged and ignored. */
+  validate: (value: unknown) => RecordCheck<T>;
+  /** The session token (UserViewModel.getToken). */
+  getToken: () => Promise<string | null>;
+  /** "The screen is still shown": messages arriving otherwise are dropped. */
+  isMounted: () => boolean;
+  /** Called after each accepted message has replaced the latest value: redraw here. */
+  onValue?: (value: T) => void;
+  /** Builds hub connections; the @microsoft/signalr adapter unless a test hands in a fake. */
+  connectionFactory?: HubConnectionFactory;
+  /** Run the connect sequence on the next turn of the event loop and let initSignalR complete at once. */
+  deferConnect?: boolean;
+  /** The hub address; the configured `socketAddress` unless given. */
+  socketAddress?: string | null;
+}
+
+export type ChannelOptions<T> = Omit<VehicleChannelOptions<T>, 'methods' | 'validate' | 'deferConnect'>;
+
+/** The home map's channel: the list of rentable cars. Its connect sequence runs on the next turn. */
+export function homeVehicleChannel(
+  options: ChannelOptions<VehicleRecord[]>,
+): VehicleChannel<VehicleRecord[]> {
+  return new VehicleChannel({
+    ...options,
+    methods: HOME_HUB_METHODS,
+    validate: checkVehicleList,
+    deferConnect: true,
+  });
+}
+
+/** The journey screen's channel: one car's state, and its door commands. */
+export function journeyVehicleChannel(
+  licensePlate: string,
+  options: ChannelOptions<VehicleStateRecord>,
+): VehicleChannel<VehicleStateRecord> {
+  return new VehicleChannel({
+    ...options,
+    methods: journeyHubMethods(licensePlate),
+    validate: checkVehicleState,
+  });
+}
+
+export class VehicleChannel<T> {
+  /** The connection the screen listens on; set by each run of the connect sequence that builds one. */
+  hubConnection: HubConnectionLike | undefined;
+  /** The hub address followed by the token's query key; null when no hub address is configured. */
+  readonly hubAddressPrefix: string | null;
+  /** Every accepted message body; the screen draws from its latest value. */
+  readonly stream = new LatestValueStream<T>();
+
+  private readonly _methods: VehicleHubMethods;
+  private readonly _validate: (value: unknown) => RecordCheck<T>;
+  private readonly _getToken: () => Promise<string | null>;
+  private readonly _isMounted: () => boolean;
+  private readonly _onValue: ((value: T) => void) | undefined;
+  private readonly _factory: HubConnectionFactory;
+  private readonly _deferConnect: boolean;
+  private _running: Promise<void> | undefined;
+  private _closed = false;
+
+  constructor(options: VehicleChannelOptions<T>) {
+    this._methods = options.methods;
+    this._validate = options.validate;
+    this._getToken = options.getToken;
+    this._isMounted = options.isMounted;
+    this._onValue = options.onValue;
+    this._factory = options.connectionFactory ?? defaultHubConnectionFactory;
+    this._deferConnect = options.deferConnect ?? false;
+    const address = options.socketAddress !== undefined ? options.socketAddress : socketAddress();
+    this.hubAddressPrefix = address ? `${address}?access_token=` : null;
+  }
+
+  /**
+   * The connect sequence. Skipped while a run is under way or the connection is up; otherwise it
+   * stops the connection it replaces, so the screen never listens on two. Never rejects: a failed
+   * token read, start or join ends the run, and the next connectivity change or return to the
+   * foreground tries again.
+   */
+  initSignalR(): Promise<void> {
+    if (this._deferConnect) {
+      setTimeout(() => void this._connect(), 0);
+      return Promise.resolve();
+    }
+    return this._connect();
+  }
+
+  /** The close sequence: leave, close the stream, stop. Never rejects. */
+  async disposeSignalR(): Promise<void> {
+    this._closed = true;
+    const connection = this.hubConnection;
+    if (connection === undefined) {
+      this.stream.close();
+      return;
+    }
+    try {
+      await connection.invoke(this._methods.leave, ...this._methods.args);
+    } catch (error) {
+      // The connection may be reconnecting or may never have come up; it is stopped all the same.
+      logFailure('HUB LEAVE HATA', error);
+    }
+    this.stream.close();
+    await stopQuietly(connection);
+  }
+
+  /** The handler of the screen's receive method: the first argument replaces the latest value. */
+  _handleAClientProvidedFunction(args: unknown[]): void {
+    if (this._closed || !this._isMounted()) return;
+    const check = this._validate(args[0]);
+    if (!check.ok) {
+      console.warn('HUB MESSAGE HATA', `${this._methods.receive} ignored: ${check.problem}`);
+      return;
+    }
+    this.stream.add(check.value);
+    this._onValue?.(check.value);
+  }
+
+  /** Locks the doors. Returns the hub's refusal text to show, or null when there is nothing to show. */
+  async lockDoor(): Promise<string | null> {
+    const result = await this._doorCommand(this._methods.lock);
+    if (result === null || result === undefined) return null;
+    if (typeof result === 'object' && typeof (result as { message?: unknown }).message === 'string') {
+      return (result as { message: string }).message;
+    }
+    console.warn('HUB LOCK HATA', 'unexpected result of the lock command');
+    return null;
+  }
+
+  /** Unlocks the doors; the result is not looked at and failures show nothing. */
+  async unlockDoor(): Promise<void> {
+    await this._doorCommand(this._methods.unlock);
+  }
+
+  private _connect(): Promise<void> {
+    if (this._closed) return Promise.resolve();
+    if (this._running) return this._running;
+    if (this.hubConnection?.state === HubConnectionState.Connected) return Promise.resolve();
+    const run = this._runConnect().finally(() => {
+      this._running = undefined;
+    });
+    this._running = run;
+    return run;
+  }
+
+  private async _runConnect(): Promise<void> {
+    let connection: HubConnectionLike | undefined;
+    try {
+      const token = await this._getToken();
+      if (this._closed) return;
+      if (!token) throw new Error('no session token');
+      if (this.hubAddressPrefix === null) throw new Error('no hub address configured');
+
+      const previous = this.hubConnection;
+      if (previous) {
+        this.hubConnection = undefined;
+        await stopQuietly(previous);
+        if (this._closed) return;
+      }
+
+      // The token is encoded so that no character of it can end the value or add a query parameter.
+      connection = this._factory(this.hubAddressPrefix + encodeURIComponent(token));
+      this.hubConnection = connection;
+      const current = connection;
+      // Group membership does not survive a reconnection on the hub's side, so join again.
+      connection.onreconnected(() => void this._rejoin(current));
+      await connection.start();
+      if (this.hubConnection !== connection || this._closed) return;
+      connection.on(this._methods.receive, (...args: unknown[]) => {
+        if (this.hubConnection === current) this._handleAClientProvidedFunction(args);
+      });
+      await connection.invoke(this._methods.join, ...this._methods.args);
+    } catch (error) {
+      if (this._closed) return;
+      logFailure('HUB CONNECT HATA', error);
+      // A connection that is up but not joined would block the next run; it is of no use anyway.
+      if (
+        connection &&
+        connection === this.hubConnection &&
+        connection.state !== HubConnectionState.Disconnected
+      ) {
+        await stopQuietly(connection);
+      }
+    }
+  }
+
+  private async _rejoin(connection: HubConnectionLike): Promise<void> {
+    if (this._closed || connection !== this.hubConnection) return;
+    try {
+      await connection.invoke(this._methods.join, ...this._methods.args);
+    } catch (error) {
+      logFailure('HUB JOIN HATA', error);
+      // Still up but not in the group: stop, so the next connect sequence builds a fresh one.
+      if (connection === this.hubConnection && connection.state === HubConnectionState.Connected) {
+        await stopQuietly(connection);
+      }
+    }
+  }
+
+  private async _doorCommand(method: string | undefined): Promise<unknown> {
+    const connection = this.hubConnection;
+    if (!method || !connection) return null;
+    try {
+      return await connection.invoke(method, ...this._methods.args);
+    } catch (error) {
+      logFailure('HUB DOOR HATA', error);
+      return null;
+    }
+  }
+}
+
+/**
+ * Subscribes to the phone's connectivity: each report is stored (with a redraw) through `onState`,
+ * and any state but 'none' runs the connect sequence. Returns the cancel function (`subscription`).
+ */
+export function watchConnectivity(
+  connectivity: Connectivity,
+  onState: (state: ConnectivityState) => void,
+  connect: () => void,
+): () => void {
+  return connectivity.onChange((state) => {
+    onState(state);
+    if (state !== 'none') connect();
+  });
+}
+
+/**
+ * The journey screen's lifecycle rule: the last state is kept, starting as 'resumed', and each return
+ * to 'resumed' from another state runs the connect sequence. Going to the background stops nothing,
+ * and a 'resumed' reported at start does not connect a second time. Returns the cancel function.
+ */
+export function watchForegroundReturns(
+  lifecycle: AppLifecycle,
+  connect: () => void,
+  onState?: (state: LifecycleState) => void,
+): () => void {
+  let last: LifecycleState = 'resumed';
+  return lifecycle.onChange((state) => {
+    const previous = last;
+    last = state;
+    onState?.(state);
+    if (state === 'resumed' && previous !== 'resumed') connect();
+  });
+}
+
+async function stopQuietly(connection: HubConnectionLike): Promise<void> {
+  try {
+    await connection.stop();
+  } catch (error) {
+    logFailure('HUB STOP HATA', error);
+  }
+}
+
+// The description only: the client's errors never carry the hub address, and so never the token.
+function logFailure(what: string, error: unknown): void {
+  console.warn(what, error instanceof Error ? error.message : String(error));
+}

@@ -1,0 +1,92 @@
+import { checkVehicleList, checkVehicleState } from './vehicle_records';
+
+const car = {
+  latitude: 41.0151,
+  longitude: 28.9795,
+  chargePercantage: 80,
+  fullChargeRangeKm: 300,
+  title: 'Car 1',
+};
+const state = {
+  status: 'AVAILABLE',
+  doorLockStatus: 'LOCKED',
+  latitude: 41.0151,
+  longitude: 28.9795,
+  chargePercantage: 80,
+  fullChargeRangeKm: 300,
+  reservedUser: null,
+};
+
+describe('checkVehicleList', () => {
+  it('accepts a list of records as received, other keys and all', () => {
+    const list = [car, { ...car, title: '', licensePlate: '34 ABC 123', latitude: 41 }];
+    const check = checkVehicleList(list);
+    expect(check).toEqual({ ok: true, value: list });
+    expect(check.ok && check.value[1]).toBe(list[1]);
+  });
+
+  it('accepts an empty list, and charges outside 0..100 (the map leaves those cars out)', () => {
+    expect(checkVehicleList([])).toEqual({ ok: true, value: [] });
+    expect(checkVehicleList([{ ...car, chargePercantage: 130 }]).ok).toBe(true);
+  });
+
+  it.each([
+    ['not a list', { cars: [] }, 'the vehicle list is not a list'],
+    ['a record that is not an object', [car, 'car'], 'vehicle 1 is not an object'],
+    ['a missing title', [{ ...car, title: undefined }], 'vehicle 0: "title" is missing'],
+    ['a null title', [{ ...car, title: null }], 'vehicle 0: "title" must be a text'],
+    [
+      'a fractional charge',
+      [{ ...car, chargePercantage: 80.5 }],
+      'vehicle 0: "chargePercantage" must be a whole number',
+    ],
+    [
+      'a range as text',
+      [{ ...car, fullChargeRangeKm: '300' }],
+      'vehicle 0: "fullChargeRangeKm" must be a whole number',
+    ],
+    ['a latitude as text', [{ ...car, latitude: '41.0' }], 'vehicle 0: "latitude" must be a number'],
+    ['a missing longitude', [car, { ...car, longitude: undefined }], 'vehicle 1: "longitude" is missing'],
+  ])('refuses %s', (_name, list, problem) => {
+    expect(checkVehicleList(JSON.parse(JSON.stringify(list)))).toEqual({ ok: false, problem });
+  });
+});
+
+describe('checkVehicleState', () => {
+  it.each([
+    ['an available car without reservedUser', { ...state, reservedUser: undefined }],
+    ['a reserved car with a numeric user id', { ...state, status: 'RESERVED', reservedUser: { id: 7 } }],
+    ['a reserved car with a text user id', { ...state, status: 'RESERVED', reservedUser: { id: '7' } }],
+    ['a fractional charge', { ...state, chargePercantage: 79.5 }],
+    ['an unknown status', { ...state, status: 'MAINTENANCE' }],
+  ])('accepts %s', (_name, record) => {
+    expect(checkVehicleState(JSON.parse(JSON.stringify(record)))).toMatchObject({ ok: true });
+  });
+
+  it.each([
+    ['a list', [state], 'the vehicle state is not an object'],
+    ['a missing status', { ...state, status: undefined }, 'vehicle state: "status" is missing'],
+    [
+      'a numeric door status',
+      { ...state, doorLockStatus: 1 },
+      'vehicle state: "doorLockStatus" must be a text',
+    ],
+    [
+      'a missing range',
+      { ...state, fullChargeRangeKm: undefined },
+      'vehicle state: "fullChargeRangeKm" is missing',
+    ],
+    [
+      'a reserved car without its user',
+      { ...state, status: 'RESERVED', reservedUser: null },
+      'vehicle state: a reserved car needs a "reservedUser" object',
+    ],
+    [
+      'a reserved car whose user has no id',
+      { ...state, status: 'RESERVED', reservedUser: { name: 'x' } },
+      'vehicle state: "reservedUser" needs an "id" (text or number)',
+    ],
+  ])('refuses %s', (_name, record, problem) => {
+    expect(checkVehicleState(JSON.parse(JSON.stringify(record)))).toEqual({ ok: false, problem });
+  });
+});
