@@ -1,0 +1,315 @@
+// The REST operations under "/api/". Every answer is {"result": ...}; refusals carry {"message": ...}
+// in the request's language.
+import type { IncomingMessage } from 'node:http';
+
+import type { Customer } from './accounts';
+import type { Card } from './cards';
+import { controlQuestions, countries, surveyTagIds, surveyTags } from './catalog';
+import { parseDateOfBirth } from './dates';
+import type { Vehicle } from './fleet';
+import { bearerToken, defaultBodyLimit, readJsonBody } from './http';
+import type { Journey } from './journeys';
+import { type Language, ServiceError, badRequest } from './messages';
+import { type Body, asObject, bool, integer, integerList, object, page, paging, text } from './validate';
+import type { ServiceWorld } from './world';
+
+/** The contact form carries a photo as Base64 inside the JSON body. */
+export const supportBodyLimit = 8 * 1024 * 1024;
+
+export interface ApiSettings {
+  appVersion: string;
+}
+
+interface Call {
+  req: IncomingMessage;
+  params: string[];
+  language: Language;
+  /** The JSON body, which must be an object. */
+  body(): Promise<Body>;
+  /** The JSON body as it came. */
+  json(): Promise<unknown>;
+  /** The signed-in customer; a 401 when the request has no valid session token. */
+  customer(): Customer;
+}
+
+type Handler = (call: Call) => unknown;
+
+interface Route {
+  method: string;
+  path: string[];
+  handler: Handler;
+  bodyLimit: number;
+}
+
+const round2 = (n: number) => Math.round(n * 100) / 100;
+const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function pathId(value: string): number {
+  if (!/^\d{1,12}$/.test(value)) throw badRequest('invalidPath');
+  return Number(value);
+}
+
+function cardRecord(card: Card) {
+  return {
+    id: card.id,
+    name: card.name,
+    creditCardName: card.holderName,
+    creditCardNumber: card.maskedNumber,
+    creditCardExpireMonth: card.expireMonth,
+    creditCardExpireYear: card.expireYear,
+    isDefault: card.isDefault,
+  };
+}
+
+export function createApi(world: ServiceWorld, settings: ApiSettings) {
+  const { accounts, cards, fleet, journeys } = world;
+
+  const vehicleRecord = (v: Vehicle) => ({
+    ...fleet.record(v),
+    status: v.status,
+    doorLockStatus: v.doorLockStatus,
+    reservedUser: v.reservedUserId === null ? null : { id: v.reservedUserId },
+  });
+
+  const journeyRecord = (j: Journey) => journeys.record(j);
+
+  const me = (c: Customer) => {
+    const own = journeys.of(c.id);
+    const running = journeys.running(c.id);
+    const blank = (v: string | null) => v === null || v.trim() === '';
+    return {
+      id: c.id,
+      phoneNumber: c.phoneNumber,
+      name: c.name,
+      surname: c.surname,
+      dateOfBirth: c.dateOfBirth,
+      email: c.email,
+      languageId: c.languageId,
+      journeysCount: own.length,
+      totalTraveledKm: round2(own.reduce((sum, j) => sum + (j.trip ? 0 : j.traveledKm), 0)),
+      status: true,
+      reservedVehicle: running
+        ? { licensePlate: running.licensePlate, title: running.vehicleTitle, journeyId: running.id }
+        : null,
+      requiredUpdates: {
+        userInformation: blank(c.name) || blank(c.surname) || blank(c.dateOfBirth) || blank(c.email),
+        creditCard: cards.list(c.id).length === 0,
+      },
+    };
+  };
+
+  const routes: Route[] = [];
+  const add = (method: string, path: string, handler: Handler, bodyLimit = defaultBodyLimit) =>
+    routes.push({ method, path: path.split('/'), handler, bodyLimit });
+
+  add('GET', 'Settings', () => ({
+    androidVersion: settings.appVersion,
+    iosVersion: settings.appVersion,
+    androidUrl: 'https://play.google.com/store/apps/details?id=com.orvel.customer',
+    iosUrl: 'https://apps.apple.com/tr/app/orvel/id1600000000',
+  }));
+
+  add('POST', 'Country', async (c) => page(countries, paging(await c.json())));
+
+  add('POST', 'User/Login', async (c) => ({
+    token: accounts.requestSignIn(text(await c.body(), 'username')),
+  }));
+
+  add('POST', 'User/Login/Verification', async (c) => {
+    const code = text(await c.body(), 'code');
+    return { token: accounts.verifySignIn(bearerToken(c.req), code) };
+  });
+
+  add('GET', 'User/me', (c) => me(c.customer()));
+
+  add('PUT', 'User', async (c) => {
+    const customer = c.customer();
+    const body = await c.body();
+    const [name, surname, dateOfBirth, email] = ['name', 'surname', 'dateOfBirth', 'email'].map((f) =>
+      text(body, f).trim(),
+    );
+    if (name === '' || name.length > 100) throw badRequest('invalidName');
+    if (surname === '' || surname.length > 100) throw badRequest('invalidSurname');
+    const birth = parseDateOfBirth(dateOfBirth, world.now());
+    if (!birth) throw badRequest('invalidDateOfBirth');
+    if (email.length > 254 || !emailPattern.test(email)) throw badRequest('invalidEmail');
+    Object.assign(customer, { name, surname, dateOfBirth: birth, email });
+    return me(customer);
+  });
+
+  add('GET', 'User/SetLanguage/:language', (c) => {
+    const customer = c.customer();
+    const id = c.params[0] === '1' ? 1 : c.params[0] === '2' ? 2 : null;
+    if (id === null) throw badRequest('invalidLanguage');
+    customer.languageId = id;
+    return { languageId: id };
+  });
+
+  add('POST', 'User/CreditCard/Search', async (c) => {
+    const customer = c.customer();
+    return page(cards.list(customer.id).map(cardRecord), paging(await c.json()));
+  });
+
+  add('GET', 'User/CreditCard/SendOtp/:userId', (c) => {
+    const customer = c.customer();
+    if (pathId(c.params[0]) !== customer.id) throw new ServiceError(403, 'forbidden');
+    cards.sendCode(customer);
+    return { sent: true };
+  });
+
+  add('POST', 'User/CreditCard', async (c) => {
+    const customer = c.customer();
+    const body = await c.body();
+    const card = cards.add(customer.id, {
+      name: text(body, 'name'),
+      creditCardName: text(body, 'creditCardName'),
+      creditCardNumber: text(body, 'creditCardNumber'),
+      creditCardExpireMonth: text(body, 'creditCardExpireMonth'),
+      creditCardExpireYear: text(body, 'creditCardExpireYear'),
+      code: text(object(body, 'verification'), 'code'),
+    });
+    return cardRecord(card);
+  });
+
+  add('PUT', 'User/CreditCard', async (c) => {
+    const customer = c.customer();
+    const body = await c.body();
+    const card = cards.update(customer.id, integer(body, 'id'), bool(body, 'isDefault'), text(body, 'name'));
+    return cardRecord(card);
+  });
+
+  add('DELETE', 'User/CreditCard/:id', async (c) => {
+    const customer = c.customer();
+    const id = pathId(c.params[0]);
+    if (integer(await c.body(), 'id') !== id) throw badRequest('cardIdMismatch');
+    cards.remove(customer.id, id);
+    return { id };
+  });
+
+  add('GET', 'Vehicle/available-vehicle/:plate', (c) => {
+    const customer = c.customer();
+    return vehicleRecord(journeys.rentableFor(customer.id, c.params[0]));
+  });
+
+  add('GET', 'Journey/start/:plate', (c) => journeyRecord(journeys.start(c.customer().id, c.params[0])));
+
+  add('GET', 'Journey/check-ready-to-end', (c) => ({ journeyId: journeys.readyToEnd(c.customer().id).id }));
+
+  add('GET', 'Journey/End', (c) => journeyRecord(journeys.end(c.customer().id)));
+
+  add('POST', 'Journey/Pay', async (c) => {
+    const customer = c.customer();
+    const journey = journeys.pay(customer.id, integer(await c.body(), 'journeyId'));
+    return { journeyId: journey.id, journeyTotal: journey.total, paymentStatusId: journey.paymentStatusId };
+  });
+
+  add('POST', 'Journey/Search', async (c) => {
+    const customer = c.customer();
+    return page(journeys.of(customer.id).map(journeyRecord), paging(await c.json()));
+  });
+
+  add('GET', 'Journey/:id', (c) => {
+    const customer = c.customer();
+    if (!/^\d{1,12}$/.test(c.params[0])) throw new ServiceError(404, 'journeyNotFound');
+    return journeyRecord(journeys.own(customer.id, Number(c.params[0])));
+  });
+
+  add('GET', 'ControlQuestion', (c) => {
+    c.customer();
+    return controlQuestions(c.language);
+  });
+
+  add('POST', 'Survey/Tags/Search', async (c) => {
+    c.customer();
+    return page(surveyTags(c.language), paging(await c.json()));
+  });
+
+  add('POST', 'Survey', async (c) => {
+    const customer = c.customer();
+    const body = await c.body();
+    const journeyId = integer(body, 'journeyId');
+    const point = integer(body, 'point');
+    const description = text(body, 'description');
+    const tagIds = integerList(body, 'surveyTagIds');
+    if (point < 1 || point > 5) throw badRequest('invalidPoint');
+    if (!tagIds.every((id) => surveyTagIds.has(id))) throw badRequest('invalidSurveyTag');
+    const journey = journeys.rate(customer.id, journeyId, point, description, tagIds);
+    return { journeyId: journey.id, point: journey.point };
+  });
+
+  add(
+    'POST',
+    'Support',
+    async (c) => {
+      const customer = c.customer();
+      const body = await c.body();
+      const topic = text(body, 'topic').trim();
+      const description = text(body, 'description').trim();
+      const attachment = text(body, 'attachment');
+      if (topic === '') throw badRequest('invalidTopic');
+      if (description === '') throw badRequest('invalidDescription');
+      if (attachment.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(attachment)) {
+        throw badRequest('invalidAttachment');
+      }
+      const picture = attachment === '' ? null : Buffer.from(attachment, 'base64');
+      const id = world.addSupportMessage(customer, topic, description, picture);
+      const pictureNote = picture ? `, picture ${Math.ceil(picture.length / 1024)} KB` : ', no picture';
+      world.log(
+        `support message ${id} from customer ${customer.id}: "${topic.slice(0, 60)}" ` +
+          `(${description.length} characters${pictureNote})`,
+      );
+      return { id };
+    },
+    supportBodyLimit,
+  );
+
+  /** The route for a method and path; `allowed` lists the methods the path has when none matches. */
+  function match(method: string, segments: string[]) {
+    const fitting: { route: Route; params: string[] }[] = [];
+    for (const route of routes) {
+      if (route.path.length !== segments.length) continue;
+      const params: string[] = [];
+      const fits = route.path.every((part, i) => {
+        if (part.startsWith(':')) {
+          params.push(segments[i]);
+          return segments[i] !== '';
+        }
+        return part.toLowerCase() === segments[i].toLowerCase();
+      });
+      if (fits) fitting.push({ route, params });
+    }
+    // A fixed path ("Journey/End") wins over a pattern ("Journey/:id") whatever the method.
+    const literal = fitting.filter((f) => f.params.length === 0);
+    const candidates = literal.length > 0 ? literal : fitting;
+    const found = candidates.find((f) => f.route.method === method);
+    return { found, allowed: candidates.map((f) => f.route.method) };
+  }
+
+  /** Answers one request under "/api/"; the result value, or a ServiceError. */
+  async function handle(req: IncomingMessage, segments: string[], language: Language): Promise<unknown> {
+    const { found, allowed } = match(req.method ?? 'GET', segments);
+    if (!found) {
+      throw allowed.length > 0
+        ? new ServiceError(405, 'methodNotAllowed')
+        : new ServiceError(404, 'notFound');
+    }
+    const { route, params } = found;
+    let bodyRead: Promise<unknown> | null = null;
+    const json = () => (bodyRead ??= readJsonBody(req, route.bodyLimit));
+    const call: Call = {
+      req,
+      params,
+      language,
+      json,
+      body: async () => asObject(await json()),
+      customer: () => {
+        const customer = accounts.customerForSession(bearerToken(req));
+        if (!customer) throw new ServiceError(401, 'unauthorized');
+        return customer;
+      },
+    };
+    return route.handler(call);
+  }
+
+  return { handle };
+}

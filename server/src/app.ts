@@ -1,0 +1,228 @@
+// The development service: the configuration document, the REST interface and the vehicle hub on one
+// node:http server, over one simulated world.
+import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { createApi } from './api';
+import { DEMO_PHONE_NUMBER, seedDemoCustomer } from './demo';
+import { createHubBackend } from './hub_backend';
+import { attachVehicleHub } from './hub/index';
+import type { VehicleHubBackend } from './hub/types';
+import { corsHeaders, sendJson } from './http';
+import { ServiceError, languageOf, messageText } from './messages';
+import { ServiceWorld } from './world';
+
+export const configurationPath = '/orvel.mobile/configuration/config.json';
+export const hubPath = '/hubs/vehicle';
+
+export interface DevServiceOptions {
+  /** Address to bind to; "127.0.0.1" by default. */
+  host?: string;
+  /** Port to bind to; 5080 by default, 0 for any free port. */
+  port?: number;
+  /** A fixed 6-digit code for every sign-in and card confirmation; random codes when absent. */
+  demoCode?: string | null;
+  /** Gives the demo customer a past journey whose payment failed. */
+  demoFailedPayment?: boolean;
+  /** How many simulated seconds pass per real second (1 by default). */
+  simSpeed?: number;
+  /** The app version that "Settings" expects on both platforms ("1.0.0" by default). */
+  appVersion?: string;
+  /** Where log lines go; standard output by default. */
+  log?: (line: string) => void;
+  /** Run the simulation on a real one-second timer (default). Off, only `advance` moves it. */
+  realTime?: boolean;
+  /** The wall clock; Date.now by default. */
+  now?: () => number;
+  /** Seed of the fleet's scenery. */
+  seed?: number;
+  /** Let a few simulated customers rent cars too (default). */
+  backgroundRenters?: boolean;
+}
+
+export interface DevService {
+  /** Base address, "http://host:port", without a trailing slash. */
+  url: string;
+  host: string;
+  port: number;
+  demoPhoneNumber: string;
+  /** The object the vehicle hub is wired to: the same state the REST answers come from. */
+  backend: VehicleHubBackend;
+  /** The service's clock (epoch milliseconds). */
+  now(): number;
+  /** Moves the service's clock forward and runs the simulation for that time (times the speed). */
+  advance(ms: number): void;
+  /** The recent log lines, oldest first. */
+  logLines(): readonly string[];
+  /** Drops every hub connection as a network failure would; returns how many. */
+  dropHubConnections(): number;
+  close(): Promise<void>;
+}
+
+const keptLogLines = 2000;
+
+function checkOptions(o: DevServiceOptions): void {
+  if (o.port !== undefined && (!Number.isInteger(o.port) || o.port < 0 || o.port > 65535)) {
+    throw new Error('port must be a whole number from 0 to 65535');
+  }
+  if (o.demoCode !== undefined && o.demoCode !== null && !/^\d{6}$/.test(o.demoCode)) {
+    throw new Error('the demo code must be 6 digits');
+  }
+  if (o.simSpeed !== undefined && !(Number.isFinite(o.simSpeed) && o.simSpeed > 0 && o.simSpeed <= 1000)) {
+    throw new Error('the simulation speed must be a number above 0 and at most 1000');
+  }
+  if (o.appVersion !== undefined && o.appVersion.trim() === '') throw new Error('the app version is empty');
+}
+
+/** Options from ORVEL_PORT, ORVEL_HOST, ORVEL_DEMO_CODE, ORVEL_DEMO_FAILED_PAYMENT, ORVEL_SIM_SPEED, ORVEL_APP_VERSION. */
+export function optionsFromEnv(env: Record<string, string | undefined>): DevServiceOptions {
+  const options: DevServiceOptions = {};
+  const value = (name: string) => {
+    const v = env[name]?.trim();
+    return v === undefined || v === '' ? undefined : v;
+  };
+  const port = value('ORVEL_PORT');
+  if (port !== undefined) {
+    if (!/^\d+$/.test(port)) throw new Error('ORVEL_PORT must be a port number');
+    options.port = Number(port);
+  }
+  options.host = value('ORVEL_HOST');
+  options.demoCode = value('ORVEL_DEMO_CODE') ?? null;
+  options.demoFailedPayment = ['1', 'true', 'yes'].includes(value('ORVEL_DEMO_FAILED_PAYMENT') ?? '');
+  const speed = value('ORVEL_SIM_SPEED');
+  if (speed !== undefined) options.simSpeed = Number(speed);
+  options.appVersion = value('ORVEL_APP_VERSION');
+  checkOptions(options);
+  return options;
+}
+
+export async function startDevService(options: DevServiceOptions = {}): Promise<DevService> {
+  checkOptions(options);
+  const host = options.host ?? '127.0.0.1';
+  const speed = options.simSpeed ?? 1;
+  const seed = options.seed ?? 20240917;
+  const wall = options.now ?? Date.now;
+  let offset = 0;
+  const now = () => wall() + offset;
+
+  const lines: string[] = [];
+  const sink = options.log ?? ((line: string) => process.stdout.write(line + '\n'));
+  const log = (line: string) => {
+    lines.push(line);
+    if (lines.length > keptLogLines) lines.shift();
+    try {
+      sink(line);
+    } catch {
+      // A failing log sink must not take requests down with it.
+    }
+  };
+
+  const world = new ServiceWorld({ now, fixedCode: options.demoCode ?? null, seed, log });
+  seedDemoCustomer(world, { failedPayment: options.demoFailedPayment ?? false, seed });
+  if (options.backgroundRenters ?? true) world.startBackgroundRenters();
+  const api = createApi(world, { appVersion: options.appVersion ?? '1.0.0' });
+  const backend = createHubBackend(world);
+
+  let baseUrl = '';
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const started = Date.now();
+    const method = req.method ?? 'GET';
+    const path = (req.url ?? '/').split('?')[0];
+    const language = languageOf(req.headers['accept-language']);
+    let status = 200;
+    try {
+      if (method === 'OPTIONS') {
+        status = 204;
+        res.writeHead(204, corsHeaders);
+        res.end();
+      } else if (path === configurationPath) {
+        if (method !== 'GET') throw new ServiceError(405, 'methodNotAllowed');
+        sendJson(res, 200, { apiAddress: baseUrl, socketAddress: baseUrl + hubPath });
+      } else if (path.startsWith('/api/')) {
+        let segments: string[];
+        try {
+          segments = path.slice('/api/'.length).split('/').map(decodeURIComponent);
+        } catch {
+          throw new ServiceError(400, 'invalidPath');
+        }
+        const result = await api.handle(req, segments, language);
+        sendJson(res, 200, { result });
+      } else {
+        throw new ServiceError(404, 'notFound');
+      }
+    } catch (e) {
+      if (e instanceof ServiceError) {
+        status = e.status;
+        // The rest of an oversized body is not read, so the connection cannot be reused.
+        const extra: Record<string, string> = status === 413 ? { Connection: 'close' } : {};
+        sendJson(res, status, { message: messageText(language, e.key, e.params) }, extra);
+      } else {
+        status = 500;
+        log(`internal error on ${method} ${path.slice(0, 200)}: ${e instanceof Error ? e.stack : String(e)}`);
+        sendJson(res, 500, { message: messageText(language, 'internalError') });
+      }
+    }
+    log(`${method} ${path.slice(0, 200)} ${status} ${Date.now() - started}ms`);
+  }
+
+  const server = createServer((req, res) => {
+    const path = (req.url ?? '/').split('?')[0];
+    // The hub answers its own requests; without a hub listening there is nothing at that address.
+    if ((path === hubPath || path.startsWith(hubPath + '/')) && server.listenerCount('request') > 1) return;
+    handle(req, res).catch((e) => {
+      log(`request failed: ${e instanceof Error ? e.message : String(e)}`);
+      if (!res.headersSent) res.writeHead(500, corsHeaders);
+      res.end();
+    });
+  });
+  const hub = attachVehicleHub(server, backend, { path: hubPath });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 5080, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  baseUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+  const step = (ms: number) => {
+    try {
+      world.run(ms * speed);
+    } catch (e) {
+      log(`simulation step failed: ${e instanceof Error ? e.stack : String(e)}`);
+    }
+  };
+  const timer = (options.realTime ?? true) ? setInterval(() => step(1000), 1000) : null;
+  timer?.unref();
+
+  let closed: Promise<void> | null = null;
+  return {
+    url: baseUrl,
+    host,
+    port,
+    demoPhoneNumber: DEMO_PHONE_NUMBER,
+    backend,
+    now,
+    advance(ms: number) {
+      if (!(Number.isFinite(ms) && ms >= 0)) throw new Error('advance takes a duration of 0 ms or more');
+      offset += ms;
+      step(ms);
+    },
+    logLines: () => [...lines],
+    dropHubConnections: () => hub.dropAllConnections(),
+    close() {
+      closed ??= (async () => {
+        if (timer) clearInterval(timer);
+        await hub.close();
+        await new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
+        });
+      })();
+      return closed;
+    },
+  };
+}

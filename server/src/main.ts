@@ -1,0 +1,38 @@
+// Starts the development service from the command line: npx tsx server/src/main.ts
+import { configurationPath, optionsFromEnv, startDevService } from './app';
+import { acceptedTestCards, declinedTestCard } from './cards';
+
+async function main(): Promise<void> {
+  const service = await startDevService(optionsFromEnv(process.env));
+  const print = (line: string) => process.stdout.write(line + '\n');
+  print('');
+  print(`ORVEL development service at ${service.url}`);
+  print(`  configuration document: ${service.url}${configurationPath}`);
+  print(`  demo customer:          ${service.demoPhoneNumber}`);
+  print('  one-time codes for sign-in and card confirmation appear in this log ("SMS to ...")');
+  print(`  test cards:             accepted ${acceptedTestCards.join(', ')}; declined ${declinedTestCard}`);
+  print('');
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    print(`${signal}: stopping the development service`);
+    service.close().then(
+      () => process.exit(0),
+      (e: unknown) => {
+        print(`could not stop cleanly: ${e instanceof Error ? e.message : String(e)}`);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((e: unknown) => {
+  process.stderr.write(
+    `the development service could not start: ${e instanceof Error ? e.message : String(e)}\n`,
+  );
+  process.exit(1);
+});

@@ -1,0 +1,73 @@
+// A few other customers who rent cars now and then, so the map changes the way a real one does: cars
+// disappear from it when taken, drive around, and reappear elsewhere with less charge.
+import type { SeededRandom } from './random';
+import type { ServiceWorld } from './world';
+
+interface Renter {
+  userId: number;
+  /** Simulated second at which the current journey ends, or null while not renting. */
+  endsAt: number | null;
+  /** Simulated second from which the renter looks for the next car. */
+  nextStartAt: number;
+}
+
+const renterPhones = ['+905301112233', '+905449876543', '+905057654321'];
+/** The cars the first renters are driving when the service starts. */
+const startingCars = ['34 LVN 286', '34 MCK 77'];
+
+export class BackgroundRenters {
+  private readonly _renters: Renter[] = [];
+
+  constructor(
+    private readonly _world: ServiceWorld,
+    private readonly _random: SeededRandom,
+  ) {
+    renterPhones.forEach((phone, i) => {
+      const customer = _world.accounts.createCustomer(phone, { name: 'Misafir', surname: `Sürücü ${i + 1}` });
+      _world.cards.seed(customer.id, {
+        name: 'Kart',
+        holderName: `MISAFIR SURUCU ${i + 1}`,
+        maskedNumber: '411111******1111',
+        expireMonth: '12',
+        expireYear: '2030',
+        declinesPayments: false,
+      });
+      const renter: Renter = { userId: customer.id, endsAt: null, nextStartAt: this._pause() };
+      const plate = startingCars[i];
+      if (plate) {
+        _world.journeys.start(customer.id, plate);
+        renter.endsAt = this._ride();
+      }
+      this._renters.push(renter);
+    });
+  }
+
+  private _ride(): number {
+    return this._world.seconds + this._random.int(15 * 60, 45 * 60);
+  }
+
+  private _pause(): number {
+    return this._world.seconds + this._random.int(10 * 60, 30 * 60);
+  }
+
+  tick(second: number): void {
+    const { fleet, journeys } = this._world;
+    for (const renter of this._renters) {
+      if (renter.endsAt !== null && second >= renter.endsAt) {
+        journeys.end(renter.userId);
+        const ended = journeys.of(renter.userId).at(-1);
+        if (ended) journeys.pay(renter.userId, ended.id);
+        renter.endsAt = null;
+        renter.nextStartAt = this._pause();
+      } else if (renter.endsAt === null && second >= renter.nextStartAt) {
+        const free = fleet.rentable();
+        if (free.length === 0) {
+          renter.nextStartAt = this._pause();
+          continue;
+        }
+        journeys.start(renter.userId, this._random.pick(free).licensePlate);
+        renter.endsAt = this._ride();
+      }
+    }
+  }
+}

@@ -1,0 +1,62 @@
+// Typed reads of request bodies: a missing or wrong-typed field is a 400 naming the field.
+import { badRequest } from './messages';
+
+export type Body = Record<string, unknown>;
+
+export function asObject(value: unknown): Body {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw badRequest('bodyNotObject');
+  return value as Body;
+}
+
+const invalid = (field: string) => badRequest('invalidField', { field });
+
+export function text(body: Body, field: string): string {
+  const value = body[field];
+  if (typeof value !== 'string') throw invalid(field);
+  return value;
+}
+
+export function integer(body: Body, field: string): number {
+  const value = body[field];
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw invalid(field);
+  return value;
+}
+
+export function bool(body: Body, field: string): boolean {
+  const value = body[field];
+  if (typeof value !== 'boolean') throw invalid(field);
+  return value;
+}
+
+export function object(body: Body, field: string): Body {
+  const value = body[field];
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw invalid(field);
+  return value as Body;
+}
+
+export function integerList(body: Body, field: string): number[] {
+  const value = body[field];
+  if (!Array.isArray(value) || !value.every((v) => typeof v === 'number' && Number.isSafeInteger(v))) {
+    throw invalid(field);
+  }
+  return value as number[];
+}
+
+/** The paging record: "username" is the offset of the first row, "length" the number of rows. */
+export interface Paging {
+  start: number;
+  length: number;
+}
+
+export function paging(value: unknown): Paging {
+  const body = asObject(value);
+  const start = integer(body, 'username');
+  const length = integer(body, 'length');
+  if (start < 0) throw invalid('username');
+  if (length < 0) throw invalid('length');
+  return { start, length };
+}
+
+export function page<T>(rows: readonly T[], { start, length }: Paging): { data: T[]; recordsTotal: number } {
+  return { data: rows.slice(start, start + length), recordsTotal: rows.length };
+}
