@@ -1,5 +1,6 @@
 import { connect } from 'node:net';
 
+import { optionsFromEnv } from './app';
 import { type TestService, paging, startTestService } from './test_client';
 
 let t: TestService;
@@ -211,5 +212,47 @@ describe('paging', () => {
     );
     expect(data.some((c: { published?: boolean }) => c.published === false)).toBe(true);
     expect(data.some((c: object) => !('published' in c))).toBe(true);
+  });
+});
+
+describe('options from the environment', () => {
+  it('reads every setting', () => {
+    const env = {
+      ORVEL_PORT: '6000',
+      ORVEL_HOST: '0.0.0.0',
+      ORVEL_DEMO_CODE: '135790',
+      ORVEL_DEMO_FAILED_PAYMENT: '1',
+      ORVEL_SIM_SPEED: '10',
+      ORVEL_APP_VERSION: '2.1.0',
+    };
+    expect(optionsFromEnv(env)).toEqual({
+      port: 6000,
+      host: '0.0.0.0',
+      demoCode: '135790',
+      demoFailedPayment: true,
+      simSpeed: 10,
+      appVersion: '2.1.0',
+    });
+    expect(optionsFromEnv({})).toMatchObject({ demoCode: null, demoFailedPayment: false });
+  });
+
+  it.each([
+    ['ORVEL_PORT', 'http'],
+    ['ORVEL_PORT', '70000'],
+    ['ORVEL_DEMO_CODE', '12345'],
+    ['ORVEL_SIM_SPEED', '0'],
+    ['ORVEL_SIM_SPEED', 'fast'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => optionsFromEnv({ [name]: value })).toThrow();
+  });
+
+  it('expects the configured app version', async () => {
+    const s = await startTestService({ appVersion: '2.1.0' });
+    try {
+      const { result } = (await s.call('GET', 'Settings')).json;
+      expect([result.androidVersion, result.iosVersion]).toEqual(['2.1.0', '2.1.0']);
+    } finally {
+      await s.close();
+    }
   });
 });
