@@ -254,8 +254,9 @@ export function createApi(world: ServiceWorld, settings: ApiSettings) {
       const picture = attachment === '' ? null : Buffer.from(attachment, 'base64');
       const id = world.addSupportMessage(customer, topic, description, picture);
       const pictureNote = picture ? `, picture ${Math.ceil(picture.length / 1024)} KB` : ', no picture';
+      const shownTopic = topic.slice(0, 60).replace(/[\u0000-\u001f\u007f]/g, ' ');
       world.log(
-        `support message ${id} from customer ${customer.id}: "${topic.slice(0, 60)}" ` +
+        `support message ${id} from customer ${customer.id}: "${shownTopic}" ` +
           `(${description.length} characters${pictureNote})`,
       );
       return { id };

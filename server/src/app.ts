@@ -178,13 +178,19 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   });
   const hub = attachVehicleHub(server, backend, { path: hubPath });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 5080, host, () => {
-      server.off('error', reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 5080, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  } catch (e) {
+    // For example a port in use: leave nothing running behind.
+    await hub.close();
+    throw e;
+  }
   const port = (server.address() as AddressInfo).port;
   baseUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 

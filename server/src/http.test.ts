@@ -1,6 +1,6 @@
 import { connect } from 'node:net';
 
-import { optionsFromEnv } from './app';
+import { optionsFromEnv, startDevService } from './app';
 import { type TestService, paging, startTestService } from './test_client';
 
 let t: TestService;
@@ -244,6 +244,11 @@ describe('options from the environment', () => {
     ['ORVEL_SIM_SPEED', 'fast'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => optionsFromEnv({ [name]: value })).toThrow();
+  });
+
+  it('fails to start on a port in use', async () => {
+    const clash = startDevService({ port: t.service.port, realTime: false, log: () => {} });
+    await expect(clash).rejects.toThrow(/EADDRINUSE/);
   });
 
   it('expects the configured app version', async () => {

@@ -3,7 +3,8 @@ import { configurationPath, optionsFromEnv, startDevService } from './app';
 import { acceptedTestCards, declinedTestCard } from './cards';
 
 async function main(): Promise<void> {
-  const service = await startDevService(optionsFromEnv(process.env));
+  const options = optionsFromEnv(process.env);
+  const service = await startDevService(options);
   const print = (line: string) => process.stdout.write(line + '\n');
   print('');
   print(`ORVEL development service at ${service.url}`);
@@ -11,6 +12,9 @@ async function main(): Promise<void> {
   print(`  demo customer:          ${service.demoPhoneNumber}`);
   print('  one-time codes for sign-in and card confirmation appear in this log ("SMS to ...")');
   print(`  test cards:             accepted ${acceptedTestCards.join(', ')}; declined ${declinedTestCard}`);
+  if (options.demoCode && !/^(127\.|localhost$|::1$)/.test(service.host)) {
+    print(`  WARNING: the fixed code ORVEL_DEMO_CODE signs anyone in who can reach ${service.host}`);
+  }
   print('');
 
   let stopping = false;
