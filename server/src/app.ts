@@ -12,6 +12,9 @@ import { corsHeaders, sendJson } from './http';
 import { ServiceError, languageOf, messageText } from './messages';
 import { ServiceWorld } from './world';
 
+export { DEMO_PHONE_NUMBER } from './demo';
+export { acceptedTestCards, declinedTestCard } from './cards';
+
 export const configurationPath = '/orvel.mobile/configuration/config.json';
 export const hubPath = '/hubs/vehicle';
 
