@@ -1,0 +1,174 @@
+// Draws every picture the app bundles into assets/images and puts the font files in assets/fonts.
+// Run with `npm run images`; pass words to redraw only the pictures whose paths contain them
+// (`npm run images -- vehicle guide`). The output is committed, since the app bundles it.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { colors, palette } from '../src/theme';
+import { emblemFrames, introFrames, placeholderFrame } from './images/animations';
+import { car, CAR_HEIGHT, CAR_WIDTH } from './images/car';
+import * as icons from './images/icons';
+import { closingCard, CLOSING, guideFrames, guidePage, STEPS } from './images/guide';
+import {
+  checklist,
+  emptyHistory,
+  emptyWallet,
+  noRoute,
+  qrHint,
+  walletWithCards,
+} from './images/illustrations';
+import {
+  chargeMarker,
+  PIN_HEIGHT,
+  PIN_WIDTH,
+  plate,
+  powerButton,
+  star,
+  startMarker,
+  stopMarker,
+  tickBox,
+  tickMark,
+} from './images/pieces';
+import { ROOT, rasterize, toGif, toJpeg, toPng } from './images/render';
+import { svgDoc } from './images/svg';
+import { buttonBand, codeBackground, lightButton, logoPicture, splash, topBand } from './images/ui';
+
+const IMAGES = path.join(ROOT, 'assets', 'images');
+const FONTS = path.join(ROOT, 'assets', 'fonts');
+
+interface Job {
+  file: string;
+  make: () => Promise<Uint8Array> | Uint8Array;
+}
+
+const png = (file: string, svg: () => string, width: number): Job => ({
+  file,
+  make: () => toPng(svg(), width).data,
+});
+
+/** An icon on its 48-unit grid, rendered `px` pixels square. */
+const iconPng = (file: string, icon: icons.Icon, color: string, px = 144): Job =>
+  png(file, () => svgDoc(icons.ICON, icons.ICON, icon(color)), px);
+
+const MENU_GREY = palette.grey700;
+
+const jobs: Job[] = [
+  png('orvel logo.png', () => logoPicture(), 1200),
+  png('splash.png', splash, 1170),
+  { file: 'yeni.jpg', make: () => toJpeg(rasterize(codeBackground(), 1170), 84) },
+  png('registerbuton.png', () => lightButton(true), 960),
+  png('registerbutonInactive.png', () => lightButton(false), 960),
+  png('ustbant.png', topBand, 1170),
+  png('altbant.png', buttonBand, 1200),
+  png('vehicle_blue.png', () => svgDoc(CAR_WIDTH, CAR_HEIGHT, car(palette.blue)), 900),
+  png('vehicle_green.png', () => svgDoc(CAR_WIDTH, CAR_HEIGHT, car(palette.green)), 900),
+  png('vehicle_red.png', () => svgDoc(CAR_WIDTH, CAR_HEIGHT, car(palette.red)), 900),
+  ...[0, 1, 2, 3, 4, 5].map((n) =>
+    png(`battery${n}.png`, () => svgDoc(PIN_WIDTH, PIN_HEIGHT, chargeMarker(n)), 240),
+  ),
+  png('startHis.png', () => svgDoc(PIN_WIDTH, PIN_HEIGHT, startMarker()), 240),
+  png('stopHis.png', () => svgDoc(PIN_WIDTH, PIN_HEIGHT, stopMarker()), 240),
+  png('power.png', () => svgDoc(200, 200, powerButton(palette.blue)), 480),
+  png('power2.png', () => svgDoc(200, 200, powerButton(palette.red)), 480),
+  png('power0.png', () => svgDoc(200, 200, powerButton(palette.grey500)), 480),
+  png('yellowstar.png', () => svgDoc(48, 48, star(palette.orange)), 144),
+  png('graystar.png', () => svgDoc(48, 48, star(palette.grey300)), 144),
+  png('kare.png', () => svgDoc(48, 48, tickBox()), 144),
+  png('tik.png', () => svgDoc(48, 48, tickMark()), 144),
+  png('plate.png', () => svgDoc(520, 112, plate()), 780),
+  png('qr.png', qrHint, 480),
+  png('listeikon.png', checklist, 480),
+  png('noRoute.png', noRoute, 900),
+  png('wallett1.png', walletWithCards, 720),
+  png('wallett2.png', emptyWallet, 720),
+  png('arac.png', emptyHistory, 900),
+  iconPng('header.png', icons.menuIcon, palette.white),
+  iconPng('wifi.png', icons.wifiIcon, palette.blue),
+  iconPng('lock.png', icons.lockIcon, palette.blue),
+  iconPng('unlock.png', icons.unlockIcon, palette.blue),
+  iconPng('plateButton.png', icons.plateIcon, palette.white),
+  iconPng('info.png', icons.infoIcon, MENU_GREY),
+  iconPng('profile.png', icons.profileIcon, MENU_GREY),
+  iconPng('surus gecmisi.png', icons.historyIcon, MENU_GREY),
+  iconPng('kredi.png', icons.cardIcon, MENU_GREY),
+  iconPng('sss.png', icons.faqIcon, MENU_GREY),
+  iconPng('hakkimizda.png', icons.aboutIcon, MENU_GREY),
+  iconPng('bize ulasin.png', icons.contactIcon, MENU_GREY),
+  iconPng('settings.png', icons.settingsIcon, MENU_GREY),
+  iconPng('exit.png', icons.exitIcon, MENU_GREY),
+  iconPng('toplamkm.png', icons.odometerIcon, palette.blue),
+  iconPng('kullanim.png', icons.steeringIcon, palette.blue),
+  iconPng('mesafe.png', icons.routeIcon, palette.blue),
+  iconPng('energy.png', icons.energyIcon, palette.blue),
+  iconPng('addphoto.png', icons.cameraPlusIcon, palette.blue, 240),
+  {
+    file: 'intro.gif',
+    make: () => toGif(introFrames(780), { repeat: -1, exactColors: [colors.signInBackground] }),
+  },
+  {
+    file: 'placeholder.gif',
+    make: () =>
+      toGif([{ raster: placeholderFrame(), delay: 0 }], {
+        repeat: -1,
+        exactColors: [],
+        matte: palette.white,
+      }),
+  },
+  {
+    file: 'orvely.gif',
+    make: () => toGif(emblemFrames(240), { repeat: 0, exactColors: [palette.blue], matte: palette.white }),
+  },
+  ...STEPS.map((_, i) => png(`rideGuide/${i + 1}.png`, () => guidePage(i), 780)),
+  // The closing card is shown at its natural size, so it comes in the three screen densities.
+  png('rideGuide/21.png', closingCard, CLOSING.width),
+  png('rideGuide/21@2x.png', closingCard, CLOSING.width * 2),
+  png('rideGuide/21@3x.png', closingCard, CLOSING.width * 3),
+  {
+    file: 'rideGuide/guide.gif',
+    make: () => toGif(guideFrames(600), { repeat: 0, exactColors: [palette.blue] }),
+  },
+];
+
+/**
+ * The app's two font families are Barlow (SIL Open Font License 1.1) under our own family names:
+ * Geogrotesque is Barlow Regular, Geogtq-Sb is Barlow SemiBold. The files are copied unmodified.
+ */
+function copyFonts(): void {
+  const barlow = path.join(ROOT, 'node_modules', '@expo-google-fonts', 'barlow');
+  fs.mkdirSync(FONTS, { recursive: true });
+  fs.copyFileSync(
+    path.join(barlow, '400Regular', 'Barlow_400Regular.ttf'),
+    path.join(FONTS, 'Geogrotesque.ttf'),
+  );
+  fs.copyFileSync(
+    path.join(barlow, '600SemiBold', 'Barlow_600SemiBold.ttf'),
+    path.join(FONTS, 'Geogtq-Sb.ttf'),
+  );
+  const license = fs.readFileSync(path.join(barlow, 'LICENSE_FONT'), 'utf8');
+  fs.writeFileSync(
+    path.join(FONTS, 'LICENSE-Barlow.txt'),
+    'Geogrotesque.ttf is Barlow Regular (Barlow_400Regular.ttf) and Geogtq-Sb.ttf is Barlow SemiBold\n' +
+      '(Barlow_600SemiBold.ttf), unmodified, from the @expo-google-fonts/barlow package.\n' +
+      'Barlow is licensed under the SIL Open Font License, Version 1.1, reproduced below.\n\n' +
+      license,
+  );
+  console.log('fonts: Geogrotesque.ttf, Geogtq-Sb.ttf, LICENSE-Barlow.txt');
+}
+
+async function main(): Promise<void> {
+  const filters = process.argv.slice(2);
+  if (filters.length === 0) copyFonts();
+  const selected = filters.length ? jobs.filter((j) => filters.some((f) => j.file.includes(f))) : jobs;
+  for (const job of selected) {
+    const target = path.join(IMAGES, job.file);
+    fs.mkdirSync(path.dirname(target), { recursive: true });
+    const bytes = await job.make();
+    fs.writeFileSync(target, bytes);
+    console.log(`${job.file.padEnd(34)} ${(bytes.length / 1024).toFixed(1).padStart(8)} KB`);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

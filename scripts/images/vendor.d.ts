@@ -1,0 +1,42 @@
+// Minimal typings for the two encoders the picture script uses; neither package ships its own.
+
+declare module 'gifenc' {
+  export type GifPalette = number[][];
+  export interface GifFrameOptions {
+    palette?: GifPalette;
+    delay?: number;
+    repeat?: number;
+    transparent?: boolean;
+    transparentIndex?: number;
+    dispose?: number;
+  }
+  export interface GifStream {
+    writeFrame(index: Uint8Array, width: number, height: number, opts?: GifFrameOptions): void;
+    finish(): void;
+    bytes(): Uint8Array;
+  }
+  export function GIFEncoder(opts?: { auto?: boolean; initialCapacity?: number }): GifStream;
+  export function quantize(
+    rgba: Uint8Array | Uint8ClampedArray,
+    maxColors: number,
+    opts?: { format?: 'rgb565' | 'rgb444' | 'rgba4444' },
+  ): GifPalette;
+  export function applyPalette(
+    rgba: Uint8Array | Uint8ClampedArray,
+    palette: GifPalette,
+    format?: 'rgb565' | 'rgb444' | 'rgba4444',
+  ): Uint8Array;
+}
+
+declare module 'jimp-compact' {
+  interface JimpImage {
+    quality(n: number): JimpImage;
+    getBufferAsync(mime: string): Promise<Buffer>;
+  }
+  interface JimpStatic {
+    new (bitmap: { data: Buffer; width: number; height: number }): JimpImage;
+    MIME_JPEG: string;
+  }
+  const Jimp: JimpStatic;
+  export = Jimp;
+}
