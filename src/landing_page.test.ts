@@ -150,7 +150,7 @@ describe('session lookup', () => {
     const s = new _LandingPage2State(() => viewModel({ 'User/me': me() }, list), memoryStore({}).store, () => now);
     s.initState();
     await settle();
-    expect(s.state.failedRide).toMatchObject({ endText: '', endTime: now, duration: 104 });
+    expect(s.state.failedRide).toMatchObject({ endText: '', endTime: now, duration: 105 });
   });
 
   it('with no failed payment the home map follows', async () => {

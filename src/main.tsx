@@ -6,7 +6,7 @@ import * as Font from 'expo-font';
 import { useSyncExternalStore } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fontMap } from './fonts';
 import { i18n, initTranslations } from './i18n';
@@ -64,6 +64,9 @@ export class _MyAppState extends ScreenState<MyAppStateShape> {
   }
 }
 
+// Until the phone reports its real insets.
+const fallbackMetrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
 let viewModel: UserViewModel | null = null;
 /** The one view model, created on its first request. */
 function getViewModel(): UserViewModel {
@@ -81,7 +84,7 @@ export function MyApp({ discover }: { discover?: () => Promise<void> }) {
   const [holder, state] = useScreenState(() => new _MyAppState(discover));
   return (
     <I18nextProvider i18n={i18n}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics ?? fallbackMetrics}>
         {state.ready ? <Shell /> : <StartScreen connectionError={state.connectionError} onRetry={() => holder.retry()} />}
       </SafeAreaProvider>
     </I18nextProvider>

@@ -1,0 +1,42 @@
+// Start-up in the browser: no service → the retry screen; the service comes up → the landing screen.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import en from '../assets/translations/en.json';
+import { startDevService, type DevService } from '../server/src/app';
+import { buildDir, launchBrowser, phonePage, screenshot, servicePort } from './harness';
+import { serveDirectory, type StaticServer } from './static_server';
+
+let web: StaticServer;
+let browser: Browser;
+let service: DevService | null = null;
+
+before(async () => {
+  web = await serveDirectory(buildDir);
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await service?.close();
+  await browser?.close();
+  await web?.close();
+});
+
+test('without the service the retry screen shows; after it starts, the retry reaches the landing screen', async () => {
+  const page = await phonePage(browser);
+  await page.goto(web.url);
+  const retryText = page.getByTestId('start.retry_text');
+  await retryText.waitFor({ timeout: 30_000 });
+  assert.equal(await retryText.textContent(), en.internetError);
+  assert.equal(await page.getByTestId('start.retry_button').textContent(), en.tryAgain2);
+  await screenshot(page, 'start-retry-en');
+
+  service = await startDevService({ port: servicePort, log: () => {} });
+  await page.getByTestId('start.retry_button').click();
+  // The landing page shows its waiting screen, then the sign-in intro.
+  await page.getByTestId('login.intro').or(page.getByTestId('waiting.screen')).first().waitFor({ timeout: 30_000 });
+  assert.equal(await page.getByTestId('start.screen').count(), 0);
+  await page.close();
+});
