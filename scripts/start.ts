@@ -37,7 +37,6 @@ process.on('SIGTERM', () => stopAll(0));
 run('service', process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { ORVEL_PORT: servicePort });
 run('app', process.execPath, [require.resolve('expo/bin/cli'), 'start', '--web', '--offline', '--port', webPort], {
   EXPO_NO_TELEMETRY: '1',
-  CI: '1',
   BROWSER: 'none',
   ORVEL_CONFIG_HOST: serviceUrl,
 });

@@ -5,7 +5,7 @@ import { registerRootComponent } from 'expo';
 import * as Font from 'expo-font';
 import { useSyncExternalStore } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fontMap } from './fonts';
@@ -115,9 +115,15 @@ function StartScreen({ connectionError, onRetry }: { connectionError: boolean; o
           <Text style={styles.retryText} testID="start.retry_text">
             {t('internetError')}
           </Text>
-          <Pressable onPress={onRetry} style={styles.retryButton} testID="start.retry_button" accessibilityRole="button">
-            <Image source={require('../assets/images/registerbuton.png')} style={StyleSheet.absoluteFill} resizeMode="stretch" />
-            <Text style={styles.retryLabel}>{t('tryAgain2')}</Text>
+          <Pressable onPress={onRetry} testID="start.retry_button" accessibilityRole="button">
+            <ImageBackground
+              source={require('../assets/images/registerbuton.png')}
+              style={styles.retryButton}
+              imageStyle={styles.retryImage}
+              resizeMode="stretch"
+            >
+              <Text style={styles.retryLabel}>{t('tryAgain2')}</Text>
+            </ImageBackground>
           </Pressable>
         </View>
       )}
@@ -169,6 +175,7 @@ const styles = StyleSheet.create({
   start: { backgroundColor: colors.accent, alignItems: 'center', justifyContent: 'center' },
   retryColumn: { alignItems: 'center', paddingHorizontal: 32 },
   retryText: { color: '#fff', fontWeight: 'bold', fontFamily: fonts.semiBold, fontSize: 17, textAlign: 'center' },
-  retryButton: { width: 200, height: 45, marginTop: 24, alignItems: 'center', justifyContent: 'center', overflow: 'hidden', borderRadius: 8 },
+  retryButton: { width: 200, height: 45, marginTop: 24, alignItems: 'center', justifyContent: 'center' },
+  retryImage: { width: 200, height: 45 },
   retryLabel: { color: colors.accent, fontFamily: fonts.semiBold, fontSize: 16, fontWeight: '600' },
 });
