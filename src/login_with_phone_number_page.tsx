@@ -1,0 +1,322 @@
+// Phone sign-in: a short intro, then the phone number with its country, and the request for a
+// one-time code, which opens the code screen with the number and the server's sign-in token.
+import { Asset } from 'expo-asset';
+import { useEffect, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  ActivityIndicator,
+  Animated,
+  Image,
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ImageSourcePropType,
+  type StyleProp,
+  type ImageStyle,
+} from 'react-native';
+
+import { pushPage } from './material_key';
+import { failureMessage } from './services/app_error';
+import { colors, fonts } from './theme';
+import { useWatchedUserViewModel, type UserViewModel, ViewState } from './viewmodel/user_view_model';
+import { showMessageDialog } from './widgets/dialog_host';
+import { PhoneNumberField } from './widgets/phone_number_field';
+import { ScreenState, useScreenState } from './widgets/screen_state';
+import { WaitingScreen } from './widgets/splash_screens';
+
+const introPicture: ImageSourcePropType = require('../assets/images/intro.gif');
+const logoPicture: ImageSourcePropType = require('../assets/images/orvel logo.png');
+const placeholderPicture: ImageSourcePropType = require('../assets/images/placeholder.gif');
+const buttonPicture: ImageSourcePropType = require('../assets/images/registerbuton.png');
+
+// Width / height of the pictures as drawn.
+const introAspect = 780 / 520;
+const logoAspect = 1200 / 280;
+
+export const introDelayMs = 3000;
+
+/** Keeps pictures ready before they are shown. */
+export interface ImageCache {
+  precache(sources: readonly ImageSourcePropType[]): void;
+  evict(sources: readonly ImageSourcePropType[]): void;
+}
+
+function assetUri(source: ImageSourcePropType): string | null {
+  if (typeof source === 'object' && source !== null && 'uri' in source && typeof source.uri === 'string') {
+    return source.uri;
+  }
+  if (typeof source === 'number' || typeof source === 'string') return Asset.fromModule(source).uri;
+  return null;
+}
+
+/** The platform's image cache: pictures are fetched and decoded ahead through Image.prefetch. */
+export const platformImageCache: ImageCache = {
+  precache(sources) {
+    for (const source of sources) {
+      try {
+        const uri = assetUri(source);
+        if (uri) Image.prefetch(uri).catch((e: unknown) => console.debug('IMAGE CACHE HATA', e));
+      } catch (e) {
+        console.debug('IMAGE CACHE HATA', e);
+      }
+    }
+  },
+  evict() {
+    // React Native's image cache offers no removal of single pictures; with no reference left
+    // they are dropped by the cache's own eviction.
+  },
+};
+
+type JsonMap = Record<string, unknown>;
+
+function asMap(value: unknown): JsonMap | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : null;
+}
+
+/** The sign-in token of a code request's answer, as text. */
+export function tokenOf(answer: unknown): string {
+  const result = asMap(asMap(answer)?.result);
+  if (!result) throw new TypeError('User/Login: "result" is not an object');
+  const token = result.token;
+  if (token === null || token === undefined) throw new TypeError('User/Login: the answer has no token');
+  return String(token);
+}
+
+interface LoginWithPhoneNumberPageShape {
+  countryCodes: string[];
+  countryResponse: JsonMap | null;
+  completeNumber: string;
+  introFinished: boolean;
+  sending: boolean;
+}
+
+export class _LoginWithPhoneNumberPageState extends ScreenState<LoginWithPhoneNumberPageShape> {
+  private _introTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _introPictures = [introPicture, logoPicture];
+
+  constructor(
+    private readonly _viewModel: () => UserViewModel,
+    private readonly _openOTP: (phoneNumber: string, token: string) => void = (phoneNumber, token) =>
+      void pushPage('OTP', { phoneNumber, token }),
+    private readonly _images: ImageCache = platformImageCache,
+  ) {
+    super({
+      countryCodes: ['TR'],
+      countryResponse: null,
+      completeNumber: '',
+      introFinished: false,
+      sending: false,
+    });
+  }
+
+  override initState(): void {
+    super.initState();
+    void this.getCountries();
+    this._images.precache(this._introPictures);
+  }
+
+  override dispose(): void {
+    if (this._introTimer !== null) clearTimeout(this._introTimer);
+    this._introTimer = null;
+    this._images.evict(this._introPictures);
+    super.dispose();
+  }
+
+  /** Adds the server's published countries after "TR"; a failure only goes to the debug log. */
+  async getCountries(): Promise<void> {
+    try {
+      const answer = await this._viewModel().getCountries();
+      const result = asMap(asMap(answer)?.result);
+      if (!result) throw new TypeError('Country: "result" is not an object');
+      const data = result.data;
+      if (!Array.isArray(data)) throw new TypeError('Country: "data" is not a list');
+      const codes = [...this.state.countryCodes];
+      for (const element of data) {
+        const country = asMap(element);
+        if (!country) throw new TypeError('Country: an element is not an object');
+        if (country.published !== true) continue;
+        if (typeof country.twoLetterIsoCode !== 'string')
+          throw new TypeError('Country: "twoLetterIsoCode" is not a text');
+        codes.push(country.twoLetterIsoCode);
+      }
+      this.setState({ countryResponse: result, countryCodes: codes });
+    } catch (e) {
+      console.debug('COUNTRY HATA', e);
+    }
+  }
+
+  /**
+   * Called after every build while the view model is idle: the form follows the intro after
+   * `introDelayMs`. Later builds cannot finish it any sooner, so one pending delay is enough.
+   */
+  startIntroDelay(): void {
+    if (this.state.introFinished || this._introTimer !== null) return;
+    this._introTimer = setTimeout(() => {
+      this._introTimer = null;
+      if (this.mounted) this.setState({ introFinished: true });
+    }, introDelayMs);
+  }
+
+  /** The phone field reported a changed number. */
+  setCompleteNumber(completeNumber: string): void {
+    this.setState({ completeNumber });
+  }
+
+  /** The send button: asks for a code for the number as entered and opens the code screen. */
+  async requestOTP(): Promise<void> {
+    if (this.state.sending) return;
+    this.setState({ sending: true });
+    const phoneNumber = this.state.completeNumber;
+    try {
+      const token = tokenOf(await this._viewModel().requestOTP(phoneNumber));
+      this._openOTP(phoneNumber, token);
+    } catch (e) {
+      if (this.mounted) void showMessageDialog(failureMessage(e));
+    } finally {
+      this.setState({ sending: false });
+    }
+  }
+}
+
+/** A picture that fades in over the placeholder once it has loaded. */
+function FadeInImage(props: { source: ImageSourcePropType; style: StyleProp<ImageStyle>; testID?: string }) {
+  const opacity = useRef(new Animated.Value(0)).current;
+  return (
+    <View style={props.style} testID={props.testID}>
+      <Image source={placeholderPicture} style={StyleSheet.absoluteFill} resizeMode="stretch" />
+      <Animated.Image
+        source={props.source}
+        style={[StyleSheet.absoluteFill, { opacity }]}
+        resizeMode="contain"
+        onLoad={() => Animated.timing(opacity, { toValue: 1, duration: 400, useNativeDriver: false }).start()}
+      />
+    </View>
+  );
+}
+
+/** The largest font size (up to `base`) at which the text roughly fits in `lines` lines of `width`. */
+function fittedFontSize(text: string, width: number, lines: number, base: number): number {
+  // Average glyph width of the app font is a little over half the font size.
+  const fitting = (width * lines) / Math.max(1, text.length * 0.56);
+  return Math.max(12, Math.min(base, Math.floor(fitting)));
+}
+
+export function LoginWithPhoneNumberPage() {
+  const viewModel = useWatchedUserViewModel();
+  const { t } = useTranslation();
+  const { width, height } = useWindowDimensions();
+  const [holder, state] = useScreenState(() => new _LoginWithPhoneNumberPageState(() => viewModel));
+  const idle = viewModel.state === ViewState.Idle;
+
+  useEffect(() => {
+    if (idle) holder.startIntroDelay();
+  });
+
+  if (!idle) return <WaitingScreen testID="login.waiting" />;
+
+  const formWidth = width / 1.3;
+  const logoWidth = width / 1.7;
+  const welcome = t('welcome');
+
+  return (
+    <View style={styles.fill} testID="login.screen">
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={[styles.column, { minHeight: height, paddingTop: height * 0.17 }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        {!state.introFinished ? (
+          <FadeInImage
+            source={introPicture}
+            style={{ width, height: width / introAspect }}
+            testID="login.intro"
+          />
+        ) : (
+          <>
+            <FadeInImage
+              source={logoPicture}
+              style={{ width: logoWidth, height: logoWidth / logoAspect }}
+              testID="login.logo"
+            />
+            <Text
+              style={[
+                styles.welcome,
+                { width: logoWidth, fontSize: fittedFontSize(welcome, logoWidth, 2, 22) },
+              ]}
+              numberOfLines={2}
+              adjustsFontSizeToFit
+              testID="login.welcome"
+            >
+              {welcome}
+            </Text>
+            <View style={styles.spacer} />
+            <View style={styles.form} testID="login.form">
+              <PhoneNumberField
+                countryCodes={state.countryCodes}
+                initialCountryCode="TR"
+                onChanged={(n) => holder.setCompleteNumber(n)}
+                width={formWidth}
+                testID="login"
+              />
+              <Pressable
+                onPress={() => void holder.requestOTP()}
+                disabled={state.sending}
+                accessibilityRole="button"
+                accessibilityState={{ busy: state.sending }}
+                style={({ pressed }) => [styles.sendButton, { width: formWidth }, pressed && styles.pressed]}
+                testID="login.send_button"
+              >
+                <ImageBackground source={buttonPicture} style={styles.buttonPicture} resizeMode="stretch">
+                  {state.sending ? (
+                    <ActivityIndicator color={colors.accent} testID="login.send_spinner" />
+                  ) : (
+                    <Text style={styles.sendLabel}>{t('sendCode')}</Text>
+                  )}
+                </ImageBackground>
+              </Pressable>
+              <Text style={[styles.codeText, { width: formWidth }]} testID="login.code_text">
+                {t('code')}
+              </Text>
+            </View>
+            <View style={{ height: height * 0.1 }} />
+          </>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.signInBackground },
+  column: { alignItems: 'center' },
+  welcome: {
+    marginTop: 14,
+    color: colors.textOnAccent,
+    fontFamily: fonts.regular,
+    textAlign: 'center',
+  },
+  spacer: { flex: 1, minHeight: 32 },
+  form: { alignItems: 'center' },
+  sendButton: { height: 45, marginTop: 20, borderRadius: 10, overflow: 'hidden' },
+  buttonPicture: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.85 },
+  sendLabel: {
+    color: colors.accent,
+    fontFamily: fonts.semiBold,
+    fontWeight: '600',
+    fontSize: 17,
+    letterSpacing: 0.3,
+  },
+  codeText: {
+    marginTop: 20,
+    color: colors.textOnAccent,
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    textAlign: 'center',
+    opacity: 0.92,
+  },
+});

@@ -1,0 +1,279 @@
+// The one-time code screen: six code boxes, verification, the sign-in row of the local store, and a
+// 60-second countdown before a new code may be asked for.
+import { useTranslation } from 'react-i18next';
+import {
+  ActivityIndicator,
+  Image,
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import { LoginLog } from './local_database/records';
+import { tokenOf } from './login_with_phone_number_page';
+import { popToFirstPage } from './material_key';
+import { failureMessage } from './services/app_error';
+import { colors, fonts } from './theme';
+import { useWatchedUserViewModel, type UserViewModel } from './viewmodel/user_view_model';
+import { CodeBoxes } from './widgets/code_boxes';
+import { showMessageDialog } from './widgets/dialog_host';
+import { ScreenState, useScreenState } from './widgets/screen_state';
+
+const backgroundPicture: ImageSourcePropType = require('../assets/images/yeni.jpg');
+const logoPicture: ImageSourcePropType = require('../assets/images/orvel logo.png');
+const vehiclePicture: ImageSourcePropType = require('../assets/images/vehicle_blue.png');
+const buttonPicture: ImageSourcePropType = require('../assets/images/registerbuton.png');
+const inactiveButtonPicture: ImageSourcePropType = require('../assets/images/registerbutonInactive.png');
+
+const logoAspect = 1200 / 280;
+const vehicleAspect = 900 / 414;
+
+export const codeLength = 6;
+export const countdownSeconds = 60;
+
+/** Stores one sign-in on this phone. */
+export type LoginLogWriter = (log: LoginLog) => Promise<unknown>;
+
+const saveToStore: LoginLogWriter = (log) => log.save();
+
+interface OTPPageShape {
+  code: string;
+  verifying: boolean;
+  secondsLeft: number;
+  canResend: boolean;
+  renewedToken: string | null;
+}
+
+export class _OTPPageState extends ScreenState<OTPPageShape> {
+  private _timer: ReturnType<typeof setInterval> | null = null;
+  private _resending = false;
+
+  constructor(
+    readonly phoneNumber: string,
+    readonly token: string,
+    private readonly _viewModel: () => UserViewModel,
+    private readonly _writeLoginLog: LoginLogWriter = saveToStore,
+    private readonly _popToFirstPage: () => void = popToFirstPage,
+  ) {
+    super({
+      code: '',
+      verifying: false,
+      secondsLeft: countdownSeconds,
+      canResend: false,
+      renewedToken: null,
+    });
+  }
+
+  override initState(): void {
+    super.initState();
+    this._timer = setInterval(() => this.tick(), 1000);
+  }
+
+  override dispose(): void {
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timer = null;
+    super.dispose();
+  }
+
+  /** One second of the countdown. It keeps ticking at 0 so that a reset to 60 counts down again. */
+  tick(): void {
+    if (this.state.secondsLeft !== 0) this.setState((s) => ({ secondsLeft: s.secondsLeft - 1 }));
+    else this.setState({ canResend: true });
+  }
+
+  setCode(code: string): void {
+    this.setState({ code });
+  }
+
+  get canVerify(): boolean {
+    return this.state.code.length === codeLength && !this.state.verifying;
+  }
+
+  /** The continue button. */
+  async verify(): Promise<void> {
+    if (!this.canVerify) return;
+    this.setState({ verifying: true });
+    try {
+      const user = await this._viewModel().verifyOTP(this.state.renewedToken ?? this.token, this.state.code);
+      // The row is written in the background; signing in does not wait for the store.
+      this.addLoginLog(user.userID);
+      this._popToFirstPage();
+    } catch (e) {
+      if (this.mounted) void showMessageDialog(failureMessage(e));
+    } finally {
+      this.setState({ verifying: false });
+    }
+  }
+
+  /** Writes the sign-in row: rides of this sign-in are still to be fetched (isNewLogin 1). */
+  addLoginLog(userID: number): void {
+    const log = new LoginLog({ date: new Date(), isNewLogin: 1, userID });
+    this._writeLoginLog(log).catch((e: unknown) => console.debug('LOGIN LOG HATA', e));
+  }
+
+  /** The resend button; does nothing while the countdown runs or a new code is being asked for. */
+  async resend(): Promise<void> {
+    if (!this.state.canResend || this._resending) return;
+    this._resending = true;
+    try {
+      const renewedToken = tokenOf(await this._viewModel().requestOTP(this.phoneNumber));
+      this.setState({ renewedToken });
+    } catch (e) {
+      if (this.mounted) void showMessageDialog(failureMessage(e));
+    } finally {
+      this._resending = false;
+      this.setState({ secondsLeft: countdownSeconds, canResend: false });
+    }
+  }
+}
+
+/** The largest font size (up to `base`) at which the text roughly fits in one line of `width`. */
+function oneLineFontSize(text: string, width: number, base: number): number {
+  const fitting = width / Math.max(1, text.length * 0.52);
+  return Math.max(11, Math.min(base, Math.floor(fitting)));
+}
+
+export function OTPPage({ phoneNumber, token }: { phoneNumber: string; token: string }) {
+  const viewModel = useWatchedUserViewModel();
+  const { t } = useTranslation();
+  const { width, height } = useWindowDimensions();
+  // The arguments are taken once; the screen keeps them for its whole life.
+  const [holder, state] = useScreenState(() => new _OTPPageState(phoneNumber, token, () => viewModel));
+
+  const buttonWidth = width / 1.3;
+  const pictureWidth = width * 0.6;
+  const writeCode = t('writeCode');
+  const enabled = state.code.length === codeLength && !state.verifying;
+
+  return (
+    <ImageBackground source={backgroundPicture} style={styles.fill} resizeMode="stretch" testID="otp.screen">
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={[styles.column, { minHeight: height, paddingTop: height * 0.1 }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Image
+          source={logoPicture}
+          style={{ width: pictureWidth, height: pictureWidth / logoAspect }}
+          resizeMode="contain"
+          testID="otp.logo"
+        />
+        <View style={{ height: height * 0.01 }} />
+        <Image
+          source={vehiclePicture}
+          style={{ width: pictureWidth, height: pictureWidth / vehicleAspect }}
+          resizeMode="contain"
+          testID="otp.vehicle"
+        />
+        <Text style={styles.heading} testID="otp.title">
+          {t('confirmCode')}
+        </Text>
+        <Text
+          style={[styles.writeCode, { fontSize: oneLineFontSize(writeCode, width * 0.9, 16) }]}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          testID="otp.write_code"
+        >
+          {writeCode}
+        </Text>
+        <Text style={styles.phoneNumber} testID="otp.phone_number">
+          {holder.phoneNumber}
+        </Text>
+        <View style={{ height: height * 0.01 }} />
+        <CodeBoxes
+          value={state.code}
+          onChanged={(code) => holder.setCode(code)}
+          length={codeLength}
+          boxWidth={width / 9}
+          boxHeight={height / 15}
+          gap={8}
+          fontSize={height / 30}
+          autoFocus
+          testID="otp"
+        />
+        <View style={styles.spacer} />
+        <Pressable
+          onPress={() => void holder.verify()}
+          disabled={!enabled}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !enabled, busy: state.verifying }}
+          style={({ pressed }) => [styles.continueButton, { width: buttonWidth }, pressed && styles.pressed]}
+          testID="otp.continue_button"
+        >
+          <ImageBackground
+            source={state.verifying || enabled ? buttonPicture : inactiveButtonPicture}
+            style={styles.buttonPicture}
+            resizeMode="stretch"
+            testID={state.verifying || enabled ? 'otp.continue_active' : 'otp.continue_inactive'}
+          >
+            {state.verifying ? (
+              <ActivityIndicator color={colors.accent} testID="otp.continue_spinner" />
+            ) : (
+              <Text style={[styles.continueLabel, !enabled && styles.continueLabelInactive]}>
+                {t('continue')}
+              </Text>
+            )}
+          </ImageBackground>
+        </Pressable>
+        <Pressable
+          onPress={() => void holder.resend()}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !state.canResend }}
+          style={({ pressed }) => [styles.resendButton, pressed && state.canResend && styles.pressed]}
+          testID="otp.resend_button"
+        >
+          <Text
+            style={[styles.resendText, !state.canResend && styles.resendWaiting]}
+            testID="otp.resend_text"
+          >
+            {state.canResend ? t('sendAgain') : `${state.secondsLeft} ${t('seconds')}`}
+          </Text>
+        </Pressable>
+        <View style={{ height: 8 }} />
+      </ScrollView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { alignItems: 'center' },
+  heading: {
+    marginTop: 18,
+    color: colors.textOnAccent,
+    fontFamily: fonts.semiBold,
+    fontWeight: 'bold',
+    fontSize: 24,
+    textAlign: 'center',
+  },
+  writeCode: {
+    marginTop: 8,
+    color: colors.textOnAccent,
+    fontFamily: fonts.regular,
+    textAlign: 'center',
+    opacity: 0.92,
+  },
+  phoneNumber: {
+    marginTop: 4,
+    color: colors.textOnAccent,
+    fontFamily: fonts.semiBold,
+    fontWeight: '600',
+    fontSize: 17,
+    letterSpacing: 0.5,
+    textAlign: 'center',
+  },
+  spacer: { flex: 1, minHeight: 24 },
+  continueButton: { height: 45, borderRadius: 10, overflow: 'hidden' },
+  buttonPicture: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.85 },
+  continueLabel: { color: colors.accent, fontFamily: fonts.semiBold, fontWeight: '600', fontSize: 17 },
+  continueLabelInactive: { color: colors.textOnAccent, opacity: 0.75 },
+  resendButton: { minHeight: 44, paddingHorizontal: 16, justifyContent: 'center' },
+  resendText: { color: colors.textOnAccent, fontFamily: fonts.semiBold, fontWeight: '600', fontSize: 15 },
+  resendWaiting: { opacity: 0.7, fontFamily: fonts.regular, fontWeight: 'normal' },
+});
