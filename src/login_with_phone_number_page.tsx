@@ -187,10 +187,10 @@ function FadeInImage(props: { source: ImageSourcePropType; style: StyleProp<Imag
   const opacity = useRef(new Animated.Value(0)).current;
   return (
     <View style={props.style} testID={props.testID}>
-      <Image source={placeholderPicture} style={StyleSheet.absoluteFill} resizeMode="stretch" />
+      <Image source={placeholderPicture} style={styles.layer} resizeMode="stretch" />
       <Animated.Image
         source={props.source}
-        style={[StyleSheet.absoluteFill, { opacity }]}
+        style={[styles.layer, { opacity }]}
         resizeMode="contain"
         onLoad={() => Animated.timing(opacity, { toValue: 1, duration: 400, useNativeDriver: false }).start()}
       />
@@ -270,7 +270,12 @@ export function LoginWithPhoneNumberPage() {
                 style={({ pressed }) => [styles.sendButton, { width: formWidth }, pressed && styles.pressed]}
                 testID="login.send_button"
               >
-                <ImageBackground source={buttonPicture} style={styles.buttonPicture} resizeMode="stretch">
+                <ImageBackground
+                  source={buttonPicture}
+                  style={styles.buttonPicture}
+                  imageStyle={styles.layer}
+                  resizeMode="stretch"
+                >
                   {state.sending ? (
                     <ActivityIndicator color={colors.accent} testID="login.send_spinner" />
                   ) : (
@@ -292,6 +297,8 @@ export function LoginWithPhoneNumberPage() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.signInBackground },
+  // Sized explicitly: on the web a picture otherwise takes its file's pixel size.
+  layer: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   column: { alignItems: 'center' },
   welcome: {
     marginTop: 14,
@@ -301,7 +308,7 @@ const styles = StyleSheet.create({
   },
   spacer: { flex: 1, minHeight: 32 },
   form: { alignItems: 'center' },
-  sendButton: { height: 45, marginTop: 20, borderRadius: 10, overflow: 'hidden' },
+  sendButton: { height: 45, marginTop: 20 },
   buttonPicture: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.85 },
   sendLabel: {

@@ -151,7 +151,13 @@ export function OTPPage({ phoneNumber, token }: { phoneNumber: string; token: st
   const enabled = state.code.length === codeLength && !state.verifying;
 
   return (
-    <ImageBackground source={backgroundPicture} style={styles.fill} resizeMode="stretch" testID="otp.screen">
+    <ImageBackground
+      source={backgroundPicture}
+      style={styles.fill}
+      imageStyle={styles.layer}
+      resizeMode="stretch"
+      testID="otp.screen"
+    >
       <ScrollView
         style={styles.fill}
         contentContainerStyle={[styles.column, { minHeight: height, paddingTop: height * 0.1 }]}
@@ -208,6 +214,7 @@ export function OTPPage({ phoneNumber, token }: { phoneNumber: string; token: st
           <ImageBackground
             source={state.verifying || enabled ? buttonPicture : inactiveButtonPicture}
             style={styles.buttonPicture}
+            imageStyle={styles.layer}
             resizeMode="stretch"
             testID={state.verifying || enabled ? 'otp.continue_active' : 'otp.continue_inactive'}
           >
@@ -242,6 +249,8 @@ export function OTPPage({ phoneNumber, token }: { phoneNumber: string; token: st
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Sized explicitly: on the web a picture otherwise takes its file's pixel size.
+  layer: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   column: { alignItems: 'center' },
   heading: {
     marginTop: 18,
@@ -268,7 +277,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   spacer: { flex: 1, minHeight: 24 },
-  continueButton: { height: 45, borderRadius: 10, overflow: 'hidden' },
+  continueButton: { height: 45 },
   buttonPicture: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.85 },
   continueLabel: { color: colors.accent, fontFamily: fonts.semiBold, fontWeight: '600', fontSize: 17 },

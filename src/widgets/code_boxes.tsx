@@ -111,6 +111,7 @@ const styles = StyleSheet.create({
     opacity: 0.011,
     color: 'transparent',
     fontSize: 16,
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
 });
