@@ -1,10 +1,10 @@
 // Turns SVG sources into the bitmap formats the app bundles: PNG straight from resvg, JPEG through
-// Jimp's pure-JS encoder, GIF through gifenc with one shared palette per animation.
+// jpeg-js's pure-JS encoder, GIF through gifenc with one shared palette per animation.
 import path from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
 import { applyPalette, GIFEncoder, quantize, type GifPalette } from 'gifenc';
-import Jimp from 'jimp-compact';
+import { encode as encodeJpeg } from 'jpeg-js';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -45,8 +45,8 @@ export function toPng(svg: string, width: number): { data: Buffer; width: number
 
 /** JPEG has no alpha: the raster is expected to be opaque. */
 export async function toJpeg(raster: Raster, quality: number): Promise<Buffer> {
-  const image = new Jimp({ data: Buffer.from(raster.pixels), width: raster.width, height: raster.height });
-  return image.quality(quality).getBufferAsync(Jimp.MIME_JPEG);
+  const { data } = encodeJpeg({ data: Buffer.from(raster.pixels), width: raster.width, height: raster.height }, quality);
+  return data;
 }
 
 export interface GifFrame {

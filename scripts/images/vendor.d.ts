@@ -1,4 +1,4 @@
-// Minimal typings for the two encoders the picture script uses; neither package ships its own.
+// Minimal typings for the GIF encoder the picture script uses; the package ships none of its own.
 
 declare module 'gifenc' {
   export type GifPalette = number[][];
@@ -26,17 +26,4 @@ declare module 'gifenc' {
     palette: GifPalette,
     format?: 'rgb565' | 'rgb444' | 'rgba4444',
   ): Uint8Array;
-}
-
-declare module 'jimp-compact' {
-  interface JimpImage {
-    quality(n: number): JimpImage;
-    getBufferAsync(mime: string): Promise<Buffer>;
-  }
-  interface JimpStatic {
-    new (bitmap: { data: Buffer; width: number; height: number }): JimpImage;
-    MIME_JPEG: string;
-  }
-  const Jimp: JimpStatic;
-  export = Jimp;
 }

@@ -19,6 +19,7 @@ export function ScreenFrame(props: {
       <ImageBackground
         source={require('../../assets/images/ustbant.png')}
         resizeMode="stretch"
+        imageStyle={styles.picture}
         style={[styles.bar, { height: barHeight }]}
       >
         {props.onBack && (
@@ -43,6 +44,7 @@ export function ScreenFrame(props: {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.surface },
+  picture: { width: '100%', height: '100%' },
   bar: {
     justifyContent: 'flex-end',
     alignItems: 'center',

@@ -8,7 +8,7 @@ const splash = require('../../assets/images/splash.png');
 
 export function WaitingScreen({ testID = 'waiting.screen' }: { testID?: string }) {
   return (
-    <ImageBackground source={splash} style={styles.fill} resizeMode="cover" testID={testID}>
+    <ImageBackground source={splash} style={styles.fill} imageStyle={styles.picture} resizeMode="cover" testID={testID}>
       <View style={styles.center}>
         <ActivityIndicator size="large" color="#fff" />
       </View>
@@ -24,7 +24,7 @@ export function SplashNotice(props: {
   testID: string;
 }) {
   return (
-    <ImageBackground source={splash} style={styles.fill} resizeMode="cover" testID={props.testID}>
+    <ImageBackground source={splash} style={styles.fill} imageStyle={styles.picture} resizeMode="cover" testID={props.testID}>
       <View style={styles.noticeLayer}>
         <View style={styles.notice}>
           <Text style={styles.title} testID={`${props.testID}.title`}>
@@ -49,8 +49,11 @@ export function SplashNotice(props: {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Without an explicit size the web build draws the picture at its file's pixel size.
+  picture: { width: '100%', height: '100%' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  noticeLayer: { flex: 1, margin: 10, justifyContent: 'center' },
+  // Below the logo of the splash picture.
+  noticeLayer: { flex: 1, margin: 10, justifyContent: 'center', paddingTop: '40%' },
   notice: {
     backgroundColor: colors.surface,
     borderRadius: 15,

@@ -1,0 +1,79 @@
+// Signing in through the browser build against the development service, and the routing after it.
+import assert from 'node:assert/strict';
+import { after, afterEach, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { startDevService, type DevService } from '../server/src/app';
+import { buildDir, launchBrowser, phonePage, screenshot, servicePort } from './harness';
+import { serveDirectory, type StaticServer } from './static_server';
+
+let web: StaticServer;
+let browser: Browser;
+let service: DevService | null = null;
+
+before(async () => {
+  web = await serveDirectory(buildDir);
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  await service?.close();
+  service = null;
+});
+after(async () => {
+  await browser?.close();
+  await web?.close();
+});
+
+function codeFor(phone: string): string {
+  const line = [...(service?.logLines() ?? [])].reverse().find((l) => l.includes(`SMS to ${phone}`));
+  const code = line?.match(/(\d{6})\s*$/)?.[1];
+  assert.ok(code, `no code in the service log for ${phone}`);
+  return code;
+}
+
+/** From the sign-in intro to the landing routing of the signed-in customer. */
+async function signIn(page: Page, nationalNumber: string, fullNumber: string, shots?: string): Promise<void> {
+  await page.goto(web.url);
+  const input = page.getByTestId('login.phone_input');
+  await input.waitFor({ timeout: 30_000 });
+  await input.fill(nationalNumber);
+  if (shots) await screenshot(page, `${shots}-sign-in`);
+  await page.getByTestId('login.send_button').click();
+  const code = page.getByTestId('otp.code_input');
+  await code.waitFor({ timeout: 15_000 });
+  assert.equal(await page.getByTestId('otp.phone_number').textContent(), fullNumber);
+  await code.fill(codeFor(fullNumber));
+  if (shots) await screenshot(page, `${shots}-code`);
+  await page.getByTestId('otp.continue_button').click();
+}
+
+test('the demo customer signs in with the code from the log, lands on the home map, and stays signed in', async () => {
+  service = await startDevService({ port: servicePort, log: () => {}, backgroundRenters: false });
+  const page = await phonePage(browser);
+  await signIn(page, '5321234567', '+905321234567', 'demo-en');
+  await page.getByTestId('home.page').waitFor({ timeout: 15_000 });
+  assert.equal(await page.getByTestId('otp.screen').count(), 0);
+  await screenshot(page, 'demo-en-home');
+
+  // The session survives a restart of the app.
+  await page.reload();
+  await page.getByTestId('home.page').waitFor({ timeout: 15_000 });
+  assert.equal(await page.getByTestId('login.screen').count(), 0);
+  await page.close();
+});
+
+test('a failed payment shows the notice, whose button opens that ride', async () => {
+  service = await startDevService({ port: servicePort, log: () => {}, backgroundRenters: false, demoFailedPayment: true });
+  const page = await phonePage(browser, 'tr-TR');
+  await signIn(page, '5321234567', '+905321234567', 'demo-tr');
+  const notice = page.getByTestId('landing.failed_payment');
+  await notice.waitFor({ timeout: 15_000 });
+  await screenshot(page, 'failed-payment-tr');
+  await page.getByTestId('landing.failed_payment.button').click();
+  await page.getByTestId('ride_detail.page').waitFor({ timeout: 15_000 });
+  await screenshot(page, 'failed-payment-ride-tr');
+  await page.getByTestId('frame.back').click();
+  await notice.waitFor({ timeout: 15_000 });
+  await page.close();
+});
