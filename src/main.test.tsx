@@ -93,8 +93,15 @@ describe('MyApp and service discovery', () => {
   it('shows a banner over the shell with the title and an empty second line', async () => {
     render(<MyApp discover={async () => setServiceAddresses(server.url, null)} />);
     await act(async () => {});
-    act(() => showPushBanner({ notification: { title: 'Yeni kampanya', body: null } }));
-    expect(screen.getByTestId('banner.title').props.children).toBe('Yeni kampanya');
-    expect(screen.getByTestId('banner.body').props.children).toBe('');
+    jest.useFakeTimers();
+    try {
+      act(() => showPushBanner({ notification: { title: 'Yeni kampanya', body: null } }));
+      expect(screen.getByTestId('banner.title').props.children).toBe('Yeni kampanya');
+      expect(screen.getByTestId('banner.body').props.children).toBe('');
+      act(() => jest.advanceTimersByTime(2000));
+      expect(screen.queryByTestId('banner')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
