@@ -7,11 +7,21 @@ import { buildDir, root, serviceUrl } from './harness';
 
 if (!process.env.ORVEL_E2E_SKIP_BUILD) {
   console.log(`Building the web app for ${serviceUrl} ...`);
-  execFileSync(process.execPath, [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', buildDir, '--clear'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1', ORVEL_CONFIG_HOST: serviceUrl, EXPO_PUBLIC_E2E: '1' },
-  });
+  execFileSync(
+    process.execPath,
+    [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', buildDir, '--clear'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+        ORVEL_CONFIG_HOST: serviceUrl,
+        EXPO_PUBLIC_E2E: '1',
+      },
+    },
+  );
 }
 
 const only = process.argv.slice(2);

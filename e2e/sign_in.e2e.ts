@@ -64,7 +64,12 @@ test('the demo customer signs in with the code from the log, lands on the home m
 });
 
 test('a failed payment shows the notice, whose button opens that ride', async () => {
-  service = await startDevService({ port: servicePort, log: () => {}, backgroundRenters: false, demoFailedPayment: true });
+  service = await startDevService({
+    port: servicePort,
+    log: () => {},
+    backgroundRenters: false,
+    demoFailedPayment: true,
+  });
   const page = await phonePage(browser, 'tr-TR');
   await signIn(page, '5321234567', '+905321234567', 'demo-tr');
   const notice = page.getByTestId('landing.failed_payment');

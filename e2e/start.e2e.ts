@@ -36,7 +36,11 @@ test('without the service the retry screen shows; after it starts, the retry rea
   service = await startDevService({ port: servicePort, log: () => {} });
   await page.getByTestId('start.retry_button').click();
   // The landing page shows its waiting screen, then the sign-in intro.
-  await page.getByTestId('login.intro').or(page.getByTestId('waiting.screen')).first().waitFor({ timeout: 30_000 });
+  await page
+    .getByTestId('login.intro')
+    .or(page.getByTestId('waiting.screen'))
+    .first()
+    .waitFor({ timeout: 30_000 });
   assert.equal(await page.getByTestId('start.screen').count(), 0);
   await page.close();
 });

@@ -29,7 +29,9 @@ test('the browser build opens the store, writes a ride with its route and reads 
     type Hooks = {
       RideHistory: {
         new (f: object): { save(): Promise<number | null>; saveResult: string | null };
-        getById(id: number): Promise<{ licensePlate: string; traveledKm: number; paymentStatusId: number | null } | null>;
+        getById(
+          id: number,
+        ): Promise<{ licensePlate: string; traveledKm: number; paymentStatusId: number | null } | null>;
         getByUserId(id: number): Promise<{ id: number }[]>;
         setColumns(id: number, v: object): Promise<{ success: boolean; rowsAffected: number }>;
       };
@@ -39,12 +41,23 @@ test('the browser build opens the store, writes a ride with its route and reads 
       };
     };
     const { RideHistory, LocationHistory } = (globalThis as unknown as { __orvelE2E: Hooks }).__orvelE2E;
-    const ride = new RideHistory({ id: 9001, userId: 77, licensePlate: '34 ORV 77', traveledKm: 12.5, startDateTime: '2026-12-19T10:00:00' });
+    const ride = new RideHistory({
+      id: 9001,
+      userId: 77,
+      licensePlate: '34 ORV 77',
+      traveledKm: 12.5,
+      startDateTime: '2026-12-19T10:00:00',
+    });
     await ride.save();
     const again = new RideHistory({ id: 9001, userId: 77, licensePlate: 'changed' });
     await again.save();
     for (let i = 0; i < 3; i++) {
-      await new LocationHistory({ id: Number(`${i}9001`), latitude: 41 + i / 100, longitude: 29, RideHistoryId: 9001 }).save();
+      await new LocationHistory({
+        id: Number(`${i}9001`),
+        latitude: 41 + i / 100,
+        longitude: 29,
+        RideHistoryId: 9001,
+      }).save();
     }
     const update = await RideHistory.setColumns(9001, { paymentStatusId: 30 });
     const refused = await RideHistory.setColumns(9001, { 'point" = 0; --': 1 });

@@ -11,7 +11,8 @@ function run(name: string, command: string, args: string[], env: Record<string, 
   const child = spawn(command, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
   const prefix = `${name.padEnd(7)}| `;
   const forward = (stream: NodeJS.WritableStream) => (chunk: Buffer) => {
-    for (const line of chunk.toString().split('\n')) if (line.trim() !== '') stream.write(prefix + line + '\n');
+    for (const line of chunk.toString().split('\n'))
+      if (line.trim() !== '') stream.write(prefix + line + '\n');
   };
   child.stdout?.on('data', forward(process.stdout));
   child.stderr?.on('data', forward(process.stderr));
@@ -35,11 +36,16 @@ process.on('SIGINT', () => stopAll(0));
 process.on('SIGTERM', () => stopAll(0));
 
 run('service', process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { ORVEL_PORT: servicePort });
-run('app', process.execPath, [require.resolve('expo/bin/cli'), 'start', '--web', '--offline', '--port', webPort], {
-  EXPO_NO_TELEMETRY: '1',
-  BROWSER: 'none',
-  ORVEL_CONFIG_HOST: serviceUrl,
-});
+run(
+  'app',
+  process.execPath,
+  [require.resolve('expo/bin/cli'), 'start', '--web', '--offline', '--port', webPort],
+  {
+    EXPO_NO_TELEMETRY: '1',
+    BROWSER: 'none',
+    ORVEL_CONFIG_HOST: serviceUrl,
+  },
+);
 
 setTimeout(() => {
   console.log('');

@@ -23,7 +23,12 @@ function viewModel(answers: Record<string, unknown>, journeys?: unknown) {
 }
 
 describe('version gate', () => {
-  const settings = { androidVersion: '1.4.0', iosVersion: '1.4.0', androidUrl: 'market://orvel', iosUrl: 'itms://orvel' };
+  const settings = {
+    androidVersion: '1.4.0',
+    iosVersion: '1.4.0',
+    androidUrl: 'market://orvel',
+    iosUrl: 'itms://orvel',
+  };
 
   it.each<[PlatformName, Record<string, unknown>, string, boolean]>([
     ['android', settings, '1.4.0', false],
@@ -60,7 +65,10 @@ describe('version gate', () => {
 
   it('a failed Settings call shows the blocking dialog and leaves the settings unloaded', async () => {
     const show = jest.spyOn(dialogs, 'showMessageDialog').mockResolvedValue();
-    const s = new _LandingPageState(() => viewModel({ Settings: new Error('Sunucu hatası') }), fakePlatform());
+    const s = new _LandingPageState(
+      () => viewModel({ Settings: new Error('Sunucu hatası') }),
+      fakePlatform(),
+    );
     s.initState();
     await settle();
     expect(show).toHaveBeenCalledWith('Sunucu hatası', { blocking: true });
@@ -110,7 +118,11 @@ describe('session lookup', () => {
 
   it('syncs each stored payment state in list order and keeps the later failed ride', async () => {
     const { store, rows, writes } = memoryStore({ 1: 10, 2: 10, 3: null });
-    const list = { result: { data: [journey(1, 30), journey(2, 10), journey(3, 10, { journeyTotal: null }), journey(4, 40)] } };
+    const list = {
+      result: {
+        data: [journey(1, 30), journey(2, 10), journey(3, 10, { journeyTotal: null }), journey(4, 40)],
+      },
+    };
     const s = new _LandingPage2State(() => viewModel({ 'User/me': me() }, list), store);
     s.initState();
     await settle();
@@ -147,14 +159,21 @@ describe('session lookup', () => {
   it('an empty end of a failed ride is taken as now', async () => {
     const now = new Date(2026, 11, 1, 11, 0, 30);
     const list = { result: { data: [journey(9, 10, { endDateTime: null })] } };
-    const s = new _LandingPage2State(() => viewModel({ 'User/me': me() }, list), memoryStore({}).store, () => now);
+    const s = new _LandingPage2State(
+      () => viewModel({ 'User/me': me() }, list),
+      memoryStore({}).store,
+      () => now,
+    );
     s.initState();
     await settle();
     expect(s.state.failedRide).toMatchObject({ endText: '', endTime: now, duration: 105 });
   });
 
   it('with no failed payment the home map follows', async () => {
-    const s = new _LandingPage2State(() => viewModel({ 'User/me': me() }, { result: { data: [journey(1, 30)] } }), memoryStore({}).store);
+    const s = new _LandingPage2State(
+      () => viewModel({ 'User/me': me() }, { result: { data: [journey(1, 30)] } }),
+      memoryStore({}).store,
+    );
     s.initState();
     await settle();
     expect(s.state).toMatchObject({ loaded: true, failedPayment: false, failedRide: null });
@@ -162,7 +181,10 @@ describe('session lookup', () => {
 
   it.each([
     ['"point" null in a failed ride', { result: { data: [journey(1, 10, { point: null })] } }],
-    ['a start text that is too short', { result: { data: [journey(1, 10, { startDateTime: '2026-12-01' })] } }],
+    [
+      'a start text that is too short',
+      { result: { data: [journey(1, 10, { startDateTime: '2026-12-01' })] } },
+    ],
     ['a list that is not a list', { result: { data: 'none' } }],
     ['a failed journey list', new Error('Bağlantı yok')],
   ])('%s fails the lookup with a blocking dialog and keeps waiting', async (_n, list) => {

@@ -6,6 +6,13 @@ import { HomePage } from './home_page';
 import { landingRideStore, type LandingRideStore } from './landing_ride_store';
 import { LoginWithPhoneNumberPage } from './login_with_phone_number_page';
 import { pushPage } from './material_key';
+import {
+  readInteger,
+  readNumber,
+  readOptionalInteger,
+  readOptionalNumber,
+  RecordFormatError,
+} from './model/ViewModels/json_read';
 import { platformServices } from './platform/services';
 import type { PlatformName } from './platform/types';
 import type { RideDetailParams } from './routes';
@@ -138,45 +145,25 @@ interface LandingPage2Shape {
   failedRide: FailedRide | null;
 }
 
-class JourneyFormatError extends TypeError {
-  constructor(key: string, expected: string) {
-    super(`Journey: "${key}" is not ${expected}`);
-    this.name = 'JourneyFormatError';
-  }
-}
-
-function integer(map: JsonMap, key: string): number {
-  const v = map[key];
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new JourneyFormatError(key, 'an integer');
-  return v;
-}
-
-function optionalInteger(map: JsonMap, key: string): number | null {
-  return map[key] === null || map[key] === undefined ? null : integer(map, key);
-}
-
-function float(map: JsonMap, key: string): number {
-  const v = map[key];
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new JourneyFormatError(key, 'a number');
-  return v;
-}
-
-function optionalFloat(map: JsonMap, key: string): number | null {
-  return map[key] === null || map[key] === undefined ? null : float(map, key);
-}
+const journeyRecord = 'Journey';
+const integer = (map: JsonMap, key: string) => readInteger(map, key, journeyRecord);
+const optionalInteger = (map: JsonMap, key: string) => readOptionalInteger(map, key, journeyRecord);
+const float = (map: JsonMap, key: string) => readNumber(map, key, journeyRecord);
+const optionalFloat = (map: JsonMap, key: string) => readOptionalNumber(map, key, journeyRecord);
 
 function textForm(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value) ?? 'null';
+  return typeof value === 'string' ? value : (JSON.stringify(value) ?? 'null');
 }
 
 /** Takes the failed-ride values from one journey of the list; a wrong type fails the lookup. */
 export function failedRideFrom(journey: JsonMap, now: Date = new Date()): FailedRide {
   const startText = textForm(journey.startDateTime);
-  const endText = journey.endDateTime === null || journey.endDateTime === undefined ? '' : textForm(journey.endDateTime);
+  const endText =
+    journey.endDateTime === null || journey.endDateTime === undefined ? '' : textForm(journey.endDateTime);
   const startTime = readServerDateTime(startText);
   const endTime = endText === '' ? now : readServerDateTime(endText);
   const vehicle = asMap(journey.vehicle);
-  if (!vehicle) throw new JourneyFormatError('vehicle', 'an object');
+  if (!vehicle) throw new RecordFormatError(journeyRecord, 'vehicle', 'an object');
   return {
     id: optionalInteger(journey, 'id'),
     paymentStatusId: integer(journey, 'paymentStatusId'),

@@ -38,7 +38,10 @@ export function setupLocator(): void {
   locator.registerLazySingleton(APIAuthService, () => {
     const base = apiAddress();
     // Without a base address no server operation can succeed: the client then fails every call.
-    return new APIAuthService(typeof base === 'string' ? base + '/api/' : null, platformServices().secureStore);
+    return new APIAuthService(
+      typeof base === 'string' ? base + '/api/' : null,
+      platformServices().secureStore,
+    );
   });
   locator.registerLazySingleton(UserRepository, () => new UserRepository(locator.get(APIAuthService)));
 }

@@ -65,7 +65,10 @@ export class _MyAppState extends ScreenState<MyAppStateShape> {
 }
 
 // Until the phone reports its real insets.
-const fallbackMetrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const fallbackMetrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 let viewModel: UserViewModel | null = null;
 /** The one view model, created on its first request. */
@@ -85,7 +88,11 @@ export function MyApp({ discover }: { discover?: () => Promise<void> }) {
   return (
     <I18nextProvider i18n={i18n}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? fallbackMetrics}>
-        {state.ready ? <Shell /> : <StartScreen connectionError={state.connectionError} onRetry={() => holder.retry()} />}
+        {state.ready ? (
+          <Shell />
+        ) : (
+          <StartScreen connectionError={state.connectionError} onRetry={() => holder.retry()} />
+        )}
       </SafeAreaProvider>
     </I18nextProvider>
   );
@@ -95,7 +102,11 @@ function Shell() {
   return (
     <UserViewModelContext.Provider value={getViewModel}>
       <View style={styles.fill}>
-        <NavigationContainer ref={MaterialKeyService.materialKey} onStateChange={settleRemovedRoutes} documentTitle={{ formatter: () => 'ORVEL' }}>
+        <NavigationContainer
+          ref={MaterialKeyService.materialKey}
+          onStateChange={settleRemovedRoutes}
+          documentTitle={{ formatter: () => 'ORVEL' }}
+        >
           <AppNavigator />
         </NavigationContainer>
         <DialogHost />
@@ -174,7 +185,13 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   start: { backgroundColor: colors.accent, alignItems: 'center', justifyContent: 'center' },
   retryColumn: { alignItems: 'center', paddingHorizontal: 32 },
-  retryText: { color: '#fff', fontWeight: 'bold', fontFamily: fonts.semiBold, fontSize: 17, textAlign: 'center' },
+  retryText: {
+    color: '#fff',
+    fontWeight: 'bold',
+    fontFamily: fonts.semiBold,
+    fontSize: 17,
+    textAlign: 'center',
+  },
   retryButton: { width: 200, height: 45, marginTop: 24, alignItems: 'center', justifyContent: 'center' },
   retryImage: { width: 200, height: 45 },
   retryLabel: { color: colors.accent, fontFamily: fonts.semiBold, fontSize: 16, fontWeight: '600' },

@@ -6,7 +6,8 @@ import type { RootStackParamList, RouteName } from './routes';
 type Params<R extends RouteName> = RootStackParamList[R];
 
 export class MaterialKeyService {
-  private static _materialKey: ReturnType<typeof createNavigationContainerRef<RootStackParamList>> | null = null;
+  private static _materialKey: ReturnType<typeof createNavigationContainerRef<RootStackParamList>> | null =
+    null;
 
   /** The navigator key, created on first use and handed to the navigation container. */
   static get materialKey() {
@@ -20,7 +21,9 @@ export class MaterialKeyService {
 const pendingResults = new Map<string, (value: unknown) => void>();
 
 function currentRouteKeys(): Set<string> {
-  const state = MaterialKeyService.materialKey.isReady() ? MaterialKeyService.materialKey.getRootState() : undefined;
+  const state = MaterialKeyService.materialKey.isReady()
+    ? MaterialKeyService.materialKey.getRootState()
+    : undefined;
   return new Set((state?.routes ?? []).map((r) => r.key));
 }
 
@@ -74,8 +77,13 @@ export function popToFirstPage(): void {
 }
 
 /** Replaces the whole stack with one page. */
-export function replaceStack<R extends RouteName>(name: R, ...params: Params<R> extends undefined ? [] : [Params<R>]): void {
+export function replaceStack<R extends RouteName>(
+  name: R,
+  ...params: Params<R> extends undefined ? [] : [Params<R>]
+): void {
   const nav = MaterialKeyService.materialKey;
   if (!nav.isReady()) return;
-  nav.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: params[0] as object | undefined }] }));
+  nav.dispatch(
+    CommonActions.reset({ index: 0, routes: [{ name, params: params[0] as object | undefined }] }),
+  );
 }

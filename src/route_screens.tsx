@@ -17,7 +17,9 @@ function OTPRoute({ route }: RouteProps<'OTP'>) {
 }
 
 function VehicleRoute({ route }: RouteProps<'Vehicle'>) {
-  return <VehiclePage licensePlate={route.params.licensePlate} journeyStarted={route.params.journeyStarted} />;
+  return (
+    <VehiclePage licensePlate={route.params.licensePlate} journeyStarted={route.params.journeyStarted} />
+  );
 }
 
 function RideDetailRoute({ route }: RouteProps<'RideDetail'>) {

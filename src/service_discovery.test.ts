@@ -17,7 +17,10 @@ function answer(status: number, body: string) {
 
 describe('service discovery', () => {
   it('reads both addresses from the document, asking with no headers of its own', async () => {
-    answer(200, '{"apiAddress":"https://api.example","socketAddress":"https://hub.example/vehicle","other":1}');
+    answer(
+      200,
+      '{"apiAddress":"https://api.example","socketAddress":"https://hub.example/vehicle","other":1}',
+    );
     await getServiceAddress(server.url);
     expect([apiAddress(), socketAddress()]).toEqual(['https://api.example', 'https://hub.example/vehicle']);
     const req = server.requests.at(-1)!;

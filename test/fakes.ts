@@ -153,7 +153,9 @@ export interface FakePlatform extends PlatformServices {
   battery: FakeBattery;
 }
 
-export function fakePlatform(overrides: Partial<PlatformServices> & { platform?: PlatformName } = {}): FakePlatform {
+export function fakePlatform(
+  overrides: Partial<PlatformServices> & { platform?: PlatformName } = {},
+): FakePlatform {
   return {
     platform: 'web',
     secureStore: new FakeSecureStore(),

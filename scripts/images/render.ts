@@ -45,7 +45,10 @@ export function toPng(svg: string, width: number): { data: Buffer; width: number
 
 /** JPEG has no alpha: the raster is expected to be opaque. */
 export async function toJpeg(raster: Raster, quality: number): Promise<Buffer> {
-  const { data } = encodeJpeg({ data: Buffer.from(raster.pixels), width: raster.width, height: raster.height }, quality);
+  const { data } = encodeJpeg(
+    { data: Buffer.from(raster.pixels), width: raster.width, height: raster.height },
+    quality,
+  );
   return data;
 }
 

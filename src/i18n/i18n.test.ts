@@ -1,7 +1,15 @@
 import en from '../../assets/translations/en.json';
 import tr from '../../assets/translations/tr.json';
 import { FakeLocale, FakePreferences } from '../../test/fakes';
-import { currentLanguageTag, i18n, initTranslations, matchPhoneLanguage, setLanguage, supportedLanguages, translate } from '.';
+import {
+  currentLanguageTag,
+  i18n,
+  initTranslations,
+  matchPhoneLanguage,
+  setLanguage,
+  supportedLanguages,
+  translate,
+} from '.';
 
 describe('language choice', () => {
   it.each([
@@ -9,7 +17,13 @@ describe('language choice', () => {
     [[{ languageCode: 'de', regionCode: 'DE' }], 'en-US'],
     [[{ languageCode: 'en', regionCode: 'GB' }], 'en-US'],
     [[{ languageCode: 'tr', regionCode: 'CY' }], 'en-US'],
-    [[{ languageCode: 'de', regionCode: 'DE' }, { languageCode: 'tr', regionCode: 'TR' }], 'tr-TR'],
+    [
+      [
+        { languageCode: 'de', regionCode: 'DE' },
+        { languageCode: 'tr', regionCode: 'TR' },
+      ],
+      'tr-TR',
+    ],
     [[], 'en-US'],
   ])('phone %j starts in %s', (locales, tag) => {
     const l = matchPhoneLanguage(new FakeLocale(locales));

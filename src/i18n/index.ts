@@ -32,7 +32,9 @@ export function languageTag(language: SupportedLanguage): string {
 export function matchPhoneLanguage(locale: PhoneLocale): SupportedLanguage {
   for (const phone of locale.getLocales()) {
     const found = supportedLanguages.find(
-      (l) => l.languageCode === phone.languageCode?.toLowerCase() && l.countryCode === phone.regionCode?.toUpperCase(),
+      (l) =>
+        l.languageCode === phone.languageCode?.toLowerCase() &&
+        l.countryCode === phone.regionCode?.toUpperCase(),
     );
     if (found) return found;
   }

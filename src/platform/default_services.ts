@@ -1,5 +1,4 @@
 // The phone's adapters of the platform ports, on the Expo and React Native modules.
-import NetInfo from '@react-native-community/netinfo';
 import { getMessaging, onMessage, subscribeToTopic } from '@react-native-firebase/messaging';
 import * as Application from 'expo-application';
 import * as ExpoBattery from 'expo-battery';
@@ -7,9 +6,9 @@ import * as Localization from 'expo-localization';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as ExpoSecureStore from 'expo-secure-store';
 import Storage from 'expo-sqlite/kv-store';
-import { AppState, Linking, Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
-import { appStateToLifecycle, netInfoTypeToState } from './adapters_shared';
+import { appStateLifecycle, netInfoConnectivity } from './adapters_shared';
 import { expoSqlOpener } from './sql_expo';
 import type { PlatformServices } from './types';
 
@@ -36,7 +35,10 @@ export function defaultPlatformServices(): PlatformServices {
       subscribeToTopic: (topic) => subscribeToTopic(getMessaging(), topic),
       onForegroundMessage: (listener) =>
         onMessage(getMessaging(), (m) =>
-          listener({ notification: m.notification ?? null, data: m.data as Record<string, string> | undefined }),
+          listener({
+            notification: m.notification ?? null,
+            data: m.data as Record<string, string> | undefined,
+          }),
         ),
     },
     packageInfo: {
@@ -48,17 +50,11 @@ export function defaultPlatformServices(): PlatformServices {
       },
     },
     locale: {
-      getLocales: () => Localization.getLocales().map((l) => ({ languageCode: l.languageCode, regionCode: l.regionCode })),
+      getLocales: () =>
+        Localization.getLocales().map((l) => ({ languageCode: l.languageCode, regionCode: l.regionCode })),
     },
-    connectivity: {
-      onChange: (listener) => NetInfo.addEventListener((s) => listener(netInfoTypeToState(s.type, s.isConnected))),
-    },
-    lifecycle: {
-      onChange: (listener) => {
-        const sub = AppState.addEventListener('change', (s) => listener(appStateToLifecycle(s)));
-        return () => sub.remove();
-      },
-    },
+    connectivity: netInfoConnectivity,
+    lifecycle: appStateLifecycle,
     battery: {
       getLevel: () => ExpoBattery.getBatteryLevelAsync(),
       isCharging: async () => {
@@ -69,4 +65,3 @@ export function defaultPlatformServices(): PlatformServices {
     sql: expoSqlOpener,
   };
 }
-

@@ -1,11 +1,10 @@
 // The browser's adapters of the platform ports. There is no secure store or push service in a
 // browser: the session token lives in the page's storage, and push delivers nothing.
-import NetInfo from '@react-native-community/netinfo';
 import Constants from 'expo-constants';
 import * as ExpoBattery from 'expo-battery';
-import { AppState, Linking } from 'react-native';
+import { Linking } from 'react-native';
 
-import { appStateToLifecycle, netInfoTypeToState } from './adapters_shared';
+import { appStateLifecycle, netInfoConnectivity } from './adapters_shared';
 import { expoSqlOpener } from './sql_expo';
 import type { PlatformServices } from './types';
 
@@ -49,15 +48,8 @@ export function defaultPlatformServices(): PlatformServices {
         });
       },
     },
-    connectivity: {
-      onChange: (listener) => NetInfo.addEventListener((s) => listener(netInfoTypeToState(s.type, s.isConnected))),
-    },
-    lifecycle: {
-      onChange: (listener) => {
-        const sub = AppState.addEventListener('change', (s) => listener(appStateToLifecycle(s)));
-        return () => sub.remove();
-      },
-    },
+    connectivity: netInfoConnectivity,
+    lifecycle: appStateLifecycle,
     battery: {
       getLevel: async () => {
         try {

@@ -31,7 +31,14 @@ export class UserRepository implements AuthBase {
     creditCardExpireYear: string,
     code: string,
   ): Promise<Json> {
-    return this._api.addCard(name, creditCardName, creditCardNumber, creditCardExpireMonth, creditCardExpireYear, code);
+    return this._api.addCard(
+      name,
+      creditCardName,
+      creditCardNumber,
+      creditCardExpireMonth,
+      creditCardExpireYear,
+      code,
+    );
   }
   updateCard(id: number, name: string): Promise<Json> {
     return this._api.updateCard(id, name);

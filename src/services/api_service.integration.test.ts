@@ -47,7 +47,11 @@ describe('sign-in against the development service', () => {
     expect(store.values.get('token')).toEqual(expect.any(String));
     expect((await api.currentUser())?.userID).toBe(user.userID);
     const me = (await api.getAPIData('User/me')) as AnyJson;
-    expect(me.result).toMatchObject({ id: user.userID, reservedVehicle: null, requiredUpdates: { creditCard: true } });
+    expect(me.result).toMatchObject({
+      id: user.userID,
+      reservedVehicle: null,
+      requiredUpdates: { creditCard: true },
+    });
   });
 
   it('a refused session token reaches the caller of currentUser as the service message', async () => {
@@ -62,13 +66,24 @@ describe('every operation', () => {
     const user = await signIn(phone);
 
     const settings = (await api.getAPIData('Settings')) as AnyJson;
-    expect(settings.result).toEqual(expect.objectContaining({ androidVersion: expect.any(String), iosUrl: expect.any(String) }));
+    expect(settings.result).toEqual(
+      expect.objectContaining({ androidVersion: expect.any(String), iosUrl: expect.any(String) }),
+    );
     const countries = (await api.getCountries()) as AnyJson;
-    expect(countries.result.data.some((c: AnyJson) => c.twoLetterIsoCode === 'TR' && c.published === true)).toBe(true);
+    expect(
+      countries.result.data.some((c: AnyJson) => c.twoLetterIsoCode === 'TR' && c.published === true),
+    ).toBe(true);
 
     await api.updateUserInformation('Ayşe', 'Yılmaz', '1990-04-01', 'ayse@example.com');
     await api.getAPIData(`User/CreditCard/SendOtp/${user.userID}`);
-    await api.addCard('Kişisel', 'AYSE YILMAZ', '5528790000000008', '12', String(new Date().getFullYear() + 3), lastCode(phone));
+    await api.addCard(
+      'Kişisel',
+      'AYSE YILMAZ',
+      '5528790000000008',
+      '12',
+      String(new Date().getFullYear() + 3),
+      lastCode(phone),
+    );
     const cards = ((await api.getCards()) as AnyJson).result.data;
     expect(cards).toHaveLength(1);
     expect(cards[0]).toMatchObject({ isDefault: true, name: 'Kişisel' });
@@ -80,9 +95,12 @@ describe('every operation', () => {
 
     const vehicles = service.backend.rentableVehicles();
     const plate = vehicles[0].licensePlate;
-    const available = ((await api.getAPIData(`Vehicle/available-vehicle/${encodeURIComponent(plate)}`)) as AnyJson).result;
+    const available = (
+      (await api.getAPIData(`Vehicle/available-vehicle/${encodeURIComponent(plate)}`)) as AnyJson
+    ).result;
     expect(available).toMatchObject({ latitude: expect.any(Number), longitude: expect.any(Number) });
-    const journeyId = ((await api.getAPIData(`Journey/start/${encodeURIComponent(plate)}`)) as AnyJson).result.id;
+    const journeyId = ((await api.getAPIData(`Journey/start/${encodeURIComponent(plate)}`)) as AnyJson).result
+      .id;
     service.advance(3 * 60_000);
     const running = ((await api.getAPIData(`Journey/${journeyId}`)) as AnyJson).result;
     expect(running.journeyTotal).toBeGreaterThan(0);
@@ -94,7 +112,9 @@ describe('every operation', () => {
     await api.getAPIData('Journey/check-ready-to-end');
 
     const questions = ((await api.getAPIData('ControlQuestion')) as AnyJson).result;
-    expect(questions[0].locales).toEqual(expect.arrayContaining([expect.objectContaining({ languageCulture: 'en-US' })]));
+    expect(questions[0].locales).toEqual(
+      expect.arrayContaining([expect.objectContaining({ languageCulture: 'en-US' })]),
+    );
     const ended = ((await api.getAPIData('Journey/End')) as AnyJson).result;
     expect(ended).toMatchObject({ id: journeyId, userId: user.userID });
     expect(Array.isArray(ended.locationHistory)).toBe(true);
@@ -106,7 +126,10 @@ describe('every operation', () => {
     const tags = ((await api.getSurveyTags()) as AnyJson).result.data;
     await api.sendSurvey(4, journeyId, '', [tags[0].id]);
     const journeys = ((await api.getJourneys()) as AnyJson).result.data;
-    expect(journeys.find((j: AnyJson) => j.id === journeyId)).toMatchObject({ paymentStatusId: 30, point: 4 });
+    expect(journeys.find((j: AnyJson) => j.id === journeyId)).toMatchObject({
+      paymentStatusId: 30,
+      point: 4,
+    });
 
     await api.contactUs('Ödeme', 'Merhaba', '');
     await api.getAPIData('User/SetLanguage/2');
@@ -121,9 +144,17 @@ describe('every operation', () => {
     const user = await signIn(phone);
     await api.updateUserInformation('Can', 'Demir', '1988-05-02', 'can@example.com');
     await api.getAPIData(`User/CreditCard/SendOtp/${user.userID}`);
-    await api.addCard('Test', 'CAN DEMIR', '4000000000000002', '12', String(new Date().getFullYear() + 2), lastCode(phone));
+    await api.addCard(
+      'Test',
+      'CAN DEMIR',
+      '4000000000000002',
+      '12',
+      String(new Date().getFullYear() + 2),
+      lastCode(phone),
+    );
     const plate = service.backend.rentableVehicles()[0].licensePlate;
-    const journeyId = ((await api.getAPIData(`Journey/start/${encodeURIComponent(plate)}`)) as AnyJson).result.id;
+    const journeyId = ((await api.getAPIData(`Journey/start/${encodeURIComponent(plate)}`)) as AnyJson).result
+      .id;
     service.advance(60_000);
     service.backend.lockDoor(plate, user.userID);
     await api.getAPIData('Journey/End');

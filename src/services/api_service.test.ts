@@ -32,7 +32,9 @@ describe('request headers', () => {
     await api.getData('Settings', 'abc');
     const [req] = server.requests;
     expect(req.url).toBe('/api/Settings');
-    const ours = req.rawHeaderNames.filter((n) => ['Accept', 'Content-Type', 'Accept-Language', 'Authorization'].includes(n));
+    const ours = req.rawHeaderNames.filter((n) =>
+      ['Accept', 'Content-Type', 'Accept-Language', 'Authorization'].includes(n),
+    );
     expect(ours).toEqual(['Accept', 'Content-Type', 'Accept-Language', 'Authorization']);
     expect(req.headers).toMatchObject({
       accept: 'application/json',
@@ -65,7 +67,11 @@ describe('request headers', () => {
   it('sends a DELETE with its JSON body and the path unchanged', async () => {
     json(200, '{}');
     await api.deleteData('User/CreditCard/42', { toJSON: () => ({ id: 42 }) }, 't');
-    expect(server.requests[0]).toMatchObject({ method: 'DELETE', url: '/api/User/CreditCard/42', body: '{"id":42}' });
+    expect(server.requests[0]).toMatchObject({
+      method: 'DELETE',
+      url: '/api/User/CreditCard/42',
+      body: '{"id":42}',
+    });
   });
 });
 
@@ -131,15 +137,29 @@ describe('answers and failures', () => {
   });
 
   it('maps an address that cannot be parsed, and a missing base address, to httpError', async () => {
-    await expect(new APIAuthService('not an address/', store).getData('x', '')).rejects.toThrow(translate('httpError'));
+    await expect(new APIAuthService('not an address/', store).getData('x', '')).rejects.toThrow(
+      translate('httpError'),
+    );
     await expect(new APIAuthService(null, store).getData('x', '')).rejects.toThrow(translate('httpError'));
   });
 });
 
 describe('operations', () => {
   it.each([
-    ['getCountries', (a: APIAuthService) => a.getCountries(), 'POST', '/api/Country', { username: 0, length: 10000 }],
-    ['requestOTP', (a: APIAuthService) => a.requestOTP('+905321234567'), 'POST', '/api/User/Login', { username: '+905321234567' }],
+    [
+      'getCountries',
+      (a: APIAuthService) => a.getCountries(),
+      'POST',
+      '/api/Country',
+      { username: 0, length: 10000 },
+    ],
+    [
+      'requestOTP',
+      (a: APIAuthService) => a.requestOTP('+905321234567'),
+      'POST',
+      '/api/User/Login',
+      { username: '+905321234567' },
+    ],
   ])('%s goes without Authorization even with a stored token', async (_n, call, method, url, body) => {
     json(200, '{"result":{}}');
     await store.setItem('token', 'session');
@@ -171,11 +191,29 @@ describe('operations', () => {
   });
 
   it.each([
-    ['updateCard', (a: APIAuthService) => a.updateCard(7, 'İş kartım'), 'PUT', '/api/User/CreditCard', '{"id":7,"isDefault":true,"name":"İş kartım"}'],
+    [
+      'updateCard',
+      (a: APIAuthService) => a.updateCard(7, 'İş kartım'),
+      'PUT',
+      '/api/User/CreditCard',
+      '{"id":7,"isDefault":true,"name":"İş kartım"}',
+    ],
     ['removeCard', (a: APIAuthService) => a.removeCard(42), 'DELETE', '/api/User/CreditCard/42', '{"id":42}'],
-    ['sendSurvey', (a: APIAuthService) => a.sendSurvey(4, 15, '', []), 'POST', '/api/Survey', '{"journeyId":15,"point":4,"description":"","surveyTagIds":[]}'],
+    [
+      'sendSurvey',
+      (a: APIAuthService) => a.sendSurvey(4, 15, '', []),
+      'POST',
+      '/api/Survey',
+      '{"journeyId":15,"point":4,"description":"","surveyTagIds":[]}',
+    ],
     ['journeyPay', (a: APIAuthService) => a.journeyPay(9), 'POST', '/api/Journey/Pay', '{"journeyId":9}'],
-    ['getJourneys', (a: APIAuthService) => a.getJourneys(), 'POST', '/api/Journey/Search', '{"username":0,"length":10000}'],
+    [
+      'getJourneys',
+      (a: APIAuthService) => a.getJourneys(),
+      'POST',
+      '/api/Journey/Search',
+      '{"username":0,"length":10000}',
+    ],
     [
       'addCard',
       (a: APIAuthService) => a.addCard('Kişisel', 'AYŞE YILMAZ', '4111111111111111', '04', '2029', '123456'),
@@ -190,7 +228,13 @@ describe('operations', () => {
       '/api/User',
       '{"name":"Ayşe","surname":"Yılmaz","dateOfBirth":"1990-04-01","email":"a@b.co"}',
     ],
-    ['contactUs', (a: APIAuthService) => a.contactUs('Ödeme', 'Merhaba', ''), 'POST', '/api/Support', '{"topic":"Ödeme","description":"Merhaba","attachment":""}'],
+    [
+      'contactUs',
+      (a: APIAuthService) => a.contactUs('Ödeme', 'Merhaba', ''),
+      'POST',
+      '/api/Support',
+      '{"topic":"Ödeme","description":"Merhaba","attachment":""}',
+    ],
   ])('%s sends its record with the keys in order', async (_n, call, method, url, body) => {
     json(200, '{"result":{}}');
     await store.setItem('token', 'session');

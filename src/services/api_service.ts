@@ -67,7 +67,12 @@ export class APIAuthService implements AuthBase {
     return this._send('DELETE', path, body, token);
   }
 
-  private async _send(method: Method, path: string, body: JsonRecord | undefined, token: string): Promise<string> {
+  private async _send(
+    method: Method,
+    path: string,
+    body: JsonRecord | undefined,
+    token: string,
+  ): Promise<string> {
     const headers: Record<string, string> = {
       Accept: 'application/json',
       'Content-Type': 'application/json',
@@ -158,7 +163,9 @@ export class APIAuthService implements AuthBase {
   }
 
   async verifyOTP(token: string, code: string): Promise<UserModel> {
-    const verified = JSON.parse(await this.postData('User/Login/Verification', new VerifyOTPInputViewModel(code), token));
+    const verified = JSON.parse(
+      await this.postData('User/Login/Verification', new VerifyOTPInputViewModel(code), token),
+    );
     const session = PostRegisterOutputViewModel.fromJson(takeResult(verified)).token;
     const meText = await this.getData('User/me', session);
     // Only a session that could read the customer is kept.
@@ -203,12 +210,16 @@ export class APIAuthService implements AuthBase {
 
   async updateCard(id: number, name: string): Promise<Json> {
     const token = await this._storedToken();
-    return JSON.parse(await this.putData('User/CreditCard', new UpdateCreditCardInputViewModel(id, true, name), token));
+    return JSON.parse(
+      await this.putData('User/CreditCard', new UpdateCreditCardInputViewModel(id, true, name), token),
+    );
   }
 
   async removeCard(id: number): Promise<Json> {
     const token = await this._storedToken();
-    return JSON.parse(await this.deleteData(`User/CreditCard/${id}`, new DeleteCreditCardInputViewModel(id), token));
+    return JSON.parse(
+      await this.deleteData(`User/CreditCard/${id}`, new DeleteCreditCardInputViewModel(id), token),
+    );
   }
 
   async getJourneys(): Promise<Json> {
@@ -221,7 +232,12 @@ export class APIAuthService implements AuthBase {
     return JSON.parse(await this.postData('Journey/Pay', new JourneyPayInputViewModel(journeyId), token));
   }
 
-  async updateUserInformation(name: string, surname: string, dateOfBirth: string, email: string): Promise<Json> {
+  async updateUserInformation(
+    name: string,
+    surname: string,
+    dateOfBirth: string,
+    email: string,
+  ): Promise<Json> {
     const token = await this._storedToken();
     const body = new UpdateUserInformationInputViewModel(name, surname, dateOfBirth, email);
     return JSON.parse(await this.putData('User', body, token));
@@ -229,7 +245,9 @@ export class APIAuthService implements AuthBase {
 
   async contactUs(topic: string, description: string, attachment: string): Promise<Json> {
     const token = await this._storedToken();
-    return JSON.parse(await this.postData('Support', new ContactUsInputViewModel(topic, description, attachment), token));
+    return JSON.parse(
+      await this.postData('Support', new ContactUsInputViewModel(topic, description, attachment), token),
+    );
   }
 
   async getSurveyTags(): Promise<Json> {
@@ -237,7 +255,12 @@ export class APIAuthService implements AuthBase {
     return JSON.parse(await this.postData('Survey/Tags/Search', new PagingInputViewModel(), token));
   }
 
-  async sendSurvey(point: number, journeyId: number, description: string, surveyTagIds: number[]): Promise<Json> {
+  async sendSurvey(
+    point: number,
+    journeyId: number,
+    description: string,
+    surveyTagIds: number[],
+  ): Promise<Json> {
     const token = await this._storedToken();
     const body = new PostSurveyInputViewModel(journeyId, point, description, surveyTagIds);
     return JSON.parse(await this.postData('Survey', body, token));

@@ -32,7 +32,8 @@ export type SendFailureKind = 'socket' | 'protocol' | 'other';
 /** Classifies a failure of sending a request, before any response arrived. */
 export function classifySendFailure(error: unknown): SendFailureKind {
   const codes = causeCodes(error);
-  if (codes.some((c) => c.startsWith('HPE_') || (c.startsWith('UND_ERR_') && !socketCodes.has(c)))) return 'protocol';
+  if (codes.some((c) => c.startsWith('HPE_') || (c.startsWith('UND_ERR_') && !socketCodes.has(c))))
+    return 'protocol';
   if (codes.some((c) => socketCodes.has(c))) return 'socket';
   // Browsers and React Native say only "Failed to fetch" / "Network request failed": the
   // connection could not be made.

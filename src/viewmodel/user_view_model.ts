@@ -134,7 +134,14 @@ export class UserViewModel {
     creditCardExpireYear: string,
     code: string,
   ): Promise<Json> {
-    return this._repository.addCard(name, creditCardName, creditCardNumber, creditCardExpireMonth, creditCardExpireYear, code);
+    return this._repository.addCard(
+      name,
+      creditCardName,
+      creditCardNumber,
+      creditCardExpireMonth,
+      creditCardExpireYear,
+      code,
+    );
   }
   updateCard(id: number, name: string): Promise<Json> {
     return this._repository.updateCard(id, name);

@@ -38,7 +38,11 @@ export function LoadingOverlayHost() {
   }, [shown]);
   if (!shown) return null;
   return (
-    <View style={[StyleSheet.absoluteFill, styles.veil]} testID="loading.overlay" onStartShouldSetResponder={() => true}>
+    <View
+      style={[StyleSheet.absoluteFill, styles.veil]}
+      testID="loading.overlay"
+      onStartShouldSetResponder={() => true}
+    >
       <ActivityIndicator size="large" color={colors.accent} />
     </View>
   );

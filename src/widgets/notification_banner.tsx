@@ -61,7 +61,15 @@ function BannerView({ title, body }: { title: string; body: string }) {
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-start', alignItems: 'stretch' },
+  layer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    justifyContent: 'flex-start',
+    alignItems: 'stretch',
+  },
   banner: {
     marginTop: 44,
     marginHorizontal: 12,

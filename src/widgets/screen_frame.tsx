@@ -23,17 +23,31 @@ export function ScreenFrame(props: {
         style={[styles.bar, { height: barHeight }]}
       >
         {props.onBack && (
-          <Pressable onPress={props.onBack} style={styles.back} testID="frame.back" accessibilityRole="button">
+          <Pressable
+            onPress={props.onBack}
+            style={styles.back}
+            testID="frame.back"
+            accessibilityRole="button"
+          >
             <Text style={styles.backArrow}>‹</Text>
           </Pressable>
         )}
         <View style={[styles.titleBox, { height: titleHeight }]} pointerEvents="none">
           {props.title !== undefined ? (
-            <Text style={[styles.title, { fontSize: titleHeight * 0.55 }]} numberOfLines={1} adjustsFontSizeToFit testID="frame.title">
+            <Text
+              style={[styles.title, { fontSize: titleHeight * 0.55 }]}
+              numberOfLines={1}
+              adjustsFontSizeToFit
+              testID="frame.title"
+            >
               {props.title}
             </Text>
           ) : (
-            <Image source={require('../../assets/images/orvel logo.png')} style={styles.logo} resizeMode="contain" />
+            <Image
+              source={require('../../assets/images/orvel logo.png')}
+              style={styles.logo}
+              resizeMode="contain"
+            />
           )}
         </View>
       </ImageBackground>
@@ -56,7 +70,15 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 6,
   },
-  back: { position: 'absolute', left: 4, bottom: 0, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  back: {
+    position: 'absolute',
+    left: 4,
+    bottom: 0,
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   backArrow: { color: '#fff', fontSize: 36, lineHeight: 40 },
   titleBox: { justifyContent: 'center', alignItems: 'center', maxWidth: '70%' },
   title: { color: '#fff', fontFamily: fonts.semiBold, fontWeight: 'bold' },

@@ -8,7 +8,13 @@ const splash = require('../../assets/images/splash.png');
 
 export function WaitingScreen({ testID = 'waiting.screen' }: { testID?: string }) {
   return (
-    <ImageBackground source={splash} style={styles.fill} imageStyle={styles.picture} resizeMode="cover" testID={testID}>
+    <ImageBackground
+      source={splash}
+      style={styles.fill}
+      imageStyle={styles.picture}
+      resizeMode="cover"
+      testID={testID}
+    >
       <View style={styles.center}>
         <ActivityIndicator size="large" color="#fff" />
       </View>
@@ -24,7 +30,13 @@ export function SplashNotice(props: {
   testID: string;
 }) {
   return (
-    <ImageBackground source={splash} style={styles.fill} imageStyle={styles.picture} resizeMode="cover" testID={props.testID}>
+    <ImageBackground
+      source={splash}
+      style={styles.fill}
+      imageStyle={styles.picture}
+      resizeMode="cover"
+      testID={props.testID}
+    >
       <View style={styles.noticeLayer}>
         <View style={styles.notice}>
           <Text style={styles.title} testID={`${props.testID}.title`}>
@@ -66,7 +78,13 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 6,
   },
-  title: { fontFamily: fonts.semiBold, fontWeight: '600', fontSize: 20, color: colors.text, marginBottom: 12 },
+  title: {
+    fontFamily: fonts.semiBold,
+    fontWeight: '600',
+    fontSize: 20,
+    color: colors.text,
+    marginBottom: 12,
+  },
   text: { fontFamily: fonts.regular, fontSize: 16, lineHeight: 22, color: colors.text },
   button: {
     marginTop: 20,

@@ -37,3 +37,15 @@ export function readString(map: Record<string, unknown>, key: string, record: st
   if (typeof v !== 'string') throw new RecordFormatError(record, key, 'a text');
   return v;
 }
+
+export function readOptionalInteger(
+  map: Record<string, unknown>,
+  key: string,
+  record: string,
+): number | null {
+  return map[key] === null || map[key] === undefined ? null : readInteger(map, key, record);
+}
+
+export function readOptionalNumber(map: Record<string, unknown>, key: string, record: string): number | null {
+  return map[key] === null || map[key] === undefined ? null : readNumber(map, key, record);
+}
