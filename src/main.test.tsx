@@ -76,6 +76,8 @@ describe('MyApp and service discovery', () => {
     });
     expect(discover).toHaveBeenCalledTimes(2);
     expect(screen.queryByTestId('start.screen')).toBeNull();
+    // The landing page goes on to the sign-in screen (nobody is signed in).
+    expect(await screen.findByTestId('login.screen')).toBeTruthy();
   });
 
   it('any other failure leaves the plain start screen, with no retry', async () => {
