@@ -4,7 +4,7 @@
 // Run alone with: npx tsx bench/hub.bench.ts
 import { JsonHubProtocol, NullLogger } from '@microsoft/signalr';
 
-import { FakeHubConnectionFactory } from '../src/hub/fake_hub_connection';
+import { FakeHubConnectionFactory } from '../test/fake_hub_connection';
 import { homeVehicleChannel } from '../src/hub/vehicle_channel';
 import type { VehicleRecord } from '../src/hub/vehicle_records';
 

@@ -17,6 +17,7 @@ import type {
   SecureStore,
   SqlOpener,
 } from '../src/platform/types';
+import { FakeHubConnectionFactory } from './fake_hub_connection';
 
 export class FakeSecureStore implements SecureStore {
   values = new Map<string, string>();
@@ -151,11 +152,13 @@ export interface FakePlatform extends PlatformServices {
   connectivity: FakeConnectivity;
   lifecycle: FakeLifecycle;
   battery: FakeBattery;
+  hubs: FakeHubConnectionFactory;
 }
 
 export function fakePlatform(
   overrides: Partial<PlatformServices> & { platform?: PlatformName } = {},
 ): FakePlatform {
+  const hubs = new FakeHubConnectionFactory();
   return {
     platform: 'web',
     secureStore: new FakeSecureStore(),
@@ -169,6 +172,8 @@ export function fakePlatform(
     lifecycle: new FakeLifecycle(),
     battery: new FakeBattery(),
     sql: noSql,
+    hubs,
+    hubConnections: hubs.create,
     ...overrides,
   } as FakePlatform;
 }

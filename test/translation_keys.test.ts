@@ -17,7 +17,8 @@ function keysUsed(): Map<string, string> {
   const used = new Map<string, string>();
   const lookup = /\b(?:t|translate|i18n\.t)\(\s*'([^']+)'/g;
   for (const file of sourceFiles(path.join(__dirname, '..', 'src'))) {
-    for (const m of readFileSync(file, 'utf8').matchAll(lookup)) used.set(m[1], path.relative(process.cwd(), file));
+    for (const m of readFileSync(file, 'utf8').matchAll(lookup))
+      used.set(m[1], path.relative(process.cwd(), file));
   }
   return used;
 }
@@ -26,14 +27,18 @@ describe('translation tables', () => {
   it('hold the same keys, none of them empty', () => {
     expect(Object.keys(tr).sort()).toEqual(Object.keys(en).sort());
     for (const table of [en, tr]) {
-      expect(Object.entries(table).filter(([, text]) => typeof text !== 'string' || text.trim() === '')).toEqual([]);
+      expect(
+        Object.entries(table).filter(([, text]) => typeof text !== 'string' || text.trim() === ''),
+      ).toEqual([]);
     }
   });
 
   it('hold every key the code looks up', () => {
     const used = keysUsed();
     expect(used.size).toBeGreaterThan(10);
-    const missing = [...used].filter(([key]) => !(key in en) || !(key in tr)).map(([key, file]) => `${key} (${file})`);
+    const missing = [...used]
+      .filter(([key]) => !(key in en) || !(key in tr))
+      .map(([key, file]) => `${key} (${file})`);
     expect(missing).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { FakeConnectivity, FakeLifecycle } from '../../test/fakes';
 import { HubConnectionState } from '../platform/hub_connection';
-import { FakeHubConnectionFactory } from './fake_hub_connection';
+import { FakeHubConnectionFactory } from '../../test/fake_hub_connection';
 import {
   homeVehicleChannel,
   journeyVehicleChannel,

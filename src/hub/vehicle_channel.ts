@@ -3,10 +3,10 @@
 // the journey screen use the same sequences with their own hub methods.
 import {
   HubConnectionState,
-  defaultHubConnectionFactory,
   type HubConnectionFactory,
   type HubConnectionLike,
 } from '../platform/hub_connection';
+import { platformServices } from '../platform/services';
 import type { AppLifecycle, Connectivity, ConnectivityState, LifecycleState } from '../platform/types';
 import { socketAddress } from '../service_address';
 import { LatestValueStream } from './latest_value_stream';
@@ -58,7 +58,7 @@ export interface VehicleChannelOptions<T> {
   isMounted: () => boolean;
   /** Called after each accepted message has replaced the latest value: redraw here. */
   onValue?: (value: T) => void;
-  /** Builds hub connections; the @microsoft/signalr adapter unless a test hands in a fake. */
+  /** Builds hub connections; the platform's (the @microsoft/signalr adapter on phones) unless given. */
   connectionFactory?: HubConnectionFactory;
   /** Run the connect sequence on the next turn of the event loop and let initSignalR complete at once. */
   deferConnect?: boolean;
@@ -116,7 +116,7 @@ export class VehicleChannel<T> {
     this._getToken = options.getToken;
     this._isMounted = options.isMounted;
     this._onValue = options.onValue;
-    this._factory = options.connectionFactory ?? defaultHubConnectionFactory;
+    this._factory = options.connectionFactory ?? platformServices().hubConnections;
     this._deferConnect = options.deferConnect ?? false;
     const address = options.socketAddress !== undefined ? options.socketAddress : socketAddress();
     this.hubAddressPrefix = address ? `${address}?access_token=` : null;

@@ -9,6 +9,7 @@ import Storage from 'expo-sqlite/kv-store';
 import { Linking, Platform } from 'react-native';
 
 import { appStateLifecycle, netInfoConnectivity } from './adapters_shared';
+import { defaultHubConnectionFactory } from './hub_connection';
 import { expoSqlOpener } from './sql_expo';
 import type { PlatformServices } from './types';
 
@@ -63,5 +64,6 @@ export function defaultPlatformServices(): PlatformServices {
       },
     },
     sql: expoSqlOpener,
+    hubConnections: defaultHubConnectionFactory,
   };
 }

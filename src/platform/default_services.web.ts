@@ -5,6 +5,7 @@ import * as ExpoBattery from 'expo-battery';
 import { Linking } from 'react-native';
 
 import { appStateLifecycle, netInfoConnectivity } from './adapters_shared';
+import { defaultHubConnectionFactory } from './hub_connection';
 import { expoSqlOpener } from './sql_expo';
 import type { PlatformServices } from './types';
 
@@ -68,5 +69,6 @@ export function defaultPlatformServices(): PlatformServices {
       },
     },
     sql: expoSqlOpener,
+    hubConnections: defaultHubConnectionFactory,
   };
 }

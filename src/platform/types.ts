@@ -1,3 +1,5 @@
+import type { HubConnectionFactory } from './hub_connection';
+
 // One small port per phone service. The app root receives one PlatformServices object; the default
 // adapters sit beside this file, and tests hand in the fakes of test/fakes.ts.
 
@@ -93,4 +95,6 @@ export interface PlatformServices {
   lifecycle: AppLifecycle;
   battery: Battery;
   sql: SqlOpener;
+  /** Builds the live channel's hub connections. */
+  hubConnections: HubConnectionFactory;
 }

@@ -3,7 +3,7 @@ import {
   HubConnectionState,
   type HubConnectionFactory,
   type HubConnectionLike,
-} from '../platform/hub_connection';
+} from '../src/platform/hub_connection';
 
 /** What a fake connection answers to an invocation: a value, or a thrown error for a failed call. */
 export type FakeResponder = (method: string, args: unknown[]) => unknown | Promise<unknown>;
