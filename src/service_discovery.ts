@@ -2,7 +2,7 @@
 import Constants from 'expo-constants';
 
 import { AppError } from './services/app_error';
-import { classifySendFailure } from './services/http_failure';
+import { errorAnswerFailure, fetchAnswer, isSuccess } from './services/http_failure';
 import { setServiceAddresses } from './service_address';
 
 export const configurationPath = '/orvel.mobile/configuration/config.json';
@@ -13,39 +13,18 @@ export function configurationHost(): string {
   return typeof extra?.configHost === 'string' ? extra.configHost.replace(/\/+$/, '') : '';
 }
 
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    throw new AppError('httpError');
-  }
-}
+// Discovery's failures carry the untranslated keys.
+const keyText = (key: string) => key;
 
 /** Downloads and decodes the configuration document. Messages are untranslated keys or the server's text. */
 export async function getServiceAddressApi(host: string = configurationHost()): Promise<unknown> {
-  let response: Response;
+  const { status, body } = await fetchAnswer(host + configurationPath, undefined, keyText);
+  if (!isSuccess(status)) throw errorAnswerFailure(status, body, keyText);
   try {
-    response = await fetch(host + configurationPath);
-  } catch (e) {
-    const kind = classifySendFailure(e);
-    if (kind === 'socket') throw new AppError('internetError');
-    if (kind === 'protocol') throw new AppError('httpError');
-    throw e;
-  }
-  let text: string;
-  try {
-    text = new TextDecoder('utf-8').decode(await response.arrayBuffer());
+    return JSON.parse(body);
   } catch {
     throw new AppError('httpError');
   }
-  const json = parseJson(text);
-  if (response.status < 200 || response.status > 299) {
-    const message =
-      typeof json === 'object' && json !== null ? (json as Record<string, unknown>).message : undefined;
-    if (message === undefined || message === null) throw new AppError('httpError');
-    throw new AppError(typeof message === 'string' ? message : JSON.stringify(message));
-  }
-  return json;
 }
 
 function optionalText(doc: Record<string, unknown>, key: string): string | null {

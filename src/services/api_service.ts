@@ -20,7 +20,7 @@ import { UpdateUserInformationInputViewModel } from '../model/ViewModels/User/up
 import type { SecureStore } from '../platform/types';
 import { AppError } from './app_error';
 import type { AuthBase, Json } from './auth_base';
-import { classifySendFailure } from './http_failure';
+import { errorAnswerFailure, fetchAnswer, isSuccess } from './http_failure';
 
 const tokenKey = 'token';
 
@@ -88,43 +88,13 @@ export class APIAuthService implements AuthBase {
       throw new AppError(translate('httpError'));
     }
 
-    let response: Response;
-    try {
-      response = await fetch(address, {
-        method,
-        headers,
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-    } catch (e) {
-      const kind = classifySendFailure(e);
-      if (kind === 'socket') throw new AppError(translate('internetError'));
-      if (kind === 'protocol') throw new AppError(translate('httpError'));
-      throw e;
-    }
-
-    let text: string;
-    try {
-      // UTF-8 whatever the answer declares.
-      text = new TextDecoder('utf-8').decode(await response.arrayBuffer());
-    } catch {
-      // The connection closed before the answer was complete.
-      throw new AppError(translate('httpError'));
-    }
-
-    if (response.status >= 200 && response.status <= 299) return text;
-
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch {
-      throw new AppError(translate('httpError'));
-    }
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError(`Unexpected error answer from the service (HTTP ${response.status})`);
-    }
-    const message = (json as Record<string, unknown>).message;
-    if (message === undefined || message === null) throw new AppError(translate('httpError'));
-    throw new AppError(typeof message === 'string' ? message : JSON.stringify(message));
+    const { status, body: answer } = await fetchAnswer(
+      address,
+      { method, headers, body: body === undefined ? undefined : JSON.stringify(body) },
+      translate,
+    );
+    if (isSuccess(status)) return answer;
+    throw errorAnswerFailure(status, answer, translate);
   }
 
   // ---- token ----
