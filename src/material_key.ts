@@ -38,10 +38,6 @@ export function settleRemovedRoutes(): void {
   }
 }
 
-export function isNavigationReady(): boolean {
-  return MaterialKeyService.materialKey.isReady();
-}
-
 /** Pushes a page; resolves with the value it pops with. */
 export function pushPage<R extends RouteName, T = unknown>(
   name: R,

@@ -1,12 +1,13 @@
 // The full-screen splash picture, alone with a spinner (the waiting screen) or with a notice box
 // drawn inside the screen (the update and failed-payment screens).
+import type React from 'react';
 import { ActivityIndicator, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../theme';
 
 const splash = require('../../assets/images/splash.png');
 
-export function WaitingScreen({ testID = 'waiting.screen' }: { testID?: string }) {
+function SplashBackground({ testID, children }: { testID: string; children: React.ReactNode }) {
   return (
     <ImageBackground
       source={splash}
@@ -15,10 +16,18 @@ export function WaitingScreen({ testID = 'waiting.screen' }: { testID?: string }
       resizeMode="cover"
       testID={testID}
     >
+      {children}
+    </ImageBackground>
+  );
+}
+
+export function WaitingScreen({ testID = 'waiting.screen' }: { testID?: string }) {
+  return (
+    <SplashBackground testID={testID}>
       <View style={styles.center}>
         <ActivityIndicator size="large" color="#fff" />
       </View>
-    </ImageBackground>
+    </SplashBackground>
   );
 }
 
@@ -30,13 +39,7 @@ export function SplashNotice(props: {
   testID: string;
 }) {
   return (
-    <ImageBackground
-      source={splash}
-      style={styles.fill}
-      imageStyle={styles.picture}
-      resizeMode="cover"
-      testID={props.testID}
-    >
+    <SplashBackground testID={props.testID}>
       <View style={styles.noticeLayer}>
         <View style={styles.notice}>
           <Text style={styles.title} testID={`${props.testID}.title`}>
@@ -55,7 +58,7 @@ export function SplashNotice(props: {
           </Pressable>
         </View>
       </View>
-    </ImageBackground>
+    </SplashBackground>
   );
 }
 
