@@ -1,9 +1,13 @@
 // Shared pieces of the browser scenarios: the web build, the development service and chromium.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { after, before } from 'node:test';
+
 import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { serveDirectory, type StaticServer } from './static_server';
 
 export const root = path.resolve(__dirname, '..');
 export const buildDir = path.join(root, 'dist-e2e');
@@ -57,6 +61,29 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
-export function buildExists(): boolean {
-  return existsSync(path.join(buildDir, 'index.html'));
+/**
+ * For a scenario file: serves the web build and starts chromium before its tests, and closes
+ * both after them.
+ */
+export function browserApp(): { readonly url: string; readonly browser: Browser } {
+  let web: StaticServer | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    web = await serveDirectory(buildDir);
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await web?.close();
+  });
+  return {
+    get url() {
+      if (!web) throw new Error('the web build is not served yet');
+      return web.url;
+    },
+    get browser() {
+      if (!browser) throw new Error('chromium is not started yet');
+      return browser;
+    },
+  };
 }

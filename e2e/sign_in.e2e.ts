@@ -1,40 +1,29 @@
 // Signing in through the browser build against the development service, and the routing after it.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, test } from 'node:test';
+import { afterEach, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { startDevService, type DevService } from '../server/src/app';
-import { buildDir, launchBrowser, phonePage, screenshot, servicePort } from './harness';
-import { serveDirectory, type StaticServer } from './static_server';
+import { lastCodeInLog } from '../server/src/test_client';
+import { browserApp, phonePage, screenshot, servicePort } from './harness';
 
-let web: StaticServer;
-let browser: Browser;
+const app = browserApp();
 let service: DevService | null = null;
 
-before(async () => {
-  web = await serveDirectory(buildDir);
-  browser = await launchBrowser();
-});
 afterEach(async () => {
   await service?.close();
   service = null;
 });
-after(async () => {
-  await browser?.close();
-  await web?.close();
-});
 
 function codeFor(phone: string): string {
-  const line = [...(service?.logLines() ?? [])].reverse().find((l) => l.includes(`SMS to ${phone}`));
-  const code = line?.match(/(\d{6})\s*$/)?.[1];
-  assert.ok(code, `no code in the service log for ${phone}`);
-  return code;
+  assert.ok(service, 'the service is not running');
+  return lastCodeInLog(service.logLines(), phone);
 }
 
 /** From the sign-in intro to the landing routing of the signed-in customer. */
 async function signIn(page: Page, nationalNumber: string, fullNumber: string, shots?: string): Promise<void> {
-  await page.goto(web.url);
+  await page.goto(app.url);
   const input = page.getByTestId('login.phone_input');
   await input.waitFor({ timeout: 30_000 });
   await input.fill(nationalNumber);
@@ -50,7 +39,7 @@ async function signIn(page: Page, nationalNumber: string, fullNumber: string, sh
 
 test('the demo customer signs in with the code from the log, lands on the home map, and stays signed in', async () => {
   service = await startDevService({ port: servicePort, log: () => {}, backgroundRenters: false });
-  const page = await phonePage(browser);
+  const page = await phonePage(app.browser);
   await signIn(page, '5321234567', '+905321234567', 'demo-en');
   await page.getByTestId('home.page').waitFor({ timeout: 15_000 });
   assert.equal(await page.getByTestId('otp.screen').count(), 0);
@@ -70,7 +59,7 @@ test('a failed payment shows the notice, whose button opens that ride', async ()
     backgroundRenters: false,
     demoFailedPayment: true,
   });
-  const page = await phonePage(browser, 'tr-TR');
+  const page = await phonePage(app.browser, 'tr-TR');
   await signIn(page, '5321234567', '+905321234567', 'demo-tr');
   const notice = page.getByTestId('landing.failed_payment');
   await notice.waitFor({ timeout: 15_000 });

@@ -1,32 +1,19 @@
 // Start-up in the browser: no service → the retry screen; the service comes up → the landing screen.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { after, test } from 'node:test';
 
 import en from '../assets/translations/en.json';
 import { startDevService, type DevService } from '../server/src/app';
-import { buildDir, launchBrowser, phonePage, screenshot, servicePort } from './harness';
-import { serveDirectory, type StaticServer } from './static_server';
+import { browserApp, phonePage, screenshot, servicePort } from './harness';
 
-let web: StaticServer;
-let browser: Browser;
+const app = browserApp();
 let service: DevService | null = null;
 
-before(async () => {
-  web = await serveDirectory(buildDir);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await service?.close();
-  await browser?.close();
-  await web?.close();
-});
+after(() => service?.close());
 
 test('without the service the retry screen shows; after it starts, the retry reaches the landing screen', async () => {
-  const page = await phonePage(browser);
-  await page.goto(web.url);
+  const page = await phonePage(app.browser);
+  await page.goto(app.url);
   const retryText = page.getByTestId('start.retry_text');
   await retryText.waitFor({ timeout: 30_000 });
   assert.equal(await retryText.textContent(), en.internetError);

@@ -1,30 +1,22 @@
 // The ride store in the browser build: expo-sqlite's WebAssembly SQLite behind the app's records.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { buildDir, launchBrowser, phonePage } from './harness';
-import { serveDirectory, type StaticServer } from './static_server';
+import { browserApp, phonePage } from './harness';
 
-let web: StaticServer;
-let browser: Browser;
-let page: Page;
+const app = browserApp();
 
-before(async () => {
-  web = await serveDirectory(buildDir);
-  browser = await launchBrowser();
-  page = await phonePage(browser);
-  await page.goto(web.url);
+async function openApp(): Promise<Page> {
+  const page = await phonePage(app.browser);
+  await page.goto(app.url);
   await page.waitForFunction(() => '__orvelE2E' in globalThis);
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.close();
-});
+  return page;
+}
 
 test('the browser build opens the store, writes a ride with its route and reads it back', async () => {
+  const page = await openApp();
   const result = await page.evaluate(async () => {
     type Hooks = {
       RideHistory: {

@@ -27,6 +27,14 @@ export interface TestService {
   close(): Promise<void>;
 }
 
+/** The last one-time code the service's log shows as texted to this phone number. */
+export function lastCodeInLog(lines: readonly string[], phoneNumber: string): string {
+  const pattern = new RegExp(`^SMS to \\${phoneNumber}: .* code is (\\d{6})$`);
+  const codes = lines.map((line) => pattern.exec(line)?.[1]).filter((c): c is string => c !== undefined);
+  if (codes.length === 0) throw new Error(`no code logged for ${phoneNumber}`);
+  return codes[codes.length - 1];
+}
+
 export async function startTestService(options: DevServiceOptions = {}): Promise<TestService> {
   const service = await startDevService({
     port: 0,
@@ -56,15 +64,7 @@ export async function startTestService(options: DevServiceOptions = {}): Promise
     return { status: response.status, json, headers: response.headers };
   };
 
-  const codeFromLog = (phoneNumber: string) => {
-    const pattern = new RegExp(`^SMS to \\${phoneNumber}: .* code is (\\d{6})$`);
-    const codes = service
-      .logLines()
-      .map((line) => pattern.exec(line)?.[1])
-      .filter((c): c is string => c !== undefined);
-    if (codes.length === 0) throw new Error(`no code logged for ${phoneNumber}`);
-    return codes[codes.length - 1];
-  };
+  const codeFromLog = (phoneNumber: string) => lastCodeInLog(service.logLines(), phoneNumber);
 
   const signIn = async (phoneNumber: string) => {
     const login = await call('POST', 'User/Login', { body: { username: phoneNumber } });

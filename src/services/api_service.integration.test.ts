@@ -1,5 +1,6 @@
 // The app's real transport and every operation against the development service, in-process.
 import { startDevService, type DevService } from '../../server/src/app';
+import { lastCodeInLog } from '../../server/src/test_client';
 import { FakeLocale, FakePreferences, FakeSecureStore } from '../../test/fakes';
 import { initTranslations } from '../i18n';
 import { APIAuthService } from './api_service';
@@ -19,10 +20,7 @@ beforeEach(() => {
 });
 
 function lastCode(phone: string): string {
-  const line = [...service.logLines()].reverse().find((l) => l.includes(`SMS to ${phone}`));
-  const code = line?.match(/(\d{6})\s*$/)?.[1];
-  if (!code) throw new Error(`no code in the log for ${phone}`);
-  return code;
+  return lastCodeInLog(service.logLines(), phone);
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
