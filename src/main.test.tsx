@@ -34,6 +34,26 @@ describe('start sequence', () => {
     expect(i18n.isInitialized).toBe(true);
   });
 
+  it('starts when Firebase is missing or broken: every push call throws at once', async () => {
+    const platform = fakePlatform();
+    const missing = () => {
+      throw new Error('No Firebase App has been created');
+    };
+    platform.push.initialize = missing;
+    platform.push.subscribeToTopic = missing;
+    platform.push.onForegroundMessage = missing;
+    platform.orientation.lockPortraitUp = missing;
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const shown = jest.fn();
+    await expect(startSequence(platform, shown)).resolves.toBeUndefined();
+    await act(async () => {});
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(debug.mock.calls.map((c) => c[0])).toEqual(
+      expect.arrayContaining(['FIREBASE HATA', 'FIREBASE TOPIC HATA']),
+    );
+    debug.mockRestore();
+  });
+
   it('subscribes to the "default" topic and shows foreground messages as banners', async () => {
     jest.useFakeTimers();
     try {

@@ -1,29 +1,25 @@
 // Start-up: translations, push messaging, the service locator, the portrait lock, and the app root
 // that discovers the service before showing the shell.
-import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import * as Font from 'expo-font';
-import { useSyncExternalStore } from 'react';
+import { StrictMode, useSyncExternalStore } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppShell } from './app_shell';
 import { fontMap } from './fonts';
 import { i18n, initTranslations } from './i18n';
 import { AppDatabase, installAppDatabase } from './local_database/store';
 import { setupLocator } from './locator';
-import { MaterialKeyService, settleRemovedRoutes } from './material_key';
 import { defaultPlatformServices } from './platform/default_services';
 import { installPlatformServices } from './platform/services';
 import type { PlatformServices } from './platform/types';
-import { AppNavigator } from './route_screens';
 import { failureMessage } from './services/app_error';
 import { getServiceAddress } from './service_discovery';
 import { colors, fonts } from './theme';
-import { UserViewModel, UserViewModelContext } from './viewmodel/user_view_model';
-import { DialogHost } from './widgets/dialog_host';
-import { LoadingOverlayHost } from './widgets/loading_overlay';
-import { NotificationBannerHost, showPushBanner } from './widgets/notification_banner';
+import { UserViewModel } from './viewmodel/user_view_model';
+import { showPushBanner } from './widgets/notification_banner';
 import { ScreenState, useScreenState } from './widgets/screen_state';
 import { Store } from './widgets/overlay_store';
 
@@ -99,22 +95,7 @@ export function MyApp({ discover }: { discover?: () => Promise<void> }) {
 }
 
 function Shell() {
-  return (
-    <UserViewModelContext.Provider value={getViewModel}>
-      <View style={styles.fill}>
-        <NavigationContainer
-          ref={MaterialKeyService.materialKey}
-          onStateChange={settleRemovedRoutes}
-          documentTitle={{ formatter: () => 'ORVEL' }}
-        >
-          <AppNavigator />
-        </NavigationContainer>
-        <DialogHost />
-        <LoadingOverlayHost />
-        <NotificationBannerHost />
-      </View>
-    </UserViewModelContext.Provider>
-  );
+  return <AppShell getViewModel={getViewModel} />;
 }
 
 function StartScreen({ connectionError, onRetry }: { connectionError: boolean; onRetry: () => void }) {
@@ -147,7 +128,16 @@ const started = new Store<boolean>(false);
 
 function Root() {
   const isStarted = useSyncExternalStore(started.subscribe, started.getSnapshot, started.getSnapshot);
-  return isStarted ? <MyApp /> : null;
+  if (!isStarted) return null;
+  // In development React runs every effect's clean-up and set-up twice, which shows screens that
+  // don't cope with it before a customer meets them.
+  return __DEV__ ? (
+    <StrictMode>
+      <MyApp />
+    </StrictMode>
+  ) : (
+    <MyApp />
+  );
 }
 
 /** The entry point: runs the start sequence and shows the app root. */
@@ -176,9 +166,23 @@ export async function startSequence(services: PlatformServices, show: () => void
   // The ride store opens on its first use.
   installAppDatabase(new AppDatabase(services.sql));
   if (process.env.EXPO_PUBLIC_E2E === '1') require('./e2e_hooks').exposeE2EHooks();
-  services.orientation.lockPortraitUp().then(show, show);
-  services.push.subscribeToTopic('default').catch(() => {});
-  services.push.onForegroundMessage(showPushBanner);
+  // Whatever the orientation lock does, even throwing at once, the app is shown.
+  Promise.resolve()
+    .then(() => services.orientation.lockPortraitUp())
+    .then(show, show);
+  listenToPush(services);
+}
+
+// A phone build without (or with a broken) Firebase set-up still starts: push is then only missing.
+function listenToPush(services: PlatformServices): void {
+  Promise.resolve()
+    .then(() => services.push.subscribeToTopic('default'))
+    .catch((e: unknown) => console.debug('FIREBASE TOPIC HATA', e));
+  try {
+    services.push.onForegroundMessage(showPushBanner);
+  } catch (e) {
+    console.debug('FIREBASE HATA', e);
+  }
 }
 
 const styles = StyleSheet.create({

@@ -1,39 +1,89 @@
-// The navigation stack: the landing page at the bottom, and the pages pushed above it.
+// The navigation stack: every route is registered here once, with its screen and its address in the
+// browser. The param list (routes.ts), the navigator, the browser's address bar and the test
+// renderer all follow from this table.
+import type { LinkingOptions } from '@react-navigation/native';
+import { getPathFromState as defaultPathFromState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
 
+import { HomePage } from './home_page';
 import { LandingPage } from './landing_page';
 import { OTPPage } from './otp_page';
 import { RideDetailPage } from './ride_detail_page';
-import type { RootStackParamList } from './routes';
-import { HomePage } from './home_page';
+import type { RootStackParamList, RouteName } from './routes';
 import { VehiclePage } from './vehicle_page';
+
+export type RouteProps<R extends RouteName> = { route: { params: RootStackParamList[R] } };
+export type RouteScreen<R extends RouteName> = React.ComponentType<RouteProps<R>>;
+
+interface RouteEntry<R extends RouteName> {
+  screen: RouteScreen<R>;
+  /** The page's address in the browser. */
+  path: string;
+}
+
+/** Every route of the app: adding one to the param list without an entry here fails the type check. */
+export const routeTable: { [R in RouteName]: RouteEntry<R> } = {
+  Landing: { screen: LandingPage, path: '' },
+  OTP: {
+    screen: ({ route }) => <OTPPage phoneNumber={route.params.phoneNumber} token={route.params.token} />,
+    path: 'otp',
+  },
+  Home: { screen: HomePage, path: 'home' },
+  Vehicle: {
+    screen: ({ route }) => (
+      <VehiclePage licensePlate={route.params.licensePlate} journeyStarted={route.params.journeyStarted} />
+    ),
+    path: 'vehicle',
+  },
+  RideDetail: { screen: ({ route }) => <RideDetailPage {...route.params} />, path: 'ride' },
+};
+
+export const routeNames = Object.keys(routeTable) as RouteName[];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-type RouteProps<R extends keyof RootStackParamList> = { route: { params: RootStackParamList[R] } };
+export type ScreenOverrides = { [R in RouteName]?: RouteScreen<R> };
 
-function OTPRoute({ route }: RouteProps<'OTP'>) {
-  return <OTPPage phoneNumber={route.params.phoneNumber} token={route.params.token} />;
-}
-
-function VehicleRoute({ route }: RouteProps<'Vehicle'>) {
+/** The stack with the landing page at the bottom; tests may swap screens for their own. */
+export function AppNavigator({
+  screens,
+  animation,
+}: {
+  screens?: ScreenOverrides;
+  animation?: 'none' | 'default';
+}) {
   return (
-    <VehiclePage licensePlate={route.params.licensePlate} journeyStarted={route.params.journeyStarted} />
-  );
-}
-
-function RideDetailRoute({ route }: RouteProps<'RideDetail'>) {
-  return <RideDetailPage {...route.params} />;
-}
-
-export function AppNavigator() {
-  return (
-    <Stack.Navigator initialRouteName="Landing" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Landing" component={LandingPage} />
-      <Stack.Screen name="OTP" component={OTPRoute} />
-      <Stack.Screen name="Home" component={HomePage} />
-      <Stack.Screen name="Vehicle" component={VehicleRoute} />
-      <Stack.Screen name="RideDetail" component={RideDetailRoute} />
+    <Stack.Navigator
+      initialRouteName="Landing"
+      screenOptions={{ headerShown: false, ...(animation ? { animation } : null) }}
+    >
+      {routeNames.map((name) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={(screens?.[name] ?? routeTable[name].screen) as React.ComponentType<object>}
+        />
+      ))}
     </Stack.Navigator>
   );
 }
+
+const landingOnly = { routes: [{ name: 'Landing' as const }] };
+
+/**
+ * The browser's address bar follows the stack, so its Back button goes back one page. Parameters
+ * stay out of the address (a sign-in request token must not land in the history), and an address
+ * opened afresh (a reload, a bookmark) starts at the landing page, whose routing puts the customer
+ * where they belong: a page above it can't be rebuilt from an address alone.
+ */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    screens: Object.fromEntries(routeNames.map((name) => [name, routeTable[name].path])) as {
+      [R in RouteName]: string;
+    },
+  },
+  getStateFromPath: () => landingOnly,
+  getPathFromState: (state, options) => defaultPathFromState(state, options).split('?')[0] || '/',
+};

@@ -1,29 +1,26 @@
-// Renders a screen inside the app's providers: translations, the shared view model, the navigator
-// with the app's navigator key, and the dialog and loading-overlay hosts, with fake platform services.
-import { NavigationContainer, type NavigationState, type PartialState } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+// Renders a screen inside the app's real shell: translations, the shared view model, the app's
+// navigator with its navigator key, and every app-wide host (message bar, dialogs, loading overlay,
+// push banner), with fake platform services.
+import type { NavigationState, PartialState } from '@react-navigation/native';
 import { act, render, type RenderResult } from '@testing-library/react-native';
-import React from 'react';
+import React, { StrictMode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { View } from 'react-native';
 
+import { AppShell } from '../src/app_shell';
 import { i18n, initTranslations } from '../src/i18n';
-import { MaterialKeyService, settleRemovedRoutes } from '../src/material_key';
+import { MaterialKeyService } from '../src/material_key';
 import { installPlatformServices } from '../src/platform/services';
+import { routeNames, type RouteScreen, type ScreenOverrides } from '../src/route_screens';
 import type { RootStackParamList, RouteName } from '../src/routes';
 import type { UserRepository } from '../src/repository/user_repository';
-import { UserViewModel, UserViewModelContext } from '../src/viewmodel/user_view_model';
-import { closeAllDialogs, DialogHost } from '../src/widgets/dialog_host';
-import { loadingOverlay, LoadingOverlayHost } from '../src/widgets/loading_overlay';
+import { UserViewModel } from '../src/viewmodel/user_view_model';
+import { closeAllDialogs } from '../src/widgets/dialog_host';
+import { loadingOverlay } from '../src/widgets/loading_overlay';
+import { clearMessageBars } from '../src/widgets/message_bar';
 import { fakePlatform, FakeLocale, type FakePlatform } from './fakes';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const routeNames: RouteName[] = ['Landing', 'OTP', 'Home', 'Vehicle', 'RideDetail'];
-
-export type RouteScreen<R extends RouteName> = React.ComponentType<{
-  route: { params: RootStackParamList[R] };
-}>;
+export type { RouteScreen };
 
 export interface RenderAppOptions {
   viewModel: UserViewModel;
@@ -34,6 +31,8 @@ export interface RenderAppOptions {
   screens?: { [R in RouteName]?: RouteScreen<R> };
   /** Pages above the first page when the app opens. */
   stack?: { [R in RouteName]: { name: R; params: RootStackParamList[R] } }[RouteName][];
+  /** Renders under React's StrictMode, as the development build does. */
+  strict?: boolean;
 }
 
 export interface RenderedApp extends RenderResult {
@@ -79,8 +78,11 @@ export async function renderApp(
   await initTranslations(platform.preferences, platform.locale);
 
   const FirstPage = () => firstPage;
-  const screenFor = (name: RouteName): React.ComponentType<object> =>
-    (options.screens?.[name] as React.ComponentType<object> | undefined) ?? (() => <Marker name={name} />);
+  const screens: ScreenOverrides = { Landing: FirstPage };
+  for (const name of routeNames) {
+    if (name === 'Landing') continue;
+    (screens as Record<string, unknown>)[name] = options.screens?.[name] ?? (() => <Marker name={name} />);
+  }
 
   const initialState: PartialState<NavigationState> | undefined = options.stack?.length
     ? {
@@ -90,34 +92,20 @@ export async function renderApp(
     : undefined;
 
   const getViewModel = () => options.viewModel;
-  const result = render(
+  const app = (
     <I18nextProvider i18n={i18n}>
-      <UserViewModelContext.Provider value={getViewModel}>
-        <View style={{ flex: 1 }}>
-          <NavigationContainer
-            ref={MaterialKeyService.materialKey}
-            initialState={initialState}
-            onStateChange={settleRemovedRoutes}
-          >
-            <Stack.Navigator
-              initialRouteName="Landing"
-              screenOptions={{ headerShown: false, animation: 'none' }}
-            >
-              {routeNames.map((name) =>
-                name === 'Landing' ? (
-                  <Stack.Screen key={name} name="Landing" component={FirstPage} />
-                ) : (
-                  <Stack.Screen key={name} name={name} component={screenFor(name)} />
-                ),
-              )}
-            </Stack.Navigator>
-          </NavigationContainer>
-          <DialogHost />
-          <LoadingOverlayHost />
-        </View>
-      </UserViewModelContext.Provider>
-    </I18nextProvider>,
+      <View style={{ flex: 1 }}>
+        <AppShell
+          getViewModel={getViewModel}
+          screens={screens}
+          initialState={initialState}
+          linkingEnabled={false}
+          animation="none"
+        />
+      </View>
+    </I18nextProvider>
   );
+  const result = render(options.strict ? <StrictMode>{app}</StrictMode> : app);
   await act(async () => {});
 
   const nav = MaterialKeyService.materialKey;
@@ -133,5 +121,6 @@ export async function renderApp(
 /** Closes what a test left open in the app-wide hosts. */
 export function resetAppHosts(): void {
   closeAllDialogs();
-  loadingOverlay.hide();
+  clearMessageBars();
+  loadingOverlay.reset();
 }

@@ -1,36 +1,52 @@
-// The app-wide dialog layer: the message dialog (ordinary and blocking) and any screen's own dialog.
-import React, { useEffect, useSyncExternalStore } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+// The app-wide dialog layer: the message dialog (ordinary and blocking), any screen's own dialog,
+// and sheets that slide up from the bottom. Each dialog carries its own message-bar area, so a bar
+// shown from a dialog lies above it instead of under its veil.
+import React, { useEffect, useRef, useSyncExternalStore } from 'react';
+import { Animated, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
-import { translate } from '../i18n';
 import { colors, fonts } from '../theme';
+import { liveText, type LiveText } from './live_text';
+import { MessageBarSlot } from './message_bar';
 import { Store } from './overlay_store';
 
 export interface DialogEntry {
   id: number;
   /** Closes on a tap outside and on the back button. */
   dismissible: boolean;
-  render: (close: () => void) => React.ReactNode;
+  placement: 'center' | 'bottom';
+  render: (close: () => void, dialogId: number) => React.ReactNode;
   onClose: () => void;
   testID?: string;
+  /** The barrier's accessible name. */
+  barrierLabel?: LiveText;
 }
 
 const dialogs = new Store<DialogEntry[]>([]);
 let nextId = 1;
 
-/** Opens a dialog; resolves when it closes. */
-export function showDialog(
-  render: (close: () => void) => React.ReactNode,
-  options: { dismissible?: boolean; testID?: string } = {},
+export interface DialogOptions {
+  dismissible?: boolean;
+  testID?: string;
+  barrierLabel?: LiveText;
+}
+
+function open(
+  render: DialogEntry['render'],
+  placement: DialogEntry['placement'],
+  options: DialogOptions,
 ): Promise<void> {
   return new Promise<void>((resolve) => {
     const id = nextId++;
     const entry: DialogEntry = {
       id,
       dismissible: options.dismissible ?? true,
+      placement,
       render,
       testID: options.testID,
+      barrierLabel: options.barrierLabel,
       onClose: () => {
+        if (!dialogs.value.some((d) => d.id === id)) return;
         dialogs.set(dialogs.value.filter((d) => d.id !== id));
         resolve();
       },
@@ -39,8 +55,25 @@ export function showDialog(
   });
 }
 
-/** The message dialog: one text and one "ok" button. The blocking form closes only through the button. */
-export function showMessageDialog(message: string, options: { blocking?: boolean } = {}): Promise<void> {
+/**
+ * Opens a dialog; resolves when it closes. `render` receives the closing function and the
+ * dialog's id (for message bars shown from inside it).
+ */
+export function showDialog(render: DialogEntry['render'], options: DialogOptions = {}): Promise<void> {
+  return open(render, 'center', options);
+}
+
+/** Opens a sheet at the bottom of the screen; a tap outside or the back button closes it. */
+export function showBottomSheet(render: DialogEntry['render'], options: DialogOptions = {}): Promise<void> {
+  return open(render, 'bottom', options);
+}
+
+/**
+ * The message dialog: one text and one "ok" button. The blocking form closes only through the
+ * button. A function as the message is read at every draw, so a translated text follows a change
+ * of the display language.
+ */
+export function showMessageDialog(message: LiveText, options: { blocking?: boolean } = {}): Promise<void> {
   return showDialog((close) => <MessageDialog message={message} onOk={close} />, {
     dismissible: !options.blocking,
     testID: options.blocking ? 'dialog.blocking' : 'dialog.message',
@@ -56,22 +89,76 @@ export function openDialogCount(): number {
   return dialogs.value.length;
 }
 
-function MessageDialog({ message, onOk }: { message: string; onOk: () => void }) {
+/** The id of the dialog on top, or null when none is open. */
+export function topDialogId(): number | null {
+  return dialogs.value.at(-1)?.id ?? null;
+}
+
+export function closeDialog(id: number): void {
+  dialogs.value.find((d) => d.id === id)?.onClose();
+}
+
+function MessageDialog({ message, onOk }: { message: LiveText; onOk: () => void }) {
+  const { t } = useTranslation();
   return (
-    <View style={styles.card}>
+    <View style={styles.card} accessibilityRole="alert">
       <Text style={styles.message} testID="dialog.text">
-        {message}
+        {liveText(message)}
       </Text>
-      <Pressable onPress={onOk} style={styles.okButton} testID="dialog.ok" accessibilityRole="button">
-        <Text style={styles.okText}>{translate('ok')}</Text>
+      <Pressable
+        onPress={onOk}
+        style={styles.okButton}
+        testID="dialog.ok"
+        accessibilityRole="button"
+        accessibilityLabel={t('ok')}
+      >
+        <Text style={styles.okText}>{t('ok')}</Text>
       </Pressable>
     </View>
   );
 }
 
+function BottomSheet({ children }: { children: React.ReactNode }) {
+  const slide = useRef(new Animated.Value(400)).current;
+  useEffect(() => {
+    Animated.timing(slide, { toValue: 0, duration: 200, useNativeDriver: false }).start();
+  }, [slide]);
+  return (
+    <Animated.View style={[styles.sheet, { transform: [{ translateY: slide }] }]} testID="dialog.sheet">
+      {children}
+    </Animated.View>
+  );
+}
+
+function DialogLayer({ entry }: { entry: DialogEntry }) {
+  const { t } = useTranslation();
+  const content = entry.render(entry.onClose, entry.id);
+  return (
+    <View style={StyleSheet.absoluteFill} testID={entry.testID}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        onPress={() => entry.dismissible && entry.onClose()}
+        accessibilityLabel={entry.barrierLabel ? liveText(entry.barrierLabel) : t('close')}
+        accessibilityRole={entry.dismissible ? 'button' : undefined}
+        testID="dialog.barrier"
+      />
+      {entry.placement === 'bottom' ? (
+        <View style={styles.bottom} pointerEvents="box-none">
+          <BottomSheet>{content}</BottomSheet>
+        </View>
+      ) : (
+        <View style={styles.center} pointerEvents="box-none">
+          {content}
+        </View>
+      )}
+      <MessageBarSlot owner={entry.id} />
+    </View>
+  );
+}
+
 export function DialogHost() {
-  const open = useSyncExternalStore(dialogs.subscribe, dialogs.getSnapshot, dialogs.getSnapshot);
-  const top = open.at(-1);
+  const shown = useSyncExternalStore(dialogs.subscribe, dialogs.getSnapshot, dialogs.getSnapshot);
+  const top = shown.at(-1);
 
   useEffect(() => {
     if (!top) return undefined;
@@ -84,18 +171,8 @@ export function DialogHost() {
 
   return (
     <>
-      {open.map((d) => (
-        <View key={d.id} style={StyleSheet.absoluteFill} testID={d.testID}>
-          <Pressable
-            style={[StyleSheet.absoluteFill, styles.barrier]}
-            onPress={() => d.dismissible && d.onClose()}
-            accessibilityLabel="barrier"
-            testID="dialog.barrier"
-          />
-          <View style={styles.center} pointerEvents="box-none">
-            {d.render(d.onClose)}
-          </View>
-        </View>
+      {shown.map((d) => (
+        <DialogLayer key={d.id} entry={d} />
       ))}
     </>
   );
@@ -104,6 +181,19 @@ export function DialogHost() {
 const styles = StyleSheet.create({
   barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
+  bottom: { flex: 1, justifyContent: 'flex-end' },
+  sheet: {
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingTop: 8,
+    paddingBottom: 24,
+    elevation: 16,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: -4 },
+  },
   card: {
     backgroundColor: colors.surface,
     borderRadius: 12,

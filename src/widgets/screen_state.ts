@@ -1,6 +1,6 @@
 // The base of every screen's state object: it holds the screen's state and operations, and the
 // component only draws it (subscribed through useSyncExternalStore).
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 type Listener = () => void;
 
@@ -21,6 +21,11 @@ export abstract class ScreenState<S extends object> {
   /** True between initState and dispose: "the screen is still shown". */
   get mounted(): boolean {
     return this._mounted;
+  }
+
+  /** True once dispose has run; a disposed object never draws again. */
+  get disposed(): boolean {
+    return this._disposed;
   }
 
   /** Merges an update into the state and redraws the screen. Ignored once disposed. */
@@ -59,16 +64,25 @@ export abstract class ScreenState<S extends object> {
 }
 
 /**
- * Creates the screen's state object once, runs initState on mount and dispose on unmount, and
- * returns the object together with its current state.
+ * Creates the screen's state object, runs initState on mount and dispose on unmount, and returns
+ * the object together with its current state.
+ *
+ * React may clean an effect up and set it up again on the same component (StrictMode does it at
+ * every mount in development, Fast Refresh after an edit). A disposed object has released its
+ * timers and subscriptions for good, so the set-up that follows creates a fresh one and starts it;
+ * late answers of the old one land nowhere, since it no longer draws or counts as mounted.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function useScreenState<T extends ScreenState<any>>(create: () => T): [T, T['state']] {
-  const ref = useRef<T | null>(null);
-  if (ref.current === null) ref.current = create();
-  const holder = ref.current;
+  const [holder, setHolder] = useState<T>(create);
+  const createRef = useRef(create);
+  createRef.current = create;
   const state = useSyncExternalStore(holder.subscribe, holder.getSnapshot, holder.getSnapshot);
   useEffect(() => {
+    if (holder.disposed) {
+      setHolder(createRef.current());
+      return undefined;
+    }
     holder.initState();
     return () => holder.dispose();
   }, [holder]);
