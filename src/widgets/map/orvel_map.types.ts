@@ -1,0 +1,82 @@
+// The one small interface of the app's map: Google Maps (react-native-maps) on phones and MapLibre GL
+// in the browser draw the same props.
+import type React from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+export interface CameraPosition {
+  target: LatLng;
+  zoom: number;
+  bearing: number;
+  tilt: number;
+}
+
+/** A marker picture: PNG bytes of `width` × `height` pixels, drawn one bitmap pixel per screen pixel. */
+export interface MarkerIcon {
+  /** Equal keys mean equal bytes, so a map registers each picture once. */
+  key: string;
+  png: Uint8Array;
+  width: number;
+  height: number;
+}
+
+export interface MapMarker {
+  identifier: string;
+  position: LatLng;
+  icon: MarkerIcon;
+  /** The point of the picture that stands on the position, as fractions of its size. */
+  anchor: { x: number; y: number };
+  zIndex: number;
+  onPress?: () => void;
+}
+
+export interface MapPolyline {
+  identifier: string;
+  points: readonly LatLng[];
+  /** CSS colour. */
+  color: string;
+  /** Width in logical pixels. */
+  width: number;
+}
+
+/** A view that stands over a map position and moves with it while the camera moves. */
+export interface MapBubble {
+  position: LatLng;
+  width: number;
+  height: number;
+  /** How far the bubble's lower edge stands above the position, in logical pixels. */
+  lift: number;
+  content: React.ReactNode;
+}
+
+export interface MapController {
+  /** Moves the camera smoothly; resolves when the move has been handed to the map. */
+  animateCamera(camera: CameraPosition): Promise<void>;
+  /** The position's point in the map view, in logical pixels from its top left corner. */
+  pointForPosition(position: LatLng): Promise<{ x: number; y: number }>;
+}
+
+export interface OrvelMapProps {
+  initialCamera: CameraPosition;
+  markers: readonly MapMarker[];
+  polylines?: readonly MapPolyline[];
+  bubble?: MapBubble | null;
+  showsUserLocation?: boolean;
+  showsMyLocationButton?: boolean;
+  showsCompass?: boolean;
+  /** Android's map toolbar (directions, open in Maps). */
+  toolbarEnabled?: boolean;
+  onMapReady?: (controller: MapController) => void;
+  /** Every camera move, by a gesture or by code. */
+  onCameraMove?: () => void;
+  /** A tap on the map itself, not on a marker. */
+  onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  /** Text read out for the map by screen readers. */
+  accessibilityLabel?: string;
+}
