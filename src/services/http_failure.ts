@@ -1,7 +1,12 @@
 import { AppError } from './app_error';
 
 // Sending a request and sorting the HTTP client's failures into the two groups the customer sees:
-// no connection, or a broken answer. fetch reports both as a TypeError; Node's client says more in the cause's code.
+// no connection, or a broken answer. Each client the app runs under says it differently:
+// - browsers and React Native's whatwg-fetch throw a TypeError that only says the request failed;
+// - Node's undici throws a TypeError "fetch failed" whose cause carries the socket's code;
+// - Expo's fetch on Android and iOS throws a plain Error "fetch failed: <native text>", the text of
+//   OkHttp's exception (in English, often with its class name) or of URLSession's error (in the
+//   phone's language), with no code.
 
 const socketCodes = new Set([
   'ECONNREFUSED',
@@ -29,6 +34,22 @@ function causeCodes(error: unknown): string[] {
   return codes;
 }
 
+const expoFetchPrefix = 'fetch failed: ';
+
+/** The native text of a failure of Expo's fetch, or null for any other error. */
+function expoNativeText(error: unknown): string | null {
+  if (!(error instanceof Error) || error instanceof TypeError) return null;
+  return error.message.startsWith(expoFetchPrefix) ? error.message.slice(expoFetchPrefix.length) : null;
+}
+
+// Native failures that are not the network: a cancelled request, a refused redirect, a build that
+// forbids plain HTTP (Android's cleartext policy, iOS's App Transport Security), an address the
+// client does not take. They reach the caller as they are.
+const nativeOther =
+  /\babort|\bcancel|redirect mode|CLEARTEXT|App Transport Security|unsupported URL|bad URL|IllegalArgumentException/i;
+// The service answered with something that is not HTTP.
+const nativeProtocol = /ProtocolException|StreamResetException|cannot parse response|bad server response/i;
+
 export type SendFailureKind = 'socket' | 'protocol' | 'other';
 
 /** Classifies a failure of sending a request, before any response arrived. */
@@ -40,6 +61,15 @@ export function classifySendFailure(error: unknown): SendFailureKind {
   // Browsers and React Native say only "Failed to fetch" / "Network request failed": the
   // connection could not be made.
   if (error instanceof TypeError) return 'socket';
+  const nativeText = expoNativeText(error);
+  if (nativeText !== null) {
+    if (nativeOther.test(nativeText)) return 'other';
+    if (nativeProtocol.test(nativeText)) return 'protocol';
+    // Everything else the native clients report before an answer is a connection that could not be
+    // made or was lost (no network, name not resolved, refused, reset, timed out, TLS refused); on
+    // iOS its text is in the phone's language, so it is not matched word by word.
+    return 'socket';
+  }
   return 'other';
 }
 
@@ -61,12 +91,14 @@ export async function fetchAnswer(
     if (kind === 'protocol') throw new AppError(text('httpError'));
     throw e;
   }
+  let bytes: ArrayBuffer;
   try {
-    return { status: response.status, body: new TextDecoder('utf-8').decode(await response.arrayBuffer()) };
+    bytes = await response.arrayBuffer();
   } catch {
-    // The connection closed before the answer was complete.
+    // The connection closed or was lost before the answer was complete, whichever client read it.
     throw new AppError(text('httpError'));
   }
+  return { status: response.status, body: new TextDecoder('utf-8').decode(bytes) };
 }
 
 export function isSuccess(status: number): boolean {
