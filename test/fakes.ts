@@ -6,10 +6,13 @@ import type {
   ConnectivityState,
   LifecycleState,
   LinkOpener,
+  LocationReading,
+  LocationService,
   Orientation,
   PackageInfo,
   PhoneLocale,
   PlatformName,
+  PlaceMark,
   PlatformServices,
   Preferences,
   PushMessage,
@@ -135,6 +138,30 @@ export class FakeBattery implements Battery {
   }
 }
 
+export class FakeLocation implements LocationService {
+  enabled = true;
+  reading: LocationReading = { latitude: 41.0082, longitude: 28.9784 };
+  /** When set, a position reading fails with it. */
+  failure: Error | null = null;
+  places: PlaceMark[] = [{ subAdministrativeArea: 'Kadıköy', locality: 'İstanbul' }];
+  geocodeFailure: Error | null = null;
+  readings = 0;
+  lookups: [number, number][] = [];
+  async isServiceEnabled() {
+    return this.enabled;
+  }
+  async getCurrentPosition() {
+    this.readings++;
+    if (this.failure) throw this.failure;
+    return { ...this.reading };
+  }
+  async reverseGeocode(latitude: number, longitude: number) {
+    this.lookups.push([latitude, longitude]);
+    if (this.geocodeFailure) throw this.geocodeFailure;
+    return this.places.map((p) => ({ ...p }));
+  }
+}
+
 const noSql: SqlOpener = {
   open: async () => {
     throw new Error('no SQLite in this test: pass a store opener');
@@ -152,6 +179,7 @@ export interface FakePlatform extends PlatformServices {
   connectivity: FakeConnectivity;
   lifecycle: FakeLifecycle;
   battery: FakeBattery;
+  location: FakeLocation;
   hubs: FakeHubConnectionFactory;
 }
 
@@ -171,6 +199,7 @@ export function fakePlatform(
     connectivity: new FakeConnectivity(),
     lifecycle: new FakeLifecycle(),
     battery: new FakeBattery(),
+    location: new FakeLocation(),
     sql: noSql,
     hubs,
     hubConnections: hubs.create,

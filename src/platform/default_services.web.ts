@@ -7,7 +7,7 @@ import { Linking } from 'react-native';
 import { appStateLifecycle, netInfoConnectivity } from './adapters_shared';
 import { defaultHubConnectionFactory } from './hub_connection';
 import { expoSqlOpener } from './sql_expo';
-import type { PlatformServices } from './types';
+import type { LocationService, PlatformServices } from './types';
 
 function storage(prefix: string) {
   return {
@@ -16,6 +16,37 @@ function storage(prefix: string) {
     deleteItem: async (key: string) => globalThis.localStorage?.removeItem(prefix + key),
   };
 }
+
+// The browser's own geolocation API; a page whose permission was refused counts as "service off".
+const browserLocation: LocationService = {
+  isServiceEnabled: async () => {
+    const geolocation = globalThis.navigator?.geolocation;
+    if (!geolocation) return false;
+    try {
+      const status = await globalThis.navigator.permissions?.query({ name: 'geolocation' });
+      return status?.state !== 'denied';
+    } catch {
+      return true;
+    }
+  },
+  getCurrentPosition: () =>
+    new Promise((resolve, reject) => {
+      const geolocation = globalThis.navigator?.geolocation;
+      if (!geolocation) {
+        reject(new Error('no geolocation in this browser'));
+        return;
+      }
+      geolocation.getCurrentPosition(
+        (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+        (e) => reject(new Error(`geolocation failed: ${e.message}`)),
+        { timeout: 15000, maximumAge: 10000 },
+      );
+    }),
+  reverseGeocode: async () => {
+    // Browsers have no reverse geocoding of their own.
+    throw new Error('reverse geocoding is not available in the browser');
+  },
+};
 
 export function defaultPlatformServices(): PlatformServices {
   return {
@@ -68,6 +99,7 @@ export function defaultPlatformServices(): PlatformServices {
         }
       },
     },
+    location: browserLocation,
     sql: expoSqlOpener,
     hubConnections: defaultHubConnectionFactory,
   };

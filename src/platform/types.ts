@@ -67,6 +67,28 @@ export interface Battery {
   isCharging(): Promise<boolean>;
 }
 
+/** One reading of the phone's position, in degrees; a platform may leave a coordinate out. */
+export interface LocationReading {
+  latitude: number | null;
+  longitude: number | null;
+}
+
+/** One result of a reverse geocoding lookup. */
+export interface PlaceMark {
+  /** The district (sub-administrative area). */
+  subAdministrativeArea: string | null;
+  locality: string | null;
+}
+
+export interface LocationService {
+  /** Whether the phone's location service is switched on (in a browser: not refused to the page). */
+  isServiceEnabled(): Promise<boolean>;
+  /** One reading of the current position, asking for the permission first where needed; rejects when refused or unavailable. */
+  getCurrentPosition(): Promise<LocationReading>;
+  /** The places at a position, best first; rejects when the lookup fails. */
+  reverseGeocode(latitude: number, longitude: number): Promise<PlaceMark[]>;
+}
+
 /** A statement runner on one SQLite connection; statements run one after the other. */
 export interface SqlConnection {
   /** Runs a statement with bound parameters; returns the changed-row count and the last inserted row id. */
@@ -94,6 +116,7 @@ export interface PlatformServices {
   connectivity: Connectivity;
   lifecycle: AppLifecycle;
   battery: Battery;
+  location: LocationService;
   sql: SqlOpener;
   /** Builds the live channel's hub connections. */
   hubConnections: HubConnectionFactory;
