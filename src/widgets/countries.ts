@@ -1,5 +1,9 @@
-// The phone field's country table: names, flags, dialling codes and the allowed lengths of a mobile
-// number, taken from libphonenumber's metadata so that they follow the numbering plans.
+// The phone field's country table: flags, dialling codes and the allowed lengths of a mobile number
+// from libphonenumber's metadata, so that they follow the numbering plans, and the countries' names
+// in Turkish and English from the ISO 3166 name tables.
+import { getName, registerLocale, type LocaleData } from 'i18n-iso-countries/index';
+import en from 'i18n-iso-countries/langs/en.json';
+import tr from 'i18n-iso-countries/langs/tr.json';
 import {
   getCountryCallingCode,
   isSupportedCountry,
@@ -63,55 +67,139 @@ export function countryInfo(isoCode: string): CountryInfo | null {
   return info;
 }
 
-// Names for phones whose JavaScript engine has no Intl.DisplayNames.
-const fallbackNames: Record<string, { en: string; tr: string }> = {
-  TR: { en: 'Turkey', tr: 'Türkiye' },
-  US: { en: 'United States', tr: 'Amerika Birleşik Devletleri' },
-  GB: { en: 'United Kingdom', tr: 'Birleşik Krallık' },
-  DE: { en: 'Germany', tr: 'Almanya' },
-  FR: { en: 'France', tr: 'Fransa' },
-  NL: { en: 'Netherlands', tr: 'Hollanda' },
-  IT: { en: 'Italy', tr: 'İtalya' },
-  ES: { en: 'Spain', tr: 'İspanya' },
-  AZ: { en: 'Azerbaijan', tr: 'Azerbaycan' },
-  CY: { en: 'Cyprus', tr: 'Kıbrıs' },
-  GR: { en: 'Greece', tr: 'Yunanistan' },
-  BG: { en: 'Bulgaria', tr: 'Bulgaristan' },
-};
+export type DisplayLanguage = 'en' | 'tr';
 
-const displayNames = new Map<string, Intl.DisplayNames | null>();
+// Names come from i18n-iso-countries' tables, with only our two languages registered. The package's
+// main entry registers every language it has, so take the bare library from "index" instead.
+const tables: Record<DisplayLanguage, LocaleData> = { en, tr };
+for (const table of Object.values(tables)) registerLocale(table);
 
-function displayNamesFor(language: string): Intl.DisplayNames | null {
-  if (!displayNames.has(language)) {
-    let names: Intl.DisplayNames | null = null;
-    try {
-      if (typeof Intl !== 'undefined' && typeof Intl.DisplayNames === 'function') {
-        names = new Intl.DisplayNames([language], { type: 'region' });
-      }
-    } catch {
-      names = null;
-    }
-    displayNames.set(language, names);
-  }
-  return displayNames.get(language) ?? null;
+/** The table language of a display language tag ("tr-TR" gives "tr"); English for anything else. */
+export function tableLanguage(language: string): DisplayLanguage {
+  return language.slice(0, 2).toLowerCase() === 'tr' ? 'tr' : 'en';
 }
 
-/** The country's name in a language ("en", "tr"); the code itself when no name is known. */
+// Codes the numbering plans have but ISO 3166 does not.
+const extraNames: Record<string, Record<DisplayLanguage, string[]>> = {
+  AC: { en: ['Ascension Island'], tr: ['Ascension Adası'] },
+  TA: { en: ['Tristan da Cunha'], tr: ['Tristan da Cunha'] },
+};
+
+function namesOf(code: string, language: DisplayLanguage): string[] {
+  // The library also takes three-letter and numeric codes; the field only deals in two-letter ones.
+  if (!/^[A-Z]{2}$/.test(code)) return [];
+  return getName(code, language, { select: 'all' }) ?? extraNames[code]?.[language] ?? [];
+}
+
+/** The country's name in a language ("en", "tr-TR"); the code itself when no name is known. */
 export function countryName(isoCode: string, language = 'en'): string {
-  const code = isoCode.toUpperCase();
-  const lang = language.slice(0, 2).toLowerCase();
-  const fromIntl = displayNamesFor(lang)?.of(code);
-  if (fromIntl && fromIntl !== code) return fromIntl;
-  const fallback = fallbackNames[code];
-  if (fallback) return lang === 'tr' ? fallback.tr : fallback.en;
-  return code;
+  const code = isoCode.trim().toUpperCase();
+  return namesOf(code, tableLanguage(language))[0] ?? code;
+}
+
+// Letters with marks, by the letter they are searched (and, outside Turkish, sorted) as. Written out
+// rather than taken from String.prototype.normalize, which phones' engines do not all implement.
+const markedLetters: Record<string, string> = {};
+for (const [base, marked] of Object.entries({
+  a: 'àáâãäåāăą',
+  ae: 'æ',
+  c: 'çćĉċč',
+  d: 'ďđ',
+  e: 'èéêëēĕėęě',
+  g: 'ĝğġģ',
+  h: 'ĥħ',
+  i: 'ìíîïĩīĭįı',
+  j: 'ĵ',
+  k: 'ķ',
+  l: 'ĺļľŀł',
+  n: 'ñńņňŉ',
+  o: 'òóôõöøōŏő',
+  oe: 'œ',
+  r: 'ŕŗř',
+  s: 'śŝşšș',
+  ss: 'ß',
+  t: 'ţťŧț',
+  u: 'ùúûüũūŭůűų',
+  w: 'ŵ',
+  y: 'ýÿŷ',
+  z: 'źżž',
+})) {
+  for (const letter of marked) markedLetters[letter] = base;
+}
+
+const combiningMark = /[\u0300-\u036f]/;
+
+// Lower case without the engine's locale support: both Turkish capitals I and İ become "i" here, as
+// search treats dotted and dotless i alike.
+function lowerLetter(ch: string): string {
+  return ch === 'I' || ch === 'İ' ? 'i' : ch.toLowerCase();
+}
+
+/** Lower case, marks and the dot of i removed: "TÜRKİYE", "Türkiye" and "turkiye" fold alike. */
+export function foldForSearch(text: string): string {
+  let folded = '';
+  for (const ch of text) {
+    if (combiningMark.test(ch)) continue;
+    const lower = lowerLetter(ch);
+    folded += markedLetters[lower] ?? lower;
+  }
+  return folded;
+}
+
+// Sorting keys, written out because Hermes' Intl (Collator, localeCompare with a locale) is not there
+// on every phone. Turkish has ç, ğ, ı, ö, ş and ü as letters of their own, and I/ı apart from İ/i;
+// other marked letters sort with their base letter, as in English.
+const alphabets: Record<DisplayLanguage, string> = {
+  en: 'abcdefghijklmnopqrstuvwxyz',
+  tr: 'abcçdefgğhıijklmnoöpqrsştuüvwxyz',
+};
+// Spaces and punctuation sort before digits, and digits before letters.
+const punctuation = ' _-,;:!?.\'"()[]{}@*/\\&#%`^+<=>|~$';
+const digitsBase = punctuation.length + 1;
+const lettersBase = digitsBase + 10;
+const otherBase = lettersBase + 64;
+
+function collationKey(text: string, language: DisplayLanguage): number[] {
+  const alphabet = alphabets[language];
+  const key: number[] = [];
+  for (const ch of text) {
+    if (combiningMark.test(ch)) continue;
+    const lower = language === 'tr' && ch === 'I' ? 'ı' : lowerLetter(ch);
+    const own = alphabet.indexOf(lower);
+    if (own >= 0) {
+      key.push(lettersBase + own);
+      continue;
+    }
+    for (const base of markedLetters[lower] ?? lower) {
+      const letter = alphabet.indexOf(base);
+      const mark = punctuation.indexOf(base);
+      if (letter >= 0) key.push(lettersBase + letter);
+      else if (base >= '0' && base <= '9') key.push(digitsBase + base.charCodeAt(0) - 48);
+      else if (mark >= 0) key.push(mark);
+      else key.push(otherBase + (base.codePointAt(0) ?? 0));
+    }
+  }
+  return key;
+}
+
+/** Compares two names in the alphabetical order of a display language. */
+export function compareNames(a: string, b: string, language = 'en'): number {
+  const lang = tableLanguage(language);
+  const ka = collationKey(a, lang);
+  const kb = collationKey(b, lang);
+  for (let i = 0; i < Math.min(ka.length, kb.length); i++) {
+    if (ka[i] !== kb[i]) return ka[i] - kb[i];
+  }
+  if (ka.length !== kb.length) return ka.length - kb.length;
+  // Same letters: unmarked before marked, by code point, so the order is still total.
+  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 /**
- * The countries the field offers for a list of codes: each known code once, in the order of the
- * English country names. Codes the numbering plans do not know are left out.
+ * The countries the field offers for a list of codes: each known code once, in the alphabetical
+ * order of their names in the display language. Codes the numbering plans do not know are left out.
  */
-export function countriesFor(codes: readonly string[]): CountryInfo[] {
+export function countriesFor(codes: readonly string[], language = 'en'): CountryInfo[] {
   const seen = new Set<string>();
   const list: CountryInfo[] = [];
   for (const code of codes) {
@@ -121,30 +209,32 @@ export function countriesFor(codes: readonly string[]): CountryInfo[] {
       list.push(info);
     }
   }
-  const english = new Map(list.map((c) => [c.isoCode, countryName(c.isoCode, 'en')]));
-  return list.sort((a, b) => english.get(a.isoCode)!.localeCompare(english.get(b.isoCode)!, 'en'));
+  const names = new Map(list.map((c) => [c.isoCode, countryName(c.isoCode, language)]));
+  return list.sort((a, b) => compareNames(names.get(a.isoCode)!, names.get(b.isoCode)!, language));
 }
 
-function fold(text: string): string {
-  return text
-    .toLocaleLowerCase('tr')
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .replace(/ı/g, 'i');
+const searchNames = new Map<string, string[]>();
+
+// Every name of a country in both languages, aliases included ("Turkey", "ABD"), folded for search.
+function foldedNames(code: string): string[] {
+  let names = searchNames.get(code);
+  if (!names) {
+    names = [...new Set([...namesOf(code, 'tr'), ...namesOf(code, 'en')].map(foldForSearch))];
+    searchNames.set(code, names);
+  }
+  return names;
 }
 
-/** The countries whose name (shown or English), code or dialling code matches the search text. */
-export function searchCountries(
-  countries: readonly CountryInfo[],
-  query: string,
-  language = 'en',
-): CountryInfo[] {
-  const q = fold(query.trim().replace(/^\+/, ''));
+/**
+ * The countries, in the given order, whose name in either language (aliases included), code or
+ * dialling code matches the search text.
+ */
+export function searchCountries(countries: readonly CountryInfo[], query: string): CountryInfo[] {
+  const q = foldForSearch(query.trim().replace(/^\+/, '').trim());
   if (q === '') return [...countries];
   return countries.filter(
     (c) =>
-      fold(countryName(c.isoCode, language)).includes(q) ||
-      fold(countryName(c.isoCode, 'en')).includes(q) ||
+      foldedNames(c.isoCode).some((name) => name.includes(q)) ||
       c.isoCode.toLowerCase() === q ||
       c.dialCode.startsWith(q),
   );

@@ -43,7 +43,6 @@ export function PhoneNumberField({
   );
   const [digits, setDigits] = useState('');
   const [edited, setEdited] = useState(false);
-  const countries = useMemo(() => countriesFor(countryCodes), [countryCodes]);
 
   const report = (c: CountryInfo, d: string) => onChanged(`+${c.dialCode}${d}`);
 
@@ -64,7 +63,7 @@ export function PhoneNumberField({
     void showDialog(
       (close) => (
         <CountryDialog
-          countries={countries}
+          countryCodes={countryCodes}
           selected={country.isoCode}
           testID={testID}
           onSelect={(c) => {
@@ -120,7 +119,7 @@ export function PhoneNumberField({
 }
 
 function CountryDialog(props: {
-  countries: readonly CountryInfo[];
+  countryCodes: readonly string[];
   selected: string;
   onSelect: (country: CountryInfo) => void;
   testID: string;
@@ -128,10 +127,12 @@ function CountryDialog(props: {
   const { t, i18n } = useTranslation();
   const { height } = useWindowDimensions();
   const [query, setQuery] = useState('');
-  const shown = useMemo(
-    () => searchCountries(props.countries, query, i18n.language),
-    [props.countries, query, i18n.language],
+  // Sorted here rather than in the field, so an open dialog follows a change of the display language.
+  const countries = useMemo(
+    () => countriesFor(props.countryCodes, i18n.language),
+    [props.countryCodes, i18n.language],
   );
+  const shown = useMemo(() => searchCountries(countries, query), [countries, query]);
   return (
     <View style={[styles.dialog, { maxHeight: height * 0.7 }]}>
       <View style={styles.searchRow}>
@@ -142,6 +143,7 @@ function CountryDialog(props: {
           placeholder={t('searchCountry')}
           placeholderTextColor={colors.textMuted}
           autoCorrect={false}
+          accessibilityLabel={t('searchCountry')}
           style={styles.searchInput}
           testID={`${props.testID}.country_search`}
         />
@@ -151,6 +153,11 @@ function CountryDialog(props: {
         keyExtractor={(c) => c.isoCode}
         keyboardShouldPersistTaps="handled"
         ItemSeparatorComponent={Separator}
+        ListEmptyComponent={
+          <Text style={styles.empty} testID={`${props.testID}.country_search_empty`}>
+            {t('noCountryFound')}
+          </Text>
+        }
         renderItem={({ item }) => (
           <Pressable
             onPress={() => props.onSelect(item)}
@@ -160,6 +167,8 @@ function CountryDialog(props: {
               pressed && styles.pressed,
             ]}
             accessibilityRole="button"
+            accessibilityLabel={`${countryName(item.isoCode, i18n.language)}, +${item.dialCode}`}
+            accessibilityState={{ selected: item.isoCode === props.selected }}
             testID={`${props.testID}.country.${item.isoCode}`}
           >
             <Text style={styles.rowFlag}>{item.flag}</Text>
@@ -309,6 +318,15 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: colors.textMuted,
     marginLeft: spacing.sm,
+  },
+  empty: {
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.sm,
+    paddingBottom: spacing.lg,
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    color: colors.textMuted,
+    textAlign: 'center',
   },
   separator: {
     height: StyleSheet.hairlineWidth,
