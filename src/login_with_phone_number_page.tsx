@@ -4,11 +4,8 @@ import { Asset } from 'expo-asset';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
-  ActivityIndicator,
   Animated,
   Image,
-  ImageBackground,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -20,10 +17,13 @@ import {
 } from 'react-native';
 
 import { pushPage } from './material_key';
+import { readObjectList, readString, resultObject, type JsonMap } from './model/ViewModels/json_read';
+import { tokenOf } from './model/ViewModels/RequestOTP/request_otp_token';
 import { failureMessage } from './services/app_error';
 import { colors, fonts } from './theme';
 import { useWatchedUserViewModel, type UserViewModel, ViewState } from './viewmodel/user_view_model';
 import { showMessageDialog } from './widgets/dialog_host';
+import { MainButton } from './widgets/main_button';
 import { PhoneNumberField } from './widgets/phone_number_field';
 import { ScreenState, useScreenState } from './widgets/screen_state';
 import { WaitingScreen } from './widgets/splash_screens';
@@ -31,7 +31,6 @@ import { WaitingScreen } from './widgets/splash_screens';
 const introPicture: ImageSourcePropType = require('../assets/images/intro.gif');
 const logoPicture: ImageSourcePropType = require('../assets/images/orvel logo.png');
 const placeholderPicture: ImageSourcePropType = require('../assets/images/placeholder.gif');
-const buttonPicture: ImageSourcePropType = require('../assets/images/registerbuton.png');
 
 // Width / height of the pictures as drawn.
 const introAspect = 780 / 520;
@@ -70,21 +69,6 @@ export const platformImageCache: ImageCache = {
     // they are dropped by the cache's own eviction.
   },
 };
-
-type JsonMap = Record<string, unknown>;
-
-function asMap(value: unknown): JsonMap | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : null;
-}
-
-/** The sign-in token of a code request's answer, as text. */
-export function tokenOf(answer: unknown): string {
-  const result = asMap(asMap(answer)?.result);
-  if (!result) throw new TypeError('User/Login: "result" is not an object');
-  const token = result.token;
-  if (token === null || token === undefined) throw new TypeError('User/Login: the answer has no token');
-  return String(token);
-}
 
 interface LoginWithPhoneNumberPageShape {
   countryCodes: string[];
@@ -129,19 +113,12 @@ export class _LoginWithPhoneNumberPageState extends ScreenState<LoginWithPhoneNu
   /** Adds the server's published countries after "TR"; a failure only goes to the debug log. */
   async getCountries(): Promise<void> {
     try {
-      const answer = await this._viewModel().getCountries();
-      const result = asMap(asMap(answer)?.result);
-      if (!result) throw new TypeError('Country: "result" is not an object');
-      const data = result.data;
-      if (!Array.isArray(data)) throw new TypeError('Country: "data" is not a list');
+      const result = resultObject(await this._viewModel().getCountries(), 'Country');
       const codes = [...this.state.countryCodes];
-      for (const element of data) {
-        const country = asMap(element);
-        if (!country) throw new TypeError('Country: an element is not an object');
+      for (const country of readObjectList(result, 'data', 'Country')) {
+        // Anything but exactly true (false, missing, "true") leaves the country out.
         if (country.published !== true) continue;
-        if (typeof country.twoLetterIsoCode !== 'string')
-          throw new TypeError('Country: "twoLetterIsoCode" is not a text');
-        codes.push(country.twoLetterIsoCode);
+        codes.push(readString(country, 'twoLetterIsoCode', 'Country'));
       }
       this.setState({ countryResponse: result, countryCodes: codes });
     } catch (e) {
@@ -262,27 +239,14 @@ export function LoginWithPhoneNumberPage() {
                 width={formWidth}
                 testID="login"
               />
-              <Pressable
+              <MainButton
+                variant="light"
+                label={t('sendCode')}
                 onPress={() => void holder.requestOTP()}
-                disabled={state.sending}
-                accessibilityRole="button"
-                accessibilityState={{ busy: state.sending }}
-                style={({ pressed }) => [styles.sendButton, { width: formWidth }, pressed && styles.pressed]}
+                busy={state.sending}
+                style={styles.sendButton}
                 testID="login.send_button"
-              >
-                <ImageBackground
-                  source={buttonPicture}
-                  style={styles.buttonPicture}
-                  imageStyle={styles.layer}
-                  resizeMode="stretch"
-                >
-                  {state.sending ? (
-                    <ActivityIndicator color={colors.accent} testID="login.send_spinner" />
-                  ) : (
-                    <Text style={styles.sendLabel}>{t('sendCode')}</Text>
-                  )}
-                </ImageBackground>
-              </Pressable>
+              />
               <Text style={[styles.codeText, { width: formWidth }]} testID="login.code_text">
                 {t('code')}
               </Text>
@@ -308,16 +272,7 @@ const styles = StyleSheet.create({
   },
   spacer: { flex: 1, minHeight: 32 },
   form: { alignItems: 'center' },
-  sendButton: { height: 45, marginTop: 20 },
-  buttonPicture: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  pressed: { opacity: 0.85 },
-  sendLabel: {
-    color: colors.accent,
-    fontFamily: fonts.semiBold,
-    fontWeight: '600',
-    fontSize: 17,
-    letterSpacing: 0.3,
-  },
+  sendButton: { marginTop: 20 },
   codeText: {
     marginTop: 20,
     color: colors.textOnAccent,

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import en from '../assets/translations/en.json';
 import tr from '../assets/translations/tr.json';
+import { trackTextInputFocus } from '../test/focus_tracker';
 import { renderApp, resetAppHosts, userViewModelWith, type RouteScreen } from '../test/render_app';
 import { SqlJsOpener } from '../test/sqljs';
 import { LoginLog } from './local_database/records';
@@ -233,6 +234,41 @@ describe('OTPPage', () => {
     expect(screen.getByTestId('dialog.text').props.children).toBe('Doğrulama kodu hatalı');
     expect(screen.getByTestId('otp.code_input').props.value).toBe('123456');
     expect(continueButton()).toBeEnabled();
+  });
+
+  it.each([
+    ['continue', 'Doğrulama kodu hatalı'],
+    ['resend', 'Çok fazla deneme'],
+  ])('after the %s failure dialog closes, the code field has the focus again', async (button, message) => {
+    const focus = trackTextInputFocus();
+    try {
+      await openCodeScreen({
+        verifyOTP: async () => {
+          throw new Error('Doğrulama kodu hatalı');
+        },
+        requestOTP: async () => {
+          throw new Error('Çok fazla deneme');
+        },
+      });
+      fireEvent.press(screen.getByTestId('otp.code_boxes'));
+      expect(focus.focusedTestID()).toBe('otp.code_input');
+      // The sixth digit closes the keypad, as the customer's own tap on a button would.
+      type('123456');
+      expect(focus.focusedTestID()).toBeNull();
+      if (button === 'resend') act(() => jest.advanceTimersByTime(61_000));
+      await act(async () => {
+        fireEvent.press(screen.getByTestId(`otp.${button}_button`));
+      });
+      expect(screen.getByTestId('dialog.text').props.children).toBe(message);
+      expect(focus.focusedTestID()).toBeNull();
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('dialog.ok'));
+      });
+      expect(screen.queryByTestId('dialog.text')).toBeNull();
+      expect(focus.focusedTestID()).toBe('otp.code_input');
+    } finally {
+      focus.restore();
+    }
   });
 
   it('stops the countdown when the screen is left', async () => {

@@ -2,7 +2,6 @@
 // 60-second countdown before a new code may be asked for.
 import { useTranslation } from 'react-i18next';
 import {
-  ActivityIndicator,
   Image,
   ImageBackground,
   Pressable,
@@ -15,20 +14,19 @@ import {
 } from 'react-native';
 
 import { LoginLog } from './local_database/records';
-import { tokenOf } from './login_with_phone_number_page';
 import { popToFirstPage } from './material_key';
+import { tokenOf } from './model/ViewModels/RequestOTP/request_otp_token';
 import { failureMessage } from './services/app_error';
 import { colors, fonts } from './theme';
 import { useWatchedUserViewModel, type UserViewModel } from './viewmodel/user_view_model';
 import { CodeBoxes } from './widgets/code_boxes';
 import { showMessageDialog } from './widgets/dialog_host';
+import { MainButton } from './widgets/main_button';
 import { ScreenState, useScreenState } from './widgets/screen_state';
 
 const backgroundPicture: ImageSourcePropType = require('../assets/images/yeni.jpg');
 const logoPicture: ImageSourcePropType = require('../assets/images/orvel logo.png');
 const vehiclePicture: ImageSourcePropType = require('../assets/images/vehicle_blue.png');
-const buttonPicture: ImageSourcePropType = require('../assets/images/registerbuton.png');
-const inactiveButtonPicture: ImageSourcePropType = require('../assets/images/registerbutonInactive.png');
 
 const logoAspect = 1200 / 280;
 const vehicleAspect = 900 / 414;
@@ -47,6 +45,8 @@ interface OTPPageShape {
   secondsLeft: number;
   canResend: boolean;
   renewedToken: string | null;
+  /** Counts the requests to give the code field the input focus back. */
+  codeFocusRequest: number;
 }
 
 export class _OTPPageState extends ScreenState<OTPPageShape> {
@@ -66,6 +66,7 @@ export class _OTPPageState extends ScreenState<OTPPageShape> {
       secondsLeft: countdownSeconds,
       canResend: false,
       renewedToken: null,
+      codeFocusRequest: 0,
     });
   }
 
@@ -104,10 +105,20 @@ export class _OTPPageState extends ScreenState<OTPPageShape> {
       this.addLoginLog(user.userID);
       this._popToFirstPage();
     } catch (e) {
-      if (this.mounted) void showMessageDialog(failureMessage(e));
+      if (this.mounted) void this.showMessage(failureMessage(e));
     } finally {
       this.setState({ verifying: false });
     }
+  }
+
+  /**
+   * The message dialog over the code boxes. Pressing its "ok" takes the focus from the code field
+   * (on the web it stays on the removed button), so typing would do nothing until the boxes are
+   * tapped; when the dialog closes the field gets the focus back.
+   */
+  async showMessage(message: string): Promise<void> {
+    await showMessageDialog(message);
+    if (this.mounted) this.setState((s) => ({ codeFocusRequest: s.codeFocusRequest + 1 }));
   }
 
   /** Writes the sign-in row: rides of this sign-in are still to be fetched (isNewLogin 1). */
@@ -124,7 +135,7 @@ export class _OTPPageState extends ScreenState<OTPPageShape> {
       const renewedToken = tokenOf(await this._viewModel().requestOTP(this.phoneNumber));
       this.setState({ renewedToken });
     } catch (e) {
-      if (this.mounted) void showMessageDialog(failureMessage(e));
+      if (this.mounted) void this.showMessage(failureMessage(e));
     } finally {
       this._resending = false;
       this.setState({ secondsLeft: countdownSeconds, canResend: false });
@@ -145,10 +156,9 @@ export function OTPPage({ phoneNumber, token }: { phoneNumber: string; token: st
   // The arguments are taken once; the screen keeps them for its whole life.
   const [holder, state] = useScreenState(() => new _OTPPageState(phoneNumber, token, () => viewModel));
 
-  const buttonWidth = width / 1.3;
   const pictureWidth = width * 0.6;
   const writeCode = t('writeCode');
-  const enabled = state.code.length === codeLength && !state.verifying;
+  const resendText = state.canResend ? t('sendAgain') : `${state.secondsLeft} ${t('seconds')}`;
 
   return (
     <ImageBackground
@@ -200,36 +210,23 @@ export function OTPPage({ phoneNumber, token }: { phoneNumber: string; token: st
           gap={8}
           fontSize={height / 30}
           autoFocus
+          focusRequest={state.codeFocusRequest}
+          accessibilityLabel={writeCode}
           testID="otp"
         />
         <View style={styles.spacer} />
-        <Pressable
+        <MainButton
+          variant="light"
+          label={t('continue')}
           onPress={() => void holder.verify()}
-          disabled={!enabled}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !enabled, busy: state.verifying }}
-          style={({ pressed }) => [styles.continueButton, { width: buttonWidth }, pressed && styles.pressed]}
+          disabled={state.code.length !== codeLength}
+          busy={state.verifying}
           testID="otp.continue_button"
-        >
-          <ImageBackground
-            source={state.verifying || enabled ? buttonPicture : inactiveButtonPicture}
-            style={styles.buttonPicture}
-            imageStyle={styles.layer}
-            resizeMode="stretch"
-            testID={state.verifying || enabled ? 'otp.continue_active' : 'otp.continue_inactive'}
-          >
-            {state.verifying ? (
-              <ActivityIndicator color={colors.accent} testID="otp.continue_spinner" />
-            ) : (
-              <Text style={[styles.continueLabel, !enabled && styles.continueLabelInactive]}>
-                {t('continue')}
-              </Text>
-            )}
-          </ImageBackground>
-        </Pressable>
+        />
         <Pressable
           onPress={() => void holder.resend()}
           accessibilityRole="button"
+          accessibilityLabel={resendText}
           accessibilityState={{ disabled: !state.canResend }}
           style={({ pressed }) => [styles.resendButton, pressed && state.canResend && styles.pressed]}
           testID="otp.resend_button"
@@ -238,7 +235,7 @@ export function OTPPage({ phoneNumber, token }: { phoneNumber: string; token: st
             style={[styles.resendText, !state.canResend && styles.resendWaiting]}
             testID="otp.resend_text"
           >
-            {state.canResend ? t('sendAgain') : `${state.secondsLeft} ${t('seconds')}`}
+            {resendText}
           </Text>
         </Pressable>
         <View style={{ height: 8 }} />
@@ -277,11 +274,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   spacer: { flex: 1, minHeight: 24 },
-  continueButton: { height: 45 },
-  buttonPicture: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.85 },
-  continueLabel: { color: colors.accent, fontFamily: fonts.semiBold, fontWeight: '600', fontSize: 17 },
-  continueLabelInactive: { color: colors.textOnAccent, opacity: 0.75 },
   resendButton: { minHeight: 44, paddingHorizontal: 16, justifyContent: 'center' },
   resendText: { color: colors.textOnAccent, fontFamily: fonts.semiBold, fontWeight: '600', fontSize: 15 },
   resendWaiting: { opacity: 0.7, fontFamily: fonts.regular, fontWeight: 'normal' },

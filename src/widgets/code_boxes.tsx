@@ -1,6 +1,6 @@
 // Code entry boxes: one box per character over a single hidden text field, so that typing, pasting
 // and the phone's one-time-code autofill all go through one ordinary input.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, fonts } from '../theme';
@@ -14,6 +14,13 @@ export interface CodeBoxesProps {
   gap?: number;
   fontSize: number;
   autoFocus?: boolean;
+  /**
+   * Each change of this number gives the field the input focus, for example when a dialog over it
+   * has closed and taken the focus with it.
+   */
+  focusRequest?: number;
+  /** Read out for the field (the code boxes themselves are drawn only). */
+  accessibilityLabel?: string;
   /** Prefix of the test ids ("otp" gives "otp.code_input" and "otp.code_box.0" ...). */
   testID?: string;
 }
@@ -27,10 +34,20 @@ export function CodeBoxes({
   gap = 8,
   fontSize,
   autoFocus = false,
+  focusRequest = 0,
+  accessibilityLabel,
   testID = 'code',
 }: CodeBoxesProps) {
   const input = useRef<TextInput>(null);
   const [focused, setFocused] = useState(false);
+  const handledFocusRequest = useRef(focusRequest);
+
+  useEffect(() => {
+    // Only a new request focuses: the first draw has autoFocus for that.
+    if (focusRequest === handledFocusRequest.current) return;
+    handledFocusRequest.current = focusRequest;
+    input.current?.focus();
+  }, [focusRequest]);
 
   const onChangeText = (text: string) => {
     const code = text.replace(/\D/g, '').slice(0, length);
@@ -67,7 +84,12 @@ export function CodeBoxes({
   });
 
   return (
-    <Pressable onPress={() => input.current?.focus()} style={styles.row} accessible={false}>
+    <Pressable
+      onPress={() => input.current?.focus()}
+      style={styles.row}
+      accessible={false}
+      testID={`${testID}.code_boxes`}
+    >
       {boxes}
       <TextInput
         ref={input}
@@ -81,6 +103,7 @@ export function CodeBoxes({
         maxLength={length}
         autoFocus={autoFocus}
         caretHidden
+        accessibilityLabel={accessibilityLabel}
         contextMenuHidden={false}
         style={styles.hiddenInput}
         testID={`${testID}.code_input`}
