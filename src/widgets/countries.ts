@@ -98,7 +98,7 @@ export function countryName(isoCode: string, language = 'en'): string {
 }
 
 // Letters with marks, by the letter they are searched (and, outside Turkish, sorted) as. Written out
-// rather than taken from String.prototype.normalize, which phones' engines do not all implement.
+// so that the result does not depend on the engine's Unicode support (String.prototype.normalize).
 const markedLetters: Record<string, string> = {};
 for (const [base, marked] of Object.entries({
   a: 'àáâãäåāăą',
