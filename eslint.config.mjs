@@ -6,9 +6,10 @@ export default tseslint.config(
     ignores: [
       'node_modules/**',
       'dist/**',
-      'dist-e2e/**',
+      'dist-e2e*/**',
       '.expo/**',
       'e2e/artifacts/**',
+      'public/maplibre/**',
       '*.config.js',
       'babel.config.js',
       'test/environment.js',

@@ -10,7 +10,9 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { serveDirectory, type StaticServer } from './static_server';
 
 export const root = path.resolve(__dirname, '..');
-export const buildDir = path.join(root, 'dist-e2e');
+// Scenario runs that happen side by side (several developers' checkouts, or one machine's parallel
+// work) each build into their own folder.
+export const buildDir = path.resolve(root, process.env.ORVEL_E2E_BUILD_DIR ?? 'dist-e2e');
 export const artifactsDir = path.join(root, 'e2e', 'artifacts');
 /** The development service's port in the scenarios; the web build is made to look for it there. */
 export const servicePort = Number(process.env.ORVEL_E2E_SERVICE_PORT ?? 5181);
