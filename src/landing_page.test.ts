@@ -63,15 +63,16 @@ describe('version gate', () => {
     error.mockRestore();
   });
 
-  it('a failed Settings call shows the blocking dialog and leaves the settings unloaded', async () => {
+  it.each<[string, unknown, string]>([
+    ['a failed Settings call', new Error('Sunucu hatası'), 'Sunucu hatası'],
+    ['a Settings answer without "result"', { message: 'x' }, 'Settings: the answer has no result'],
+    ['a Settings answer that is a list', [], 'Settings: the answer is not an object'],
+  ])('%s shows the blocking dialog and leaves the settings unloaded', async (_case, answer, message) => {
     const show = jest.spyOn(dialogs, 'showMessageDialog').mockResolvedValue();
-    const s = new _LandingPageState(
-      () => viewModel({ Settings: new Error('Sunucu hatası') }),
-      fakePlatform(),
-    );
+    const s = new _LandingPageState(() => viewModel({ Settings: answer }), fakePlatform());
     s.initState();
     await settle();
-    expect(show).toHaveBeenCalledWith('Sunucu hatası', { blocking: true });
+    expect(show).toHaveBeenCalledWith(message, { blocking: true });
     expect(s.state.settingsLoaded).toBe(false);
     show.mockRestore();
   });
@@ -179,8 +180,30 @@ describe('session lookup', () => {
     expect(s.state).toMatchObject({ loaded: true, failedPayment: false, failedRide: null });
   });
 
+  it.each<[string, unknown, string]>([
+    ['without "result"', { id: 5 }, 'User/me: the answer has no result'],
+    [
+      'with a text as "reservedVehicle"',
+      { result: { reservedVehicle: '34 ABC 123' } },
+      'User/me: "reservedVehicle" is not an object',
+    ],
+    ['with a reserved car without a plate', me({ id: 3 }), 'User/me: the answer has no licensePlate'],
+  ])('a User/me answer %s fails the lookup with a blocking dialog', async (_case, answer, message) => {
+    const show = jest.spyOn(dialogs, 'showMessageDialog').mockResolvedValue();
+    const vm = viewModel({ 'User/me': answer }, { result: { data: [] } });
+    const s = new _LandingPage2State(() => vm, memoryStore({}).store);
+    s.initState();
+    await settle();
+    expect(show).toHaveBeenCalledWith(message, { blocking: true });
+    expect(s.state.loaded).toBe(false);
+    expect(vm.getJourneys).not.toHaveBeenCalled();
+    show.mockRestore();
+  });
+
   it.each([
     ['"point" null in a failed ride', { result: { data: [journey(1, 10, { point: null })] } }],
+    ['a failed ride without its car', { result: { data: [journey(1, 10, { vehicle: undefined })] } }],
+    ['a journey that is not an object', { result: { data: [journey(1, 30), 'journey'] } }],
     [
       'a start text that is too short',
       { result: { data: [journey(1, 10, { startDateTime: '2026-12-01' })] } },

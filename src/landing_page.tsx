@@ -9,9 +9,15 @@ import { pushPage } from './material_key';
 import {
   readInteger,
   readNumber,
+  readObject,
   readOptionalInteger,
   readOptionalNumber,
-  RecordFormatError,
+  readOptionalObject,
+  readOptionalText,
+  readText,
+  resultDataList,
+  resultObject,
+  type JsonMap,
 } from './model/ViewModels/json_read';
 import { platformServices } from './platform/services';
 import type { PlatformName } from './platform/types';
@@ -22,16 +28,6 @@ import { useWatchedUserViewModel, type UserViewModel, ViewState } from './viewmo
 import { showMessageDialog } from './widgets/dialog_host';
 import { ScreenState, useScreenState } from './widgets/screen_state';
 import { SplashNotice, WaitingScreen } from './widgets/splash_screens';
-
-type JsonMap = Record<string, unknown>;
-
-function asMap(value: unknown): JsonMap | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : null;
-}
-
-function resultOf(json: unknown): unknown {
-  return asMap(json)?.result;
-}
 
 // ---------------------------------------------------------------- LandingPage
 
@@ -60,8 +56,8 @@ export class _LandingPageState extends ScreenState<LandingPageShape> {
 
   async checkVersion(): Promise<void> {
     try {
-      const answer = await this._viewModel().getAPIData('Settings');
-      this.setState({ settings: asMap(resultOf(answer)) ?? {}, settingsLoaded: true });
+      const settings = resultObject(await this._viewModel().getAPIData('Settings'), 'Settings');
+      this.setState({ settings, settingsLoaded: true });
     } catch (e) {
       if (this.mounted) void showMessageDialog(failureMessage(e), { blocking: true });
     }
@@ -71,7 +67,10 @@ export class _LandingPageState extends ScreenState<LandingPageShape> {
     return this._platform.platform;
   }
 
-  /** The version the service expects here, or undefined where there is no gate (the browser). */
+  /**
+   * The version the service expects here, or undefined where there is no gate (the browser). Left
+   * as it came: a missing or non-text version simply differs from the installed one.
+   */
   expectedVersion(): unknown {
     const s = this.state.settings ?? {};
     if (this.platform === 'android') return s.androidVersion;
@@ -140,30 +139,27 @@ export interface FailedRide {
 
 interface LandingPage2Shape {
   me: JsonMap | null;
+  /** "reservedVehicle" → "licensePlate" of me; null when the customer holds no car. */
+  reservedPlate: string | null;
   loaded: boolean;
   failedPayment: boolean;
   failedRide: FailedRide | null;
 }
 
-const journeyRecord = 'Journey';
+const meRecord = 'User/me';
+const journeyRecord = 'Journey/Search';
 const integer = (map: JsonMap, key: string) => readInteger(map, key, journeyRecord);
 const optionalInteger = (map: JsonMap, key: string) => readOptionalInteger(map, key, journeyRecord);
 const float = (map: JsonMap, key: string) => readNumber(map, key, journeyRecord);
 const optionalFloat = (map: JsonMap, key: string) => readOptionalNumber(map, key, journeyRecord);
 
-function textForm(value: unknown): string {
-  return typeof value === 'string' ? value : (JSON.stringify(value) ?? 'null');
-}
-
 /** Takes the failed-ride values from one journey of the list; a wrong type fails the lookup. */
 export function failedRideFrom(journey: JsonMap, now: Date = new Date()): FailedRide {
-  const startText = textForm(journey.startDateTime);
-  const endText =
-    journey.endDateTime === null || journey.endDateTime === undefined ? '' : textForm(journey.endDateTime);
+  const startText = readText(journey, 'startDateTime', journeyRecord);
+  const endText = readOptionalText(journey, 'endDateTime', journeyRecord) ?? '';
   const startTime = readServerDateTime(startText);
   const endTime = endText === '' ? now : readServerDateTime(endText);
-  const vehicle = asMap(journey.vehicle);
-  if (!vehicle) throw new RecordFormatError(journeyRecord, 'vehicle', 'an object');
+  const vehicle = readObject(journey, 'vehicle', journeyRecord);
   return {
     id: optionalInteger(journey, 'id'),
     paymentStatusId: integer(journey, 'paymentStatusId'),
@@ -174,7 +170,7 @@ export function failedRideFrom(journey: JsonMap, now: Date = new Date()): Failed
     endText,
     energySpentkw: float(journey, 'energySpentkw'),
     energyEarnedkw: float(journey, 'energyEarnedkw'),
-    licensePlate: textForm(vehicle.licensePlate),
+    licensePlate: readText(vehicle, 'licensePlate', journeyRecord),
     startTime,
     endTime,
     duration: minutesBetween(startTime, endTime),
@@ -210,7 +206,7 @@ export class _LandingPage2State extends ScreenState<LandingPage2Shape> {
     private readonly _store: LandingRideStore = landingRideStore(),
     private readonly _now: () => Date = () => new Date(),
   ) {
-    super({ me: null, loaded: false, failedPayment: false, failedRide: null });
+    super({ me: null, reservedPlate: null, loaded: false, failedPayment: false, failedRide: null });
   }
 
   override initState(): void {
@@ -222,15 +218,12 @@ export class _LandingPage2State extends ScreenState<LandingPage2Shape> {
   async lookUpSession(): Promise<void> {
     try {
       const vm = this._viewModel();
-      const me = asMap(resultOf(await vm.getAPIData('User/me')));
-      if (!me) throw new TypeError('User/me: "result" is not an object');
+      const me = resultObject(await vm.getAPIData('User/me'), meRecord);
+      const reserved = readOptionalObject(me, 'reservedVehicle', meRecord);
+      const reservedPlate = reserved === null ? null : readText(reserved, 'licensePlate', meRecord);
       let failedRide: FailedRide | null = null;
-      if (me.reservedVehicle === null || me.reservedVehicle === undefined) {
-        const data = asMap(resultOf(await vm.getJourneys()))?.data;
-        if (!Array.isArray(data)) throw new TypeError('Journey/Search: "data" is not a list');
-        for (const element of data) {
-          const journey = asMap(element);
-          if (!journey) throw new TypeError('Journey/Search: a journey is not an object');
+      if (reserved === null) {
+        for (const journey of resultDataList(await vm.getJourneys(), journeyRecord)) {
           const id = optionalInteger(journey, 'id');
           const paymentStatusId = optionalInteger(journey, 'paymentStatusId');
           const stored = await this._store.paymentStatusOf(id);
@@ -240,15 +233,14 @@ export class _LandingPage2State extends ScreenState<LandingPage2Shape> {
           if (paymentStatusId === 10) failedRide = failedRideFrom(journey, this._now());
         }
       }
-      this.setState({ me, loaded: true, failedPayment: failedRide !== null, failedRide });
+      this.setState({ me, reservedPlate, loaded: true, failedPayment: failedRide !== null, failedRide });
     } catch (e) {
       if (this.mounted) void showMessageDialog(failureMessage(e), { blocking: true });
     }
   }
 
   reservedPlate(): string | null {
-    const reserved = asMap(this.state.me?.reservedVehicle);
-    return reserved ? textForm(reserved.licensePlate) : null;
+    return this.state.reservedPlate;
   }
 
   viewFailedRide(): void {

@@ -1,14 +1,18 @@
 // The frame of secondary screens: a top bar 8.8 % of the screen height on the band picture, with a
-// shadow, a back arrow and a centred bold title (or the logo) fitted into 5 % of the height.
+// shadow, a back arrow and a centred bold title (or the logo) fitted into 5 % of the height. A form's
+// main button sits centred at the bottom.
 import React from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { colors, fonts, screenFrame as frame } from '../theme';
+import { colors, fonts, spacing, screenFrame as frame } from '../theme';
+import { MainButton, type MainButtonProps } from './main_button';
 
 export function ScreenFrame(props: {
   title?: string;
   onBack?: () => void;
   children: React.ReactNode;
+  /** The form's main button, below the content. */
+  mainButton?: MainButtonProps;
   testID?: string;
 }) {
   const { height } = useWindowDimensions();
@@ -52,6 +56,11 @@ export function ScreenFrame(props: {
         </View>
       </ImageBackground>
       <View style={styles.fill}>{props.children}</View>
+      {props.mainButton && (
+        <View style={styles.bottom}>
+          <MainButton {...props.mainButton} />
+        </View>
+      )}
     </View>
   );
 }
@@ -83,4 +92,5 @@ const styles = StyleSheet.create({
   titleBox: { justifyContent: 'center', alignItems: 'center', maxWidth: '70%' },
   title: { color: '#fff', fontFamily: fonts.semiBold, fontWeight: 'bold' },
   logo: { height: '100%', aspectRatio: 4 },
+  bottom: { alignItems: 'center', paddingTop: spacing.md, paddingBottom: spacing.xxl },
 });

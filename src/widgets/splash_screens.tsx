@@ -1,9 +1,10 @@
 // The full-screen splash picture, alone with a spinner (the waiting screen) or with a notice box
 // drawn inside the screen (the update and failed-payment screens).
 import type React from 'react';
-import { ActivityIndicator, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../theme';
+import { MainButton } from './main_button';
 
 const splash = require('../../assets/images/splash.png');
 
@@ -48,14 +49,12 @@ export function SplashNotice(props: {
           <Text style={styles.text} testID={`${props.testID}.text`}>
             {props.text}
           </Text>
-          <Pressable
+          <MainButton
+            label={props.buttonLabel}
             onPress={props.onPress}
-            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-            accessibilityRole="button"
+            style={styles.button}
             testID={`${props.testID}.button`}
-          >
-            <Text style={styles.buttonLabel}>{props.buttonLabel}</Text>
-          </Pressable>
+          />
         </View>
       </View>
     </SplashBackground>
@@ -89,15 +88,5 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   text: { fontFamily: fonts.regular, fontSize: 16, lineHeight: 22, color: colors.text },
-  button: {
-    marginTop: 20,
-    alignSelf: 'stretch',
-    height: 45,
-    borderRadius: 8,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.8 },
-  buttonLabel: { fontFamily: fonts.semiBold, fontWeight: '600', fontSize: 16, color: '#fff' },
+  button: { marginTop: 20, alignSelf: 'center' },
 });
