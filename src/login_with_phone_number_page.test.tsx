@@ -239,15 +239,14 @@ describe('LoginWithPhoneNumberPage', () => {
     expect(screen.queryByText(en.invalidPhoneNumber) !== null).toBe(invalid);
   });
 
-  it('the country dialog lists TR and the published countries by their shown names, searches and selects', async () => {
+  it('the country dialog lists TR and the published countries by English name, searches and selects', async () => {
     const requestOTP = jest.fn(async () => ({ result: { token: 't' } }));
     await openForm({ getCountries: async () => published, requestOTP }, 'tr');
     fireEvent.changeText(screen.getByTestId('login.phone_input'), '1512345678');
     fireEvent.press(screen.getByTestId('login.country_button'));
     const dialog = within(screen.getByTestId('login.country_dialog'));
     const listed = dialog.getAllByTestId(/^login\.country\.[A-Z]{2}$/).map((e) => e.props.testID);
-    // ABD, Almanya, Azerbaycan, Türkiye.
-    expect(listed).toEqual(['login.country.US', 'login.country.DE', 'login.country.AZ', 'login.country.TR']);
+    expect(listed).toEqual(['login.country.AZ', 'login.country.DE', 'login.country.TR', 'login.country.US']);
     expect(dialog.getByTestId('login.country_search').props.placeholder).toBe('Ülke ara');
     fireEvent.changeText(dialog.getByTestId('login.country_search'), 'alm');
     expect(dialog.getAllByTestId(/^login\.country\.[A-Z]{2}$/).map((e) => e.props.testID)).toEqual([

@@ -47,12 +47,12 @@ describe('country dialog', () => {
     ],
     [
       'tr' as const,
-      ['ABD, +1', 'Almanya, +49', 'Avusturya, +43', 'Cezayir, +213', 'Çad, +235', 'İsviçre, +41'],
-      ['İzlanda, +354', 'Japonya, +81', 'Türkiye, +90'],
+      ['Cezayir, +213', 'Avusturya, +43', 'Çad, +235', 'Almanya, +49', 'İzlanda, +354', 'Japonya, +81'],
+      ['İsviçre, +41', 'Türkiye, +90', 'ABD, +1'],
       tr.noCountryFound,
     ],
   ])(
-    'in %s lists the names in alphabetical order, searches, and says when nothing matches',
+    'in %s lists the names in the order of their English names, searches, and says when nothing matches',
     async (language, first, rest, noMatch) => {
       const dialog = await openDialog(language);
       expect(rows(dialog)).toEqual([...first, ...rest]);
@@ -81,7 +81,7 @@ describe('country dialog', () => {
     await act(() => setLanguage(turkish));
     expect(dialog.getByTestId('field.country_search_empty').props.children).toBe(tr.noCountryFound);
     fireEvent.changeText(dialog.getByTestId('field.country_search'), 'a');
-    expect(rows(dialog).slice(0, 3)).toEqual(['ABD, +1', 'Almanya, +49', 'Avusturya, +43']);
+    expect(rows(dialog).slice(0, 3)).toEqual(['Cezayir, +213', 'Avusturya, +43', 'Çad, +235']);
     await act(() => setLanguage(english));
   });
 });

@@ -127,9 +127,11 @@ function CountryDialog(props: {
   const { t, i18n } = useTranslation();
   const { height } = useWindowDimensions();
   const [query, setQuery] = useState('');
-  // Sorted here rather than in the field, so an open dialog follows a change of the display language.
+  // The field's own order is by English name, whatever language the names are shown in; the names
+  // follow a change of the display language while the dialog is open.
   const countries = useMemo(
-    () => countriesFor(props.countryCodes, i18n.language),
+    () => countriesFor(props.countryCodes, 'en'),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [props.countryCodes, i18n.language],
   );
   const shown = useMemo(() => searchCountries(countries, query), [countries, query]);
