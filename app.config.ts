@@ -1,32 +1,132 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
 import type { ExpoConfig } from 'expo/config';
 
-// The configuration host is a setting: on a phone build it names the service's content host,
-// in development it points at the development service on this machine.
-const configHost = process.env.ORVEL_CONFIG_HOST ?? 'http://127.0.0.1:5080';
+// The app's build settings are environment variables (see README, "Build settings"). This file
+// checks them, so that a wrong one fails the build with a clear message instead of shipping.
 
-// The browser map draws the style at this address; by default the development service's own, which
-// needs no tiles or fonts from elsewhere.
-const mapStyleUrl = process.env.ORVEL_MAP_STYLE_URL ?? `${configHost.replace(/\/+$/, '')}/map/style.json`;
+type Env = Record<string, string | undefined>;
 
-// Google Maps on phones needs the service's API key, built into the app (see README, "Map").
-const googleMapsApiKey = process.env.ORVEL_GOOGLE_MAPS_API_KEY ?? '';
+/** The development service on this machine, the configuration host of development builds. */
+export const developmentConfigHost = 'http://127.0.0.1:5080';
 
-const config: ExpoConfig = {
-  name: 'ORVEL',
-  slug: 'orvel',
-  version: '1.0.0',
-  orientation: 'portrait',
-  userInterfaceStyle: 'light',
-  backgroundColor: '#ffffff',
-  ios: {
-    bundleIdentifier: 'com.orvel.customer',
-    supportsTablet: false,
-    config: { googleMapsApiKey },
-  },
-  android: { package: 'com.orvel.customer', config: { googleMaps: { apiKey: googleMapsApiKey } } },
-  web: { bundler: 'metro', output: 'single', name: 'ORVEL' },
-  plugins: ['expo-sqlite', 'expo-secure-store', 'expo-localization'],
-  extra: { configHost, mapStyleUrl },
-};
+function setting(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
 
-export default config;
+function isLoopback(hostname: string): boolean {
+  const name = hostname.toLowerCase().replace(/^\[|\]$/g, '');
+  return (
+    name === 'localhost' ||
+    name.endsWith('.localhost') ||
+    /^127\.\d+\.\d+\.\d+$/.test(name) ||
+    name === '::1' ||
+    name === '0.0.0.0'
+  );
+}
+
+/**
+ * ORVEL_CONFIG_HOST: the service's content host, or "/" for the web page's own origin. A release
+ * build (Expo sets NODE_ENV=production for `expo export`, `export:embed` and release runs) takes
+ * only an HTTPS host that is not this machine, unless ORVEL_ALLOW_LOCAL_CONFIG_HOST=1 says that it
+ * is a browser build for tests against a local service; the app checks the same again at run time,
+ * and phones ignore that opt-in.
+ */
+function configHostSettings(env: Env): { configHost: string; localConfigHostAllowed: boolean } {
+  const release = env.NODE_ENV === 'production';
+  const localAllowed = setting(env, 'ORVEL_ALLOW_LOCAL_CONFIG_HOST') === '1';
+  const named = setting(env, 'ORVEL_CONFIG_HOST');
+  if (named === undefined && release && !localAllowed) {
+    throw new Error(
+      "A release build needs ORVEL_CONFIG_HOST, the HTTPS address of the service's content host " +
+        '(development builds use the development service at ' +
+        developmentConfigHost +
+        ')',
+    );
+  }
+  const configHost = (named ?? developmentConfigHost).replace(/(.)\/+$/, '$1');
+  if (configHost !== '/') {
+    let url: URL | null = null;
+    try {
+      url = new URL(configHost);
+    } catch {
+      // reported below
+    }
+    if (url === null || (url.protocol !== 'https:' && url.protocol !== 'http:')) {
+      throw new Error(`ORVEL_CONFIG_HOST "${configHost}" is not an http(s) address, nor "/"`);
+    }
+    if (release && !localAllowed && (url.protocol !== 'https:' || isLoopback(url.hostname))) {
+      throw new Error(
+        `ORVEL_CONFIG_HOST "${configHost}" is for development builds: a release build reaches the ` +
+          'service over HTTPS only, never on this machine (ORVEL_ALLOW_LOCAL_CONFIG_HOST=1 makes a ' +
+          'browser build for tests)',
+      );
+    }
+  } else if (release && !localAllowed) {
+    throw new Error(
+      'ORVEL_CONFIG_HOST "/" (the page\'s own origin) is for browser builds: a release build needs ' +
+        "the HTTPS address of the service's content host (ORVEL_ALLOW_LOCAL_CONFIG_HOST=1 makes a " +
+        'browser build for tests)',
+    );
+  }
+  return { configHost, localConfigHostAllowed: localAllowed };
+}
+
+/** A Firebase file named by a build setting, which must exist when it is given. */
+function firebaseFile(env: Env, name: string, projectRoot: string): string | undefined {
+  const file = setting(env, name);
+  if (file !== undefined && !existsSync(path.resolve(projectRoot, file))) {
+    throw new Error(`${name} names ${file}, which does not exist (relative paths start at ${projectRoot})`);
+  }
+  return file;
+}
+
+/** The app config for these build settings. */
+export function appConfig(env: Env, projectRoot: string = __dirname): ExpoConfig {
+  const { configHost, localConfigHostAllowed } = configHostSettings(env);
+
+  // The browser map draws the style at this address; by default the development service's own,
+  // which needs no tiles or fonts from elsewhere.
+  const mapStyleUrl = env.ORVEL_MAP_STYLE_URL ?? `${configHost.replace(/\/+$/, '')}/map/style.json`;
+
+  // Google Maps on phones needs the service's API key, built into the app (see README, "Map").
+  const googleMapsApiKey = env.ORVEL_GOOGLE_MAPS_API_KEY ?? '';
+
+  // Push on phones: the Firebase project's files. Without them the build leaves Firebase's native
+  // set-up out (its config plugin refuses to run without the files) and the app starts without push.
+  const googleServicesJson = firebaseFile(env, 'ORVEL_GOOGLE_SERVICES_JSON', projectRoot);
+  const googleServicesPlist = firebaseFile(env, 'ORVEL_GOOGLE_SERVICES_PLIST', projectRoot);
+  const firebase = googleServicesJson !== undefined || googleServicesPlist !== undefined;
+
+  return {
+    name: 'ORVEL',
+    slug: 'orvel',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    backgroundColor: '#ffffff',
+    ios: {
+      bundleIdentifier: 'com.orvel.customer',
+      supportsTablet: false,
+      config: { googleMapsApiKey },
+      ...(googleServicesPlist !== undefined && { googleServicesFile: googleServicesPlist }),
+    },
+    android: {
+      package: 'com.orvel.customer',
+      config: { googleMaps: { apiKey: googleMapsApiKey } },
+      ...(googleServicesJson !== undefined && { googleServicesFile: googleServicesJson }),
+    },
+    web: { bundler: 'metro', output: 'single', name: 'ORVEL' },
+    plugins: [
+      'expo-sqlite',
+      'expo-secure-store',
+      'expo-localization',
+      ...(firebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
+    ],
+    extra: { configHost, localConfigHostAllowed, mapStyleUrl },
+  };
+}
+
+export default (): ExpoConfig => appConfig(process.env);

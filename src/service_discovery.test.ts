@@ -1,6 +1,19 @@
 import { closedPortUrl, startRawServer, type RawServer } from '../test/raw_server';
-import { configurationPath, getServiceAddress, getServiceAddressApi } from './service_discovery';
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+import {
+  checkedConfigurationHost,
+  configurationHost,
+  configurationPath,
+  getServiceAddress,
+  getServiceAddressApi,
+  type ConfigurationHostRules,
+} from './service_discovery';
 import { apiAddress, socketAddress } from './service_address';
+
+// The build settings the app was made with, set by each test that reads them.
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: null } }));
 
 let server: RawServer;
 beforeAll(async () => {
@@ -51,5 +64,76 @@ describe('service discovery', () => {
 
   it('no connection fails with "internetError"', async () => {
     await expect(getServiceAddressApi(await closedPortUrl())).rejects.toThrow('internetError');
+  });
+});
+
+describe('the configuration host of a build', () => {
+  const dev: ConfigurationHostRules = { release: false, localAllowed: false };
+  const release: ConfigurationHostRules = { release: true, localAllowed: false };
+  const releaseWeb: ConfigurationHostRules = { ...release, pageOrigin: 'https://app.orvel.example' };
+  const e2eWeb: ConfigurationHostRules = {
+    release: true,
+    localAllowed: true,
+    pageOrigin: 'http://127.0.0.1:41234',
+  };
+  const refused = /release build reaches the service over HTTPS only/;
+
+  it.each<[string, string, ConfigurationHostRules, string | RegExp]>([
+    ['development takes the local service', 'http://127.0.0.1:5080/', dev, 'http://127.0.0.1:5080'],
+    [
+      'development takes a computer on the network',
+      'http://192.168.1.20:5080',
+      dev,
+      'http://192.168.1.20:5080',
+    ],
+    [
+      'release takes an HTTPS host',
+      'https://content.orvel.example',
+      release,
+      'https://content.orvel.example',
+    ],
+    ['release refuses plain HTTP', 'http://content.orvel.example', release, refused],
+    ['release refuses the loopback address', 'http://127.0.0.1:5080', release, refused],
+    ['release refuses localhost', 'http://localhost', release, refused],
+    ['release refuses localhost even over HTTPS', 'https://localhost:5443', release, refused],
+    ['release refuses IPv6 loopback', 'https://[::1]:5443', release, refused],
+    ['"/" is the page\'s origin in the browser', '/', releaseWeb, 'https://app.orvel.example'],
+    ['"/" means nothing on a phone', '/', dev, /works only in the browser build/],
+    ['a test build in the browser may use this machine', '/', e2eWeb, 'http://127.0.0.1:41234'],
+    ['release refuses a plain-HTTP page origin', '/', { ...e2eWeb, localAllowed: false }, refused],
+    ['no host built in', '', dev, /"" is not an http\(s\) address/],
+    ['not an address', 'content.orvel.example', dev, /is not an http\(s\) address/],
+    ['another scheme', 'ftp://content.orvel.example', release, /is not an http\(s\) address/],
+  ])('%s', (_name, setting, rules, expected) => {
+    if (typeof expected === 'string') expect(checkedConfigurationHost(setting, rules)).toBe(expected);
+    else expect(() => checkedConfigurationHost(setting, rules)).toThrow(expected);
+  });
+
+  describe('in a release build', () => {
+    let dev: boolean;
+    beforeEach(() => {
+      dev = __DEV__;
+      (globalThis as unknown as { __DEV__: boolean }).__DEV__ = false;
+    });
+    afterEach(() => {
+      (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
+    });
+
+    const builtWith = (extra: object) => {
+      (Constants as { expoConfig: object | null }).expoConfig = { name: 'ORVEL', slug: 'orvel', extra };
+    };
+
+    it('a phone refuses the development host and asks nothing', async () => {
+      builtWith({ configHost: server.url, localConfigHostAllowed: true });
+      const before = server.requests.length;
+      await expect(getServiceAddress()).rejects.toThrow(refused);
+      expect(server.requests.length).toBe(before);
+    });
+
+    it('the browser build made for tests reaches the service on this machine', async () => {
+      builtWith({ configHost: server.url, localConfigHostAllowed: true });
+      jest.replaceProperty(Platform, 'OS', 'web');
+      expect(configurationHost()).toBe(server.url);
+    });
   });
 });

@@ -1,0 +1,89 @@
+// The app config's build settings: what a release build refuses, and Firebase only when configured.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { appConfig, developmentConfigHost } from '../app.config';
+
+const release = { NODE_ENV: 'production' };
+const optIn = { ORVEL_ALLOW_LOCAL_CONFIG_HOST: '1' };
+
+describe('the configuration host setting', () => {
+  it.each<[string, Record<string, string>, string | RegExp, boolean?]>([
+    ['development defaults to the development service', {}, developmentConfigHost],
+    [
+      'development takes a loopback host',
+      { ORVEL_CONFIG_HOST: 'http://localhost:5999/' },
+      'http://localhost:5999',
+    ],
+    [
+      'release takes an HTTPS host',
+      { ...release, ORVEL_CONFIG_HOST: 'https://content.orvel.example' },
+      'https://content.orvel.example',
+    ],
+    ['release needs a host', release, /A release build needs ORVEL_CONFIG_HOST/],
+    [
+      'release refuses the development service',
+      { ...release, ORVEL_CONFIG_HOST: developmentConfigHost },
+      /is for development builds/,
+    ],
+    [
+      'release refuses plain HTTP',
+      { ...release, ORVEL_CONFIG_HOST: 'http://content.orvel.example' },
+      /is for development builds/,
+    ],
+    [
+      'release refuses localhost over HTTPS',
+      { ...release, ORVEL_CONFIG_HOST: 'https://localhost' },
+      /is for development builds/,
+    ],
+    [
+      'release refuses the page origin',
+      { ...release, ORVEL_CONFIG_HOST: '/' },
+      /"\/" .* is for browser builds/,
+    ],
+    ['a test build may use the page origin', { ...release, ...optIn, ORVEL_CONFIG_HOST: '/' }, '/', true],
+    ['a test build may use the development service', { ...release, ...optIn }, developmentConfigHost, true],
+    ['not an address', { ORVEL_CONFIG_HOST: 'content.orvel.example' }, /is not an http\(s\) address/],
+    ['another scheme', { ORVEL_CONFIG_HOST: 'ftp://content.orvel.example' }, /is not an http\(s\) address/],
+  ])('%s', (_name, env, expected, allowed = false) => {
+    if (typeof expected === 'string') {
+      expect(appConfig(env).extra).toMatchObject({ configHost: expected, localConfigHostAllowed: allowed });
+    } else {
+      expect(() => appConfig(env)).toThrow(expected);
+    }
+  });
+});
+
+describe('Firebase', () => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'orvel-firebase-'));
+  writeFileSync(path.join(dir, 'google-services.json'), '{}');
+  writeFileSync(path.join(dir, 'GoogleService-Info.plist'), '<plist/>');
+  const firebasePlugins = ['@react-native-firebase/app', '@react-native-firebase/messaging'];
+
+  it('without its files the build leaves the plugins out', () => {
+    const config = appConfig({}, dir);
+    expect(config.plugins).not.toEqual(expect.arrayContaining([firebasePlugins[0]]));
+    expect(config.android?.googleServicesFile).toBeUndefined();
+    expect(config.ios?.googleServicesFile).toBeUndefined();
+  });
+
+  it('with its files the plugins come in and each platform gets its file', () => {
+    const config = appConfig(
+      {
+        ORVEL_GOOGLE_SERVICES_JSON: 'google-services.json',
+        ORVEL_GOOGLE_SERVICES_PLIST: path.join(dir, 'GoogleService-Info.plist'),
+      },
+      dir,
+    );
+    expect(config.plugins).toEqual(expect.arrayContaining(firebasePlugins));
+    expect(config.android?.googleServicesFile).toBe('google-services.json');
+    expect(config.ios?.googleServicesFile).toBe(path.join(dir, 'GoogleService-Info.plist'));
+  });
+
+  it('a file that is not there fails the build with its name', () => {
+    expect(() => appConfig({ ORVEL_GOOGLE_SERVICES_JSON: 'missing/google-services.json' }, dir)).toThrow(
+      'ORVEL_GOOGLE_SERVICES_JSON names missing/google-services.json, which does not exist',
+    );
+  });
+});
