@@ -1,0 +1,137 @@
+// The bubble over a tapped car: its picture coloured by charge, a battery gauge and the range.
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts, palette } from '../theme';
+import { gaugeColor, gaugeFill } from './battery_gauge';
+import { rangeText } from './range_text';
+
+export const BUBBLE_WIDTH = 150;
+export const BUBBLE_HEIGHT = 75;
+const POINTER_WIDTH = 20;
+const POINTER_HEIGHT = 10;
+const GAUGE_WIDTH = 35;
+const GAUGE_HEIGHT = 14;
+const TERMINAL_WIDTH = 3;
+
+/** The values a marker was made with, which its bubble shows. */
+export interface VehicleBubbleContent {
+  chargePercantage: number;
+  fullChargeRangeKm: number;
+}
+
+export function carPicture(chargePercantage: number) {
+  return chargePercantage > 20
+    ? require('../../assets/images/vehicle_green.png')
+    : require('../../assets/images/vehicle_red.png');
+}
+
+export function BatteryGauge({ chargePercantage, testID }: { chargePercantage: number; testID?: string }) {
+  const bodyWidth = GAUGE_WIDTH - TERMINAL_WIDTH;
+  return (
+    <View style={styles.gauge} testID={testID}>
+      <View style={styles.gaugeBody}>
+        <View
+          style={[
+            styles.gaugeFill,
+            {
+              width: (bodyWidth - 2) * gaugeFill(chargePercantage),
+              backgroundColor: gaugeColor(chargePercantage),
+            },
+          ]}
+          testID={testID && `${testID}.fill`}
+        />
+        <Text style={styles.gaugeText} numberOfLines={1} testID={testID && `${testID}.text`}>
+          {chargePercantage}
+        </Text>
+      </View>
+      <View style={styles.gaugeTerminal} />
+    </View>
+  );
+}
+
+export function VehicleBubble({ content, testID }: { content: VehicleBubbleContent; testID?: string }) {
+  const green = content.chargePercantage > 20;
+  return (
+    <View style={styles.bubble} testID={testID} accessible accessibilityRole="summary">
+      <View style={styles.box}>
+        <View style={styles.carCell}>
+          <Image
+            source={carPicture(content.chargePercantage)}
+            style={styles.car}
+            resizeMode="contain"
+            testID={testID && `${testID}.car_${green ? 'green' : 'red'}`}
+          />
+        </View>
+        <View style={styles.figures}>
+          <BatteryGauge chargePercantage={content.chargePercantage} testID={testID && `${testID}.gauge`} />
+          <Text
+            style={styles.range}
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            minimumFontScale={0.5}
+            testID={testID && `${testID}.range`}
+          >
+            {rangeText(content.fullChargeRangeKm, content.chargePercantage)}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.pointer} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bubble: { width: BUBBLE_WIDTH, height: BUBBLE_HEIGHT, alignItems: 'center' },
+  box: {
+    width: BUBBLE_WIDTH,
+    height: BUBBLE_HEIGHT - POINTER_HEIGHT,
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderColor: colors.accent,
+    borderRadius: 4,
+    padding: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+  },
+  carCell: { flex: 3, height: '100%', justifyContent: 'center' },
+  car: { width: '100%', height: '100%' },
+  figures: { flex: 2, height: '100%', alignItems: 'center', justifyContent: 'space-evenly', paddingLeft: 4 },
+  gauge: { width: GAUGE_WIDTH, height: GAUGE_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  gaugeBody: {
+    width: GAUGE_WIDTH - TERMINAL_WIDTH,
+    height: GAUGE_HEIGHT,
+    borderWidth: 1,
+    borderColor: palette.grey700,
+    borderRadius: 2,
+    justifyContent: 'center',
+    alignItems: 'center',
+    overflow: 'hidden',
+  },
+  gaugeFill: { position: 'absolute', left: 0, top: 0, bottom: 0 },
+  gaugeText: {
+    fontFamily: fonts.semiBold,
+    fontSize: 12.6,
+    lineHeight: GAUGE_HEIGHT - 2,
+    color: palette.grey900,
+    includeFontPadding: false,
+  },
+  gaugeTerminal: {
+    width: TERMINAL_WIDTH,
+    height: GAUGE_HEIGHT / 2.5,
+    backgroundColor: palette.grey700,
+    borderTopRightRadius: 1,
+    borderBottomRightRadius: 1,
+  },
+  range: { fontFamily: fonts.semiBold, fontWeight: 'bold', fontSize: 11, color: colors.text },
+  pointer: {
+    width: 0,
+    height: 0,
+    borderLeftWidth: POINTER_WIDTH / 2,
+    borderRightWidth: POINTER_WIDTH / 2,
+    borderTopWidth: POINTER_HEIGHT,
+    borderLeftColor: 'transparent',
+    borderRightColor: 'transparent',
+    borderTopColor: colors.accent,
+  },
+});

@@ -1,0 +1,174 @@
+// The phones' map: Google Maps through react-native-maps. Its API key is a build setting
+// (ORVEL_GOOGLE_MAPS_API_KEY, see app.config.ts and the README).
+import React, { memo, useCallback, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import MapView, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
+
+import type { MapController, MapMarker, MarkerIcon, OrvelMapProps } from './orvel_map.types';
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+function base64(bytes: Uint8Array): string {
+  let out = '';
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out += BASE64[n >> 18] + BASE64[(n >> 12) & 63] + BASE64[(n >> 6) & 63] + BASE64[n & 63];
+  }
+  const rest = bytes.length - i;
+  if (rest === 1) {
+    const n = bytes[i] << 16;
+    out += BASE64[n >> 18] + BASE64[(n >> 12) & 63] + '==';
+  } else if (rest === 2) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8);
+    out += BASE64[n >> 18] + BASE64[(n >> 12) & 63] + BASE64[(n >> 6) & 63] + '=';
+  }
+  return out;
+}
+
+// One data address per picture: the bytes of a key never change.
+const dataUris = new Map<string, { uri: string; width: number; height: number; scale: number }>();
+
+function imageFor(icon: MarkerIcon) {
+  let image = dataUris.get(icon.key);
+  if (!image) {
+    // Scale 1: one bitmap pixel per screen pixel, as the marker pictures are drawn.
+    image = {
+      uri: `data:image/png;base64,${base64(icon.png)}`,
+      width: icon.width,
+      height: icon.height,
+      scale: 1,
+    };
+    dataUris.set(icon.key, image);
+  }
+  return image;
+}
+
+const VehicleMarker = memo(function VehicleMarker({ marker }: { marker: MapMarker }) {
+  return (
+    <Marker
+      identifier={marker.identifier}
+      coordinate={marker.position}
+      image={imageFor(marker.icon)}
+      anchor={marker.anchor}
+      zIndex={marker.zIndex}
+      opacity={1}
+      rotation={0}
+      flat={false}
+      draggable={false}
+      tracksViewChanges={false}
+      onPress={(e) => {
+        e.stopPropagation();
+        marker.onPress?.();
+      }}
+    />
+  );
+});
+
+export function OrvelMap(props: OrvelMapProps) {
+  const map = useRef<MapView>(null);
+  const [bubblePoint, setBubblePoint] = useState<{ x: number; y: number } | null>(null);
+  const bubble = props.bubble;
+  const bubbleRef = useRef(bubble);
+  bubbleRef.current = bubble;
+
+  const placeBubble = useCallback(() => {
+    const current = bubbleRef.current;
+    if (!current || !map.current) return;
+    map.current.pointForCoordinate(current.position).then(
+      (p) => {
+        if (bubbleRef.current === current) setBubblePoint(p);
+      },
+      () => {},
+    );
+  }, []);
+
+  React.useEffect(() => {
+    setBubblePoint(null);
+    placeBubble();
+  }, [bubble, placeBubble]);
+
+  const onMapReady = () => {
+    const controller: MapController = {
+      animateCamera: async (to) => {
+        map.current?.animateCamera(
+          { center: to.target, zoom: to.zoom, heading: to.bearing, pitch: to.tilt },
+          { duration: 1000 },
+        );
+      },
+      pointForPosition: async (p) => {
+        if (!map.current) throw new Error('the map is gone');
+        return map.current.pointForCoordinate(p);
+      },
+    };
+    props.onMapReady?.(controller);
+  };
+
+  const camera = props.initialCamera;
+  return (
+    <View
+      style={[styles.fill, props.style]}
+      testID={props.testID}
+      accessibilityLabel={props.accessibilityLabel}
+    >
+      <MapView
+        ref={map}
+        provider={PROVIDER_GOOGLE}
+        style={StyleSheet.absoluteFill}
+        initialCamera={{
+          center: camera.target,
+          zoom: camera.zoom,
+          heading: camera.bearing,
+          pitch: camera.tilt,
+        }}
+        mapType="standard"
+        showsCompass={props.showsCompass ?? true}
+        toolbarEnabled={props.toolbarEnabled ?? false}
+        showsUserLocation={props.showsUserLocation ?? false}
+        showsMyLocationButton={props.showsMyLocationButton ?? false}
+        onMapReady={onMapReady}
+        onRegionChange={() => {
+          placeBubble();
+          props.onCameraMove?.();
+        }}
+        onPress={() => props.onPress?.()}
+      >
+        {props.markers.map((m) => (
+          <VehicleMarker key={m.identifier} marker={m} />
+        ))}
+        {(props.polylines ?? []).map((l) => (
+          <Polyline
+            key={l.identifier}
+            coordinates={[...l.points]}
+            strokeColor={l.color}
+            strokeWidth={l.width}
+            lineCap="butt"
+            geodesic={false}
+          />
+        ))}
+      </MapView>
+      {bubble && bubblePoint && (
+        <View
+          pointerEvents="box-none"
+          style={[
+            styles.bubble,
+            {
+              width: bubble.width,
+              height: bubble.height,
+              left: bubblePoint.x - bubble.width / 2,
+              top: bubblePoint.y - bubble.lift - bubble.height,
+            },
+          ]}
+          testID={props.testID && `${props.testID}.bubble`}
+        >
+          {bubble.content}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, overflow: 'hidden' },
+  bubble: { position: 'absolute' },
+});

@@ -1,0 +1,405 @@
+// The browser's map: MapLibre GL JS, loaded when the first map mounts so that the screens before it
+// don't download it. Markers are one GeoJSON source drawn by a symbol layer, so a list of a thousand
+// cars is one data update instead of a thousand DOM elements.
+import { decode } from 'fast-png';
+import type * as MapLibre from 'maplibre-gl';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { colors } from '../../theme';
+import { mapStyleUrl } from './map_settings';
+import type { CameraPosition, LatLng, MapController, MapMarker, OrvelMapProps } from './orvel_map.types';
+
+type MapLibreModule = typeof MapLibre;
+type Feature = GeoJSON.Feature<GeoJSON.Point | GeoJSON.LineString>;
+
+const MARKERS = 'orvel-markers';
+const LINES = 'orvel-lines';
+const ME = 'orvel-me';
+/** The library's worker and stylesheet are served beside the app (see metro.config.js). */
+const ASSET_DIR = '/maplibre';
+
+// Google Maps counts zoom on 256-pixel tiles, MapLibre on 512-pixel ones: one level apart.
+const toLibreZoom = (zoom: number) => zoom - 1;
+const fromLibreZoom = (zoom: number) => zoom + 1;
+
+let library: Promise<MapLibreModule> | null = null;
+
+function loadLibrary(): Promise<MapLibreModule> {
+  library ??= (async () => {
+    if (!document.querySelector('link[data-orvel-maplibre]')) {
+      const link = document.createElement('link');
+      link.rel = 'stylesheet';
+      link.href = `${ASSET_DIR}/maplibre-gl.css`;
+      link.dataset.orvelMaplibre = '1';
+      document.head.appendChild(link);
+    }
+    const maplibre = await import('maplibre-gl');
+    maplibre.setWorkerUrl(new URL(`${ASSET_DIR}/maplibre-gl-worker.js`, window.location.href).href);
+    return maplibre;
+  })();
+  library.catch(() => {
+    library = null;
+  });
+  return library;
+}
+
+function rgba(icon: MapMarker['icon']): { width: number; height: number; data: Uint8Array } {
+  const image = decode(icon.png);
+  if (image.depth !== 8 || image.channels !== 4) throw new Error(`marker picture ${icon.key} is not RGBA8`);
+  return { width: image.width, height: image.height, data: image.data as Uint8Array };
+}
+
+function markerFeatures(markers: readonly MapMarker[], pixelRatio: number): GeoJSON.FeatureCollection {
+  const features: Feature[] = markers.map((m, i) => ({
+    type: 'Feature',
+    id: i,
+    geometry: { type: 'Point', coordinates: [m.position.longitude, m.position.latitude] },
+    properties: {
+      icon: m.icon.key,
+      // The anchor as an offset from the picture's centre, in logical pixels.
+      offset: [
+        ((0.5 - m.anchor.x) * m.icon.width) / pixelRatio,
+        ((0.5 - m.anchor.y) * m.icon.height) / pixelRatio,
+      ],
+      // Later markers of equal z-index are drawn over earlier ones, as on the phones' map.
+      sort: m.zIndex * 1e6 + i,
+    },
+  }));
+  return { type: 'FeatureCollection', features };
+}
+
+function lineFeatures(props: OrvelMapProps): GeoJSON.FeatureCollection {
+  const features: Feature[] = (props.polylines ?? []).map((l) => ({
+    type: 'Feature',
+    geometry: { type: 'LineString', coordinates: l.points.map((p) => [p.longitude, p.latitude]) },
+    properties: { color: l.color, width: l.width },
+  }));
+  return { type: 'FeatureCollection', features };
+}
+
+function meFeatures(position: LatLng | null): GeoJSON.FeatureCollection {
+  return {
+    type: 'FeatureCollection',
+    features: position
+      ? [
+          {
+            type: 'Feature',
+            geometry: { type: 'Point', coordinates: [position.longitude, position.latitude] },
+            properties: {},
+          },
+        ]
+      : [],
+  };
+}
+
+function source(map: MapLibre.Map, id: string): MapLibre.GeoJSONSource | undefined {
+  return map.getSource(id) as MapLibre.GeoJSONSource | undefined;
+}
+
+function addOwnLayers(map: MapLibre.Map): void {
+  const empty: GeoJSON.FeatureCollection = { type: 'FeatureCollection', features: [] };
+  map.addSource(LINES, { type: 'geojson', data: empty });
+  map.addLayer({
+    id: LINES,
+    type: 'line',
+    source: LINES,
+    layout: { 'line-cap': 'butt', 'line-join': 'round' },
+    paint: { 'line-color': ['get', 'color'], 'line-width': ['get', 'width'] },
+  });
+  map.addSource(ME, { type: 'geojson', data: empty });
+  map.addLayer({
+    id: `${ME}-halo`,
+    type: 'circle',
+    source: ME,
+    paint: { 'circle-radius': 14, 'circle-color': colors.accent, 'circle-opacity': 0.18 },
+  });
+  map.addLayer({
+    id: ME,
+    type: 'circle',
+    source: ME,
+    paint: {
+      'circle-radius': 7,
+      'circle-color': colors.accent,
+      'circle-stroke-color': '#ffffff',
+      'circle-stroke-width': 2.5,
+    },
+  });
+  map.addSource(MARKERS, { type: 'geojson', data: empty });
+  map.addLayer({
+    id: MARKERS,
+    type: 'symbol',
+    source: MARKERS,
+    layout: {
+      'icon-image': ['get', 'icon'],
+      'icon-anchor': 'center',
+      'icon-offset': ['get', 'offset'],
+      'icon-allow-overlap': true,
+      'icon-ignore-placement': true,
+      'symbol-sort-key': ['get', 'sort'],
+    },
+  });
+}
+
+/** Follows the browser's position reading; null until there is one. */
+function useOwnPosition(enabled: boolean): LatLng | null {
+  const [position, setPosition] = useState<LatLng | null>(null);
+  useEffect(() => {
+    const geolocation = typeof navigator === 'undefined' ? undefined : navigator.geolocation;
+    if (!enabled || !geolocation) return undefined;
+    const id = geolocation.watchPosition(
+      (p) => setPosition({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+      (e) => console.debug('MAP LOCATION HATA', e.message),
+      { enableHighAccuracy: true, maximumAge: 10_000 },
+    );
+    return () => geolocation.clearWatch(id);
+  }, [enabled]);
+  return position;
+}
+
+export function OrvelMap(props: OrvelMapProps) {
+  const { t } = useTranslation();
+  const container = useRef<View>(null);
+  const bubbleView = useRef<View>(null);
+  const mapRef = useRef<MapLibre.Map | null>(null);
+  const [ready, setReady] = useState(false);
+  const propsRef = useRef(props);
+  propsRef.current = props;
+  const ownPosition = useOwnPosition(props.showsUserLocation ?? false);
+  const ownPositionRef = useRef(ownPosition);
+  ownPositionRef.current = ownPosition;
+  const registered = useRef(new Set<string>());
+  const drawn = useRef<readonly MapMarker[]>([]);
+  const dataSetAt = useRef(0);
+
+  // Places the bubble over its position; runs on every camera move without a React render.
+  const placeBubble = useRef(() => {
+    const map = mapRef.current;
+    const node = bubbleView.current as unknown as HTMLElement | null;
+    const bubble = propsRef.current.bubble;
+    if (!map || !node || !bubble) return;
+    const p = map.project([bubble.position.longitude, bubble.position.latitude]);
+    node.style.transform = `translate(${p.x - bubble.width / 2}px, ${p.y - bubble.lift - bubble.height}px)`;
+  }).current;
+
+  useEffect(() => {
+    let cancelled = false;
+    let map: MapLibre.Map | null = null;
+    const images = registered.current;
+    loadLibrary().then(
+      (maplibre) => {
+        const element = container.current as unknown as HTMLElement | null;
+        if (cancelled || !element) return;
+        const camera = propsRef.current.initialCamera;
+        map = new maplibre.Map({
+          container: element,
+          style: mapStyleUrl(),
+          center: [camera.target.longitude, camera.target.latitude],
+          zoom: toLibreZoom(camera.zoom),
+          bearing: camera.bearing,
+          pitch: camera.tilt,
+          attributionControl: false,
+          locale: {
+            'NavigationControl.ResetBearing': t('mapCompass'),
+            'NavigationControl.ZoomIn': t('mapZoomIn'),
+            'NavigationControl.ZoomOut': t('mapZoomOut'),
+          },
+        });
+        mapRef.current = map;
+        if (propsRef.current.showsCompass ?? true) {
+          map.addControl(
+            new maplibre.NavigationControl({ showZoom: false, visualizePitch: true }),
+            'top-right',
+          );
+        }
+        const created = map;
+        created.on('load', () => {
+          addOwnLayers(created);
+          const controller: MapController = {
+            animateCamera: async (to: CameraPosition) => {
+              created.easeTo({
+                center: [to.target.longitude, to.target.latitude],
+                zoom: toLibreZoom(to.zoom),
+                bearing: to.bearing,
+                pitch: to.tilt,
+                duration: 1000,
+              });
+            },
+            pointForPosition: async (p: LatLng) => {
+              const point = created.project([p.longitude, p.latitude]);
+              return { x: point.x, y: point.y };
+            },
+          };
+          exposeForScenarios(created, drawn, dataSetAt);
+          setReady(true);
+          propsRef.current.onMapReady?.(controller);
+        });
+        created.on('move', () => {
+          placeBubble();
+          propsRef.current.onCameraMove?.();
+        });
+        created.on('click', (e) => {
+          const hit = created.queryRenderedFeatures(e.point, { layers: [MARKERS] })[0];
+          if (hit && typeof hit.id === 'number') {
+            drawn.current[hit.id]?.onPress?.();
+          } else {
+            propsRef.current.onPress?.();
+          }
+        });
+        created.on('mousemove', MARKERS, () => {
+          created.getCanvas().style.cursor = 'pointer';
+        });
+        created.on('mouseleave', MARKERS, () => {
+          created.getCanvas().style.cursor = '';
+        });
+        created.on('error', (e) => console.warn('MAP HATA', e.error?.message ?? String(e)));
+      },
+      (e: unknown) => console.warn('MAP LOAD HATA', e instanceof Error ? e.message : String(e)),
+    );
+    return () => {
+      cancelled = true;
+      map?.remove();
+      mapRef.current = null;
+      images.clear();
+    };
+    // The map is made once per mount; later props reach it through the effects below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Markers: each picture is registered once, then the whole set is one data update.
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!ready || !map) return;
+    const pixelRatio = window.devicePixelRatio || 1;
+    const drawable: MapMarker[] = [];
+    for (const m of props.markers) {
+      if (!registered.current.has(m.icon.key)) {
+        try {
+          if (!map.hasImage(m.icon.key)) map.addImage(m.icon.key, rgba(m.icon), { pixelRatio });
+          registered.current.add(m.icon.key);
+        } catch (e) {
+          console.warn('MAP MARKER HATA', e instanceof Error ? e.message : String(e));
+          continue;
+        }
+      }
+      drawable.push(m);
+    }
+    drawn.current = drawable;
+    source(map, MARKERS)?.setData(markerFeatures(drawable, pixelRatio));
+    dataSetAt.current = performance.now();
+  }, [ready, props.markers]);
+
+  useEffect(() => {
+    const map = mapRef.current;
+    if (ready && map) source(map, LINES)?.setData(lineFeatures(props));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ready, props.polylines]);
+
+  useEffect(() => {
+    const map = mapRef.current;
+    if (ready && map) source(map, ME)?.setData(meFeatures(ownPosition));
+  }, [ready, ownPosition]);
+
+  useLayoutEffect(() => placeBubble(), [props.bubble, ready, placeBubble]);
+
+  const goToOwnPosition = () => {
+    const map = mapRef.current;
+    const p = ownPositionRef.current;
+    if (!map || !p) return;
+    map.easeTo({ center: [p.longitude, p.latitude], zoom: Math.max(map.getZoom(), toLibreZoom(15)) });
+  };
+
+  const bubble = props.bubble;
+  return (
+    <View
+      style={[styles.fill, props.style]}
+      testID={props.testID}
+      accessibilityLabel={props.accessibilityLabel}
+    >
+      <View
+        ref={container}
+        style={StyleSheet.absoluteFill}
+        testID={props.testID && `${props.testID}.canvas`}
+      />
+      {bubble && ready && (
+        <View
+          ref={bubbleView}
+          pointerEvents="box-none"
+          style={[styles.bubble, { width: bubble.width, height: bubble.height }]}
+          testID={props.testID && `${props.testID}.bubble`}
+        >
+          {bubble.content}
+        </View>
+      )}
+      {(props.showsMyLocationButton ?? false) && ownPosition && ready && (
+        <Pressable
+          onPress={goToOwnPosition}
+          style={styles.myLocation}
+          accessibilityRole="button"
+          accessibilityLabel={t('myLocation')}
+          testID={props.testID && `${props.testID}.my_location`}
+        >
+          <View style={styles.myLocationRing}>
+            <View style={styles.myLocationDot} />
+          </View>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+// For the browser scenarios and the map benchmark only (builds made with EXPO_PUBLIC_E2E=1).
+function exposeForScenarios(
+  map: MapLibre.Map,
+  drawn: { readonly current: readonly MapMarker[] },
+  dataSetAt: { readonly current: number },
+): void {
+  if (process.env.EXPO_PUBLIC_E2E !== '1') return;
+  (globalThis as Record<string, unknown>).__orvelMap = {
+    map,
+    zoom: () => fromLibreZoom(map.getZoom()),
+    markers: () =>
+      drawn.current.map((m) => {
+        const p = map.project([m.position.longitude, m.position.latitude]);
+        return { identifier: m.identifier, ...m.position, x: p.x, y: p.y, icon: m.icon.key };
+      }),
+    markerDataSetAt: () => dataSetAt.current,
+    /** Resolves with the time the map has drawn everything it was given. */
+    idle: () =>
+      new Promise<number>((resolve) => {
+        if (map.loaded() && !map.isMoving()) resolve(performance.now());
+        else map.once('idle', () => resolve(performance.now()));
+      }),
+  };
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, overflow: 'hidden', backgroundColor: '#AAD3DF' },
+  bubble: { position: 'absolute', left: 0, top: 0 },
+  myLocation: {
+    position: 'absolute',
+    right: 10,
+    top: 52,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  myLocationRing: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  myLocationDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.accent },
+});
