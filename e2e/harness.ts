@@ -7,6 +7,7 @@ import { after, before } from 'node:test';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { startDevService, type DevService, type DevServiceOptions } from '../server/src/app';
 import { serveDirectory, type StaticServer } from './static_server';
 
 export const root = path.resolve(__dirname, '..');
@@ -14,9 +15,11 @@ export const root = path.resolve(__dirname, '..');
 // work) each build into their own folder.
 export const buildDir = path.resolve(root, process.env.ORVEL_E2E_BUILD_DIR ?? 'dist-e2e');
 export const artifactsDir = path.join(root, 'e2e', 'artifacts');
-/** The development service's port in the scenarios; the web build is made to look for it there. */
-export const servicePort = Number(process.env.ORVEL_E2E_SERVICE_PORT ?? 5181);
-export const serviceUrl = `http://127.0.0.1:${servicePort}`;
+/**
+ * The build's configuration host: the page's own origin. The static server passes the document on
+ * to whichever service a scenario started, so no port is built in and every port is a free one.
+ */
+export const buildConfigHost = '/';
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -63,11 +66,18 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
+export interface BrowserApp {
+  readonly url: string;
+  readonly browser: Browser;
+  /** Starts the development service on a free port and makes it the one the page reaches. */
+  startService(options?: Omit<DevServiceOptions, 'port'>): Promise<DevService>;
+}
+
 /**
- * For a scenario file: serves the web build and starts chromium before its tests, and closes
- * both after them.
+ * For a scenario file: serves the web build on a free port and starts chromium before its tests,
+ * and closes both after them. Until a scenario starts a service, the page reaches none.
  */
-export function browserApp(): { readonly url: string; readonly browser: Browser } {
+export function browserApp(): BrowserApp {
   let web: StaticServer | undefined;
   let browser: Browser | undefined;
   before(async () => {
@@ -86,6 +96,12 @@ export function browserApp(): { readonly url: string; readonly browser: Browser 
     get browser() {
       if (!browser) throw new Error('chromium is not started yet');
       return browser;
+    },
+    async startService(options = {}) {
+      if (!web) throw new Error('the web build is not served yet');
+      const service = await startDevService({ ...options, port: 0 });
+      web.proxyTo(service.url);
+      return service;
     },
   };
 }

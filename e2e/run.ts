@@ -3,10 +3,10 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { buildDir, root, serviceUrl } from './harness';
+import { buildConfigHost, buildDir, root } from './harness';
 
 if (!process.env.ORVEL_E2E_SKIP_BUILD) {
-  console.log(`Building the web app for ${serviceUrl} ...`);
+  console.log(`Building the web app for the scenarios (configuration host "${buildConfigHost}") ...`);
   execFileSync(
     process.execPath,
     [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', buildDir, '--clear'],
@@ -17,7 +17,9 @@ if (!process.env.ORVEL_E2E_SKIP_BUILD) {
         ...process.env,
         EXPO_NO_TELEMETRY: '1',
         CI: '1',
-        ORVEL_CONFIG_HOST: serviceUrl,
+        ORVEL_CONFIG_HOST: buildConfigHost,
+        // A release-mode build that talks to a service on this machine: only for the browser.
+        ORVEL_ALLOW_LOCAL_CONFIG_HOST: '1',
         EXPO_PUBLIC_E2E: '1',
       },
     },

@@ -4,9 +4,9 @@ import { afterEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startDevService, type DevService } from '../server/src/app';
+import type { DevService } from '../server/src/app';
 import { lastCodeInLog } from '../server/src/test_client';
-import { browserApp, phonePage, screenshot, servicePort } from './harness';
+import { browserApp, phonePage, screenshot } from './harness';
 
 const app = browserApp();
 let service: DevService | null = null;
@@ -38,7 +38,7 @@ async function signIn(page: Page, nationalNumber: string, fullNumber: string, sh
 }
 
 test('the demo customer signs in with the code from the log, lands on the home map, and stays signed in', async () => {
-  service = await startDevService({ port: servicePort, log: () => {}, backgroundRenters: false });
+  service = await app.startService({ log: () => {}, backgroundRenters: false });
   const page = await phonePage(app.browser);
   await signIn(page, '5321234567', '+905321234567', 'demo-en');
   await page.getByTestId('home.page').waitFor({ timeout: 15_000 });
@@ -53,8 +53,7 @@ test('the demo customer signs in with the code from the log, lands on the home m
 });
 
 test('a failed payment shows the notice, whose button opens that ride', async () => {
-  service = await startDevService({
-    port: servicePort,
+  service = await app.startService({
     log: () => {},
     backgroundRenters: false,
     demoFailedPayment: true,

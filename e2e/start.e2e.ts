@@ -3,8 +3,8 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
 import en from '../assets/translations/en.json';
-import { startDevService, type DevService } from '../server/src/app';
-import { browserApp, phonePage, screenshot, servicePort } from './harness';
+import type { DevService } from '../server/src/app';
+import { browserApp, phonePage, screenshot } from './harness';
 
 const app = browserApp();
 let service: DevService | null = null;
@@ -20,7 +20,7 @@ test('without the service the retry screen shows; after it starts, the retry rea
   assert.equal(await page.getByTestId('start.retry_button').textContent(), en.tryAgain2);
   await screenshot(page, 'start-retry-en');
 
-  service = await startDevService({ port: servicePort, log: () => {} });
+  service = await app.startService({ log: () => {} });
   await page.getByTestId('start.retry_button').click();
   // The landing page shows its waiting screen, then the sign-in intro.
   await page
@@ -29,5 +29,14 @@ test('without the service the retry screen shows; after it starts, the retry rea
     .first()
     .waitFor({ timeout: 30_000 });
   assert.equal(await page.getByTestId('start.screen').count(), 0);
+  await page.close();
+});
+
+test('a page opened at an address of the app loads the app', async () => {
+  const page = await phonePage(app.browser);
+  await page.goto(app.url + '/otp');
+  await page.waitForFunction(() => '__orvelE2E' in globalThis, undefined, { timeout: 30_000 });
+  await page.reload();
+  await page.waitForFunction(() => '__orvelE2E' in globalThis, undefined, { timeout: 30_000 });
   await page.close();
 });

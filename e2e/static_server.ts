@@ -1,4 +1,14 @@
-// Serves the exported web build, with every unknown path falling back to the app's page.
+// Serves the exported web build on a free port, and stands in for the web host in front of the
+// development service: what is not a file of the build goes to the service, so the app built with
+// the configuration host "/" finds its configuration document on the page's own origin, wherever
+// the service happens to listen.
+//
+// - a file of the build is served as it is;
+// - a page load (GET/HEAD asking for HTML) of any other path gets index.html, so a reload at an
+//   address of the app (/home, /otp) loads the app;
+// - everything else (the configuration document, the map style, any request to the service made
+//   relative to the page) is passed on to the service set with `proxyTo`; with none set, or none
+//   listening, the connection is dropped, as an unreachable service would drop it.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -20,27 +30,78 @@ const types: Record<string, string> = {
 
 export interface StaticServer {
   url: string;
+  /** Where requests that are not the build's go: the service's base address, or null for none. */
+  proxyTo(serviceUrl: string | null): void;
   close(): Promise<void>;
+}
+
+function isPageLoad(req: http.IncomingMessage): boolean {
+  return (req.method === 'GET' || req.method === 'HEAD') && (req.headers.accept ?? '').includes('text/html');
+}
+
+function sendFile(req: http.IncomingMessage, res: http.ServerResponse, file: string): void {
+  res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' });
+  if (req.method === 'HEAD') res.end();
+  else createReadStream(file).pipe(res);
+}
+
+function proxy(req: http.IncomingMessage, res: http.ServerResponse, target: URL | null): void {
+  if (target === null) {
+    req.socket.destroy();
+    return;
+  }
+  const upstream = http.request(
+    {
+      host: target.hostname,
+      port: target.port,
+      method: req.method,
+      path: req.url,
+      headers: { ...req.headers, host: target.host },
+    },
+    (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.statusMessage, answer.headers);
+      answer.pipe(res);
+      answer.on('error', () => res.destroy());
+    },
+  );
+  // Refused or lost on the way: the browser sees the connection fail, as it would without us.
+  upstream.on('error', () => req.socket.destroy());
+  req.pipe(upstream);
 }
 
 export async function serveDirectory(root: string, port = 0): Promise<StaticServer> {
   const base = path.resolve(root);
+  let target: URL | null = null;
   const server = http.createServer((req, res) => {
-    const urlPath = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    let file = path.resolve(base, '.' + urlPath);
+    let urlPath: string;
+    try {
+      urlPath = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    const file = path.resolve(base, '.' + urlPath);
     // Never serve anything outside the build folder.
     if (!file.startsWith(base + path.sep) && file !== base) {
       res.writeHead(403).end();
       return;
     }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(base, 'index.html');
-    res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
+    const isFile = existsSync(file) && statSync(file).isFile();
+    if (isFile && (req.method === 'GET' || req.method === 'HEAD')) sendFile(req, res, file);
+    else if (urlPath === '/' || isPageLoad(req)) sendFile(req, res, path.join(base, 'index.html'));
+    else proxy(req, res, target);
   });
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   const { port: bound } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${bound}`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    proxyTo(serviceUrl) {
+      target = serviceUrl === null ? null : new URL(serviceUrl);
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }
