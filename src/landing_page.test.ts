@@ -30,13 +30,16 @@ describe('version gate', () => {
     iosUrl: 'itms://orvel',
   };
 
-  it.each<[PlatformName, Record<string, unknown>, string, boolean]>([
+  it.each<[PlatformName, Record<string, unknown> | null, string, boolean]>([
     ['android', settings, '1.4.0', false],
     ['android', settings, '1.5.0', true],
     ['android', settings, '1.3.9', true],
     ['ios', { androidVersion: '1.4.0' }, '1.4.0', true],
     ['ios', settings, '1.4.0', false],
     ['web', {}, '0.0.1', false],
+    // No settings at all: the web has no gate, a phone expects no version and so must update.
+    ['web', null, '0.0.1', false],
+    ['android', null, '1.4.0', true],
   ])('%s with %j and installed %s: update %s', async (platformName, result, installed, expected) => {
     const platform = fakePlatform({ platform: platformName });
     platform.packageInfo.version = installed;
@@ -65,7 +68,7 @@ describe('version gate', () => {
 
   it.each<[string, unknown, string]>([
     ['a failed Settings call', new Error('Sunucu hatası'), 'Sunucu hatası'],
-    ['a Settings answer without "result"', { message: 'x' }, 'Settings: the answer has no result'],
+    ['a Settings "result" that is a text', { result: 'x' }, 'Settings: "result" is not an object'],
     ['a Settings answer that is a list', [], 'Settings: the answer is not an object'],
   ])('%s shows the blocking dialog and leaves the settings unloaded', async (_case, answer, message) => {
     const show = jest.spyOn(dialogs, 'showMessageDialog').mockResolvedValue();

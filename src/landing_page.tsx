@@ -7,6 +7,7 @@ import { landingRideStore, type LandingRideStore } from './landing_ride_store';
 import { LoginWithPhoneNumberPage } from './login_with_phone_number_page';
 import { pushPage } from './material_key';
 import {
+  optionalResultObject,
   readInteger,
   readNumber,
   readObject,
@@ -56,7 +57,10 @@ export class _LandingPageState extends ScreenState<LandingPageShape> {
 
   async checkVersion(): Promise<void> {
     try {
-      const settings = resultObject(await this._viewModel().getAPIData('Settings'), 'Settings');
+      // Settings are "an object or none": a null result leaves them empty (and a phone then sees
+      // no expected version, so it is asked to update); anything else but an object is a failure.
+      const answer = await this._viewModel().getAPIData('Settings');
+      const settings = optionalResultObject(answer, 'Settings') ?? {};
       this.setState({ settings, settingsLoaded: true });
     } catch (e) {
       if (this.mounted) void showMessageDialog(failureMessage(e), { blocking: true });

@@ -4,7 +4,7 @@ import { registerRootComponent } from 'expo';
 import * as Font from 'expo-font';
 import { StrictMode, useSyncExternalStore } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
-import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppShell } from './app_shell';
@@ -20,6 +20,7 @@ import { getServiceAddress } from './service_discovery';
 import { colors, fonts } from './theme';
 import { UserViewModel } from './viewmodel/user_view_model';
 import { showPushBanner } from './widgets/notification_banner';
+import { MainButton } from './widgets/main_button';
 import { ScreenState, useScreenState } from './widgets/screen_state';
 import { Store } from './widgets/overlay_store';
 
@@ -107,16 +108,14 @@ function StartScreen({ connectionError, onRetry }: { connectionError: boolean; o
           <Text style={styles.retryText} testID="start.retry_text">
             {t('internetError')}
           </Text>
-          <Pressable onPress={onRetry} testID="start.retry_button" accessibilityRole="button">
-            <ImageBackground
-              source={require('../assets/images/registerbuton.png')}
-              style={styles.retryButton}
-              imageStyle={styles.retryImage}
-              resizeMode="stretch"
-            >
-              <Text style={styles.retryLabel}>{t('tryAgain2')}</Text>
-            </ImageBackground>
-          </Pressable>
+          <MainButton
+            variant="light"
+            width={200}
+            label={t('tryAgain2')}
+            onPress={onRetry}
+            testID="start.retry_button"
+            style={styles.retryButton}
+          />
         </View>
       )}
     </View>
@@ -196,7 +195,5 @@ const styles = StyleSheet.create({
     fontSize: 17,
     textAlign: 'center',
   },
-  retryButton: { width: 200, height: 45, marginTop: 24, alignItems: 'center', justifyContent: 'center' },
-  retryImage: { width: 200, height: 45 },
-  retryLabel: { color: colors.accent, fontFamily: fonts.semiBold, fontSize: 16, fontWeight: '600' },
+  retryButton: { marginTop: 24 },
 });

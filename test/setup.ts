@@ -11,3 +11,29 @@ jest.mock('@react-native-firebase/messaging', () => ({
   onMessage: jest.fn(() => () => {}),
   subscribeToTopic: jest.fn(async () => {}),
 }));
+
+// react-native-maps needs its native module at import; under Jest the map is plain views that keep
+// their props, so tests can read markers and the polyline.
+jest.mock('react-native-maps', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const plain = (name: string) => {
+    const Component = React.forwardRef<unknown, Record<string, unknown>>((props, ref) => {
+      React.useImperativeHandle(ref, () => ({
+        animateCamera: jest.fn(),
+        getCamera: jest.fn(async () => ({ center: { latitude: 0, longitude: 0 }, zoom: 0 })),
+        pointForCoordinate: jest.fn(async () => ({ x: 0, y: 0 })),
+      }));
+      return React.createElement(View, { ...props, testID: (props.testID as string) ?? name });
+    });
+    Component.displayName = name;
+    return Component;
+  };
+  return {
+    __esModule: true,
+    default: plain('MapView'),
+    Marker: plain('Marker'),
+    Polyline: plain('Polyline'),
+    PROVIDER_GOOGLE: 'google',
+  };
+});

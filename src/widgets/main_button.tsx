@@ -41,6 +41,8 @@ export interface MainButtonProps {
   testID?: string;
   /** Placement only (margins); the size comes from the variant. */
   style?: StyleProp<ViewStyle>;
+  /** A fixed width in points instead of the variant's (the start screen's retry button is 200 wide). */
+  width?: number;
 }
 
 /** The button's size in points for a window of the given size. */
@@ -64,9 +66,10 @@ export function MainButton({
   variant = 'band',
   testID = 'main_button',
   style,
+  width,
 }: MainButtonProps) {
   const window = useWindowDimensions();
-  const size = mainButtonSize(variant, window);
+  const size = { ...mainButtonSize(variant, window), ...(width !== undefined ? { width } : null) };
   const active = !disabled || busy;
   const base = testID.replace(/_button$/, '');
   const partID = `${base}_${active ? 'active' : 'inactive'}`;

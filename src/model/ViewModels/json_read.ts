@@ -44,6 +44,12 @@ export function resultObject(json: unknown, record: string): JsonMap {
   return readObject(json, 'result', record);
 }
 
+/** The "result" object of an answer whose result may be null or left out. */
+export function optionalResultObject(json: unknown, record: string): JsonMap | null {
+  if (!isMap(json)) throw new RecordFormatError(record, null, 'an object');
+  return readOptionalObject(json, 'result', record);
+}
+
 /** The "result" → "data" list of an answer, each element an object. */
 export function resultDataList(json: unknown, record: string): JsonMap[] {
   return readObjectList(resultObject(json, record), 'data', record);
