@@ -10,6 +10,7 @@ import { attachVehicleHub } from './hub/index';
 import type { VehicleHubBackend } from './hub/types';
 import { corsHeaders, sendJson } from './http';
 import { ServiceError, languageOf, messageText } from './messages';
+import { mapStyleJson, mapStylePath } from './map_style';
 import { ServiceWorld } from './world';
 
 export { DEMO_PHONE_NUMBER } from './demo';
@@ -41,6 +42,8 @@ export interface DevServiceOptions {
   seed?: number;
   /** Let a few simulated customers rent cars too (default). */
   backgroundRenters?: boolean;
+  /** Cars in the fleet: the 25 named cars by default, more are spread over the city's streets. */
+  fleetSize?: number;
 }
 
 export interface DevService {
@@ -75,9 +78,18 @@ function checkOptions(o: DevServiceOptions): void {
     throw new Error('the simulation speed must be a number above 0 and at most 1000');
   }
   if (o.appVersion !== undefined && o.appVersion.trim() === '') throw new Error('the app version is empty');
+  if (
+    o.fleetSize !== undefined &&
+    !(Number.isInteger(o.fleetSize) && o.fleetSize >= 1 && o.fleetSize <= 20000)
+  ) {
+    throw new Error('the fleet size must be a whole number from 1 to 20000');
+  }
 }
 
-/** Options from ORVEL_PORT, ORVEL_HOST, ORVEL_DEMO_CODE, ORVEL_DEMO_FAILED_PAYMENT, ORVEL_SIM_SPEED, ORVEL_APP_VERSION. */
+/** The fleet of the command-line service: enough cars to fill the city's map. */
+export const cityFleetSize = 300;
+
+/** Options from ORVEL_PORT, ORVEL_HOST, ORVEL_DEMO_CODE, ORVEL_DEMO_FAILED_PAYMENT, ORVEL_SIM_SPEED, ORVEL_APP_VERSION, ORVEL_FLEET_SIZE. */
 export function optionsFromEnv(env: Record<string, string | undefined>): DevServiceOptions {
   const options: DevServiceOptions = {};
   const value = (name: string) => {
@@ -95,6 +107,10 @@ export function optionsFromEnv(env: Record<string, string | undefined>): DevServ
   const speed = value('ORVEL_SIM_SPEED');
   if (speed !== undefined) options.simSpeed = Number(speed);
   options.appVersion = value('ORVEL_APP_VERSION');
+  const fleetSize = value('ORVEL_FLEET_SIZE');
+  if (fleetSize !== undefined && !/^\d+$/.test(fleetSize))
+    throw new Error('ORVEL_FLEET_SIZE must be a number of cars');
+  options.fleetSize = fleetSize === undefined ? cityFleetSize : Number(fleetSize);
   checkOptions(options);
   return options;
 }
@@ -120,7 +136,13 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     }
   };
 
-  const world = new ServiceWorld({ now, fixedCode: options.demoCode ?? null, seed, log });
+  const world = new ServiceWorld({
+    now,
+    fixedCode: options.demoCode ?? null,
+    seed,
+    log,
+    fleetSize: options.fleetSize,
+  });
   seedDemoCustomer(world, { failedPayment: options.demoFailedPayment ?? false, seed });
   if (options.backgroundRenters ?? true) world.startBackgroundRenters();
   const api = createApi(world, { appVersion: options.appVersion ?? '1.0.0' });
@@ -142,6 +164,10 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       } else if (path === configurationPath) {
         if (method !== 'GET') throw new ServiceError(405, 'methodNotAllowed');
         sendJson(res, 200, { apiAddress: baseUrl, socketAddress: baseUrl + hubPath });
+      } else if (path === mapStylePath) {
+        if (method !== 'GET') throw new ServiceError(405, 'methodNotAllowed');
+        res.writeHead(200, { ...corsHeaders, 'Content-Type': 'application/json; charset=utf-8' });
+        res.end(mapStyleJson());
       } else if (path.startsWith('/api/')) {
         let segments: string[];
         try {

@@ -40,6 +40,8 @@ export interface Vehicle {
   doorLockStatus: DoorLockStatus;
   reservedUserId: number | null;
   trip: Trip | null;
+  /** The streets a journey of this car drives round; its district's loop when not given. */
+  loop?: readonly LatLng[];
 }
 
 /** Plates match whatever their spacing and case: "34 abc 123" is "34ABC123". */
@@ -114,7 +116,7 @@ export class Fleet {
       energySpentKwh: 0,
       energyEarnedKwh: 0,
       points: [start],
-      follower: new RouteFollower(districtLoops[v.district], start),
+      follower: new RouteFollower(v.loop ?? districtLoops[v.district], start),
       secondsSincePoint: 0,
     };
     v.status = 'RESERVED';

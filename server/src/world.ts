@@ -2,7 +2,8 @@
 // change this one state, so their answers always agree.
 import { Accounts, type Customer } from './accounts';
 import { CardBook } from './cards';
-import { Fleet, seedFleet } from './fleet';
+import { cityFleet } from './city';
+import { Fleet } from './fleet';
 import { Journeys } from './journeys';
 import { SeededRandom } from './random';
 import { BackgroundRenters } from './renters';
@@ -13,6 +14,8 @@ export interface WorldOptions {
   fixedCode: string | null;
   seed: number;
   log: (line: string) => void;
+  /** Cars in the fleet: the 25 named ones, and more spread over the city's streets up to this number. */
+  fleetSize?: number;
 }
 
 export interface SupportMessage {
@@ -43,7 +46,7 @@ export class ServiceWorld {
     const { now, fixedCode, seed, log } = _options;
     this.accounts = new Accounts(now, fixedCode, log);
     this.cards = new CardBook(now, fixedCode, log);
-    this.fleet = new Fleet(seedFleet(seed), seed, log);
+    this.fleet = new Fleet(cityFleet(seed, _options.fleetSize), seed, log);
     this.journeys = new Journeys(this.fleet, this.cards, now, log);
   }
 
