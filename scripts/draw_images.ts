@@ -87,6 +87,7 @@ const jobs: Job[] = [
   iconPng('lock.png', icons.lockIcon, palette.blue),
   iconPng('unlock.png', icons.unlockIcon, palette.blue),
   iconPng('plateButton.png', icons.plateIcon, palette.white),
+  iconPng('qrscan.png', icons.qrScanIcon, palette.white),
   iconPng('info.png', icons.infoIcon, MENU_GREY),
   iconPng('profile.png', icons.profileIcon, MENU_GREY),
   iconPng('surus gecmisi.png', icons.historyIcon, MENU_GREY),

@@ -136,6 +136,11 @@ export const cameraPlusIcon: Icon = (c) =>
   line('M24,23.5 V30.5 M20.5,27 H27.5', c, 3);
 
 /** An icon placed in a square of side `size` with its top-left at (x, y). */
+/** A QR-code scanner: the viewfinder's four corners round a small code. */
+export const qrScanIcon: Icon = (c) =>
+  line('M6,16 V9 A3,3 0 0 1 9,6 H16 M32,6 H39 A3,3 0 0 1 42,9 V16 M42,32 V39 A3,3 0 0 1 39,42 H32 M16,42 H9 A3,3 0 0 1 6,39 V32', c) +
+  solid('M13,13 H21 V21 H13 Z M27,13 H35 V21 H27 Z M13,27 H21 V35 H13 Z M27,27 H31 V31 H27 Z M31,31 H35 V35 H31 Z', c);
+
 export function placeIcon(icon: Icon, color: string, x: number, y: number, size: number): string {
   return `<g transform="translate(${x},${y}) scale(${size / ICON})">${icon(color)}</g>`;
 }
