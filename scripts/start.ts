@@ -47,12 +47,36 @@ run(
   },
 );
 
-setTimeout(() => {
-  console.log('');
-  console.log('  ORVEL is starting.');
-  console.log(`  Open http://localhost:${webPort} in a browser (a phone-sized window looks best).`);
-  console.log('  Sign in with the demo number +90 532 123 45 67 (Turkey is preselected: type 5321234567).');
-  console.log('  The one-time code appears in this log, on a "service|" line.');
-  console.log('  Ctrl-C stops both.');
-  console.log('');
-}, 1500);
+/** Resolves once the address answers HTTP at all (any status), polling twice a second. */
+async function answers(address: string): Promise<void> {
+  const started = Date.now();
+  let warned = false;
+  while (!stopping) {
+    try {
+      const response = await fetch(address, { signal: AbortSignal.timeout(5000) });
+      await response.body?.cancel();
+      return;
+    } catch {
+      // not listening yet
+    }
+    if (!warned && Date.now() - started > 120_000) {
+      warned = true;
+      console.log(`  Still waiting for ${address} to answer ...`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+}
+
+const appUrl = `http://localhost:${webPort}`;
+void Promise.all([answers(`${serviceUrl}/orvel.mobile/configuration/config.json`), answers(appUrl)]).then(
+  () => {
+    if (stopping) return;
+    console.log('');
+    console.log('  ORVEL is running.');
+    console.log(`  Open ${appUrl} in a browser (a phone-sized window looks best).`);
+    console.log('  Sign in with the demo number +90 532 123 45 67 (Turkey is preselected: type 5321234567).');
+    console.log('  The one-time code appears in this log, on a "service|" line.');
+    console.log('  Ctrl-C stops both.');
+    console.log('');
+  },
+);
