@@ -8,9 +8,15 @@ import React from 'react';
 
 import { HomePage } from './home_page';
 import { LandingPage } from './landing_page';
+import { MyCardsPage } from './my_cards_page';
+import { NewCreditCardPage } from './new_credit_card_page';
 import { OTPPage } from './otp_page';
+import { PaymentToolsPage } from './payment_tools_page';
+import { PersonalInformationPage } from './personal_information_page';
+import { ProfilePage } from './profile_page';
 import { RideDetailPage } from './ride_detail_page';
 import type { RootStackParamList, RouteName } from './routes';
+import { UserInformationPage } from './user_information_page';
 import { VehiclePage } from './vehicle_page';
 
 export type RouteProps<R extends RouteName> = { route: { params: RootStackParamList[R] } };
@@ -37,6 +43,15 @@ export const routeTable: { [R in RouteName]: RouteEntry<R> } = {
     path: 'vehicle',
   },
   RideDetail: { screen: ({ route }) => <RideDetailPage {...route.params} />, path: 'ride' },
+  Profile: { screen: ProfilePage, path: 'account' },
+  UserInformation: { screen: UserInformationPage, path: 'account/information' },
+  PersonalInformation: {
+    screen: ({ route }) => <PersonalInformationPage {...route.params} />,
+    path: 'account/personal-information',
+  },
+  PaymentTools: { screen: PaymentToolsPage, path: 'account/payment' },
+  MyCards: { screen: MyCardsPage, path: 'account/cards' },
+  NewCreditCard: { screen: NewCreditCardPage, path: 'account/cards/new' },
 };
 
 export const routeNames = Object.keys(routeTable) as RouteName[];

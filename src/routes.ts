@@ -16,12 +16,28 @@ export interface RideDetailParams {
   paymentStatusId: number;
 }
 
+/** The personal information form's arguments, fixed for its life. */
+export interface PersonalInformationParams {
+  /** The information is already complete: the form edits it ("update") rather than giving it ("save"). */
+  completed: boolean;
+  name: string;
+  surname: string;
+  email: string;
+  dateOfBirth: string;
+}
+
 export type RootStackParamList = {
   Landing: undefined;
   OTP: { phoneNumber: string; token: string };
   Home: undefined;
   Vehicle: { licensePlate: string; journeyStarted: boolean };
   RideDetail: RideDetailParams;
+  Profile: undefined;
+  UserInformation: undefined;
+  PersonalInformation: PersonalInformationParams;
+  PaymentTools: undefined;
+  MyCards: undefined;
+  NewCreditCard: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

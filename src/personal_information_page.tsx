@@ -1,0 +1,178 @@
+// The personal information form: name, surname, date of birth (chosen with the date picker) and
+// e-mail, sent to the service with "save" (first time) or "update".
+import { useTranslation } from 'react-i18next';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { translate } from './i18n';
+import { popPage, popToFirstPage } from './material_key';
+import type { PersonalInformationParams } from './routes';
+import { failureMessage } from './services/app_error';
+import { spacing } from './theme';
+import { useUserViewModel, type UserViewModel } from './viewmodel/user_view_model';
+import { formatDay, pickDate as platformPickDate, type PickDate } from './widgets/date_picker/date_picker';
+import { showDialog, showMessageDialog } from './widgets/dialog_host';
+import { DialogButtons, DialogCard } from './widgets/dialog_buttons';
+import { withLoadingOverlay } from './widgets/loading_overlay';
+import { OutlinedField } from './widgets/outlined_field';
+import { ScreenFrame } from './widgets/screen_frame';
+import { ScreenState, useScreenState } from './widgets/screen_state';
+
+/** The earliest date of birth the picker offers. */
+export const firstBirthDay = new Date(1930, 0, 1);
+
+/**
+ * The date field's start: the day part of a complete record's date of birth. A text that does not
+ * begin with a yyyy-MM-dd day starts the field empty, so the customer picks the day again.
+ */
+export function initialDateText(completed: boolean, dateOfBirth: string): string {
+  if (!completed) return '';
+  const day = dateOfBirth.slice(0, 10);
+  return /^\d{4}-\d{2}-\d{2}$/.test(day) ? day : '';
+}
+
+interface PersonalInformationShape {
+  name: string;
+  surname: string;
+  email: string;
+  dateText: string;
+  saving: boolean;
+}
+
+export class _PersonalInformationPageState extends ScreenState<PersonalInformationShape> {
+  constructor(
+    readonly params: PersonalInformationParams,
+    private readonly _viewModel: () => UserViewModel,
+    private readonly _pickDate: PickDate = platformPickDate,
+    private readonly _now: () => Date = () => new Date(),
+    private readonly _popToFirstPage: () => void = popToFirstPage,
+  ) {
+    super({
+      name: params.name,
+      surname: params.surname,
+      email: params.email,
+      dateText: initialDateText(params.completed, params.dateOfBirth),
+      saving: false,
+    });
+  }
+
+  setName(name: string): void {
+    this.setState({ name });
+  }
+  setSurname(surname: string): void {
+    this.setState({ surname });
+  }
+  setEmail(email: string): void {
+    this.setState({ email });
+  }
+
+  get canSubmit(): boolean {
+    const s = this.state;
+    return s.name !== '' && s.surname !== '' && s.email !== '' && s.dateText !== '' && !s.saving;
+  }
+
+  /** Opens on today; closing the picker without a choice empties the field. */
+  async chooseDate(): Promise<void> {
+    const today = this._now();
+    const day = await this._pickDate({
+      initial: today,
+      first: firstBirthDay,
+      last: today,
+      title: translate('dateOfBirth'),
+      testID: 'personal.date_picker',
+    });
+    this.setState({ dateText: day ? formatDay(day) : '' });
+  }
+
+  /** Sends the form; on success a dialog whose "ok" goes back to the first page. */
+  async submit(): Promise<void> {
+    if (!this.canSubmit) return;
+    const { name, surname, dateText, email } = this.state;
+    this.setState({ saving: true });
+    try {
+      await withLoadingOverlay(() => this._viewModel().updateUserInformation(name, surname, dateText, email));
+      void this._showSubmitted();
+    } catch (e) {
+      void showMessageDialog(failureMessage(e));
+    } finally {
+      this.setState({ saving: false });
+    }
+  }
+
+  private _showSubmitted(): Promise<void> {
+    return showDialog(
+      (close) => (
+        <DialogCard text={translate('userInfoSubmitted')} testID="personal.submitted">
+          <DialogButtons
+            testID="personal.submitted"
+            buttons={[
+              {
+                key: 'ok',
+                label: translate('ok'),
+                onPress: () => {
+                  close();
+                  this._popToFirstPage();
+                },
+              },
+            ]}
+          />
+        </DialogCard>
+      ),
+      { dismissible: false, testID: 'personal.submitted_dialog' },
+    );
+  }
+}
+
+export function PersonalInformationPage(props: PersonalInformationParams) {
+  const viewModel = useUserViewModel();
+  const { t } = useTranslation();
+  // The arguments are taken once; the screen keeps them for its whole life.
+  const [holder, state] = useScreenState(() => new _PersonalInformationPageState(props, () => viewModel));
+
+  return (
+    <ScreenFrame
+      title={t('personalInformation')}
+      onBack={() => popPage()}
+      testID="personal.page"
+      mainButton={{
+        label: holder.params.completed ? t('update') : t('save'),
+        onPress: () => void holder.submit(),
+        disabled: !holder.canSubmit,
+        testID: 'personal.submit_button',
+      }}
+    >
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <OutlinedField
+          label={t('name')}
+          value={state.name}
+          onChangeText={(text) => holder.setName(text)}
+          testID="personal.name"
+        />
+        <OutlinedField
+          label={t('surname')}
+          value={state.surname}
+          onChangeText={(text) => holder.setSurname(text)}
+          testID="personal.surname"
+        />
+        <OutlinedField
+          label={t('dateOfBirth')}
+          value={state.dateText}
+          placeholder="yyyy-MM-dd"
+          onPress={() => void holder.chooseDate()}
+          testID="personal.date"
+        />
+        <OutlinedField
+          label={t('email')}
+          value={state.email}
+          onChangeText={(text) => holder.setEmail(text)}
+          testID="personal.email"
+        />
+        <View style={styles.gap} />
+      </ScrollView>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { padding: spacing.lg },
+  gap: { height: spacing.lg },
+});

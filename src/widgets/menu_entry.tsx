@@ -1,0 +1,75 @@
+// One entry of an account menu: a grey icon, a bold text, an optional second line, and a chevron.
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import { colors, fonts, spacing } from '../theme';
+
+export function MenuEntry({
+  icon,
+  title,
+  subtitle,
+  subtitleColour,
+  fontFraction = 0.06,
+  onPress,
+  testID,
+}: {
+  icon: ImageSourcePropType;
+  title: string;
+  subtitle?: string;
+  subtitleColour?: string;
+  /** The title's size as a fraction of the screen width. */
+  fontFraction?: number;
+  onPress: () => void;
+  testID: string;
+}) {
+  const { width } = useWindowDimensions();
+  const fontSize = Math.min(26, width * fontFraction);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      testID={testID}
+    >
+      <Image source={icon} style={styles.icon} resizeMode="contain" />
+      <View style={styles.texts}>
+        <Text style={[styles.title, { fontSize }]} numberOfLines={1} adjustsFontSizeToFit>
+          {title}
+        </Text>
+        {subtitle ? (
+          <Text
+            style={[styles.subtitle, { color: subtitleColour ?? colors.textMuted }]}
+            testID={`${testID}.status`}
+          >
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      <Text style={styles.chevron}>›</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    minHeight: 56,
+  },
+  pressed: { backgroundColor: colors.accentTint },
+  icon: { width: 28, height: 28, marginRight: spacing.lg, tintColor: colors.textMuted },
+  texts: { flex: 1 },
+  title: { fontFamily: fonts.semiBold, fontWeight: 'bold', color: colors.text },
+  subtitle: { fontFamily: fonts.semiBold, fontWeight: '600', fontSize: 14, marginTop: 2 },
+  chevron: { fontSize: 30, color: colors.textMuted, marginLeft: spacing.sm },
+});
