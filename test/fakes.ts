@@ -4,6 +4,8 @@ import type {
   Battery,
   Connectivity,
   ConnectivityState,
+  ImagePicker,
+  ImageSource,
   LifecycleState,
   LinkOpener,
   LocationReading,
@@ -11,6 +13,7 @@ import type {
   Orientation,
   PackageInfo,
   PhoneLocale,
+  PickedImage,
   PlatformName,
   PlaceMark,
   PlatformServices,
@@ -87,6 +90,44 @@ export class FakeLinks implements LinkOpener {
   async openExternal(url: string) {
     if (this.fail) throw new Error('no handler');
     this.opened.push(url);
+  }
+}
+
+/** A picked file for FakeImagePicker: its bytes, or a failure when it is read. */
+export function fakePickedImage(bytes: Uint8Array | Error, uri = 'file:///picked/photo.jpg'): PickedImage {
+  return {
+    uri,
+    readBytes: async () => {
+      if (bytes instanceof Error) throw bytes;
+      return bytes;
+    },
+  };
+}
+
+/**
+ * Answers each pick with the next queued result: a picked file, null for a cancelled pick, or an
+ * Error the picker fails with. A pick with nothing queued stays open until `answer` is called.
+ */
+export class FakeImagePicker implements ImagePicker {
+  picks: ImageSource[] = [];
+  private _queued: (PickedImage | null | Error)[] = [];
+  private _waiting: ((result: PickedImage | null | Error) => void)[] = [];
+  queue(...results: (PickedImage | null | Error)[]): this {
+    this._queued.push(...results);
+    return this;
+  }
+  /** Answers the oldest pick still open. */
+  answer(result: PickedImage | null | Error): void {
+    this._waiting.shift()?.(result);
+  }
+  async pickImage(source: ImageSource): Promise<PickedImage | null> {
+    this.picks.push(source);
+    const result =
+      this._queued.length > 0
+        ? this._queued.shift()!
+        : await new Promise<PickedImage | null | Error>((resolve) => this._waiting.push(resolve));
+    if (result instanceof Error) throw result;
+    return result;
   }
 }
 
@@ -175,6 +216,7 @@ export interface FakePlatform extends PlatformServices {
   push: FakePush;
   packageInfo: FakePackageInfo;
   links: FakeLinks;
+  imagePicker: FakeImagePicker;
   locale: FakeLocale;
   connectivity: FakeConnectivity;
   lifecycle: FakeLifecycle;
@@ -195,6 +237,7 @@ export function fakePlatform(
     push: new FakePush(),
     packageInfo: new FakePackageInfo(),
     links: new FakeLinks(),
+    imagePicker: new FakeImagePicker(),
     locale: new FakeLocale([{ languageCode: 'en', regionCode: 'US' }]),
     connectivity: new FakeConnectivity(),
     lifecycle: new FakeLifecycle(),

@@ -11,6 +11,7 @@ import { Linking, Platform } from 'react-native';
 
 import { appStateLifecycle, netInfoConnectivity } from './adapters_shared';
 import { defaultHubConnectionFactory } from './hub_connection';
+import { expoImagePicker } from './image_picker';
 import { expoSqlOpener } from './sql_expo';
 import type { PlatformServices } from './types';
 
@@ -51,6 +52,7 @@ export function defaultPlatformServices(): PlatformServices {
         await Linking.openURL(url);
       },
     },
+    imagePicker: expoImagePicker,
     locale: {
       getLocales: () =>
         Localization.getLocales().map((l) => ({ languageCode: l.languageCode, regionCode: l.regionCode })),

@@ -6,6 +6,7 @@ import { Linking } from 'react-native';
 
 import { appStateLifecycle, netInfoConnectivity } from './adapters_shared';
 import { defaultHubConnectionFactory } from './hub_connection';
+import { expoImagePicker } from './image_picker';
 import { expoSqlOpener } from './sql_expo';
 import type { LocationService, PlatformServices } from './types';
 
@@ -71,6 +72,7 @@ export function defaultPlatformServices(): PlatformServices {
         await Linking.openURL(url);
       },
     },
+    imagePicker: expoImagePicker,
     locale: {
       getLocales: () => {
         const tags = globalThis.navigator?.languages ?? [globalThis.navigator?.language ?? 'en-US'];

@@ -44,6 +44,25 @@ export interface LinkOpener {
   openExternal(url: string): Promise<void>;
 }
 
+/** Where a picked picture comes from. */
+export type ImageSource = 'gallery' | 'camera';
+
+/** A picture the customer picked, as the picker left it (re-encoded at quality 50). */
+export interface PickedImage {
+  /** An address the picture can be drawn from (a file, content or blob address). */
+  uri: string;
+  /** Every byte of the picked file; rejects when the file cannot be read. */
+  readBytes(): Promise<Uint8Array>;
+}
+
+export interface ImagePicker {
+  /**
+   * One picture from the photo library or the rear camera, at image quality 50 of 100 and without a
+   * size limit; null when the customer cancels. Rejects when the picker cannot be opened.
+   */
+  pickImage(source: ImageSource): Promise<PickedImage | null>;
+}
+
 export interface PhoneLocale {
   /** The phone's language settings, most preferred first: language code and region code. */
   getLocales(): { languageCode: string | null; regionCode: string | null }[];
@@ -112,6 +131,7 @@ export interface PlatformServices {
   push: PushMessaging;
   packageInfo: PackageInfo;
   links: LinkOpener;
+  imagePicker: ImagePicker;
   locale: PhoneLocale;
   connectivity: Connectivity;
   lifecycle: AppLifecycle;
