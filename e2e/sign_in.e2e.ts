@@ -68,5 +68,20 @@ test('a failed payment shows the notice, whose button opens that ride', async ()
   await screenshot(page, 'failed-payment-ride-tr');
   await page.getByTestId('frame.back').click();
   await notice.waitFor({ timeout: 15_000 });
+
+  // The address bar follows the stack: the browser's Back goes back one page, not out of the app,
+  // and a reload on a page above the landing page lands where the routing puts the customer.
+  await page.getByTestId('landing.failed_payment.button').click();
+  await page.getByTestId('ride_detail.page').waitFor({ timeout: 15_000 });
+  assert.equal(new URL(page.url()).pathname, '/ride');
+  assert.ok(!page.url().includes('?'), 'the page parameters stay out of the address');
+  await page.goBack();
+  await notice.waitFor({ timeout: 15_000 });
+  assert.equal(new URL(page.url()).pathname, '/');
+  await page.goForward();
+  await page.getByTestId('ride_detail.page').waitFor({ timeout: 15_000 });
+  await page.reload();
+  await notice.waitFor({ timeout: 30_000 });
+  assert.equal(await page.getByTestId('ride_detail.page').count(), 0);
   await page.close();
 });

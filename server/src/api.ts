@@ -11,6 +11,7 @@ import { bearerToken, defaultBodyLimit, readJsonBody } from './http';
 import type { Journey } from './journeys';
 import { type Language, ServiceError, badRequest } from './messages';
 import { type Body, asObject, bool, integer, integerList, object, page, paging, text } from './validate';
+import { exampleSupportContacts } from './support_contacts';
 import type { ServiceWorld } from './world';
 
 /** The contact form carries a photo as Base64 inside the JSON body. */
@@ -107,6 +108,7 @@ export function createApi(world: ServiceWorld, settings: ApiSettings) {
     iosVersion: settings.appVersion,
     androidUrl: 'https://play.google.com/store/apps/details?id=com.orvel.customer',
     iosUrl: 'https://apps.apple.com/tr/app/orvel/id1600000000',
+    ...exampleSupportContacts,
   }));
 
   add('POST', 'Country', async (c) => page(countries, paging(await c.json())));
@@ -242,7 +244,10 @@ export function createApi(world: ServiceWorld, settings: ApiSettings) {
     'Support',
     async (c) => {
       const customer = c.customer();
-      const body = await c.body();
+      // Only the picture can make a contact message this large: say so rather than "too large".
+      const body = await c.body().catch((e: unknown) => {
+        throw e instanceof ServiceError && e.status === 413 ? new ServiceError(413, 'pictureTooLarge') : e;
+      });
       const topic = text(body, 'topic').trim();
       const description = text(body, 'description').trim();
       const attachment = text(body, 'attachment');

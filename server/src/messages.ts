@@ -83,6 +83,10 @@ const texts = {
   invalidTopic: ['Please choose a subject.', 'Lütfen bir konu seçin.'],
   invalidDescription: ['Please write your message.', 'Lütfen mesajınızı yazın.'],
   invalidAttachment: ['The attached picture could not be read.', 'Eklenen resim okunamadı.'],
+  pictureTooLarge: [
+    'The photo is too large to send. Please choose a smaller photo, or send your message without one.',
+    'Fotoğraf gönderilemeyecek kadar büyük. Lütfen daha küçük bir fotoğraf seçin ya da mesajınızı fotoğrafsız gönderin.',
+  ],
   invalidPoint: ['Please give a rating from 1 to 5 stars.', 'Lütfen 1 ile 5 yıldız arasında bir puan verin.'],
   invalidSurveyTag: ['One of the chosen remarks is unknown.', 'Seçilen yorumlardan biri bilinmiyor.'],
   notYourVehicle: ['This car is not reserved by you.', 'Bu araç sizin tarafınızdan kiralanmadı.'],
