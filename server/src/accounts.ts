@@ -1,4 +1,6 @@
 // Customers, phone sign-in with one-time codes, and session tokens.
+import { CodeGuard } from './code_guard';
+import { type ServiceLimits, defaultLimits } from './limits';
 import { ServiceError, badRequest } from './messages';
 import { newCode, newToken, sameCode, tokenKey } from './random';
 
@@ -12,10 +14,16 @@ export interface Customer {
   email: string | null;
   /** 1 English, 2 Turkish: the language the customer chose in the app. */
   languageId: 1 | 2;
+  /** One of the service's own simulated drivers: nobody signs in to it. */
+  simulated?: boolean;
 }
 
 interface SignIn {
+  /** The hash of its sign-in token. */
+  key: string;
   phoneNumber: string;
+  /** The client address that asked for it. */
+  requester: string;
   code: string;
   expiresAt: number;
   attemptsLeft: number;
@@ -32,19 +40,42 @@ export const codeAttempts = 5;
 
 const phonePattern = /^\+\d{8,15}$/;
 
+/** Whether the customer still has to give their personal information before renting. */
+export function profileRequired(c: Customer): boolean {
+  const blank = (v: string | null) => v === null || v.trim() === '';
+  return blank(c.name) || blank(c.surname) || blank(c.dateOfBirth) || blank(c.email);
+}
+
 export class Accounts {
   private readonly _customers = new Map<number, Customer>();
   private readonly _byPhone = new Map<string, Customer>();
-  // Both maps are keyed by the hash of the token, never by the token itself.
+  // Keyed by the hash of the token, never by the token itself. Every entry lives equally long, so
+  // insertion order is expiry order and the sweeps stop at the first one still valid.
   private readonly _signIns = new Map<string, SignIn>();
   private readonly _sessions = new Map<string, Session>();
+  /** The sign-ins waiting for a code, by number and then by the client that asked. */
+  private readonly _waiting = new Map<string, Map<string, SignIn>>();
+  private readonly _guard: CodeGuard;
+  private readonly _sessionListeners = new Set<(session: string) => void>();
   private _nextId = 1;
 
   constructor(
     private readonly _now: () => number,
     private readonly _fixedCode: string | null,
     private readonly _log: (line: string) => void,
-  ) {}
+    private readonly _limits: ServiceLimits = defaultLimits,
+  ) {
+    this._guard = new CodeGuard(
+      {
+        failuresBeforeLockout: _limits.codeFailuresBeforeLockout,
+        lockoutMs: _limits.lockoutMs,
+        requestsPerNumber: _limits.codeRequestsPerNumber,
+        requestsPerClient: _limits.codeRequestsPerClient,
+        windowMs: _limits.codeRequestWindowMs,
+      },
+      _now,
+    );
+  }
 
   createCustomer(phoneNumber: string, profile: Partial<Omit<Customer, 'id' | 'phoneNumber'>> = {}): Customer {
     const customer: Customer = {
@@ -66,41 +97,57 @@ export class Accounts {
     return this._customers.get(id);
   }
 
-  /** Starts a sign-in: returns the short-lived sign-in token; the code goes to the service log only. */
-  requestSignIn(phoneNumber: string): string {
+  /**
+   * Starts a sign-in for a client: returns the short-lived sign-in token; the code goes to the service
+   * log only. A client asking again replaces its own earlier request, never another client's.
+   */
+  requestSignIn(phoneNumber: string, requester: string): string {
     if (!phonePattern.test(phoneNumber)) throw badRequest('invalidPhoneNumber');
-    const now = this._now();
-    for (const [key, signIn] of this._signIns) {
-      // A new request replaces the number's earlier ones; expired ones are dropped on the way.
-      if (signIn.phoneNumber === phoneNumber || signIn.expiresAt <= now) this._signIns.delete(key);
-    }
+    if (this._byPhone.get(phoneNumber)?.simulated) throw new ServiceError(403, 'numberNotAllowed');
+    const refusal = this._guard.request(phoneNumber, requester);
+    if (refusal === 'locked') throw new ServiceError(429, 'numberLocked');
+    if (refusal === 'tooManyRequests') throw new ServiceError(429, 'tooManyCodeRequests');
+    this._sweepSignIns();
+    const earlier = this._waiting.get(phoneNumber)?.get(requester);
+    if (earlier) this._dropSignIn(earlier);
+    if (this._signIns.size >= this._limits.maxPendingSignIns) throw new ServiceError(503, 'signInBusy');
+
     const token = newToken();
-    const code = newCode(this._fixedCode);
-    this._signIns.set(tokenKey(token), {
+    const signIn: SignIn = {
+      key: tokenKey(token),
       phoneNumber,
-      code,
-      expiresAt: now + signInLifetimeMs,
+      requester,
+      code: newCode(this._fixedCode),
+      expiresAt: this._now() + signInLifetimeMs,
       attemptsLeft: codeAttempts,
-    });
+    };
+    this._signIns.set(signIn.key, signIn);
+    let byRequester = this._waiting.get(phoneNumber);
+    if (!byRequester) this._waiting.set(phoneNumber, (byRequester = new Map()));
+    byRequester.set(requester, signIn);
     // Stands in for the text message a real service would send.
-    this._log(`SMS to ${phoneNumber}: your ORVEL sign-in code is ${code}`);
+    this._log(`SMS to ${phoneNumber}: your ORVEL sign-in code is ${signIn.code}`);
     return token;
   }
 
   /** Checks the code of a sign-in; on success returns a new session token (creating the customer). */
   verifySignIn(signInToken: string | null, code: string): string {
-    const key = signInToken === null ? null : tokenKey(signInToken);
-    const signIn = key === null ? undefined : this._signIns.get(key);
-    if (key === null || !signIn || signIn.expiresAt <= this._now()) {
-      if (key !== null) this._signIns.delete(key);
+    const signIn = signInToken === null ? undefined : this._signIns.get(tokenKey(signInToken));
+    if (!signIn || signIn.expiresAt <= this._now()) {
+      if (signIn) this._dropSignIn(signIn);
       throw new ServiceError(401, 'signInExpired');
     }
+    if (this._guard.isLocked(signIn.phoneNumber)) throw new ServiceError(429, 'numberLocked');
     if (signIn.attemptsLeft <= 0) throw badRequest('tooManyAttempts');
     if (!sameCode(signIn.code, code.trim())) {
       signIn.attemptsLeft -= 1;
+      this._guard.failed(signIn.phoneNumber);
       throw badRequest(signIn.attemptsLeft <= 0 ? 'tooManyAttempts' : 'wrongCode');
     }
-    this._signIns.delete(key);
+    this._guard.succeeded(signIn.phoneNumber);
+    // The number is signed in: whatever else waited for it has served its purpose.
+    for (const waiting of [...(this._waiting.get(signIn.phoneNumber)?.values() ?? [])])
+      this._dropSignIn(waiting);
     const customer = this._byPhone.get(signIn.phoneNumber) ?? this.createCustomer(signIn.phoneNumber);
     this._log(`customer ${customer.id} signed in`);
     return this.issueSession(customer.id);
@@ -113,14 +160,83 @@ export class Accounts {
   }
 
   customerForSession(token: string | null): Customer | null {
+    return this.sessionFor(token)?.customer ?? null;
+  }
+
+  /** The customer of a session token and the name of its session (the token's hash), or null. */
+  sessionFor(token: string | null): { customer: Customer; session: string } | null {
     if (token === null) return null;
     const key = tokenKey(token);
     const session = this._sessions.get(key);
     if (!session) return null;
     if (session.expiresAt <= this._now()) {
-      this._sessions.delete(key);
+      this._endSession(key);
       return null;
     }
-    return this._customers.get(session.userId) ?? null;
+    const customer = this._customers.get(session.userId);
+    return customer ? { customer, session: key } : null;
+  }
+
+  /** Signs a session out; false when the token names no session. */
+  signOut(token: string | null): boolean {
+    const found = this.sessionFor(token);
+    if (!found) return false;
+    this._endSession(found.session);
+    this._log(`customer ${found.customer.id} signed out`);
+    return true;
+  }
+
+  /** Called with the name of each session that ends, by sign-out or by expiry. */
+  onSessionEnd(listener: (session: string) => void): () => void {
+    this._sessionListeners.add(listener);
+    return () => {
+      this._sessionListeners.delete(listener);
+    };
+  }
+
+  /** Drops what has expired: sign-ins, sessions (telling the listeners), counts of wrong codes. */
+  sweep(): void {
+    this._sweepSignIns();
+    const now = this._now();
+    for (const [key, session] of this._sessions) {
+      if (session.expiresAt > now) break;
+      this._endSession(key);
+    }
+    this._guard.sweep();
+  }
+
+  /** Figures for the service's statistics. */
+  get counts(): { pendingSignIns: number; sessions: number; numbersWithWrongCodes: number } {
+    return {
+      pendingSignIns: this._signIns.size,
+      sessions: this._sessions.size,
+      numbersWithWrongCodes: this._guard.size,
+    };
+  }
+
+  private _sweepSignIns(): void {
+    const now = this._now();
+    for (const signIn of this._signIns.values()) {
+      if (signIn.expiresAt > now) break;
+      this._dropSignIn(signIn);
+    }
+  }
+
+  private _dropSignIn(signIn: SignIn): void {
+    this._signIns.delete(signIn.key);
+    const byRequester = this._waiting.get(signIn.phoneNumber);
+    if (byRequester?.get(signIn.requester) === signIn) byRequester.delete(signIn.requester);
+    if (byRequester?.size === 0) this._waiting.delete(signIn.phoneNumber);
+  }
+
+  private _endSession(key: string): void {
+    if (!this._sessions.delete(key)) return;
+    for (const listener of [...this._sessionListeners]) {
+      try {
+        listener(key);
+      } catch (e) {
+        this._log(`session end listener failed: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
   }
 }

@@ -2,7 +2,7 @@
 // in the request's language.
 import type { IncomingMessage } from 'node:http';
 
-import type { Customer } from './accounts';
+import { type Customer, profileRequired } from './accounts';
 import type { Card } from './cards';
 import { controlQuestions, countries, surveyTagIds, surveyTags } from './catalog';
 import { parseDateOfBirth } from './dates';
@@ -10,12 +10,29 @@ import type { Vehicle } from './fleet';
 import { bearerToken, defaultBodyLimit, readJsonBody } from './http';
 import type { Journey } from './journeys';
 import { type Language, ServiceError, badRequest } from './messages';
-import { type Body, asObject, bool, integer, integerList, object, page, paging, text } from './validate';
+import {
+  type Body,
+  asObject,
+  bool,
+  checkText,
+  integer,
+  integerList,
+  object,
+  page,
+  paging,
+  text,
+} from './validate';
 import { exampleSupportContacts } from './support_contacts';
 import type { ServiceWorld } from './world';
 
 /** The contact form carries a photo as Base64 inside the JSON body. */
 export const supportBodyLimit = 8 * 1024 * 1024;
+
+// The longest texts kept, in characters.
+const maxPersonName = 100;
+const maxSurveyComment = 1000;
+const maxSupportTopic = 100;
+const maxSupportMessage = 4000;
 
 export interface ApiSettings {
   appVersion: string;
@@ -31,6 +48,8 @@ interface Call {
   json(): Promise<unknown>;
   /** The signed-in customer; a 401 when the request has no valid session token. */
   customer(): Customer;
+  /** The address the request came from, which the code limits count by. */
+  client: string;
 }
 
 type Handler = (call: Call) => unknown;
@@ -77,7 +96,6 @@ export function createApi(world: ServiceWorld, settings: ApiSettings) {
   const me = (c: Customer) => {
     const own = journeys.of(c.id);
     const running = journeys.running(c.id);
-    const blank = (v: string | null) => v === null || v.trim() === '';
     return {
       id: c.id,
       phoneNumber: c.phoneNumber,
@@ -93,7 +111,7 @@ export function createApi(world: ServiceWorld, settings: ApiSettings) {
         ? { licensePlate: running.licensePlate, title: running.vehicleTitle, journeyId: running.id }
         : null,
       requiredUpdates: {
-        userInformation: blank(c.name) || blank(c.surname) || blank(c.dateOfBirth) || blank(c.email),
+        userInformation: profileRequired(c),
         creditCard: cards.list(c.id).length === 0,
       },
     };
@@ -114,7 +132,7 @@ export function createApi(world: ServiceWorld, settings: ApiSettings) {
   add('POST', 'Country', async (c) => page(countries, paging(await c.json())));
 
   add('POST', 'User/Login', async (c) => ({
-    token: accounts.requestSignIn(text(await c.body(), 'username')),
+    token: accounts.requestSignIn(text(await c.body(), 'username'), c.client),
   }));
 
   add('POST', 'User/Login/Verification', async (c) => {
@@ -124,14 +142,22 @@ export function createApi(world: ServiceWorld, settings: ApiSettings) {
 
   add('GET', 'User/me', (c) => me(c.customer()));
 
+  // Ends the session of the token (and closes its hub sockets); the customer's other sessions go on.
+  add('POST', 'User/Logout', (c) => {
+    if (!accounts.signOut(bearerToken(c.req))) throw new ServiceError(401, 'unauthorized');
+    return { signedOut: true };
+  });
+
   add('PUT', 'User', async (c) => {
     const customer = c.customer();
     const body = await c.body();
     const [name, surname, dateOfBirth, email] = ['name', 'surname', 'dateOfBirth', 'email'].map((f) =>
       text(body, f).trim(),
     );
-    if (name === '' || name.length > 100) throw badRequest('invalidName');
-    if (surname === '' || surname.length > 100) throw badRequest('invalidSurname');
+    if (name === '') throw badRequest('invalidName');
+    checkText(name, 'name', maxPersonName, 'name');
+    if (surname === '') throw badRequest('invalidSurname');
+    checkText(surname, 'surname', maxPersonName, 'name');
     const birth = parseDateOfBirth(dateOfBirth, world.now());
     if (!birth) throw badRequest('invalidDateOfBirth');
     if (email.length > 254 || !emailPattern.test(email)) throw badRequest('invalidEmail');
@@ -155,7 +181,7 @@ export function createApi(world: ServiceWorld, settings: ApiSettings) {
   add('GET', 'User/CreditCard/SendOtp/:userId', (c) => {
     const customer = c.customer();
     if (pathId(c.params[0]) !== customer.id) throw new ServiceError(403, 'forbidden');
-    cards.sendCode(customer);
+    cards.sendCode(customer, c.client);
     return { sent: true };
   });
 
@@ -231,11 +257,11 @@ export function createApi(world: ServiceWorld, settings: ApiSettings) {
     const body = await c.body();
     const journeyId = integer(body, 'journeyId');
     const point = integer(body, 'point');
-    const description = text(body, 'description');
-    const tagIds = integerList(body, 'surveyTagIds');
+    const description = checkText(text(body, 'description'), 'description', maxSurveyComment, 'message');
+    const tagIds = integerList(body, 'surveyTagIds', surveyTagIds.size);
     if (point < 1 || point > 5) throw badRequest('invalidPoint');
     if (!tagIds.every((id) => surveyTagIds.has(id))) throw badRequest('invalidSurveyTag');
-    const journey = journeys.rate(customer.id, journeyId, point, description, tagIds);
+    const journey = journeys.rate(customer.id, journeyId, point, description, [...new Set(tagIds)]);
     return { journeyId: journey.id, point: journey.point };
   });
 
@@ -252,14 +278,16 @@ export function createApi(world: ServiceWorld, settings: ApiSettings) {
       const description = text(body, 'description').trim();
       const attachment = text(body, 'attachment');
       if (topic === '') throw badRequest('invalidTopic');
+      checkText(topic, 'topic', maxSupportTopic, 'name');
       if (description === '') throw badRequest('invalidDescription');
+      checkText(description, 'description', maxSupportMessage, 'message');
       if (attachment.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(attachment)) {
         throw badRequest('invalidAttachment');
       }
       const picture = attachment === '' ? null : Buffer.from(attachment, 'base64');
       const id = world.addSupportMessage(customer, topic, description, picture);
       const pictureNote = picture ? `, picture ${Math.ceil(picture.length / 1024)} KB` : ', no picture';
-      const shownTopic = topic.slice(0, 60).replace(/[\u0000-\u001f\u007f]/g, ' ');
+      const shownTopic = topic.slice(0, 60);
       world.log(
         `support message ${id} from customer ${customer.id}: "${shownTopic}" ` +
           `(${description.length} characters${pictureNote})`,
@@ -313,6 +341,7 @@ export function createApi(world: ServiceWorld, settings: ApiSettings) {
         if (!customer) throw new ServiceError(401, 'unauthorized');
         return customer;
       },
+      client: req.socket.remoteAddress ?? 'unknown',
     };
     return route.handler(call);
   }

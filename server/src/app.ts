@@ -8,7 +8,8 @@ import { DEMO_PHONE_NUMBER, seedDemoCustomer } from './demo';
 import { createHubBackend } from './hub_backend';
 import { attachVehicleHub } from './hub/index';
 import type { VehicleHubBackend } from './hub/types';
-import { corsHeaders, sendJson } from './http';
+import { RequestAborted, answerClientError, closeAfterDraining, corsHeaders, sendJson } from './http';
+import { type ServiceLimits, resolveLimits } from './limits';
 import { ServiceError, languageOf, messageText } from './messages';
 import { mapStyleJson, mapStylePath } from './map_style';
 import { ServiceWorld } from './world';
@@ -44,6 +45,18 @@ export interface DevServiceOptions {
   backgroundRenters?: boolean;
   /** Cars in the fleet: the 25 named cars by default, more are spread over the city's streets. */
   fleetSize?: number;
+  /** What clients may send, ask for and hold; each one defaults as limits.ts gives it. */
+  limits?: Partial<ServiceLimits>;
+}
+
+/** What the service holds right now. */
+export interface ServiceStats {
+  hubConnections: number;
+  pendingSignIns: number;
+  sessions: number;
+  numbersWithWrongCodes: number;
+  supportMessages: number;
+  supportBytes: number;
 }
 
 export interface DevService {
@@ -62,6 +75,7 @@ export interface DevService {
   logLines(): readonly string[];
   /** Drops every hub connection as a network failure would; returns how many. */
   dropHubConnections(): number;
+  stats(): ServiceStats;
   close(): Promise<void>;
 }
 
@@ -87,7 +101,7 @@ function checkOptions(o: DevServiceOptions): void {
 }
 
 /** The fleet of the command-line service: enough cars to fill the city's map. */
-export const cityFleetSize = 300;
+export const cityFleetSize = 200;
 
 /** Options from ORVEL_PORT, ORVEL_HOST, ORVEL_DEMO_CODE, ORVEL_DEMO_FAILED_PAYMENT, ORVEL_SIM_SPEED, ORVEL_APP_VERSION, ORVEL_FLEET_SIZE. */
 export function optionsFromEnv(env: Record<string, string | undefined>): DevServiceOptions {
@@ -117,6 +131,7 @@ export function optionsFromEnv(env: Record<string, string | undefined>): DevServ
 
 export async function startDevService(options: DevServiceOptions = {}): Promise<DevService> {
   checkOptions(options);
+  const limits = resolveLimits(options.limits);
   const host = options.host ?? '127.0.0.1';
   const speed = options.simSpeed ?? 1;
   const seed = options.seed ?? 20240917;
@@ -142,6 +157,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     seed,
     log,
     fleetSize: options.fleetSize,
+    limits,
   });
   seedDemoCustomer(world, { failedPayment: options.demoFailedPayment ?? false, seed });
   if (options.backgroundRenters ?? true) world.startBackgroundRenters();
@@ -181,10 +197,15 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
         throw new ServiceError(404, 'notFound');
       }
     } catch (e) {
+      if (e instanceof RequestAborted) {
+        log(`${method} ${path.slice(0, 200)} aborted by the client after ${Date.now() - started}ms`);
+        return;
+      }
       if (e instanceof ServiceError) {
         status = e.status;
-        // The rest of an oversized body is not read, so the connection cannot be reused.
+        // The rest of an oversized body is dropped and the connection not reused.
         const extra: Record<string, string> = status === 413 ? { Connection: 'close' } : {};
+        if (status === 413) closeAfterDraining(req, limits.drainAfterRefusalBytes, limits.requestTimeoutMs);
         sendJson(res, status, { message: messageText(language, e.key, e.params) }, extra);
       } else {
         status = 500;
@@ -195,17 +216,37 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     log(`${method} ${path.slice(0, 200)} ${status} ${Date.now() - started}ms`);
   }
 
-  const server = createServer((req, res) => {
-    const path = (req.url ?? '/').split('?')[0];
-    // The hub answers its own requests; without a hub listening there is nothing at that address.
-    if ((path === hubPath || path.startsWith(hubPath + '/')) && server.listenerCount('request') > 1) return;
-    handle(req, res).catch((e) => {
-      log(`request failed: ${e instanceof Error ? e.message : String(e)}`);
-      if (!res.headersSent) res.writeHead(500, corsHeaders);
-      res.end();
-    });
+  const server = createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      // How often node:http looks for requests past their time.
+      connectionsCheckingInterval: Math.max(10, Math.min(30_000, Math.floor(limits.headersTimeoutMs / 4))),
+    },
+    (req, res) => {
+      const path = (req.url ?? '/').split('?')[0];
+      // The hub answers its own requests; without a hub listening there is nothing at that address.
+      if ((path === hubPath || path.startsWith(hubPath + '/')) && server.listenerCount('request') > 1) return;
+      handle(req, res).catch((e) => {
+        log(`request failed: ${e instanceof Error ? e.message : String(e)}`);
+        if (!res.headersSent) res.writeHead(500, corsHeaders);
+        res.end();
+      });
+    },
+  );
+  server.maxConnections = limits.maxConnections;
+  server.on('clientError', answerClientError);
+  const hub = attachVehicleHub(server, backend, {
+    path: hubPath,
+    maxMessageBytes: limits.hubMaxMessageBytes,
+    maxRecordChars: limits.hubMaxRecordChars,
+    maxJoinedPlates: limits.hubMaxJoinedPlates,
+    messageBurst: limits.hubMessageBurst,
+    messagesPerSecond: limits.hubMessagesPerSecond,
+    maxBufferedBytes: limits.hubMaxBufferedBytes,
+    maxPendingNegotiations: limits.hubMaxPendingNegotiations,
+    now,
   });
-  const hub = attachVehicleHub(server, backend, { path: hubPath });
 
   try {
     await new Promise<void>((resolve, reject) => {
@@ -226,6 +267,8 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   const step = (ms: number) => {
     try {
       world.run(ms * speed);
+      world.accounts.sweep();
+      world.cards.sweep();
     } catch (e) {
       log(`simulation step failed: ${e instanceof Error ? e.stack : String(e)}`);
     }
@@ -248,6 +291,18 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     },
     logLines: () => [...lines],
     dropHubConnections: () => hub.dropAllConnections(),
+    stats: () => {
+      const { pendingSignIns, sessions, numbersWithWrongCodes } = world.accounts.counts;
+      const support = world.supportFigures;
+      return {
+        hubConnections: hub.connectionCount(),
+        pendingSignIns,
+        sessions,
+        numbersWithWrongCodes,
+        supportMessages: support.messages,
+        supportBytes: support.bytes,
+      };
+    },
     close() {
       closed ??= (async () => {
         if (timer) clearInterval(timer);

@@ -196,3 +196,62 @@ describe('default card and deleting', () => {
     expect((await defaults()).map((x: { id: number }) => x.id)).toEqual([ids[0]]);
   });
 });
+
+describe('guessing and flooding card codes', () => {
+  let s: TestService;
+  beforeAll(async () => {
+    s = await startTestService({
+      now: () => new Date(2026, 5, 15, 12, 0, 0).getTime(),
+      limits: {
+        codeFailuresBeforeLockout: 3,
+        lockoutMs: 10 * 60_000,
+        cardCodeRequestsPerCustomer: 4,
+        cardCodeRequestsPerClient: 6,
+        codeRequestWindowMs: 60_000,
+      },
+    });
+  });
+  afterAll(() => s.close());
+
+  async function customer(phone: string) {
+    const token = await s.signIn(phone);
+    const id = (await s.call('GET', 'User/me', { token })).json.result.id as number;
+    const send = async () => (await s.call('GET', `User/CreditCard/SendOtp/${id}`, { token })).status;
+    const add = (code: string) =>
+      s.call('POST', 'User/CreditCard', {
+        token,
+        body: { ...card('4111111111111111'), verification: { code } },
+      });
+    return { send, add, code: () => s.codeFromLog(phone) };
+  }
+  const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+  it('locks the confirmation after a few wrong codes, counted across sends', async () => {
+    const c = await customer('+905552221001');
+    for (let i = 0; i < 3; i++) {
+      expect(await c.send()).toBe(200);
+      expect((await c.add(wrong(c.code()))).status).toBe(400);
+    }
+    expect(await c.send()).toBe(429);
+    expect((await c.add(c.code())).json.message).toContain('Too many wrong codes');
+
+    s.service.advance(10 * 60_000 + 1000);
+    expect(await c.send()).toBe(200);
+    expect((await c.add(c.code())).status).toBe(200);
+  });
+
+  it('limits the sends per customer and per client', async () => {
+    s.service.advance(61_000);
+    const [a, b, c] = [
+      await customer('+905552221002'),
+      await customer('+905552221003'),
+      await customer('+905552221004'),
+    ];
+    expect([await a.send(), await a.send(), await a.send(), await a.send(), await a.send()]).toEqual([
+      200, 200, 200, 200, 429,
+    ]);
+    expect([await b.send(), await b.send(), await c.send()]).toEqual([200, 200, 429]);
+    s.service.advance(61_000);
+    expect([await a.send(), await c.send()]).toEqual([200, 200]);
+  });
+});

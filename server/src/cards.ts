@@ -5,14 +5,20 @@
 //   accepted: 5528 7900 0000 0008, 4111 1111 1111 1111 (and any other number that passes the Luhn check)
 //   declined at payment: 4000 0000 0000 0002
 import type { Customer } from './accounts';
+import { CodeGuard } from './code_guard';
+import { type ServiceLimits, defaultLimits } from './limits';
 import { ServiceError, badRequest } from './messages';
 import { newCode, sameCode } from './random';
+import { checkText } from './validate';
 
 export const acceptedTestCards = ['5528 7900 0000 0008', '4111 1111 1111 1111'];
 export const declinedTestCard = '4000 0000 0000 0002';
 
 export const cardCodeLifetimeMs = 5 * 60_000;
 const cardCodeAttempts = 5;
+export const maxCardNameLength = 40;
+export const maxHolderNameLength = 100;
+const maxCardsPerCustomer = 20;
 
 export interface Card {
   id: number;
@@ -72,13 +78,27 @@ function expiry(monthText: string, yearText: string, now: number): { month: stri
 export class CardBook {
   private readonly _cards: Card[] = [];
   private readonly _pending = new Map<number, PendingCode>();
+  // Wrong codes and code requests, counted per customer across sends.
+  private readonly _guard: CodeGuard;
   private _nextId = 1;
 
   constructor(
     private readonly _now: () => number,
     private readonly _fixedCode: string | null,
     private readonly _log: (line: string) => void,
-  ) {}
+    limits: ServiceLimits = defaultLimits,
+  ) {
+    this._guard = new CodeGuard(
+      {
+        failuresBeforeLockout: limits.codeFailuresBeforeLockout,
+        lockoutMs: limits.lockoutMs,
+        requestsPerNumber: limits.cardCodeRequestsPerCustomer,
+        requestsPerClient: limits.cardCodeRequestsPerClient,
+        windowMs: limits.codeRequestWindowMs,
+      },
+      _now,
+    );
+  }
 
   list(userId: number): Card[] {
     return this._cards.filter((c) => c.userId === userId);
@@ -88,8 +108,11 @@ export class CardBook {
     return this._cards.find((c) => c.userId === userId && c.isDefault);
   }
 
-  /** Sends (logs) the code that confirms the next card of this customer. */
-  sendCode(customer: Customer): void {
+  /** Sends (logs) the code that confirms the next card of this customer, asked for by this client. */
+  sendCode(customer: Customer, client: string): void {
+    const refusal = this._guard.request(String(customer.id), client);
+    if (refusal === 'locked') throw new ServiceError(429, 'numberLocked');
+    if (refusal === 'tooManyRequests') throw new ServiceError(429, 'tooManyCodeRequests');
     const code = newCode(this._fixedCode);
     this._pending.set(customer.id, {
       code,
@@ -104,10 +127,13 @@ export class CardBook {
     const holderName = input.creditCardName.trim();
     const digits = input.creditCardNumber.replace(/[\s-]/g, '');
     if (name === '') throw badRequest('invalidCardName');
+    checkText(name, 'name', maxCardNameLength, 'name');
     if (holderName === '') throw badRequest('invalidHolderName');
+    checkText(holderName, 'creditCardName', maxHolderNameLength, 'name');
     if (!/^\d{13,19}$/.test(digits) || !luhnValid(digits)) throw badRequest('invalidCardNumber');
     const exp = expiry(input.creditCardExpireMonth, input.creditCardExpireYear, this._now());
     if (!exp) throw badRequest('invalidCardExpiry');
+    if (this.list(userId).length >= maxCardsPerCustomer) throw badRequest('tooManyCards');
     this._checkCode(userId, input.code);
 
     const card: Card = {
@@ -134,6 +160,7 @@ export class CardBook {
   }
 
   private _checkCode(userId: number, code: string): void {
+    if (this._guard.isLocked(String(userId))) throw new ServiceError(429, 'numberLocked');
     const pending = this._pending.get(userId);
     if (!pending || pending.expiresAt <= this._now() || pending.attemptsLeft <= 0) {
       this._pending.delete(userId);
@@ -141,9 +168,16 @@ export class CardBook {
     }
     if (!sameCode(pending.code, code.trim())) {
       pending.attemptsLeft -= 1;
+      this._guard.failed(String(userId));
       throw badRequest(pending.attemptsLeft <= 0 ? 'tooManyAttempts' : 'wrongCode');
     }
+    this._guard.succeeded(String(userId));
     this._pending.delete(userId);
+  }
+
+  /** Drops spent counts of wrong codes and requests. */
+  sweep(): void {
+    this._guard.sweep();
   }
 
   private _own(userId: number, id: number): Card {
@@ -155,7 +189,8 @@ export class CardBook {
   /** Renames the card and, when asked, makes it the one default card of the customer. */
   update(userId: number, id: number, isDefault: boolean, name: string): Card {
     const card = this._own(userId, id);
-    if (name.trim() !== '') card.name = name.trim();
+    const label = name.trim();
+    if (label !== '') card.name = checkText(label, 'name', maxCardNameLength, 'name');
     if (isDefault) for (const c of this.list(userId)) c.isDefault = c === card;
     return card;
   }

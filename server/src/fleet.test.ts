@@ -1,4 +1,5 @@
 import { toJson } from './json';
+import { ServiceWorld } from './world';
 import { RouteFollower, distanceM, districtLoops } from './streets';
 import { type TestService, startTestService } from './test_client';
 
@@ -163,5 +164,57 @@ describe('answer numbers', () => {
   ])('writes %j as %s', (value, json) => {
     expect(toJson(value)).toBe(json);
     expect(JSON.parse(toJson(value))).toEqual(JSON.parse(JSON.stringify(value)));
+  });
+});
+
+describe('the simulated drivers', () => {
+  it('keep the map live when one of them fails a step, and that one carries on', async () => {
+    const t = await startTestService({ backgroundRenters: true });
+    try {
+      const { backend } = t.service;
+      const plate = '34 LVN 286';
+      const renter = backend.vehicleState(plate)!.reservedUser!.id;
+      // Doors left open would make the end of this driver's ride fail.
+      expect(backend.unlockDoor(plate, renter)).toBeNull();
+
+      const changed = new Set<string>();
+      let cameBack = false;
+      const stop = backend.onChange((plates) => {
+        plates.forEach((p) => changed.add(p));
+        if (backend.vehicleState(plate)?.status === 'AVAILABLE') cameBack = true;
+      });
+      for (let i = 0; i < 60; i++) t.service.advance(60_000);
+      stop();
+      // The ride ended within its 45 minutes and the idle cars kept charging on the map.
+      expect(cameBack).toBe(true);
+      expect(changed.size).toBeGreaterThan(5);
+      expect(t.service.logLines().join('\n')).not.toMatch(/simulation step failed/);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('reset a driver whose step fails, and the fleet is published all the same', () => {
+    const lines: string[] = [];
+    const world = new ServiceWorld({
+      now: () => 0,
+      fixedCode: null,
+      seed: 20240917,
+      log: (l) => lines.push(l),
+    });
+    world.startBackgroundRenters();
+    const renter = world.fleet.find('34 MCK 77')!.reservedUserId!;
+    // Behind the driver's back: the ride is ended and the card is gone, so ending and renting fail.
+    world.journeys.end(renter);
+    for (const card of world.cards.list(renter)) world.cards.remove(renter, card.id);
+
+    let published = 0;
+    world.fleet.onChange(() => published++);
+    for (let minute = 0; minute < 120; minute++) world.run(60_000);
+    expect(published).toBeGreaterThan(100);
+    const resets = lines.filter((l) => l.includes(`simulated driver ${renter} failed`));
+    expect(resets.length).toBeGreaterThan(0);
+    expect(resets.length).toBeLessThan(10);
+    expect(world.fleet.all().filter((v) => v.reservedUserId === renter)).toEqual([]);
   });
 });

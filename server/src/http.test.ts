@@ -1,4 +1,4 @@
-import { connect } from 'node:net';
+import { type Socket, connect } from 'node:net';
 
 import { optionsFromEnv, startDevService } from './app';
 import { type TestService, paging, startTestService } from './test_client';
@@ -259,6 +259,135 @@ describe('options from the environment', () => {
     try {
       const { result } = (await s.call('GET', 'Settings')).json;
       expect([result.androidVersion, result.iosVersion]).toEqual(['2.1.0', '2.1.0']);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+/** Talks plain HTTP over a socket; `readAfterWrite` reads nothing until everything has been written. */
+function rawExchange(
+  port: number,
+  data: string | Buffer,
+  readAfterWrite = false,
+): Promise<{ written: boolean; answer: string }> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let written = false;
+    const socket = connect(port, '127.0.0.1', () => {
+      if (readAfterWrite) socket.pause();
+      socket.write(data, (error) => {
+        written = !error;
+        socket.resume();
+      });
+    });
+    socket.on('data', (c: Buffer) => chunks.push(c));
+    const done = () => resolve({ written, answer: Buffer.concat(chunks).toString('utf8') });
+    socket.on('close', done);
+    socket.on('error', () => {});
+  });
+}
+
+const bodyOf = (answer: string) => JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4));
+
+describe('the connection itself', () => {
+  const big = 'x'.repeat(24 * 1024 * 1024);
+
+  it.each([
+    ['with its length declared', (auth: string) => `Content-Length: ${big.length}\r\n${auth}\r\n${big}`],
+    [
+      'in chunks',
+      (auth: string) =>
+        `Transfer-Encoding: chunked\r\n${auth}\r\n${big.length.toString(16)}\r\n${big}\r\n0\r\n\r\n`,
+    ],
+  ])('answers 413 to a client that writes a whole oversized body %s before reading', async (_, rest) => {
+    const head = 'POST /api/Journey/Search HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n';
+    const { written, answer } = await rawExchange(
+      t.service.port,
+      head + rest(`Authorization: Bearer ${token}\r\n`),
+      true,
+    );
+    expect(written).toBe(true);
+    expect(answer).toMatch(/^HTTP\/1\.1 413 /);
+    expect(answer).toMatch(/\r\nconnection: close\r\n/i);
+    expect(bodyOf(answer)).toEqual({ message: 'The request is too large.' });
+    expect((await t.call('GET', 'User/me', { token })).status).toBe(200);
+  });
+
+  it.each([
+    ['garbage', 'THIS IS NOT HTTP\r\n\r\n', 400],
+    [
+      'an oversized header',
+      `GET /api/Settings HTTP/1.1\r\nHost: a\r\nX-Pad: ${'p'.repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+  ])('answers %s with a JSON message', async (_, request, status) => {
+    const { answer } = await rawExchange(t.service.port, request);
+    expect(answer.startsWith(`HTTP/1.1 ${status} `)).toBe(true);
+    expect(answer).toMatch(/\r\ncontent-type: application\/json; charset=utf-8\r\n/i);
+    expect(bodyOf(answer)).toEqual({ message: expect.stringMatching(/\w/) });
+  });
+
+  it('logs a body the client gave up on as such, not as an internal error', async () => {
+    await new Promise<void>((resolve) => {
+      const socket = connect(t.service.port, '127.0.0.1', () => {
+        socket.write(
+          `POST /api/Journey/Search HTTP/1.1\r\nHost: a\r\nAuthorization: Bearer ${token}\r\n` +
+            'Content-Length: 1000\r\n\r\n{"username":',
+          () => socket.destroy(),
+        );
+      });
+      socket.on('close', () => resolve());
+      socket.on('error', () => {});
+    });
+    const logged = () => t.service.logLines().filter((l) => l.includes('/api/Journey/Search'));
+    const before = logged().length;
+    while (logged().length === before) await new Promise((r) => setTimeout(r, 10));
+    expect(logged().at(-1)).toMatch(/aborted by the client/);
+    expect(t.service.logLines().join('\n')).not.toMatch(/internal error/);
+  });
+
+  it('cuts a client that is too slow with its headers', async () => {
+    const s = await startTestService({ limits: { headersTimeoutMs: 100, requestTimeoutMs: 200 } });
+    try {
+      const { answer } = await new Promise<{ answer: string }>((resolve) => {
+        const chunks: Buffer[] = [];
+        const socket = connect(s.service.port, '127.0.0.1', () =>
+          socket.write('GET /api/Settings HTTP/1.1\r\n'),
+        );
+        socket.on('data', (c: Buffer) => chunks.push(c));
+        socket.on('close', () => resolve({ answer: Buffer.concat(chunks).toString() }));
+        socket.on('error', () => {});
+      });
+      expect(answer.startsWith('HTTP/1.1 408 ')).toBe(true);
+      expect(bodyOf(answer)).toEqual({ message: expect.stringMatching(/\w/) });
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('takes no more connections than its cap, and serves again once one closes', async () => {
+    const s = await startTestService({ limits: { maxConnections: 2 } });
+    const open = (): Promise<Socket> =>
+      new Promise((resolve) => {
+        const socket: Socket = connect(s.service.port, '127.0.0.1', () => resolve(socket));
+        socket.on('error', () => {});
+      });
+    try {
+      const held = [await open(), await open()];
+      const extra = await open();
+      await new Promise((resolve) => extra.on('close', resolve));
+      held[0].destroy();
+      await new Promise((resolve) => held[0].on('close', resolve));
+      // The service notices the closed socket on its side too.
+      let status = 0;
+      while (status !== 200) {
+        status = await s.call('GET', 'Settings').then(
+          (a) => a.status,
+          () => 0,
+        );
+      }
+      held[1].destroy();
     } finally {
       await s.close();
     }

@@ -1,8 +1,9 @@
 // Small HTTP helpers on node:http: JSON bodies with a size limit, JSON answers, CORS.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { type IncomingMessage, STATUS_CODES, type ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
 
 import { toJson } from './json';
-import { ServiceError } from './messages';
+import { ServiceError, messageText } from './messages';
 
 export const defaultBodyLimit = 1024 * 1024;
 
@@ -13,6 +14,14 @@ export const corsHeaders: Record<string, string> = {
   'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept, Accept-Language',
   'Access-Control-Max-Age': '600',
 };
+
+/** The client went away before its request body was complete: nothing to answer, nothing broken. */
+export class RequestAborted extends Error {
+  constructor() {
+    super('the client gave up on the request');
+    this.name = 'RequestAborted';
+  }
+}
 
 /** Reads and decodes a JSON body; too large → 413, not UTF-8 or not JSON → 400. */
 export function readJsonBody(req: IncomingMessage, limit: number): Promise<unknown> {
@@ -37,9 +46,13 @@ export function readJsonBody(req: IncomingMessage, limit: number): Promise<unkno
       }
       chunks.push(chunk);
     });
-    req.on('error', (e) => {
+    const aborted = () => {
       failed = true;
-      reject(e);
+      reject(new RequestAborted());
+    };
+    req.on('error', aborted);
+    req.on('close', () => {
+      if (!req.complete) aborted();
     });
     req.on('end', () => {
       if (failed) return;
@@ -77,6 +90,58 @@ export function sendJson(
     ...extra,
   });
   res.end(body);
+}
+
+/**
+ * After a refusal (413) the rest of the body is read and dropped, up to `maxBytes` and `graceMs`,
+ * before the connection closes. Node ends and then destroys the socket as soon as the answer is out;
+ * destroying it while the client still writes resets the connection, and a client that writes its
+ * whole body before reading never sees the answer.
+ */
+export function closeAfterDraining(req: IncomingMessage, maxBytes: number, graceMs: number): void {
+  const declared = Number(req.headers['content-length']);
+  // A body that big is not worth waiting for: the connection is closed at once.
+  if (Number.isFinite(declared) && declared > maxBytes) return;
+  const socket = req.socket;
+  const startedAt = socket.bytesRead;
+  // Only half-close: the answer goes out, and what the client still sends is read.
+  socket.destroySoon = function (this: typeof socket) {
+    this.end();
+  };
+  const timer = setTimeout(() => socket.destroy(), graceMs);
+  timer.unref();
+  socket.on('data', () => {
+    if (socket.bytesRead - startedAt > maxBytes) socket.destroy();
+  });
+  socket.once('close', () => clearTimeout(timer));
+  req.resume();
+}
+
+/** Answers what node:http could not parse (or timed out on) with a JSON message, then closes. */
+export function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  const answered = (socket as Duplex & { _httpMessage?: { headersSent?: boolean } })._httpMessage
+    ?.headersSent;
+  if (error.code === 'ECONNRESET' || !socket.writable || answered) {
+    socket.destroy();
+    return;
+  }
+  const [status, key] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? ([431, 'headersTooLarge'] as const)
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? ([408, 'requestTimeout'] as const)
+        : ([400, 'badHttpRequest'] as const);
+  const body = toJson({ message: messageText('en', key) });
+  const headers = {
+    ...corsHeaders,
+    Connection: 'close',
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(body)),
+  };
+  const head = Object.entries(headers)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head}\r\n${body}`);
 }
 
 /** The token of an "Authorization: Bearer <token>" header, or null. */

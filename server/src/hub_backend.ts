@@ -23,8 +23,8 @@ export function createHubBackend(world: ServiceWorld): VehicleHubBackend {
 
   return {
     userForToken(token) {
-      const customer = accounts.customerForSession(token);
-      return customer ? { id: customer.id } : null;
+      const found = accounts.sessionFor(token);
+      return found ? { id: found.customer.id, session: found.session } : null;
     },
     rentableVehicles: () => fleet.rentable().map((v) => fleet.record(v)),
     vehicleState(plate) {
@@ -34,5 +34,6 @@ export function createHubBackend(world: ServiceWorld): VehicleHubBackend {
     lockDoor: (plate, userId) => doors(plate, userId, 'LOCKED'),
     unlockDoor: (plate, userId) => doors(plate, userId, 'UNLOCKED'),
     onChange: (listener) => fleet.onChange(listener),
+    onSessionEnd: (listener) => accounts.onSessionEnd(listener),
   };
 }

@@ -17,9 +17,12 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-async function customerWithCards(phone: string, numbers: string[]) {
+const profile = { name: 'Deniz', surname: 'Kaya', dateOfBirth: '1991-03-04', email: 'deniz@example.com' };
+
+async function customerWithCards(phone: string, numbers: string[], withProfile = true) {
   const token = await t.signIn(phone);
   const id = (await t.call('GET', 'User/me', { token })).json.result.id as number;
+  if (withProfile) expect((await t.call('PUT', 'User', { token, body: profile })).status).toBe(200);
   for (const creditCardNumber of numbers) {
     await t.call('GET', `User/CreditCard/SendOtp/${id}`, { token });
     const body = {
@@ -302,5 +305,40 @@ describe('checklists and remarks', () => {
     const tags = (await t.call('POST', 'Survey/Tags/Search', { token: demo, body: paging, language })).json
       .result.data;
     expect(new Set(tags.map((tag: { point: number }) => tag.point))).toEqual(new Set([1, 2, 3, 4, 5]));
+  });
+});
+
+describe('rules the app relies on', () => {
+  it('starts no journey for a customer whose personal information is still required', async () => {
+    const c = await customerWithCards('+905553330010', ['4111111111111111'], false);
+    const me = (await t.call('GET', 'User/me', { token: c.token })).json.result;
+    expect(me.requiredUpdates).toEqual({ userInformation: true, creditCard: false });
+    const refused = await t.call('GET', 'Journey/start/34AKR833', { token: c.token });
+    expect(refused).toMatchObject({
+      status: 400,
+      json: { message: 'Please complete your personal information first.' },
+    });
+    expect(t.service.backend.vehicleState('34 AKR 833')?.status).toBe('AVAILABLE');
+
+    expect((await t.call('PUT', 'User', { token: c.token, body: profile })).status).toBe(200);
+    expect((await t.call('GET', 'Journey/start/34AKR833', { token: c.token })).status).toBe(200);
+    expect((await t.call('GET', 'Journey/End', { token: c.token })).status).toBe(200);
+  });
+
+  it('ends a journey only with the doors locked, as the end check says', async () => {
+    const c = await customerWithCards('+905553330011', ['4111111111111111']);
+    expect((await t.call('GET', 'Journey/start/34ELK734', { token: c.token })).status).toBe(200);
+    expect(t.service.backend.unlockDoor('34 ELK 734', c.id)).toBeNull();
+
+    const check = await t.call('GET', 'Journey/check-ready-to-end', { token: c.token });
+    const end = await t.call('GET', 'Journey/End', { token: c.token });
+    expect(end).toMatchObject({ status: 400, json: { message: check.json.message } });
+    expect(t.service.backend.vehicleState('34 ELK 734')).toMatchObject({
+      status: 'RESERVED',
+      reservedUser: { id: c.id },
+    });
+
+    expect(t.service.backend.lockDoor('34 ELK 734', c.id)).toBeNull();
+    expect((await t.call('GET', 'Journey/End', { token: c.token })).status).toBe(200);
   });
 });

@@ -1,4 +1,5 @@
 // Journeys: renting a car, the running price, ending, paying and rating.
+import { type Customer, profileRequired } from './accounts';
 import type { CardBook } from './cards';
 import { formatDateTime } from './dates';
 import { type Fleet, type Trip, type Vehicle, minRentableCharge } from './fleet';
@@ -66,6 +67,8 @@ export class Journeys {
     private readonly _cards: CardBook,
     private readonly _now: () => number,
     private readonly _log: (line: string) => void,
+    /** The customers, whose personal information a rental needs; not checked without them. */
+    private readonly _customers?: { customer(id: number): Customer | undefined },
   ) {}
 
   running(userId: number): Journey | undefined {
@@ -99,6 +102,8 @@ export class Journeys {
     }
     this.rentableFor(userId, plate);
     if (!this._cards.defaultCard(userId)) throw badRequest('noCreditCard');
+    const customer = this._customers?.customer(userId);
+    if (customer && profileRequired(customer)) throw badRequest('profileIncomplete');
     const trip = this._fleet.reserve(v, userId);
     const journey: Journey = {
       id: this._nextId++,
@@ -139,10 +144,9 @@ export class Journeys {
     return journey;
   }
 
-  /** Closes the running journey: fixes its figures and price and gives the car back, locked. */
+  /** Closes the running journey, once its doors are locked: fixes its figures and price, frees the car. */
   end(userId: number): Journey {
-    const journey = this.running(userId);
-    if (!journey) throw badRequest('noRunningJourney');
+    const journey = this.readyToEnd(userId);
     const v = this._fleet.find(journey.licensePlate);
     if (v) this._fleet.release(v);
     const trip = journey.trip;

@@ -90,6 +90,35 @@ const texts = {
   invalidPoint: ['Please give a rating from 1 to 5 stars.', 'Lütfen 1 ile 5 yıldız arasında bir puan verin.'],
   invalidSurveyTag: ['One of the chosen remarks is unknown.', 'Seçilen yorumlardan biri bilinmiyor.'],
   notYourVehicle: ['This car is not reserved by you.', 'Bu araç sizin tarafınızdan kiralanmadı.'],
+  numberLocked: [
+    'Too many wrong codes were entered for this number. Please try again later.',
+    'Bu numara için çok fazla hatalı kod girildi. Lütfen daha sonra tekrar deneyin.',
+  ],
+  tooManyCodeRequests: [
+    'Too many codes were asked for. Please try again later.',
+    'Çok fazla kod istendi. Lütfen daha sonra tekrar deneyin.',
+  ],
+  signInBusy: [
+    'Too many sign-ins are waiting right now. Please try again in a few minutes.',
+    'Şu anda bekleyen çok fazla giriş var. Lütfen birkaç dakika sonra tekrar deneyin.',
+  ],
+  numberNotAllowed: ['This number cannot be used to sign in.', 'Bu numara ile giriş yapılamaz.'],
+  profileIncomplete: [
+    'Please complete your personal information first.',
+    'Lütfen önce kişisel bilgilerinizi tamamlayın.',
+  ],
+  textTooLong: [
+    'The field "{field}" may hold at most {max} characters.',
+    '"{field}" alanı en fazla {max} karakter olabilir.',
+  ],
+  invalidCharacters: [
+    'The field "{field}" holds characters that are not allowed.',
+    '"{field}" alanında izin verilmeyen karakterler var.',
+  ],
+  tooManyCards: ['You cannot store more payment cards.', 'Daha fazla ödeme kartı kaydedemezsiniz.'],
+  requestTimeout: ['The request took too long.', 'İstek çok uzun sürdü.'],
+  badHttpRequest: ['The request could not be read.', 'İstek okunamadı.'],
+  headersTooLarge: ['The request headers are too large.', 'İstek başlıkları çok büyük.'],
 } satisfies Record<string, [string, string]>;
 
 export type MessageKey = keyof typeof texts;

@@ -23,7 +23,14 @@ export class BackgroundRenters {
     private readonly _random: SeededRandom,
   ) {
     renterPhones.forEach((phone, i) => {
-      const customer = _world.accounts.createCustomer(phone, { name: 'Misafir', surname: `Sürücü ${i + 1}` });
+      // A complete profile, as renting needs; nobody can sign in to these numbers.
+      const customer = _world.accounts.createCustomer(phone, {
+        name: 'Misafir',
+        surname: `Sürücü ${i + 1}`,
+        dateOfBirth: '1985-01-01T00:00:00',
+        email: `surucu${i + 1}@orvel.invalid`,
+        simulated: true,
+      });
       _world.cards.seed(customer.id, {
         name: 'Kart',
         holderName: `MISAFIR SURUCU ${i + 1}`,
@@ -51,23 +58,41 @@ export class BackgroundRenters {
   }
 
   tick(second: number): void {
-    const { fleet, journeys } = this._world;
     for (const renter of this._renters) {
-      if (renter.endsAt !== null && second >= renter.endsAt) {
-        journeys.end(renter.userId);
-        const ended = journeys.of(renter.userId).at(-1);
-        if (ended) journeys.pay(renter.userId, ended.id);
-        renter.endsAt = null;
+      try {
+        this._step(renter, second);
+      } catch (e) {
+        // One driver's trouble must not stop the others or the map: this one starts over later.
+        const { journeys } = this._world;
+        this._world.log(
+          `simulated driver ${renter.userId} failed a step and starts over: ${e instanceof Error ? e.message : String(e)}`,
+        );
+        renter.endsAt = journeys.running(renter.userId) ? this._ride() : null;
         renter.nextStartAt = this._pause();
-      } else if (renter.endsAt === null && second >= renter.nextStartAt) {
-        const free = fleet.rentable();
-        if (free.length === 0) {
-          renter.nextStartAt = this._pause();
-          continue;
-        }
-        journeys.start(renter.userId, this._random.pick(free).licensePlate);
-        renter.endsAt = this._ride();
       }
+    }
+  }
+
+  private _step(renter: Renter, second: number): void {
+    const { fleet, journeys } = this._world;
+    if (renter.endsAt !== null && second >= renter.endsAt) {
+      const running = journeys.running(renter.userId);
+      const car = running && fleet.find(running.licensePlate);
+      // The driver locks the car before leaving it, as the end of a journey asks.
+      if (car) fleet.setDoors(car, 'LOCKED');
+      journeys.end(renter.userId);
+      const ended = journeys.of(renter.userId).at(-1);
+      renter.endsAt = null;
+      renter.nextStartAt = this._pause();
+      if (ended) journeys.pay(renter.userId, ended.id);
+    } else if (renter.endsAt === null && second >= renter.nextStartAt) {
+      const free = fleet.rentable();
+      if (free.length === 0) {
+        renter.nextStartAt = this._pause();
+        return;
+      }
+      journeys.start(renter.userId, this._random.pick(free).licensePlate);
+      renter.endsAt = this._ride();
     }
   }
 }

@@ -188,3 +188,123 @@ describe('profile', () => {
     expect((await t.call('GET', 'User/me', { token })).json.result.languageId).toBe(stored);
   });
 });
+
+describe('guessing codes', () => {
+  let s: TestService;
+  beforeAll(async () => {
+    s = await startTestService({
+      limits: { codeFailuresBeforeLockout: 3, lockoutMs: 10 * 60_000, codeRequestsPerNumber: 50 },
+    });
+  });
+  afterAll(() => s.close());
+
+  const loginAt = (username: string, from?: string) =>
+    s.call('POST', 'User/Login', { body: { username }, from });
+  const verifyAt = (token: string, code: string, from?: string) =>
+    s.call('POST', 'User/Login/Verification', { token, body: { code }, from });
+
+  it('locks a number out after a few wrong codes, counted across requests', async () => {
+    const phone = '+905556660001';
+    // Another client's pending sign-in for the same number is locked out with it.
+    const elsewhere = (await loginAt(phone, '127.0.0.2')).json.result.token;
+    const elsewhereCode = s.codeFromLog(phone);
+    for (let i = 0; i < 3; i++) {
+      const { token } = (await loginAt(phone)).json.result;
+      expect((await verifyAt(token, otherCode(s.codeFromLog(phone)))).status).toBe(400);
+    }
+    const locked = await loginAt(phone, '127.0.0.3');
+    expect(locked).toMatchObject({
+      status: 429,
+      json: { message: expect.stringContaining('Too many wrong codes') },
+    });
+    expect((await verifyAt(elsewhere, elsewhereCode, '127.0.0.2')).status).toBe(429);
+
+    // Other numbers are not touched, and the lock ends after a while.
+    expect((await loginAt('+905556660002')).status).toBe(200);
+    s.service.advance(10 * 60_000 + 1000);
+    const { token } = (await loginAt(phone)).json.result;
+    expect((await verifyAt(token, s.codeFromLog(phone))).status).toBe(200);
+  });
+});
+
+describe('code requests', () => {
+  it('are limited per number and per client, for a while', async () => {
+    const s = await startTestService({
+      limits: { codeRequestsPerNumber: 2, codeRequestsPerClient: 3, codeRequestWindowMs: 60_000 },
+    });
+    try {
+      const ask = async (username: string, from?: string) =>
+        (await s.call('POST', 'User/Login', { body: { username }, from })).status;
+      const [a, b, c] = ['+905556661001', '+905556661002', '+905556661003'];
+      expect([await ask(a), await ask(a), await ask(a)]).toEqual([200, 200, 429]);
+      expect([await ask(b), await ask(c)]).toEqual([200, 429]);
+      expect(await ask(c, '127.0.0.2')).toBe(200);
+      expect(await ask(a, '127.0.0.2')).toBe(429);
+      expect((await s.call('POST', 'User/Login', { body: { username: c } })).json.message).toBe(
+        'Too many codes were asked for. Please try again later.',
+      );
+
+      s.service.advance(61_000);
+      expect([await ask(a), await ask(c)]).toEqual([200, 200]);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('pending sign-ins', () => {
+  it('are never cancelled by another client asking for the same number', async () => {
+    const phone = '+905556662001';
+    const mine = (await login(phone)).json.result.token;
+    const myCode = t.codeFromLog(phone);
+    const theirs = await t.call('POST', 'User/Login', { body: { username: phone }, from: '127.0.0.2' });
+    expect(theirs.status).toBe(200);
+    expect((await verify(mine, myCode)).status).toBe(200);
+  });
+
+  it('are capped, and room comes back as they expire', async () => {
+    const s = await startTestService({ limits: { maxPendingSignIns: 2 } });
+    try {
+      const ask = (username: string) => s.call('POST', 'User/Login', { body: { username } });
+      expect((await ask('+905556663001')).status).toBe(200);
+      expect((await ask('+905556663002')).status).toBe(200);
+      expect(await ask('+905556663003')).toMatchObject({
+        status: 503,
+        json: { message: expect.stringMatching(/\w/) },
+      });
+      // Asking again for a waiting number replaces its own request and needs no more room.
+      expect((await ask('+905556663002')).status).toBe(200);
+      s.service.advance(5 * 60_000 + 1000);
+      expect((await ask('+905556663003')).status).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('signing out', () => {
+  it('ends that session only', async () => {
+    const phone = '+905556664001';
+    const [leaving, staying] = [await t.signIn(phone), await t.signIn(phone)];
+    expect(await t.call('POST', 'User/Logout', { token: leaving })).toMatchObject({ status: 200 });
+    expect((await t.call('GET', 'User/me', { token: leaving })).status).toBe(401);
+    expect((await t.call('POST', 'User/Logout', { token: leaving })).status).toBe(401);
+    expect((await t.call('GET', 'User/me', { token: staying })).status).toBe(200);
+    expect(t.service.logLines().join('\n')).not.toContain(leaving);
+  });
+});
+
+describe('the simulated drivers', () => {
+  it('cannot be signed in to', async () => {
+    const s = await startTestService({ backgroundRenters: true });
+    try {
+      for (const phone of ['+905301112233', '+905449876543', '+905057654321']) {
+        const answer = await s.call('POST', 'User/Login', { body: { username: phone } });
+        expect(answer).toMatchObject({ status: 403, json: { message: expect.stringMatching(/\w/) } });
+        expect(() => s.codeFromLog(phone)).toThrow('no code logged');
+      }
+    } finally {
+      await s.close();
+    }
+  });
+});

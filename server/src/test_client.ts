@@ -1,4 +1,6 @@
 // Helpers for the service's own tests: start it in-process on a free port and call it with fetch.
+import { request } from 'node:http';
+
 import { type DevService, type DevServiceOptions, startDevService } from './app';
 
 export interface Answer {
@@ -15,6 +17,8 @@ export interface CallOptions {
   /** Sent as it is instead of the JSON form of `body`. */
   raw?: string | Uint8Array;
   language?: string;
+  /** Calls from this local address (another 127.x.x.x) to stand for a second client. */
+  from?: string;
 }
 
 export interface TestService {
@@ -53,7 +57,11 @@ export async function startTestService(options: DevServiceOptions = {}): Promise
     if (o.token) headers.Authorization = `Bearer ${o.token}`;
     const raw = typeof o.raw === 'string' || o.raw === undefined ? o.raw : new Uint8Array(o.raw);
     const body = raw ?? (o.body === undefined ? undefined : JSON.stringify(o.body));
-    const response = await fetch(`${service.url}/api/${path}`, { method, headers, body });
+    const url = `${service.url}/api/${path}`;
+    const response =
+      o.from === undefined
+        ? await fetch(url, { method, headers, body })
+        : await requestFrom(o.from, url, { method, headers, body });
     const text = await response.text();
     let json: unknown = null;
     try {
@@ -80,3 +88,27 @@ export async function startTestService(options: DevServiceOptions = {}): Promise
 }
 
 export const paging = { username: 0, length: 10000 };
+
+/** fetch cannot choose its local address; node:http can. */
+function requestFrom(
+  localAddress: string,
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string | Uint8Array },
+): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method: init.method, headers: init.headers, localAddress }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const headers = new Headers();
+        for (const [name, value] of Object.entries(res.headers)) {
+          if (typeof value === 'string') headers.set(name, value);
+        }
+        resolve(new Response(Buffer.concat(chunks), { status: res.statusCode, headers }));
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(init.body);
+  });
+}

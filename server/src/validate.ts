@@ -16,6 +16,20 @@ export function text(body: Body, field: string): string {
   return value;
 }
 
+// Names are one line of visible text: no control characters (line breaks included), and none of the
+// invisible marks that reorder how the text around them is shown.
+const notInNames = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
+// Messages may break lines and use the marks that right-to-left scripts need.
+const notInMessages = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/u;
+
+/** A text the service keeps: at most `max` characters, and only the characters its kind allows. */
+export function checkText(value: string, field: string, max: number, kind: 'name' | 'message'): string {
+  if ([...value].length > max) throw badRequest('textTooLong', { field, max: String(max) });
+  if ((kind === 'name' ? notInNames : notInMessages).test(value))
+    throw badRequest('invalidCharacters', { field });
+  return value;
+}
+
 export function integer(body: Body, field: string): number {
   const value = body[field];
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw invalid(field);
@@ -34,9 +48,13 @@ export function object(body: Body, field: string): Body {
   return value as Body;
 }
 
-export function integerList(body: Body, field: string): number[] {
+export function integerList(body: Body, field: string, maxLength: number): number[] {
   const value = body[field];
-  if (!Array.isArray(value) || !value.every((v) => typeof v === 'number' && Number.isSafeInteger(v))) {
+  if (
+    !Array.isArray(value) ||
+    value.length > maxLength ||
+    !value.every((v) => typeof v === 'number' && Number.isSafeInteger(v))
+  ) {
     throw invalid(field);
   }
   return value as number[];

@@ -5,6 +5,7 @@ import { CardBook } from './cards';
 import { cityFleet } from './city';
 import { Fleet } from './fleet';
 import { Journeys } from './journeys';
+import { type ServiceLimits, defaultLimits } from './limits';
 import { SeededRandom } from './random';
 import { BackgroundRenters } from './renters';
 
@@ -16,6 +17,7 @@ export interface WorldOptions {
   log: (line: string) => void;
   /** Cars in the fleet: the 25 named ones, and more spread over the city's streets up to this number. */
   fleetSize?: number;
+  limits?: ServiceLimits;
 }
 
 export interface SupportMessage {
@@ -27,8 +29,6 @@ export interface SupportMessage {
   receivedAt: number;
 }
 
-/** How many contact-form messages are kept in memory (their pictures can be large). */
-const keptSupportMessages = 50;
 const coarseAboveMs = 3600_000;
 
 export class ServiceWorld {
@@ -41,13 +41,16 @@ export class ServiceWorld {
   private _pendingMs = 0;
   private _seconds = 0;
   private _nextSupportId = 1;
+  private _supportBytes = 0;
+  private readonly _limits: ServiceLimits;
 
   constructor(private readonly _options: WorldOptions) {
     const { now, fixedCode, seed, log } = _options;
-    this.accounts = new Accounts(now, fixedCode, log);
-    this.cards = new CardBook(now, fixedCode, log);
+    this._limits = _options.limits ?? defaultLimits;
+    this.accounts = new Accounts(now, fixedCode, log, this._limits);
+    this.cards = new CardBook(now, fixedCode, log, this._limits);
     this.fleet = new Fleet(cityFleet(seed, _options.fleetSize), seed, log);
-    this.journeys = new Journeys(this.fleet, this.cards, now, log);
+    this.journeys = new Journeys(this.fleet, this.cards, now, log, this.accounts);
   }
 
   /** Lets a few simulated customers rent cars of the fleet from now on. */
@@ -74,14 +77,18 @@ export class ServiceWorld {
    */
   run(simulatedMs: number): void {
     this._pendingMs += Math.max(0, simulatedMs);
-    while (this._pendingMs >= 1000) {
-      const seconds = this._pendingMs > coarseAboveMs ? 60 : 1;
-      this._pendingMs -= seconds * 1000;
-      this._seconds += seconds;
-      this.fleet.tick(seconds);
-      this._renters?.tick(this._seconds);
+    try {
+      while (this._pendingMs >= 1000) {
+        const seconds = this._pendingMs > coarseAboveMs ? 60 : 1;
+        this._pendingMs -= seconds * 1000;
+        this._seconds += seconds;
+        this.fleet.tick(seconds);
+        this._renters?.tick(this._seconds);
+      }
+    } finally {
+      // Whatever went wrong in a step, the map still hears what changed.
+      this.fleet.publish();
     }
-    this.fleet.publish();
   }
 
   addSupportMessage(
@@ -91,15 +98,26 @@ export class ServiceWorld {
     attachment: Buffer | null,
   ): number {
     const id = this._nextSupportId++;
-    this.supportMessages.push({
-      id,
-      userId: customer.id,
-      topic,
-      description,
-      attachment,
-      receivedAt: this.now(),
-    });
-    if (this.supportMessages.length > keptSupportMessages) this.supportMessages.shift();
+    const message = { id, userId: customer.id, topic, description, attachment, receivedAt: this.now() };
+    this.supportMessages.push(message);
+    this._supportBytes += supportSize(message);
+    // The oldest go first, by number and by size; the newest message is always kept.
+    const { keptSupportMessages, keptSupportBytes } = this._limits;
+    while (
+      this.supportMessages.length > 1 &&
+      (this.supportMessages.length > keptSupportMessages || this._supportBytes > keptSupportBytes)
+    ) {
+      this._supportBytes -= supportSize(this.supportMessages.shift()!);
+    }
     return id;
   }
+
+  /** The contact-form messages kept, and their size in bytes. */
+  get supportFigures(): { messages: number; bytes: number } {
+    return { messages: this.supportMessages.length, bytes: this._supportBytes };
+  }
+}
+
+function supportSize(m: SupportMessage): number {
+  return (m.attachment?.length ?? 0) + Buffer.byteLength(m.topic) + Buffer.byteLength(m.description);
 }

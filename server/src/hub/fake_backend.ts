@@ -3,9 +3,10 @@
 import type { VehicleHubBackend, VehicleRecord, VehicleStateRecord } from './types';
 
 export class FakeVehicleBackend implements VehicleHubBackend {
-  readonly tokens = new Map<string, { id: number }>();
+  readonly tokens = new Map<string, { id: number; session?: string }>();
   readonly states = new Map<string, VehicleStateRecord>();
   private readonly _listeners = new Set<(plates: string[]) => void>();
+  private readonly _sessionListeners = new Set<(session: string) => void>();
 
   constructor() {
     this.tokens.set('token-ayse', { id: 7 });
@@ -43,7 +44,14 @@ export class FakeVehicleBackend implements VehicleHubBackend {
     return this._listeners.size;
   }
 
-  userForToken(token: string): { id: number } | null {
+  /** Forgets a token and reports its session as ended. */
+  endSession(token: string): void {
+    const user = this.tokens.get(token);
+    this.tokens.delete(token);
+    if (user?.session) this._sessionListeners.forEach((l) => l(user.session!));
+  }
+
+  userForToken(token: string): { id: number; session?: string } | null {
     return this.tokens.get(token) ?? null;
   }
 
@@ -75,6 +83,11 @@ export class FakeVehicleBackend implements VehicleHubBackend {
   onChange(listener: (plates: string[]) => void): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
+  }
+
+  onSessionEnd(listener: (session: string) => void): () => void {
+    this._sessionListeners.add(listener);
+    return () => this._sessionListeners.delete(listener);
   }
 
   private _door(plate: string, userId: number, doorLockStatus: 'LOCKED' | 'UNLOCKED'): string | null {

@@ -7,6 +7,7 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 
+import { TokenBucket } from '../rate_limit';
 import {
   HubProtocolError,
   MessageType,
@@ -16,7 +17,7 @@ import {
   writeRecord,
   type InvocationMessage,
 } from './protocol';
-import type { VehicleHub, VehicleHubBackend, VehicleHubOptions } from './types';
+import type { VehicleHub, VehicleHubBackend, VehicleHubOptions, VehicleStateRecord } from './types';
 
 export type {
   VehicleHub,
@@ -33,10 +34,22 @@ export interface VehicleHubServerOptions extends VehicleHubOptions {
   handshakeTimeoutMs?: number;
   /** A socket that has sent nothing for this long is closed; clients ping every 15 s (30000 ms by default). */
   clientTimeoutMs?: number;
+  /** Largest WebSocket message read, in bytes (64 KiB by default); a bigger one closes the socket with 1009. */
+  maxMessageBytes?: number;
+  /** Largest record, complete or unfinished, in characters (32 KiB by default); invocations here are tiny. */
+  maxRecordChars?: number;
+  /** Cars one connection may follow at the same time (10 by default). */
+  maxJoinedPlates?: number;
+  /** Messages a connection may send at once (60) and per second after that (10); a faster one is closed. */
+  messageBurst?: number;
+  messagesPerSecond?: number;
+  /** A connection whose unsent data passes this many bytes is dropped (4 MiB by default). */
+  maxBufferedBytes?: number;
+  /** Negotiated connections waiting for their WebSocket (10000 by default). */
+  maxPendingNegotiations?: number;
+  /** The clock of the message rate (Date.now by default). */
+  now?: () => number;
 }
-
-// Largest record a client may send; invocations of this hub are a few dozen bytes.
-const MAX_RECORD_CHARS = 32 * 1024;
 // A negotiated connection token that is not used for a WebSocket within this time is forgotten.
 const NEGOTIATION_TTL_MS = 30_000;
 
@@ -49,12 +62,19 @@ interface Session {
   ws: WebSocket;
   connectionId: string;
   userId: number;
+  /** The sign-in session the socket was opened with; its end closes the socket. */
+  authSession: string | null;
   handshaken: boolean;
   closing: boolean;
   buffer: string;
   lastReceivedAt: number;
   inVehicleList: boolean;
+  /** The followed cars, by the fleet's own plate text. */
   plates: Set<string>;
+  /** Followed cars rented by someone else that this socket was last told about as taken. */
+  toldTaken: Set<string>;
+  messages: TokenBucket;
+  maxBufferedBytes: number;
   timers: NodeJS.Timeout[];
 }
 
@@ -74,7 +94,14 @@ class VehicleHubServer implements VehicleHub {
   private readonly _coalesceMs: number;
   private readonly _handshakeTimeoutMs: number;
   private readonly _clientTimeoutMs: number;
-  private readonly _wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
+  private readonly _maxRecordChars: number;
+  private readonly _maxJoinedPlates: number;
+  private readonly _messageBurst: number;
+  private readonly _messagesPerSecond: number;
+  private readonly _maxBufferedBytes: number;
+  private readonly _maxPendingNegotiations: number;
+  private readonly _now: () => number;
+  private readonly _wss: WebSocketServer;
   private readonly _sessions = new Set<Session>();
   private readonly _negotiated = new Map<
     string,
@@ -82,6 +109,7 @@ class VehicleHubServer implements VehicleHub {
   >();
   private readonly _methods: Map<string, HubMethod>;
   private readonly _unsubscribe: () => void;
+  private readonly _unsubscribeSessions: () => void;
   private readonly _originalEmit: Server['emit'];
   private readonly _patchedEmit: Server['emit'];
   private _listDirty = false;
@@ -99,6 +127,19 @@ class VehicleHubServer implements VehicleHub {
     this._coalesceMs = options.coalesceMs ?? 50;
     this._handshakeTimeoutMs = options.handshakeTimeoutMs ?? 15_000;
     this._clientTimeoutMs = options.clientTimeoutMs ?? 30_000;
+    this._maxRecordChars = options.maxRecordChars ?? 32 * 1024;
+    this._maxJoinedPlates = options.maxJoinedPlates ?? 10;
+    this._messageBurst = options.messageBurst ?? 60;
+    this._messagesPerSecond = options.messagesPerSecond ?? 10;
+    this._maxBufferedBytes = options.maxBufferedBytes ?? 4 * 1024 * 1024;
+    this._maxPendingNegotiations = options.maxPendingNegotiations ?? 10_000;
+    this._now = options.now ?? Date.now;
+    this._wss = new WebSocketServer({
+      noServer: true,
+      maxPayload: options.maxMessageBytes ?? 64 * 1024,
+      // The hub speaks no subprotocol; echoing one the client offered would claim it does.
+      handleProtocols: () => false,
+    });
     this._methods = new Map<string, HubMethod>([
       ['joinvehicles', this._joinVehicles],
       ['leavevehicles', this._leaveVehicles],
@@ -132,6 +173,7 @@ class VehicleHubServer implements VehicleHub {
     _server.on('upgrade', this._onUpgrade);
 
     this._unsubscribe = _backend.onChange(this._onBackendChange);
+    this._unsubscribeSessions = _backend.onSessionEnd(this._onSessionEnd);
   }
 
   dropAllConnections(): number {
@@ -140,9 +182,14 @@ class VehicleHubServer implements VehicleHub {
     return count;
   }
 
+  connectionCount(): number {
+    return this._sessions.size;
+  }
+
   close(): Promise<void> {
     if (this._closed) return this._closed;
     this._unsubscribe();
+    this._unsubscribeSessions();
     clearTimeout(this._flushTimer);
     for (const { timer } of this._negotiated.values()) clearTimeout(timer);
     this._negotiated.clear();
@@ -205,6 +252,10 @@ class VehicleHubServer implements VehicleHub {
       res.setHeader('WWW-Authenticate', 'Bearer');
       return sendText(res, 401, 'A valid session is required.');
     }
+    if (this._negotiated.size >= this._maxPendingNegotiations) {
+      res.setHeader('Retry-After', '5');
+      return sendText(res, 503, 'Too many connections are being set up. Please try again shortly.');
+    }
     const version = Number(url.searchParams.get('negotiateVersion') ?? '0') >= 1 ? 1 : 0;
     const connectionId = newId();
     // Version 0 clients connect with the connection id itself.
@@ -220,7 +271,7 @@ class VehicleHubServer implements VehicleHub {
     res.end(JSON.stringify(body));
   }
 
-  private _userFor(req: IncomingMessage, url: URL): { id: number } | null {
+  private _userFor(req: IncomingMessage, url: URL): { id: number; session?: string } | null {
     const token = url.searchParams.get('access_token') || bearerToken(req.headers.authorization);
     return token ? this._backend.userForToken(token) : null;
   }
@@ -236,7 +287,7 @@ class VehicleHubServer implements VehicleHub {
       if (this._server.listenerCount('upgrade') === 1) rejectUpgrade(socket, 404, 'Not found.');
       return;
     }
-    let user: { id: number } | null;
+    let user: { id: number; session?: string } | null;
     try {
       user = this._userFor(req, url);
     } catch (error) {
@@ -258,20 +309,32 @@ class VehicleHubServer implements VehicleHub {
       connectionId = negotiated.connectionId;
     }
     const userId = user.id;
-    this._wss.handleUpgrade(req, socket, head, (ws) => this._openSession(ws, connectionId, userId));
+    const authSession = user.session ?? null;
+    this._wss.handleUpgrade(req, socket, head, (ws) =>
+      this._openSession(ws, connectionId, userId, authSession),
+    );
   };
 
-  private _openSession(ws: WebSocket, connectionId: string, userId: number): void {
+  private _openSession(
+    ws: WebSocket,
+    connectionId: string,
+    userId: number,
+    authSession: string | null,
+  ): void {
     const session: Session = {
       ws,
       connectionId,
       userId,
+      authSession,
       handshaken: false,
       closing: false,
       buffer: '',
       lastReceivedAt: Date.now(),
       inVehicleList: false,
       plates: new Set(),
+      toldTaken: new Set(),
+      messages: new TokenBucket(this._messageBurst, this._messagesPerSecond, this._now),
+      maxBufferedBytes: this._maxBufferedBytes,
       timers: [],
     };
     this._sessions.add(session);
@@ -294,14 +357,15 @@ class VehicleHubServer implements VehicleHub {
     if (session.closing) return;
     session.lastReceivedAt = Date.now();
     const { records, rest } = splitRecords(session.buffer + rawToText(data));
-    if (rest.length > MAX_RECORD_CHARS) {
-      return this._fail(session, `A message is longer than ${MAX_RECORD_CHARS} characters.`);
+    if (rest.length > this._maxRecordChars || records.some((r) => r.length > this._maxRecordChars)) {
+      return this._fail(session, `A message is longer than ${this._maxRecordChars} characters.`);
     }
     session.buffer = rest;
     for (const record of records) {
       if (session.closing) return;
-      if (session.handshaken) this._onRecord(session, record);
-      else this._onHandshake(session, record);
+      if (!session.handshaken) this._onHandshake(session, record);
+      else if (!session.messages.take()) return this._fail(session, 'Too many messages in a short time.');
+      else this._onRecord(session, record);
     }
   }
 
@@ -412,19 +476,39 @@ class VehicleHubServer implements VehicleHub {
   };
 
   private readonly _joinVehicle: HubMethod = (session, args) => {
-    const plate = plateArgument('JoinVehicle', args);
+    const state = this._backend.vehicleState(plateArgument('JoinVehicle', args));
+    if (state === null) {
+      throw new HubMethodError("Failed to invoke 'JoinVehicle': No car with this licence plate was found.");
+    }
+    // Followed by the fleet's own plate, which is what changes are reported under.
+    const plate = state.licensePlate;
+    if (!session.plates.has(plate) && session.plates.size >= this._maxJoinedPlates) {
+      throw new HubMethodError(
+        `Failed to invoke 'JoinVehicle': a connection may follow at most ${this._maxJoinedPlates} cars at a time.`,
+      );
+    }
     session.plates.add(plate);
-    const state = this._backend.vehicleState(plate);
-    if (state !== null) send(session, invocationRecord('ReceiveVehicle', state));
+    session.toldTaken.delete(plate);
+    sendState(session, state, {});
     return undefined;
   };
 
   private readonly _leaveVehicle: HubMethod = (session, args) => {
-    session.plates.delete(plateArgument('LeaveVehicle', args));
+    const state = this._backend.vehicleState(plateArgument('LeaveVehicle', args));
+    if (state !== null) {
+      session.plates.delete(state.licensePlate);
+      session.toldTaken.delete(state.licensePlate);
+    }
     return undefined;
   };
 
   // ---- Change notifications ----
+
+  private readonly _onSessionEnd = (authSession: string): void => {
+    for (const session of this._sessions) {
+      if (session.authSession === authSession) this._fail(session, 'The session has ended.');
+    }
+  };
 
   private readonly _onBackendChange = (plates: string[]): void => {
     // Any change may move a car into or out of the rentable list, so the list is always resent.
@@ -452,11 +536,18 @@ class VehicleHubServer implements VehicleHub {
       );
     }
     for (const plate of plates) {
-      broadcast(
-        open.filter((s) => s.plates.has(plate)),
-        'ReceiveVehicle',
-        () => this._backend.vehicleState(plate),
-      );
+      const followers = open.filter((s) => s.plates.has(plate));
+      if (followers.length === 0) continue;
+      let state: VehicleStateRecord | null;
+      try {
+        state = this._backend.vehicleState(plate);
+      } catch (error) {
+        console.error('HUB BROADCAST ERROR', 'ReceiveVehicle', error);
+        continue;
+      }
+      if (state === null) continue;
+      const written = {};
+      for (const s of followers) sendState(s, state, written);
     }
   };
 }
@@ -479,7 +570,51 @@ function broadcast(sessions: Session[], target: string, read: () => unknown): vo
 }
 
 function send(session: Session, text: string): void {
-  if (session.ws.readyState === WebSocket.OPEN) session.ws.send(text);
+  const { ws } = session;
+  if (ws.readyState !== WebSocket.OPEN) return;
+  // A client that stops reading would otherwise have every message queued here for it.
+  if (ws.bufferedAmount + text.length > session.maxBufferedBytes) {
+    session.closing = true;
+    ws.terminate();
+    return;
+  }
+  ws.send(text);
+}
+
+/**
+ * Sends a car's state to one follower. A car rented by someone else shows only that it is taken:
+ * neither where it is nor who holds it, and that only once while it stays taken. `written` keeps the
+ * serialised records of one state, so a burst to many followers serialises each form once.
+ */
+function sendState(
+  session: Session,
+  state: VehicleStateRecord,
+  written: { full?: string; taken?: string },
+): void {
+  const plate = state.licensePlate;
+  if (state.status !== 'RESERVED' || state.reservedUser?.id === session.userId) {
+    session.toldTaken.delete(plate);
+    written.full ??= invocationRecord('ReceiveVehicle', state);
+    send(session, written.full);
+    return;
+  }
+  if (session.toldTaken.has(plate)) return;
+  session.toldTaken.add(plate);
+  written.taken ??= invocationRecord('ReceiveVehicle', takenState(plate));
+  send(session, written.taken);
+}
+
+function takenState(plate: string): VehicleStateRecord {
+  return {
+    licensePlate: plate,
+    status: 'RESERVED',
+    doorLockStatus: 'LOCKED',
+    latitude: 0,
+    longitude: 0,
+    chargePercantage: 0,
+    fullChargeRangeKm: 0,
+    reservedUser: { id: 0 },
+  };
 }
 
 function complete(

@@ -19,12 +19,16 @@ export interface VehicleStateRecord {
   longitude: number;
   chargePercantage: number;
   fullChargeRangeKm: number;
+  /** The customer holding the car. Customers other than the renter see the id 0: someone else. */
   reservedUser: { id: number } | null;
 }
 
 export interface VehicleHubBackend {
-  /** The customer a session token belongs to, or null when the token is unknown or expired. */
-  userForToken(token: string): { id: number } | null;
+  /**
+   * The customer a session token belongs to, or null when the token is unknown or expired. `session`
+   * names the sign-in session (never the token itself), so its sockets can be closed when it ends.
+   */
+  userForToken(token: string): { id: number; session?: string } | null;
   /** Every car that can be rented right now, in a stable order. */
   rentableVehicles(): VehicleRecord[];
   /** One car's state, or null for an unknown plate. */
@@ -35,6 +39,8 @@ export interface VehicleHubBackend {
   unlockDoor(plate: string, userId: number): string | null;
   /** Called with the plates whose state changed (the rentable list may have changed too). Returns an unsubscribe. */
   onChange(listener: (plates: string[]) => void): () => void;
+  /** Called with the `session` of each sign-in session that ended (signed out or expired). Returns an unsubscribe. */
+  onSessionEnd(listener: (session: string) => void): () => void;
 }
 
 export interface VehicleHubOptions {
@@ -47,5 +53,7 @@ export interface VehicleHubOptions {
 export interface VehicleHub {
   /** Drops every open hub socket without a close message, as a network failure would; returns how many. */
   dropAllConnections(): number;
+  /** Open hub sockets. */
+  connectionCount(): number;
   close(): Promise<void>;
 }
