@@ -1,15 +1,627 @@
-// The home map. Its live map, markers and menu come with their own work; until then the route
-// exists so that the landing routing can reach it.
-import { StyleSheet, View } from 'react-native';
+// The home map: the cars that can be rented, live from the vehicle hub, one marker per car with a
+// bubble of its charge and range, and the "start" button that checks the phone and the account
+// before check-in.
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  ActivityIndicator,
+  Image,
+  ImageBackground,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
-import { ScreenFrame } from './widgets/screen_frame';
+import { homeVehicleChannel, watchConnectivity, type VehicleChannel } from './hub/vehicle_channel';
+import type { VehicleRecord } from './hub/vehicle_records';
+import { translate } from './i18n';
+import { getIconImage } from './markers/charge_bands';
+import { loadBundledPicture, type PictureLoader } from './markers/picture_bytes';
+import {
+  BUBBLE_HEIGHT,
+  BUBBLE_WIDTH,
+  VehicleBubble,
+  type VehicleBubbleContent,
+} from './markers/vehicle_bubble';
+import { VehicleMarkerIcons } from './markers/vehicle_marker_icons';
+import {
+  readBoolean,
+  readOptionalText,
+  resultObject,
+  readOptionalObject,
+  type JsonMap,
+} from './model/ViewModels/json_read';
+import { platformServices } from './platform/services';
+import type { ConnectivityState, PlatformServices } from './platform/types';
+import { failureMessage } from './services/app_error';
+import { colors, fonts, palette, screenFrame } from './theme';
+import { useUserViewModel, type UserViewModel } from './viewmodel/user_view_model';
+import { DialogButtons, DialogCard, type DialogButton } from './widgets/dialog_buttons';
+import { showDialog } from './widgets/dialog_host';
+import { loadingOverlay } from './widgets/loading_overlay';
+import { OrvelMap } from './widgets/map/orvel_map';
+import type { CameraPosition, LatLng, MapController, MapMarker } from './widgets/map/orvel_map.types';
+import { ScreenState, useScreenState } from './widgets/screen_state';
 
-export function HomePage() {
-  return (
-    <ScreenFrame testID="home.page">
-      <View style={styles.map} testID="home.map" />
-    </ScreenFrame>
+// ---------------------------------------------------------------- navigation hooks
+
+/** What the personal information screen is opened with from here: the answer's values, "" for null. */
+export interface PersonalInformationArgs {
+  name: string;
+  surname: string;
+  email: string;
+  dateOfBirth: string;
+  completed: false;
+}
+
+/**
+ * The screens the home map opens. Each resolves when that screen is closed again. Check-in, the
+ * personal information and card screens and the side menu come with their own work; until they are
+ * wired in (`wireHomeNavigation`), the home map logs that the screen is missing and stays.
+ */
+export interface HomeNavigation {
+  openCheckIn(): Promise<unknown>;
+  openPersonalInformation(args: PersonalInformationArgs): Promise<unknown>;
+  openMyCards(): Promise<unknown>;
+  openSideMenu(): void;
+}
+
+const notWired = (screen: string) => async () => {
+  console.warn('HOME NAVIGATION', `${screen} is not wired to the home map yet`);
+};
+
+const homeNavigation: HomeNavigation = {
+  openCheckIn: notWired('check-in (QrCode)'),
+  openPersonalInformation: notWired('PersonalInformationPage'),
+  openMyCards: notWired('MyCardsPage'),
+  openSideMenu: () => void notWired('the side menu (HomePageDrawer)')(),
+};
+
+/** Connects the home map to the screens it opens (called once by the app shell). */
+export function wireHomeNavigation(screens: Partial<HomeNavigation>): void {
+  Object.assign(homeNavigation, screens);
+}
+
+// ---------------------------------------------------------------- the state object
+
+/** Where the map starts: the whole country, before the customer's position is known. */
+export const initialCamera: CameraPosition = {
+  target: { latitude: 38.917001095328345, longitude: 35.532376170158386 },
+  zoom: 4.0,
+  bearing: 0,
+  tilt: 0,
+};
+
+/** The coordinate used for one that a location reading leaves out. */
+const missingCoordinate = 35.0;
+const customerZoom = 15;
+/** At or below this battery level (percent) a phone that is not charging may not start a rental. */
+const lowPhoneBattery = 20;
+
+export interface ShownBubble {
+  content: VehicleBubbleContent;
+  position: LatLng;
+}
+
+/**
+ * The bubble layer's controller: shows a bubble at a map position and hides it. The map moves a
+ * shown bubble with the camera itself.
+ */
+export class InfoBubbleController {
+  mapController: MapController | null = null;
+
+  constructor(private _onChange: ((bubble: ShownBubble | null) => void) | null) {}
+
+  show(content: VehicleBubbleContent, position: LatLng): void {
+    this._onChange?.({ content, position });
+  }
+
+  hide(): void {
+    this._onChange?.(null);
+  }
+
+  /** Lets go of the map and the screen. */
+  dispose(): void {
+    this._onChange = null;
+    this.mapController = null;
+  }
+}
+
+interface HomePageShape {
+  /** The latest vehicle list, or null before the first one. */
+  vehicles: readonly VehicleRecord[] | null;
+  /** The stream carried an error before any list. */
+  streamFailed: boolean;
+  /** The marker set as the map is given it, in the order the markers were added. */
+  markers: readonly MapMarker[];
+  bubble: ShownBubble | null;
+  /** The last connectivity state the phone reported. */
+  connectionState: ConnectivityState | undefined;
+}
+
+export interface HomePageOptions {
+  viewModel: () => UserViewModel;
+  /** The screen's logical width, which fixes the marker bitmap's side. */
+  screenWidth: number;
+  platform?: PlatformServices;
+  loadPicture?: PictureLoader;
+  navigation?: HomeNavigation;
+  /** The hub address; the configured one unless given. */
+  socketAddress?: string | null;
+}
+
+export class _HomePageState extends ScreenState<HomePageShape> {
+  readonly hubAddressPrefix: string | null;
+  /** Camera moves wait for this: it resolves with the map's controller once the map exists. */
+  readonly mapReady: Promise<MapController>;
+
+  private readonly _viewModel: () => UserViewModel;
+  private readonly _platform: PlatformServices;
+  private readonly _navigation: HomeNavigation;
+  private readonly _channel: VehicleChannel<VehicleRecord[]>;
+  private readonly _icons: VehicleMarkerIcons;
+  private readonly _infoBubble: InfoBubbleController;
+  /** The marker set, by identifier; a marker replaced in place keeps its place in the order. */
+  private readonly _markerSet = new Map<string, MapMarker>();
+  /** Counts received lists; a marker finished for an older list is dropped. */
+  private _listNumber = 0;
+  private _redrawQueued = false;
+  private _resolveMap!: (controller: MapController) => void;
+  private _subscription: (() => void) | null = null;
+  private _stopListening: (() => void) | null = null;
+
+  constructor(options: HomePageOptions) {
+    super({ vehicles: null, streamFailed: false, markers: [], bubble: null, connectionState: undefined });
+    this._viewModel = options.viewModel;
+    this._platform = options.platform ?? platformServices();
+    this._navigation = options.navigation ?? homeNavigation;
+    this._icons = new VehicleMarkerIcons(options.loadPicture ?? loadBundledPicture, options.screenWidth / 2);
+    this._channel = homeVehicleChannel({
+      getToken: () => this._viewModel().getToken(),
+      isMounted: () => this.mounted,
+      connectionFactory: this._platform.hubConnections,
+      socketAddress: options.socketAddress,
+    });
+    this.hubAddressPrefix = this._channel.hubAddressPrefix;
+    this._infoBubble = new InfoBubbleController((bubble) => this.setState({ bubble }));
+    this.mapReady = new Promise((resolve) => (this._resolveMap = resolve));
+  }
+
+  /** The marker bitmap's side in pixels. */
+  get markerSide(): number {
+    return this._icons.side;
+  }
+
+  get hubConnection() {
+    return this._channel.hubConnection;
+  }
+
+  override initState(): void {
+    super.initState();
+    this._stopListening = this._channel.stream.listen({
+      onValue: (list) => this._rebuildMarkers(list),
+      onError: () => {
+        if (this.state.vehicles === null) this.setState({ streamFailed: true });
+      },
+    });
+    this._subscription = watchConnectivity(
+      this._platform.connectivity,
+      (connectionState) => this.setState({ connectionState }),
+      () => void this.initSignalR(),
+    );
+    void this.initSignalR();
+  }
+
+  override dispose(): void {
+    this._subscription?.();
+    this._subscription = null;
+    this._infoBubble.dispose();
+    void this.disposeSignalR();
+    this._stopListening?.();
+    this._stopListening = null;
+    super.dispose();
+  }
+
+  /** The connect sequence; it runs on the next turn of the event loop and this returns at once. */
+  initSignalR(): Promise<void> {
+    return this._channel.initSignalR();
+  }
+
+  /** The close sequence: leave, close the latest-value stream, stop. */
+  disposeSignalR(): Promise<void> {
+    return this._channel.disposeSignalR();
+  }
+
+  /** The "ReceiveVehicles" handler: its first argument becomes the latest list. */
+  _handleAClientProvidedFunction(args: unknown[]): void {
+    this._channel._handleAClientProvidedFunction(args);
+  }
+
+  // ---- markers
+
+  /**
+   * Every list is drawn as received: each marker at its car's latest position with its latest band
+   * and bubble values, identified by its list position; markers beyond the list's length go.
+   */
+  private _rebuildMarkers(list: readonly VehicleRecord[]): void {
+    this._listNumber++;
+    const n = list.length;
+    for (const identifier of [...this._markerSet.keys()]) {
+      if (markerPosition(identifier) >= n) this._markerSet.delete(identifier);
+    }
+    this.setState({ vehicles: list, streamFailed: false });
+    for (let i = 0; i < n; i++) {
+      const v = list[i];
+      if (getIconImage(v.chargePercantage) === null) this._markerSet.delete(markerId(i));
+      void this.generateVehicleMarker(v.latitude, v.longitude, v.chargePercantage, i, n, v.fullChargeRangeKm);
+    }
+    this._queueMarkerRedraw();
+  }
+
+  /** Builds one car's marker and adds it to the marker set, unless a newer list came meanwhile. */
+  async generateVehicleMarker(
+    latitude: number,
+    longitude: number,
+    chargePercantage: number,
+    position: number,
+    vehicleCount: number,
+    fullChargeRangeKm: number,
+  ): Promise<void> {
+    const picture = getIconImage(chargePercantage);
+    if (picture === null) return;
+    const list = this._listNumber;
+    let icon = this._icons.ready(picture);
+    if (!icon) {
+      try {
+        icon = await this._icons.icon(picture);
+      } catch (error) {
+        console.debug('MARKER HATA', error instanceof Error ? error.message : String(error));
+        return;
+      }
+    }
+    if (list !== this._listNumber || this.disposed) return;
+    const identifier = markerId(position);
+    if (!this._markerSet.has(identifier) && this._markerSet.size >= vehicleCount) return;
+    const place = { latitude, longitude };
+    const content: VehicleBubbleContent = { chargePercantage, fullChargeRangeKm };
+    this._markerSet.set(identifier, {
+      identifier,
+      position: place,
+      icon,
+      anchor: { x: 0.5, y: 1.0 },
+      zIndex: 2,
+      onPress: () => this._infoBubble.show(content, place),
+    });
+    this._queueMarkerRedraw();
+  }
+
+  // The markers of one list are handed to the map in one redraw, not one per car.
+  private _queueMarkerRedraw(): void {
+    if (this._redrawQueued) return;
+    this._redrawQueued = true;
+    queueMicrotask(() => {
+      this._redrawQueued = false;
+      this.setState({ markers: [...this._markerSet.values()] });
+    });
+  }
+
+  // ---- the map and the camera
+
+  /** The map exists: keep its controller, let the camera moves go, and look for the customer. */
+  onMapCreated(controller: MapController): void {
+    this._infoBubble.mapController = controller;
+    this._resolveMap(controller);
+    void this.moveToCurrentUserLocation();
+  }
+
+  hideBubble(): void {
+    this._infoBubble.hide();
+  }
+
+  async moveToCurrentUserLocation(): Promise<void> {
+    try {
+      const reading = await this._platform.location.getCurrentPosition();
+      await this.moveToLocation({
+        latitude: reading.latitude ?? missingCoordinate,
+        longitude: reading.longitude ?? missingCoordinate,
+      });
+    } catch (error) {
+      console.debug('HOME LOCATION HATA', error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  async moveToLocation(position: LatLng): Promise<void> {
+    const controller = await this.mapReady;
+    if (this.disposed) return;
+    await controller.animateCamera({ target: position, zoom: customerZoom, bearing: 0, tilt: 0 });
+  }
+
+  // ---- the start button
+
+  /** The battery check, then the account checks, then check-in; the overlay covers the whole check. */
+  async startPressed(): Promise<void> {
+    loadingOverlay.show();
+    try {
+      const level = (await this._platform.battery.getLevel()) * 100;
+      const charging = await this._platform.battery.isCharging();
+      if (level <= lowPhoneBattery && !charging) {
+        void showChargeAlert();
+        return;
+      }
+      let result: JsonMap;
+      try {
+        result = resultObject(await this._viewModel().getAPIData('User/me'), 'User/me');
+        this._openFirstRequirement(result);
+      } catch (error) {
+        this.showError(failureMessage(error), [{ key: 'ok', label: translate('ok') }]);
+      }
+    } catch (error) {
+      // The battery could not be read: say so rather than leave the button doing nothing.
+      this.showError(failureMessage(error), [{ key: 'ok', label: translate('ok') }]);
+    } finally {
+      loadingOverlay.hide();
+    }
+  }
+
+  private _openFirstRequirement(result: JsonMap): void {
+    const record = 'User/me';
+    const required = readOptionalObject(result, 'requiredUpdates', record) ?? {};
+    const flag = (key: string) =>
+      required[key] === null || required[key] === undefined ? null : readBoolean(required, key, record);
+    const userInformation = flag('userInformation');
+    const email = readOptionalText(result, 'email', record);
+    const creditCard = flag('creditCard');
+    const ok = { key: 'ok', label: translate('ok') };
+
+    if (userInformation === true) {
+      const text = (key: string) => readOptionalText(result, key, record) ?? '';
+      const args: PersonalInformationArgs = {
+        name: text('name'),
+        surname: text('surname'),
+        email: text('email'),
+        dateOfBirth: text('dateOfBirth'),
+        completed: false,
+      };
+      this.showError(translate('requiredUserInformation'), [
+        {
+          key: 'personal_information',
+          label: translate('personalInformation'),
+          onPress: () => void this._navigation.openPersonalInformation(args).then(() => this.redraw()),
+        },
+        ok,
+      ]);
+    } else if (userInformation === false && email === null) {
+      this.showError(translate('requiredEmailValidation'), [ok]);
+    } else if (creditCard === true) {
+      this.showError(translate('requiredCreditCard'), [
+        {
+          key: 'my_cards',
+          label: translate('myCards'),
+          onPress: () => void this._navigation.openMyCards().then(() => this.redraw()),
+        },
+        ok,
+      ]);
+    } else {
+      void this._navigation.openCheckIn();
+    }
+  }
+
+  /**
+   * A dialog with the message and the given buttons, no title; only its buttons close it. Each
+   * button closes it first, then does its own action.
+   */
+  showError(message: string, buttons: { key: string; label: string; onPress?: () => void }[]): void {
+    void showDialog(
+      (close) => (
+        <DialogCard text={message} testID="home.error_dialog">
+          <DialogButtons
+            testID="home.error_dialog"
+            buttons={buttons.map((b): DialogButton => ({
+              key: b.key,
+              label: b.label,
+              onPress: () => {
+                close();
+                b.onPress?.();
+              },
+            }))}
+          />
+        </DialogCard>
+      ),
+      { dismissible: false, testID: 'home.error' },
+    );
+  }
+
+  openSideMenu(): void {
+    this._navigation.openSideMenu();
+  }
+}
+
+const markerPrefix = 'orvelVehicle';
+const markerId = (position: number) => `${markerPrefix}${position}`;
+const markerPosition = (identifier: string) => Number(identifier.slice(markerPrefix.length));
+
+function showChargeAlert(): Promise<void> {
+  return showDialog(
+    (close) => (
+      <DialogCard title={translate('warning')} testID="home.charge_alert">
+        <Text style={styles.alertText} numberOfLines={2} adjustsFontSizeToFit minimumFontScale={12 / 16}>
+          {translate('chargeAlert')}
+        </Text>
+        <DialogButtons
+          testID="home.charge_alert"
+          buttons={[{ key: 'ok', label: translate('ok'), onPress: close }]}
+        />
+      </DialogCard>
+    ),
+    { dismissible: true, testID: 'home.charge' },
   );
 }
 
-const styles = StyleSheet.create({ map: { flex: 1, backgroundColor: '#E8EEF2' } });
+// ---------------------------------------------------------------- the screen
+
+export function HomePage() {
+  const viewModel = useUserViewModel();
+  const { t } = useTranslation();
+  const window = useWindowDimensions();
+  const [holder, state] = useScreenState(
+    () => new _HomePageState({ viewModel: () => viewModel, screenWidth: window.width }),
+  );
+  const barHeight = window.height * screenFrame.topBarHeight;
+  const buttonWidth = window.width * 0.55;
+  const labelSize = window.width * 0.07;
+  const buttonHeight = Math.max(window.height * screenFrame.mainButtonHeight, labelSize * 1.7);
+
+  let mapArea: ReactNode;
+  if (state.vehicles === null) {
+    mapArea = state.streamFailed ? (
+      <View style={styles.center} testID="home.map_error">
+        <Text style={styles.errorText}>{t('error')}</Text>
+      </View>
+    ) : (
+      <View style={styles.center} testID="home.map_waiting">
+        <ActivityIndicator size="large" color={colors.accent} />
+      </View>
+    );
+  } else {
+    const bubble = state.bubble;
+    mapArea = (
+      <OrvelMap
+        testID="home.map"
+        accessibilityLabel={t('homeMap')}
+        initialCamera={initialCamera}
+        markers={state.markers}
+        bubble={
+          bubble && {
+            position: bubble.position,
+            width: BUBBLE_WIDTH,
+            height: BUBBLE_HEIGHT,
+            lift: window.width * 0.15,
+            content: <VehicleBubble content={bubble.content} testID="home.bubble" />,
+          }
+        }
+        showsCompass
+        toolbarEnabled={false}
+        showsUserLocation
+        showsMyLocationButton
+        onPress={() => holder.hideBubble()}
+        onMapReady={(controller) => holder.onMapCreated(controller)}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="home.page">
+      <ImageBackground
+        source={require('../assets/images/ustbant.png')}
+        resizeMode="stretch"
+        imageStyle={styles.picture}
+        style={[styles.bar, { height: barHeight }]}
+        testID="home.top_bar"
+      >
+        <Pressable
+          onPress={() => holder.openSideMenu()}
+          accessibilityRole="button"
+          accessibilityLabel={t('openMenu')}
+          hitSlop={12}
+          testID="home.menu_button"
+        >
+          <Image
+            source={require('../assets/images/header.png')}
+            style={{ height: window.height * 0.04, width: window.height * 0.04 }}
+            resizeMode="contain"
+          />
+        </Pressable>
+        <Image
+          source={require('../assets/images/orvel logo.png')}
+          style={{ height: window.height * 0.05, width: window.height * 0.05 * (1200 / 280) }}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+          testID="home.logo"
+        />
+        <View style={styles.balance} />
+      </ImageBackground>
+      <View style={styles.body}>
+        {mapArea}
+        <View style={styles.startRow} pointerEvents="box-none">
+          <Pressable
+            onPress={() => void holder.startPressed()}
+            accessibilityRole="button"
+            accessibilityLabel={t('start')}
+            style={({ pressed }) => [
+              styles.start,
+              { width: buttonWidth, height: buttonHeight },
+              pressed && styles.pressed,
+            ]}
+            testID="home.start_button"
+          >
+            <ImageBackground
+              source={require('../assets/images/altbant.png')}
+              resizeMode="stretch"
+              style={styles.startFace}
+              imageStyle={styles.startPicture}
+            >
+              <Image
+                source={require('../assets/images/qrscan.png')}
+                style={{ width: labelSize * 1.1, height: labelSize * 1.1 }}
+                resizeMode="contain"
+              />
+              <Text
+                style={[styles.startLabel, { fontSize: labelSize }]}
+                numberOfLines={1}
+                adjustsFontSizeToFit
+                testID="home.start_label"
+              >
+                {t('start')}
+              </Text>
+            </ImageBackground>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.surface },
+  picture: { width: '100%', height: '100%' },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    zIndex: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 6,
+  },
+  balance: { width: 30, height: 30 },
+  body: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.grey100 },
+  errorText: { fontFamily: fonts.regular, fontSize: 16, color: colors.text },
+  startRow: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center', padding: 20 },
+  start: {
+    borderRadius: 15,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 8,
+  },
+  startFace: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    borderRadius: 15,
+    overflow: 'hidden',
+  },
+  startPicture: { width: '100%', height: '100%', borderRadius: 15 },
+  startLabel: { color: colors.textOnAccent, fontFamily: fonts.semiBold, fontWeight: 'bold' },
+  pressed: { opacity: 0.85 },
+  alertText: { fontFamily: fonts.regular, fontSize: 16, lineHeight: 22, color: colors.text, marginTop: 8 },
+});

@@ -194,7 +194,7 @@ export function OrvelMap(props: OrvelMapProps) {
         const camera = propsRef.current.initialCamera;
         map = new maplibre.Map({
           container: element,
-          style: mapStyleUrl(),
+          style: new URL(mapStyleUrl(), window.location.href).href,
           center: [camera.target.longitude, camera.target.latitude],
           zoom: toLibreZoom(camera.zoom),
           bearing: camera.bearing,
@@ -317,11 +317,8 @@ export function OrvelMap(props: OrvelMapProps) {
       testID={props.testID}
       accessibilityLabel={props.accessibilityLabel}
     >
-      <View
-        ref={container}
-        style={StyleSheet.absoluteFill}
-        testID={props.testID && `${props.testID}.canvas`}
-      />
+      {/* Filled by flex, not absolute placement: the library's stylesheet makes its container relative. */}
+      <View ref={container} style={styles.canvas} testID={props.testID && `${props.testID}.canvas`} />
       {bubble && ready && (
         <View
           ref={bubbleView}
@@ -359,11 +356,23 @@ function exposeForScenarios(
   (globalThis as Record<string, unknown>).__orvelMap = {
     map,
     zoom: () => fromLibreZoom(map.getZoom()),
-    markers: () =>
-      drawn.current.map((m) => {
+    /** Each drawn marker with its anchor's point on the page, in CSS pixels. */
+    markers: () => {
+      const box = map.getContainer().getBoundingClientRect();
+      const ratio = window.devicePixelRatio || 1;
+      return drawn.current.map((m) => {
         const p = map.project([m.position.longitude, m.position.latitude]);
-        return { identifier: m.identifier, ...m.position, x: p.x, y: p.y, icon: m.icon.key };
-      }),
+        return {
+          identifier: m.identifier,
+          ...m.position,
+          x: box.left + p.x,
+          y: box.top + p.y,
+          width: m.icon.width / ratio,
+          height: m.icon.height / ratio,
+          icon: m.icon.key,
+        };
+      });
+    },
     markerDataSetAt: () => dataSetAt.current,
     /** Resolves with the time the map has drawn everything it was given. */
     idle: () =>
@@ -376,6 +385,7 @@ function exposeForScenarios(
 
 const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden', backgroundColor: '#AAD3DF' },
+  canvas: { flex: 1, alignSelf: 'stretch' },
   bubble: { position: 'absolute', left: 0, top: 0 },
   myLocation: {
     position: 'absolute',
