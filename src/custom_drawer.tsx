@@ -122,10 +122,9 @@ export class _HomePageDrawerState extends ScreenState<DrawerShape> {
     }
   }
 
-  /** Closes the menu and opens a screen above the home map. */
+  /** Opens a screen above the home map and closes the menu. */
   open(route: string): void {
-    this._closeMenu();
-    this._push(route);
+    if (this._push(route)) this._closeMenu();
   }
 
   /** The sign-out confirmation; a tap beside it cancels like "cancel". */

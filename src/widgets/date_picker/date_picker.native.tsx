@@ -96,3 +96,5 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
 });
+
+export type { DatePickerOptions, PickDate } from './date_picker.types';

@@ -91,3 +91,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
 });
+
+export type { DatePickerOptions, PickDate } from './date_picker.types';

@@ -1,0 +1,172 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import en from '../assets/translations/en.json';
+import { renderApp, resetAppHosts, userViewModelWith } from '../test/render_app';
+import { SqlJsOpener } from '../test/sqljs';
+import { closeSideMenu, formatKm, openSideMenu, readMenuData } from './custom_drawer';
+import { LandingPage } from './landing_page';
+import { MaterialKeyService } from './material_key';
+import { AppDatabase, installAppDatabase } from './local_database/store';
+import { UserModel } from './model/user_model';
+import { openDialogCount } from './widgets/dialog_host';
+
+const settle = () => act(async () => {});
+
+const me = (fields: object = {}) => ({
+  result: { id: 5, name: 'Ayşe', totalTraveledKm: 12.34, journeysCount: 4, status: true, ...fields },
+});
+
+async function openMenu() {
+  await act(async () => {
+    void openSideMenu();
+  });
+}
+
+async function showHomeWithMenu(getAPIData: (path: string) => Promise<unknown>) {
+  return renderApp(<View testID="home.stand_in" />, {
+    viewModel: userViewModelWith({ currentUser: async () => new UserModel(5), getAPIData }),
+    screens: { Profile: () => <View testID="profile.stand_in" /> },
+  });
+}
+
+afterEach(() => {
+  act(() => closeSideMenu());
+  resetAppHosts();
+  jest.restoreAllMocks();
+});
+
+describe('the figures', () => {
+  it.each([
+    [12.34, '12.3'],
+    [12, '12.0'],
+    [0, '0.0'],
+    [12.36, '12.4'],
+    [99.96, '100.0'],
+    [0.04, '0.0'],
+  ])('%p km reads %j', (km, text) => {
+    expect(formatKm(km)).toBe(text);
+  });
+
+  it('a customer without a name is greeted with "hello" alone; a missing figure fails the read', () => {
+    expect(readMenuData(me({ name: null }))).toEqual({ name: '', totalTraveledKm: 12.34, journeysCount: 4 });
+    expect(() => readMenuData(me({ journeysCount: 4.5 }))).toThrow(/journeysCount/);
+    expect(() => readMenuData({ result: { name: 'A', journeysCount: 1 } })).toThrow(/totalTraveledKm/);
+  });
+});
+
+describe('the side menu', () => {
+  it('reads "User/me" at each opening and shows the greeting and the figures', async () => {
+    const getAPIData = jest.fn(async (_path: string): Promise<unknown> => me());
+    await showHomeWithMenu(getAPIData);
+    await openMenu();
+    expect(getAPIData).toHaveBeenLastCalledWith('User/me');
+    expect(screen.getByTestId('side_menu.greeting').props.children).toBe(`${en.hello} Ayşe`);
+    expect(screen.getByTestId('side_menu.km.value').props.children).toBe('12.3');
+    expect(screen.getByTestId('side_menu.usage.value').props.children).toBe('4');
+    // A tap beside the menu closes it.
+    fireEvent.press(screen.getByTestId('dialog.barrier'));
+    await settle();
+    expect(screen.queryByTestId('side_menu')).toBeNull();
+
+    getAPIData.mockImplementation(async () => me({ name: null, totalTraveledKm: 0, journeysCount: 5 }));
+    await openMenu();
+    expect(getAPIData).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('side_menu.greeting').props.children).toBe(`${en.hello} `);
+    expect(screen.getByTestId('side_menu.km.value').props.children).toBe('0.0');
+    expect(screen.getByTestId('side_menu.usage.value').props.children).toBe('5');
+  });
+
+  it('a failed read shows its message with "try again" instead of a spinner for ever', async () => {
+    jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const getAPIData = jest.fn(async (_path: string): Promise<unknown> => me());
+    getAPIData.mockImplementationOnce(async () => {
+      throw new Error('No internet connection.');
+    });
+    await showHomeWithMenu(getAPIData);
+    await openMenu();
+    expect(screen.queryByTestId('side_menu.spinner')).toBeNull();
+    expect(screen.getByTestId('side_menu.failure.message').props.children).toBe('No internet connection.');
+    fireEvent.press(screen.getByTestId('side_menu.failure.retry'));
+    await settle();
+    expect(screen.getByTestId('side_menu.greeting')).toBeTruthy();
+  });
+
+  it('an entry closes the menu and opens its screen; a screen not built yet leaves the menu as it is', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const app = await showHomeWithMenu(async () => me());
+    await openMenu();
+    fireEvent.press(screen.getByTestId('side_menu.my_account'));
+    await settle();
+    expect(app.currentRoute()?.name).toBe('Profile');
+    expect(openDialogCount()).toBe(0);
+
+    // The routes of screens built elsewhere may not be in the navigator yet.
+    const registered = MaterialKeyService.materialKey.getRootState()?.routeNames ?? [];
+    await openMenu();
+    fireEvent.press(screen.getByTestId('side_menu.settings'));
+    await settle();
+    if (registered.includes('Settings')) {
+      expect(app.currentRoute()?.name).toBe('Settings');
+    } else {
+      expect(app.currentRoute()?.name).toBe('Profile');
+      expect(debug).toHaveBeenCalledWith('MENU ROUTE MISSING', 'Settings');
+      expect(screen.getByTestId('side_menu.panel')).toBeTruthy();
+    }
+  });
+});
+
+describe('signing out', () => {
+  beforeEach(() => installAppDatabase(new AppDatabase(new SqlJsOpener())));
+  afterEach(() => installAppDatabase(null));
+
+  async function homeOfSignedIn(signOut: jest.Mock) {
+    const vm = userViewModelWith({
+      currentUser: async () => new UserModel(5),
+      getAPIData: async (path: string) => {
+        if (path === 'Settings') return { result: {} };
+        if (path === 'User/me') return { result: { ...me().result, reservedVehicle: null } };
+        throw new Error(`unexpected ${path}`);
+      },
+      getJourneys: async () => ({ result: { data: [] } }),
+      getCountries: async () => ({ result: { data: [] } }),
+      signOut,
+    });
+    const app = await renderApp(<LandingPage />, { viewModel: vm });
+    await settle();
+    expect(screen.getByTestId('home.page')).toBeTruthy();
+    await openMenu();
+    fireEvent.press(screen.getByTestId('side_menu.sign_out'));
+    await settle();
+    const dialog = screen.getByTestId('side_menu.sign_out_dialog');
+    expect(within(dialog).getByText(en.confirmSignOut)).toBeTruthy();
+    return app;
+  }
+
+  it('confirmed: the sign-in screen replaces the home map, and the menu is gone', async () => {
+    const signOut = jest.fn(async () => true);
+    const app = await homeOfSignedIn(signOut);
+    fireEvent.press(screen.getByTestId('side_menu.sign_out_dialog.sign_out'));
+    await settle();
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('login.screen')).toBeTruthy();
+    expect(screen.queryByTestId('home.page')).toBeNull();
+    expect(openDialogCount()).toBe(0);
+    expect(app.routeStack()).toEqual(['Landing']);
+  });
+
+  it.each([
+    ['"cancel"', 'side_menu.sign_out_dialog.cancel'],
+    ['a tap beside the dialog', 'dialog.barrier'],
+  ])('cancelled with %s: nothing changes and the menu stays open', async (_case, testID) => {
+    const signOut = jest.fn(async () => true);
+    await homeOfSignedIn(signOut);
+    const barriers = screen.getAllByTestId('dialog.barrier');
+    fireEvent.press(testID === 'dialog.barrier' ? barriers[barriers.length - 1] : screen.getByTestId(testID));
+    await settle();
+    expect(signOut).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('side_menu.sign_out_dialog')).toBeNull();
+    expect(screen.getByTestId('side_menu.panel')).toBeTruthy();
+    expect(screen.getByTestId('home.page')).toBeTruthy();
+  });
+});

@@ -1,0 +1,140 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import en from '../assets/translations/en.json';
+import { renderApp, resetAppHosts, userViewModelWith } from '../test/render_app';
+import { firstBirthDay, initialDateText, PersonalInformationPage } from './personal_information_page';
+import type { PersonalInformationParams } from './routes';
+import type { DatePickerOptions } from './widgets/date_picker/date_picker';
+
+const settle = () => act(async () => {});
+
+const mockPickDate = jest.fn<Promise<Date | null>, [DatePickerOptions]>();
+jest.mock('./widgets/date_picker/date_picker', () => ({
+  ...jest.requireActual('./widgets/date_picker/date_picker'),
+  pickDate: (options: DatePickerOptions) => mockPickDate(options),
+}));
+
+const stored: PersonalInformationParams = {
+  completed: true,
+  name: 'Ayşe',
+  surname: 'Yılmaz',
+  email: 'ayse@example.com',
+  dateOfBirth: '1990-05-17T00:00:00',
+};
+
+async function openForm(
+  params: PersonalInformationParams,
+  updateUserInformation: (...a: string[]) => Promise<unknown>,
+) {
+  return renderApp(<View />, {
+    viewModel: userViewModelWith({ updateUserInformation }),
+    stack: [
+      { name: 'Profile', params: undefined },
+      { name: 'UserInformation', params: undefined },
+      { name: 'PersonalInformation', params },
+    ],
+    screens: { PersonalInformation: ({ route }) => <PersonalInformationPage {...route.params} /> },
+  });
+}
+
+const button = () => screen.getByTestId('personal.submit_button');
+const field = (name: string) => screen.getByTestId(`personal.${name}_input`);
+
+afterEach(() => {
+  resetAppHosts();
+  mockPickDate.mockReset();
+});
+
+describe('the date field', () => {
+  it.each([
+    ['a complete record with a time part', true, '1990-05-17T00:00:00', '1990-05-17'],
+    ['a complete record with the day alone', true, '1990-05-17', '1990-05-17'],
+    ['a record still to be completed', false, '1990-05-17T00:00:00', ''],
+    ['a complete record with a short date', true, '1990-5', ''],
+    ['a complete record without a date', true, '', ''],
+  ])('%s', (_case, completed, dateOfBirth, shown) => {
+    expect(initialDateText(completed, dateOfBirth)).toBe(shown);
+  });
+});
+
+describe('the personal information form', () => {
+  it('"update" with the stored values; the picker from 1930 to today; closing it empties the date', async () => {
+    await openForm(stored, jest.fn());
+    expect(screen.getByText(en.update)).toBeTruthy();
+    expect(
+      [field('name'), field('surname'), field('date'), field('email')].map((f) => f.props.value),
+    ).toEqual(['Ayşe', 'Yılmaz', '1990-05-17', 'ayse@example.com']);
+    expect(button().props.accessibilityState.disabled).toBe(false);
+
+    mockPickDate.mockResolvedValueOnce(new Date(1985, 0, 9));
+    fireEvent.press(screen.getByTestId('personal.date_button'));
+    await settle();
+    const options = mockPickDate.mock.calls[0][0];
+    const today = new Date();
+    expect(options.first).toEqual(firstBirthDay);
+    expect(options.first).toEqual(new Date(1930, 0, 1));
+    for (const day of [options.initial, options.last]) {
+      expect([day.getFullYear(), day.getMonth(), day.getDate()]).toEqual([
+        today.getFullYear(),
+        today.getMonth(),
+        today.getDate(),
+      ]);
+    }
+    expect(field('date').props.value).toBe('1985-01-09');
+
+    mockPickDate.mockResolvedValueOnce(null);
+    fireEvent.press(screen.getByTestId('personal.date_button'));
+    await settle();
+    expect(field('date').props.value).toBe('');
+    expect(button().props.accessibilityState.disabled).toBe(true);
+  });
+
+  it('"save" when opened to be completed, enabled only when all four are filled', async () => {
+    await openForm({ ...stored, completed: false, name: '', surname: '' }, jest.fn());
+    expect(screen.getByText(en.save)).toBeTruthy();
+    expect(field('date').props.value).toBe('');
+    mockPickDate.mockResolvedValue(new Date(2001, 11, 31));
+    fireEvent.press(screen.getByTestId('personal.date_button'));
+    await settle();
+    fireEvent.changeText(field('name'), 'Can');
+    expect(button().props.accessibilityState.disabled).toBe(true);
+    fireEvent.changeText(field('surname'), 'Öz');
+    expect(button().props.accessibilityState.disabled).toBe(false);
+    fireEvent.changeText(field('email'), '');
+    expect(button().props.accessibilityState.disabled).toBe(true);
+  });
+
+  it('sends the four values; its dialog cannot be dismissed and "ok" goes back to the first page', async () => {
+    const update = jest.fn(async (..._args: string[]): Promise<unknown> => ({ result: {} }));
+    const app = await openForm(stored, update);
+    fireEvent.changeText(field('email'), 'ayse.y@example.com');
+    fireEvent.press(button());
+    await settle();
+    expect(update).toHaveBeenCalledWith('Ayşe', 'Yılmaz', '1990-05-17', 'ayse.y@example.com');
+    expect(screen.getByText(en.userInfoSubmitted)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('dialog.barrier'));
+    await settle();
+    expect(screen.getByText(en.userInfoSubmitted)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('personal.submitted.ok'));
+    await settle();
+    expect(screen.queryByText(en.userInfoSubmitted)).toBeNull();
+    expect(app.routeStack()).toEqual(['Landing']);
+  });
+
+  it('a refused save shows the message and keeps what was typed', async () => {
+    const update = jest.fn(async (..._args: string[]): Promise<unknown> => {
+      throw new Error('Please enter a valid e-mail address.');
+    });
+    const app = await openForm(stored, update);
+    fireEvent.changeText(field('email'), 'ayse@');
+    fireEvent.press(button());
+    await settle();
+    expect(screen.getByTestId('dialog.text').props.children).toBe('Please enter a valid e-mail address.');
+    fireEvent.press(screen.getByTestId('dialog.ok'));
+    await settle();
+    expect(field('email').props.value).toBe('ayse@');
+    expect(screen.queryByTestId('loading.overlay')).toBeNull();
+    expect(app.currentRoute()?.name).toBe('PersonalInformation');
+  });
+});
