@@ -19,8 +19,9 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { translate } from './i18n';
-import { MaterialKeyService } from './material_key';
+import { MaterialKeyService, pushPage } from './material_key';
 import { readInteger, readNumber, readOptionalText, resultObject } from './model/ViewModels/json_read';
+import type { PersonalInformationParams } from './routes';
 import { failureMessage } from './services/app_error';
 import { colors, fonts, palette, spacing } from './theme';
 import { useUserViewModel, type UserViewModel } from './viewmodel/user_view_model';
@@ -313,6 +314,18 @@ export function openSideMenu(): Promise<void> {
 export function closeSideMenu(): void {
   if (openMenuId !== null) closeDialog(openMenuId);
 }
+
+/**
+ * The account screens the home map opens: its header picture opens the side menu, and its start
+ * button's dialogs open the personal information form and the card list (each promise settles when
+ * that screen is closed). For the home map's `wireHomeNavigation`.
+ */
+export const homeAccountNavigation = {
+  openSideMenu: (): void => void openSideMenu(),
+  openPersonalInformation: (args: PersonalInformationParams): Promise<unknown> =>
+    pushPage('PersonalInformation', args),
+  openMyCards: (): Promise<unknown> => pushPage('MyCards'),
+};
 
 const styles = StyleSheet.create({
   panel: {
