@@ -1,6 +1,6 @@
 // Marker pictures drawn into a square bitmap and encoded as PNG, in TypeScript, so that phones, the
 // browser and the tests make the same bytes.
-import { decode, encode } from 'fast-png';
+import { decode, encode } from './png_codec';
 
 export interface Rgba {
   width: number;

@@ -1,7 +1,7 @@
 // The browser's map: MapLibre GL JS, loaded when the first map mounts so that the screens before it
 // don't download it. Markers are one GeoJSON source drawn by a symbol layer, so a list of a thousand
 // cars is one data update instead of a thousand DOM elements.
-import { decode } from 'fast-png';
+import { decode } from '../../markers/png_codec';
 import type * as MapLibre from 'maplibre-gl';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
