@@ -52,6 +52,15 @@ describe('sign-in against the development service', () => {
     });
   });
 
+  it('signOut ends the session at the service too: the old token is refused afterwards', async () => {
+    await signIn('+905551112238');
+    const token = (await api.getToken())!;
+    expect(await api.signOut()).toBe(true);
+    expect(await api.getToken()).toBeNull();
+    await store.setItem('token', token);
+    await expect(api.currentUser()).rejects.toThrow('Your session has ended. Please sign in again.');
+  });
+
   it('a refused session token reaches the caller of currentUser as the service message', async () => {
     await store.setItem('token', 'not-a-session');
     await expect(api.currentUser()).rejects.toThrow(/\w/);

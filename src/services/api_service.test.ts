@@ -2,7 +2,7 @@ import { closedPortUrl, startRawServer, type RawServer } from '../../test/raw_se
 import { FakeLocale, FakePreferences, FakeSecureStore } from '../../test/fakes';
 import { initTranslations, setLanguage, supportedLanguages, translate } from '../i18n';
 import { MaterialKeyService } from '../material_key';
-import { APIAuthService } from './api_service';
+import { APIAuthService, signOutWaitMs } from './api_service';
 
 let server: RawServer;
 let store: FakeSecureStore;
@@ -294,6 +294,58 @@ describe('session token', () => {
   it('currentUser without a stored token sends nothing', async () => {
     expect(await api.currentUser()).toBeNull();
     expect(server.requests).toHaveLength(0);
+  });
+
+  it('signOut ends the session at the service, then deletes the token', async () => {
+    json(200, '{"result":{"signedOut":true}}');
+    await store.setItem('token', 'session-9');
+    expect(await api.signOut()).toBe(true);
+    expect(server.requests.map((r) => [r.method, r.url, r.headers.authorization])).toEqual([
+      ['POST', '/api/User/Logout', 'Bearer session-9'],
+    ]);
+    expect(await api.getToken()).toBeNull();
+  });
+
+  it.each([
+    ['a refusal', () => json(401, '{"message":"Oturum yok"}')],
+    ['a reset', () => server.handle((_q, _r, socket) => socket.destroy())],
+    ['an answer that is not HTTP', () => server.handle((_q, _r, socket) => socket.end('garbage\r\n\r\n'))],
+  ])('signOut still signs out on the phone after %s from the service', async (_name, arrange) => {
+    arrange();
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    await store.setItem('token', 'session-9');
+    expect(await api.signOut()).toBe(true);
+    expect(await api.getToken()).toBeNull();
+    expect(server.requests).toHaveLength(1);
+    expect(JSON.stringify(debug.mock.calls)).not.toContain('session-9');
+    debug.mockRestore();
+  });
+
+  it('signOut still signs out on the phone when no service can be reached', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const closed = new APIAuthService((await closedPortUrl()) + '/api/', store);
+    await store.setItem('token', 'session-9');
+    expect(await closed.signOut()).toBe(true);
+    expect(await closed.getToken()).toBeNull();
+    debug.mockRestore();
+  });
+
+  it('signOut does not wait longer than its limit for a service that never answers', async () => {
+    server.handle(() => {});
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await store.setItem('token', 'session-9');
+      const outcome = api.signOut();
+      while (server.requests.length === 0) await new Promise((r) => setImmediate(r));
+      await jest.advanceTimersByTimeAsync(signOutWaitMs);
+      expect(await outcome).toBe(true);
+      expect(await api.getToken()).toBeNull();
+    } finally {
+      jest.useRealTimers();
+      debug.mockRestore();
+      json(200, '{"result":null}');
+    }
   });
 
   it('signOut deletes the token, says yes with nothing stored, and no when deletion fails', async () => {

@@ -24,6 +24,9 @@ import { errorAnswerFailure, fetchAnswer, isSuccess } from './http_failure';
 
 const tokenKey = 'token';
 
+/** How long sign-out waits for the service to end the session before it signs out on the phone anyway. */
+export const signOutWaitMs = 5000;
+
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 interface JsonRecord {
@@ -43,6 +46,7 @@ export class APIAuthService implements AuthBase {
   constructor(
     private readonly _baseAddress: string | null,
     private readonly _secureStore: SecureStore,
+    private readonly _signOutWaitMs = signOutWaitMs,
   ) {}
 
   get baseAddress(): string | null {
@@ -72,6 +76,7 @@ export class APIAuthService implements AuthBase {
     path: string,
     body: JsonRecord | undefined,
     token: string,
+    signal?: AbortSignal,
   ): Promise<string> {
     const headers: Record<string, string> = {
       Accept: 'application/json',
@@ -90,7 +95,7 @@ export class APIAuthService implements AuthBase {
 
     const { status, body: answer } = await fetchAnswer(
       address,
-      { method, headers, body: body === undefined ? undefined : JSON.stringify(body) },
+      { method, headers, body: body === undefined ? undefined : JSON.stringify(body), signal },
       translate,
     );
     if (isSuccess(status)) return answer;
@@ -104,12 +109,31 @@ export class APIAuthService implements AuthBase {
   }
 
   async signOut(): Promise<boolean> {
+    await this._endSessionAtService();
     try {
       await this._secureStore.deleteItem(tokenKey);
       return true;
     } catch (e) {
       console.debug('SIGNOUT HATA', e);
       return false;
+    }
+  }
+
+  /**
+   * Asks the service to end the session (which also closes its hub connections). Signing out on the
+   * phone never depends on it: a refusal, no network or a service that does not answer in time only
+   * goes to the debug log.
+   */
+  private async _endSessionAtService(): Promise<void> {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), this._signOutWaitMs);
+    try {
+      const token = await this.getToken();
+      if (token !== null) await this._send('POST', 'User/Logout', undefined, token, abort.signal);
+    } catch (e) {
+      console.debug('SIGNOUT SERVIS HATA', e instanceof Error ? e.message : String(e));
+    } finally {
+      clearTimeout(timer);
     }
   }
 
