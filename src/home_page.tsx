@@ -200,6 +200,7 @@ export class _HomePageState extends ScreenState<HomePageShape> {
 
   override initState(): void {
     super.initState();
+    this._icons.prepare();
     this._stopListening = this._channel.stream.listen({
       onValue: (list) => this._rebuildMarkers(list),
       onError: () => {

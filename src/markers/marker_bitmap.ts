@@ -92,5 +92,9 @@ export function fitIntoSquare(image: Rgba, side: number): Rgba {
 /** The marker bitmap of a picture: side × side pixels (side truncated), as PNG bytes. */
 export function renderMarkerBitmap(png: Uint8Array, side: number): Uint8Array {
   const square = fitIntoSquare(decodeRgba(png), side);
-  return encode({ width: square.width, height: square.height, data: square.data, channels: 4, depth: 8 });
+  // The fastest compression: the bytes are made once per band and never leave the phone.
+  return encode(
+    { width: square.width, height: square.height, data: square.data, channels: 4, depth: 8 },
+    { zlib: { level: 1 } },
+  );
 }

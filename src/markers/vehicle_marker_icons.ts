@@ -2,7 +2,7 @@
 // same for every car, and drawing it again for each car of each list would cost a 1000-car list
 // far more than a frame.
 import type { MarkerIcon } from '../widgets/map/orvel_map.types';
-import type { BatteryPicture } from './charge_bands';
+import { batteryPictures, type BatteryPicture } from './charge_bands';
 import { renderMarkerBitmap } from './marker_bitmap';
 import type { PictureLoader } from './picture_bytes';
 
@@ -23,6 +23,14 @@ export class VehicleMarkerIcons {
   /** The band's icon when it has been made already, so that a list can be drawn without waiting. */
   ready(picture: BatteryPicture): MarkerIcon | undefined {
     return this._ready.get(picture);
+  }
+
+  /**
+   * Starts making every band's icon, so that they are ready before the first list arrives (the hub's
+   * connect and join take far longer). A failure shows again when a list asks for that band.
+   */
+  prepare(): void {
+    for (const picture of batteryPictures) this.icon(picture).catch(() => {});
   }
 
   /** Loads, draws and encodes the band's icon once; a failure is not kept, so a later list tries again. */

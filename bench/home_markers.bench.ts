@@ -1,0 +1,151 @@
+// How long the home map's state object takes from one "ReceiveVehicles" list of 1000 cars to the
+// marker set the map is given (marker bitmaps included): the first list, which draws the band
+// pictures, and the median of later lists with moved cars and changed charges. Compared with the
+// 16.7 ms frame of a 60 Hz screen.
+// Run alone with: npx tsx bench/home_markers.bench.ts
+//
+// The state object lives in the screen's module, which also holds the screen's views. Node has no
+// React Native, so the phone-only modules are stood in for by inert objects: nothing here draws.
+import Module from 'node:module';
+
+type Loader = (request: string, parent: unknown, isMain: boolean) => unknown;
+const moduleLoader = Module as unknown as { _load: Loader };
+const load = moduleLoader._load;
+const inert: object = new Proxy(function inert() {}, {
+  get: (_target, key) =>
+    key === 'create' ? (styles: unknown) => styles : key === '__esModule' ? true : inert,
+  apply: () => inert,
+  construct: () => inert,
+});
+moduleLoader._load = function (request, parent, isMain) {
+  if (
+    /^(react-native|react-native-.*|@react-native.*\/.*|expo-.*|expo|@expo\/.*)$/.test(request) ||
+    /\.(png|gif|jpg|ttf)$/.test(request)
+  ) {
+    return inert;
+  }
+  return load.call(this, request, parent, isMain);
+};
+
+const { _HomePageState } = require('../src/home_page') as typeof import('../src/home_page');
+const { fakePlatform } = require('../test/fakes') as typeof import('../test/fakes');
+const { loadPictureFromDisk } =
+  require('../test/marker_pictures') as typeof import('../test/marker_pictures');
+import type { VehicleRecord } from '../src/hub/vehicle_records';
+import type { UserViewModel } from '../src/viewmodel/user_view_model';
+
+const CARS = 1000;
+const RUNS = 200;
+const FRAME_MS = 1000 / 60;
+
+function fleet(step: number): VehicleRecord[] {
+  return Array.from({ length: CARS }, (_, i) => ({
+    // Each list moves every car a little and changes some charges, as the live map sees it.
+    latitude: 40.9 + (i % 100) * 0.0013 + step * 0.00001,
+    longitude: 28.8 + Math.floor(i / 100) * 0.0171,
+    chargePercantage: (i * 7 + step) % 101,
+    fullChargeRangeKm: 250 + (i % 5) * 25,
+    title: `Car ${i}`,
+  }));
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** A started home map state; `warm`: its band pictures are ready before the first list. */
+async function startedHome(warm: boolean) {
+  const platform = fakePlatform();
+  const viewModel = { getToken: async () => 'bench' } as unknown as UserViewModel;
+  let pictures = Promise.resolve();
+  let open!: () => void;
+  if (!warm) pictures = new Promise<void>((resolve) => (open = resolve));
+  const holder = new _HomePageState({
+    viewModel: () => viewModel,
+    screenWidth: 392,
+    platform,
+    loadPicture: async (picture) => {
+      await pictures;
+      return loadPictureFromDisk(picture);
+    },
+    socketAddress: 'http://127.0.0.1/hubs/vehicle',
+  });
+  holder.initState();
+  // The connect sequence runs on the next turn; a warm screen also finishes its pictures meanwhile.
+  await new Promise((resolve) => setTimeout(resolve, warm ? 500 : 10));
+  const connection = platform.hubs.latest;
+  if (!connection) throw new Error('the channel did not connect');
+  return { holder, connection, open: () => open?.() };
+}
+
+async function firstList(warm: boolean): Promise<number> {
+  const { holder, connection, open } = await startedHome(warm);
+  const list = fleet(0);
+  const t0 = performance.now();
+  const drawn = new Promise<void>((resolve) => {
+    const stop = holder.subscribe(() => {
+      if (holder.state.vehicles === list && holder.state.markers.length === CARS) {
+        stop();
+        resolve();
+      }
+    });
+  });
+  connection.deliver('ReceiveVehicles', list);
+  open();
+  await drawn;
+  const ms = performance.now() - t0;
+  holder.dispose();
+  return ms;
+}
+
+async function main(): Promise<void> {
+  // The cold case first, so that no earlier run has warmed up the code that draws the pictures.
+  const cold = await firstList(false);
+  const { holder, connection } = await startedHome(true);
+
+  // Resolves when the state object hands the map the marker set of this list.
+  const drawn = (list: VehicleRecord[]) =>
+    new Promise<void>((resolve) => {
+      const stop = holder.subscribe(() => {
+        const last = holder.state.markers;
+        if (holder.state.vehicles === list && last.length === CARS) {
+          stop();
+          resolve();
+        }
+      });
+    });
+
+  const first = fleet(0);
+  const t0 = performance.now();
+  const firstDrawn = drawn(first);
+  connection.deliver('ReceiveVehicles', first);
+  await firstDrawn;
+  const firstMs = performance.now() - t0;
+
+  const later: number[] = [];
+  for (let run = 1; run <= RUNS; run++) {
+    const list = fleet(run);
+    const t = performance.now();
+    const done = drawn(list);
+    connection.deliver('ReceiveVehicles', list);
+    await done;
+    later.push(performance.now() - t);
+  }
+  const m = median(later);
+  const pct = (ms: number) => ((ms / FRAME_MS) * 100).toFixed(1);
+  console.log(
+    `home map, ${CARS} cars from ReceiveVehicles to the marker set (${holder.markerSide} px bitmaps), against the ` +
+      `${FRAME_MS.toFixed(1)} ms frame:\n` +
+      `  first list, band pictures drawn with it (the list came before they were ready): ${cold.toFixed(1)} ms = ${pct(cold)} %\n` +
+      `  first list, band pictures made while the hub connected: ${firstMs.toFixed(2)} ms = ${pct(firstMs)} %\n` +
+      `  later lists (moved cars, changed charges), median of ${RUNS}: ${m.toFixed(3)} ms = ${pct(m)} %`,
+  );
+  holder.dispose();
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
