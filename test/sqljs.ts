@@ -72,6 +72,24 @@ export class SqlJsConnection implements SqlConnection {
     });
   }
 
+  runEach(sql: string, paramLists: SqlValue[][]) {
+    return this._statement(() => {
+      const statement = this.db.prepare(sql);
+      try {
+        return paramLists.map((params) => {
+          try {
+            statement.run(params);
+            return null;
+          } catch (error) {
+            return error as unknown;
+          }
+        });
+      } finally {
+        statement.free();
+      }
+    });
+  }
+
   async close() {
     if (this._closed) return;
     this._closed = true;

@@ -11,7 +11,7 @@ import {
   type RideHistoryColumn,
   type TableModel,
 } from './model';
-import { appDatabase, errorText, type AppDatabase, type Row, type UpdateResult } from './store';
+import { appDatabase, errorText, type Row, type StoreSession, type UpdateResult } from './store';
 
 /** A map read from a row or from JSON. */
 export type InputMap = Readonly<Record<string, unknown>>;
@@ -147,10 +147,16 @@ function saveFailure(table: TableModel, reason: string | undefined): string {
   return `${table.name}-> Save failed. Error: ${reason ?? 'unknown'}`;
 }
 
+/** A saved record with a key updates its row; any other is inserted. */
+function updatesItsRow(record: KeyedRecord): boolean {
+  return record.id !== null && record.id !== 0 && record.isSaved;
+}
+
 // Rides and route points carry the app's own keys. A failing insert (a taken key above all) leaves the
 // stored row as it is and is kept in `saveResult` instead of being raised; the caller goes on.
-async function saveKeyed(table: TableModel, record: KeyedRecord, row: Row, db: AppDatabase) {
-  if (record.id !== null && record.id !== 0 && record.isSaved) {
+
+async function saveKeyed(table: TableModel, record: KeyedRecord, row: Row, db: StoreSession) {
+  if (updatesItsRow(record)) {
     const { id: _key, ...values } = row;
     const result = await db.update(table.name, record.id, values);
     record.saveResult = result.success ? null : saveFailure(table, result.errorMessage);
@@ -220,11 +226,11 @@ export class RideHistory implements RideHistoryFields, KeyedRecord {
   }
 
   /** Updates the ride when it is saved and has an id, else inserts it. Returns the id. */
-  save(db?: AppDatabase): Promise<number | null> {
+  save(db?: StoreSession): Promise<number | null> {
     return saveKeyed(rideHistoryTable, this, this.toMap(false, true), db ?? appDatabase());
   }
 
-  static async getById(id: number | null, db?: AppDatabase): Promise<RideHistory | null> {
+  static async getById(id: number | null, db?: StoreSession): Promise<RideHistory | null> {
     if (id === null) return null;
     const rows = await (db ?? appDatabase()).select(rideHistoryTable.name, {
       where: { column: 'id', value: id },
@@ -234,7 +240,7 @@ export class RideHistory implements RideHistoryFields, KeyedRecord {
   }
 
   /** The rides of one customer, newest first by their start text. */
-  static async getByUserId(userId: number, db?: AppDatabase): Promise<RideHistory[]> {
+  static async getByUserId(userId: number, db?: StoreSession): Promise<RideHistory[]> {
     const rows = await (db ?? appDatabase()).select(rideHistoryTable.name, {
       where: { column: 'userId', value: userId },
       orderBy: { column: 'startDateTime', descending: true },
@@ -246,7 +252,7 @@ export class RideHistory implements RideHistoryFields, KeyedRecord {
   static setColumns(
     id: number,
     values: Readonly<Record<string, SqlValue>>,
-    db?: AppDatabase,
+    db?: StoreSession,
   ): Promise<UpdateResult> {
     return setColumnsOf(rideHistoryTable, id, values, db);
   }
@@ -296,12 +302,45 @@ export class LocationHistory implements LocationHistoryFields, KeyedRecord {
     return point;
   }
 
-  save(db?: AppDatabase): Promise<number | null> {
+  save(db?: StoreSession): Promise<number | null> {
     return saveKeyed(locationHistoryTable, this, this.toMap(false, true), db ?? appDatabase());
   }
 
+  /**
+   * Saves points one after the other by the rules of `save`, with one prepared statement for the
+   * points that are new, so that a route of hundreds of points costs one statement, not hundreds.
+   */
+  static async saveAll(points: readonly LocationHistory[], db?: StoreSession): Promise<void> {
+    const store = db ?? appDatabase();
+    let i = 0;
+    while (i < points.length) {
+      if (updatesItsRow(points[i])) {
+        await points[i].save(store);
+        i++;
+        continue;
+      }
+      let end = i;
+      while (end < points.length && !updatesItsRow(points[end])) end++;
+      const batch = points.slice(i, end);
+      const results = await store.insertEach(
+        locationHistoryTable.name,
+        batch.map((p) => p.toMap(false, true)),
+      );
+      batch.forEach((point, k) => {
+        const result = results[k];
+        if (result.success) {
+          point.isSaved = true;
+          point.saveResult = null;
+        } else {
+          point.saveResult = saveFailure(locationHistoryTable, result.errorMessage);
+        }
+      });
+      i = end;
+    }
+  }
+
   /** The route points of one ride, in the order they were stored. */
-  static async getByRideHistoryId(rideId: number, db?: AppDatabase): Promise<LocationHistory[]> {
+  static async getByRideHistoryId(rideId: number, db?: StoreSession): Promise<LocationHistory[]> {
     const rows = await (db ?? appDatabase()).select(locationHistoryTable.name, {
       where: { column: 'RideHistoryId', value: rideId },
     });
@@ -348,7 +387,7 @@ export class LoginLog implements LoginLogFields {
   }
 
   /** Updates the row when the log has a key, else inserts it and takes the key the store gives. */
-  async save(db?: AppDatabase): Promise<number | null> {
+  async save(db?: StoreSession): Promise<number | null> {
     const store = db ?? appDatabase();
     // With forQuery every value is a plain SQL value.
     const { id: _key, ...values } = this.toMap(false, true) as Row;
@@ -364,7 +403,7 @@ export class LoginLog implements LoginLogFields {
   }
 
   /** Every sign-in, in the order they were stored. */
-  static async getAll(db?: AppDatabase): Promise<LoginLog[]> {
+  static async getAll(db?: StoreSession): Promise<LoginLog[]> {
     const rows = await (db ?? appDatabase()).select(loginLogsTable.name);
     return rows.map((row) => LoginLog.fromMap(row));
   }
@@ -373,7 +412,7 @@ export class LoginLog implements LoginLogFields {
   static setColumns(
     id: number,
     values: Readonly<Record<string, SqlValue>>,
-    db?: AppDatabase,
+    db?: StoreSession,
   ): Promise<UpdateResult> {
     return setColumnsOf(loginLogsTable, id, values, db);
   }
@@ -383,11 +422,27 @@ async function setColumnsOf(
   table: TableModel,
   id: number,
   values: Readonly<Record<string, SqlValue>>,
-  db: AppDatabase | undefined,
+  db: StoreSession | undefined,
 ): Promise<UpdateResult> {
   try {
     return await (db ?? appDatabase()).setColumns(table.name, id, { ...values });
   } catch (error) {
     return { success: false, rowsAffected: 0, errorMessage: errorText(error) };
   }
+}
+
+/** A ride with its route, as the journey's end and the history's refill store them. */
+export interface RideWithRoute {
+  ride: RideHistory;
+  points: LocationHistory[];
+}
+
+/**
+ * Saves the ride and then its route points, each by the rules of `save` (a taken key leaves that
+ * row as it was, and the others are still stored). Give it a transaction's session so that a closed
+ * app never leaves a ride with half its route.
+ */
+export async function saveRideWithRoute(entry: RideWithRoute, db: StoreSession): Promise<void> {
+  await entry.ride.save(db);
+  await LocationHistory.saveAll(entry.points, db);
 }

@@ -1,8 +1,8 @@
 // The store on a real SQLite engine (sql.js).
 import { SqlJsOpener, type SqlJsOptions } from '../../test/sqljs';
 import type { SqlOpener } from '../platform/types';
-import { LocationHistory, LoginLog, RideHistory, routePointKey } from './records';
-import { AppDatabase, appDatabase, installAppDatabase, openAppDatabase } from './store';
+import { LocationHistory, LoginLog, RideHistory, routePointKey, saveRideWithRoute } from './records';
+import { AppDatabase, appDatabase, installAppDatabase, openAppDatabase, type StoreSession } from './store';
 
 async function openStore(options?: SqlJsOptions) {
   const opener = new SqlJsOpener(options);
@@ -335,5 +335,160 @@ describe('concurrent callers', () => {
     );
     expect(logs.map((l) => l.id)).toEqual([1, 2]);
     expect(await RideHistory.getById(4, db)).toMatchObject({ point: 1 });
+  });
+});
+
+/** A connection whose statements fail with an I/O error once `arm(n)` has let n more of them run. */
+function failingConnection() {
+  let failAfter = Number.MAX_SAFE_INTEGER;
+  const opener = new SqlJsOpener();
+  const seen: string[] = [];
+  let count = 0;
+  const wrapped: SqlOpener = {
+    async open(name) {
+      const connection = await opener.open(name);
+      const step = () => {
+        if (++count > failAfter) throw new Error('disk I/O error');
+      };
+      return {
+        run: async (sql, params) => {
+          seen.push(sql.split(' ')[0]);
+          if (!/^(BEGIN|ROLLBACK|PRAGMA|CREATE)/.test(sql)) step();
+          return connection.run(sql, params);
+        },
+        all: (sql, params) => connection.all(sql, params),
+        runEach: async (sql, lists) => {
+          seen.push(`${sql.split(' ')[0]} x${lists.length}`);
+          const failures: unknown[] = [];
+          for (const params of lists) {
+            try {
+              step();
+              failures.push((await connection.runEach(sql, [params]))[0]);
+            } catch (error) {
+              failures.push(error);
+            }
+          }
+          return failures;
+        },
+        close: () => connection.close(),
+      };
+    },
+  };
+  const arm = (n: number) => {
+    failAfter = n;
+    count = 0;
+    seen.length = 0;
+  };
+  return { opener, wrapped, seen, arm };
+}
+
+describe('transactions', () => {
+  const route = (rideId: number, count: number) =>
+    Array.from(
+      { length: count },
+      (_, k) => new LocationHistory({ id: routePointKey(k, rideId), latitude: k, RideHistoryId: rideId }),
+    );
+
+  it('keep the save rules: taken keys stay as they were, every other row lands', async () => {
+    const { db } = await openStore();
+    await ride(3).save(db);
+    await route(53, 2)[1].save(db); // takes key 153, point 15 of ride 3
+    const again = new RideHistory({ id: 3, userId: 1, point: 1, licensePlate: 'other' });
+    const points = route(3, 20);
+    await db.transaction((session) => saveRideWithRoute({ ride: again, points }, session));
+    expect(again.saveResult).toMatch(/UNIQUE constraint failed/);
+    expect(await RideHistory.getById(3, db)).toMatchObject({ point: 5, licensePlate: '34 ABC 12' });
+    expect(points.filter((p) => p.saveResult !== null).map((p) => p.id)).toEqual([153]);
+    expect(points.filter((p) => p.isSaved)).toHaveLength(19);
+    expect((await LocationHistory.getByRideHistoryId(3, db)).map((p) => p.latitude)).toEqual(
+      [...Array(20).keys()].filter((k) => k !== 15),
+    );
+  });
+
+  it('keep nothing of a transaction whose work fails, and pass the failure on', async () => {
+    const { db, raw } = await openStore();
+    await expect(
+      db.transaction(async (session) => {
+        await saveRideWithRoute({ ride: ride(9), points: route(9, 5) }, session);
+        throw new Error('the app was closed');
+      }),
+    ).rejects.toThrow('the app was closed');
+    expect(
+      await raw.all(
+        'SELECT (SELECT count(*) FROM "RideHistory") + (SELECT count(*) FROM "LocationHistory") AS n',
+      ),
+    ).toEqual([{ n: 0 }]);
+    // The store goes on working afterwards.
+    await ride(9).save(db);
+    expect(await RideHistory.getById(9, db)).toMatchObject({ id: 9 });
+  });
+
+  it.each([
+    ['the ride', 0, ['BEGIN', 'INSERT', 'ROLLBACK']],
+    ['a route point', 4, ['BEGIN', 'INSERT', 'INSERT x10', 'ROLLBACK']],
+    ['the commit', 11, ['BEGIN', 'INSERT', 'INSERT x10', 'COMMIT', 'ROLLBACK']],
+  ])(
+    'roll back when the disk fails at %s, running nothing after the failure',
+    async (_at, failAfter, ran) => {
+      const failing = failingConnection();
+      const db = new AppDatabase(failing.wrapped);
+      await db.open();
+      failing.arm(failAfter);
+      await expect(
+        db.transaction((session) => saveRideWithRoute({ ride: ride(7), points: route(7, 10) }, session)),
+      ).rejects.toThrow('disk I/O error');
+      expect(failing.seen).toEqual(ran);
+      const raw = failing.opener.opened[0];
+      expect(await raw.all('SELECT count(*) AS n FROM "RideHistory"')).toEqual([{ n: 0 }]);
+      expect(await raw.all('SELECT count(*) AS n FROM "LocationHistory"')).toEqual([{ n: 0 }]);
+    },
+  );
+
+  it('hold back other callers until they end, and see their own writes', async () => {
+    const { db } = await openStore({ delayMs: 1 });
+    let inside: number[] = [];
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const transaction = db.transaction(async (session) => {
+      await ride(1).save(session);
+      await gate;
+      await ride(2).save(session);
+      inside = (await RideHistory.getByUserId(1, session)).map((r) => r.id!);
+    });
+    const outside = RideHistory.getByUserId(1, db);
+    release();
+    await transaction;
+    expect(inside.sort()).toEqual([1, 2]);
+    expect((await outside).map((r) => r.id).sort()).toEqual([1, 2]);
+  });
+
+  it('refuse a session used after the end', async () => {
+    const { db } = await openStore();
+    let kept: StoreSession | null = null;
+    await db.transaction(async (session) => {
+      kept = session;
+    });
+    await expect(ride(1).save(kept!)).rejects.toThrow('The transaction has ended');
+  });
+});
+
+describe('saving many route points', () => {
+  it('goes on after a taken key, outside a transaction too, and updates saved points in place', async () => {
+    const { db } = await openStore();
+    await new LocationHistory({ id: 12, latitude: 1 }).save(db);
+    const stored = (await LocationHistory.getByRideHistoryId(0, db))[0];
+    stored.latitude = 2;
+    const fresh = [11, 12, 13].map((id) => new LocationHistory({ id, latitude: id }));
+    await LocationHistory.saveAll([fresh[0], stored, fresh[1], fresh[2]], db);
+    expect(fresh.map((p) => [p.isSaved, p.saveResult])).toEqual([
+      [true, null],
+      [false, 'LocationHistory-> Save failed. Error: UNIQUE constraint failed: LocationHistory.id'],
+      [true, null],
+    ]);
+    expect((await LocationHistory.getByRideHistoryId(0, db)).map((p) => [p.id, p.latitude])).toEqual([
+      [12, 2],
+      [11, 11],
+      [13, 13],
+    ]);
   });
 });

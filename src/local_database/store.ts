@@ -37,7 +37,30 @@ export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export class AppDatabase {
+/**
+ * What records read and write through: the shared queue of the store, or one open transaction. Both
+ * run the same statements with the same outcomes.
+ */
+export interface StoreSession {
+  insert(tableName: string, row: Row): Promise<InsertResult>;
+  /**
+   * Inserts rows that all carry the same columns, with one prepared statement. Each row's outcome is
+   * its own: a row that fails (a taken key) does not stop the ones after it.
+   */
+  insertEach(tableName: string, rows: Row[]): Promise<BatchInsertResult[]>;
+  update(tableName: string, id: number | null, values: Row): Promise<UpdateResult>;
+  setColumns(tableName: string, id: number | null, values: Row): Promise<UpdateResult>;
+  select(tableName: string, options?: SelectOptions): Promise<Row[]>;
+}
+
+export type BatchInsertResult = { success: true } | { success: false; errorMessage: string };
+
+/** A constraint (a taken key, a date out of range) refuses one row; anything else is the store's trouble. */
+export function isConstraintFailure(error: unknown): boolean {
+  return /constraint failed/i.test(errorText(error));
+}
+
+export class AppDatabase implements StoreSession {
   private _connection: SqlConnection | null = null;
   private _tail: Promise<unknown> = Promise.resolve();
 
@@ -67,22 +90,13 @@ export class AppDatabase {
    * the store is raised.
    */
   async insert(tableName: string, row: Row): Promise<InsertResult> {
-    const table = this._table(tableName);
-    const columns = columnsOf(table, Object.keys(row));
-    const names = columns.map((c) => quoteName(c.name)).join(', ');
-    const marks = columns.map(() => '?').join(', ');
-    const sql = columns.length
-      ? `INSERT INTO ${quoteName(table.name)} (${names}) VALUES (${marks})`
-      : `INSERT INTO ${quoteName(table.name)} DEFAULT VALUES`;
-    const params = columns.map((c) => row[c.name]);
-    return this._enqueue(async (connection) => {
-      try {
-        const result = await connection.run(sql, params);
-        return { success: true, rowId: result.lastInsertRowId };
-      } catch (error) {
-        return { success: false, errorMessage: errorText(error) };
-      }
-    });
+    const statement = insertStatement(tableOf(this.model, tableName), row);
+    return this._enqueue((connection) => runInsert(connection, statement));
+  }
+
+  async insertEach(tableName: string, rows: Row[]): Promise<BatchInsertResult[]> {
+    const statement = insertEachStatement(tableOf(this.model, tableName), rows);
+    return this._enqueue((connection) => runInsertEach(connection, statement));
   }
 
   /**
@@ -90,20 +104,8 @@ export class AppDatabase {
    * failing to open the store is raised. Names that are not columns of the table are refused.
    */
   async update(tableName: string, id: number | null, values: Row): Promise<UpdateResult> {
-    const table = this._table(tableName);
-    const columns = columnsOf(table, Object.keys(values));
-    if (columns.length === 0) throw new Error(`${table.name}: no columns to set`);
-    const assignments = columns.map((c) => `${quoteName(c.name)} = ?`).join(', ');
-    const sql = `UPDATE ${quoteName(table.name)} SET ${assignments} WHERE ${quoteName(keyColumn)} = ?`;
-    const params = [...columns.map((c) => values[c.name]), id];
-    return this._enqueue(async (connection) => {
-      try {
-        const result = await connection.run(sql, params);
-        return { success: true, rowsAffected: result.changes };
-      } catch (error) {
-        return { success: false, rowsAffected: 0, errorMessage: errorText(error) };
-      }
-    });
+    const statement = updateStatement(tableOf(this.model, tableName), id, values);
+    return this._enqueue((connection) => runUpdate(connection, statement));
   }
 
   /** Like `update`, but never throws: refused names and open failures are reported in the result. */
@@ -117,29 +119,41 @@ export class AppDatabase {
 
   /** Reads rows of one table; every failure is raised. */
   async select(tableName: string, options: SelectOptions = {}): Promise<Row[]> {
-    const table = this._table(tableName);
-    const names = table.columns.map((c) => quoteName(c.name)).join(', ');
-    let sql = `SELECT ${names} FROM ${quoteName(table.name)}`;
-    const params: SqlValue[] = [];
-    if (options.where) {
-      sql += ` WHERE ${quoteName(columnOf(table, options.where.column).name)} = ?`;
-      params.push(options.where.value);
-    }
-    // Stored order is insertion order; spelled out so no query plan can change it.
-    sql += options.orderBy
-      ? ` ORDER BY ${quoteName(columnOf(table, options.orderBy.column).name)}${options.orderBy.descending ? ' DESC' : ''}`
-      : ' ORDER BY rowid';
-    if (options.limit !== undefined) {
-      sql += ' LIMIT ?';
-      params.push(options.limit);
-    }
-    return this._enqueue((connection) => connection.all(sql, params));
+    const statement = selectStatement(tableOf(this.model, tableName), options);
+    return this._enqueue((connection) => connection.all(statement.sql, statement.params));
   }
 
-  private _table(name: string): TableModel {
-    const table = this.model.tables.find((t) => t.name === name);
-    if (!table) throw new Error(`No table ${name} in the store model`);
-    return table;
+  /**
+   * Runs `work` as one transaction: no other caller's statement runs in between, and either all of
+   * its writes are kept or none. It commits when `work` resolves and rolls back when it throws (the
+   * failure is passed on). Inside, rows refused by a constraint stay single failures as they are
+   * outside; any other failure of a statement ends the transaction and rolls it back.
+   *
+   * `work` must use the session it is given: a call on this store from inside would wait for the
+   * transaction to end, that is for ever.
+   */
+  transaction<T>(work: (session: StoreSession) => Promise<T>): Promise<T> {
+    return this._enqueue(async (connection) => {
+      const session = new TransactionSession(this.model, connection);
+      await connection.run('BEGIN');
+      let result: T;
+      try {
+        result = await work(session);
+        session.close();
+        if (session.failure) throw session.failure.error;
+      } catch (error) {
+        session.close();
+        await connection.run('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+      try {
+        await connection.run('COMMIT');
+      } catch (error) {
+        await connection.run('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+      return result;
+    });
   }
 
   private _enqueue<T>(task: (connection: SqlConnection) => Promise<T>): Promise<T> {
@@ -174,6 +188,174 @@ export class AppDatabase {
     }
     this._connection = connection;
     return connection;
+  }
+}
+
+/**
+ * The statements of one transaction, run straight on the connection the transaction holds. Once a
+ * statement has failed for another reason than a constraint, SQLite may already have rolled the
+ * transaction back, so nothing more runs in it (a later write would otherwise land on its own).
+ */
+class TransactionSession implements StoreSession {
+  failure: { error: unknown } | null = null;
+  private _closed = false;
+
+  constructor(
+    private readonly _model: DatabaseModel,
+    private readonly _connection: SqlConnection,
+  ) {}
+
+  close(): void {
+    this._closed = true;
+  }
+
+  async insert(tableName: string, row: Row): Promise<InsertResult> {
+    const statement = insertStatement(tableOf(this._model, tableName), row);
+    return this._note(await runInsert(this._usable(), statement));
+  }
+
+  async insertEach(tableName: string, rows: Row[]): Promise<BatchInsertResult[]> {
+    const statement = insertEachStatement(tableOf(this._model, tableName), rows);
+    const results = await runInsertEach(this._usable(), statement);
+    results.forEach((r) => this._note(r));
+    return results;
+  }
+
+  async update(tableName: string, id: number | null, values: Row): Promise<UpdateResult> {
+    const statement = updateStatement(tableOf(this._model, tableName), id, values);
+    return this._note(await runUpdate(this._usable(), statement));
+  }
+
+  async setColumns(tableName: string, id: number | null, values: Row): Promise<UpdateResult> {
+    try {
+      return await this.update(tableName, id, values);
+    } catch (error) {
+      return { success: false, rowsAffected: 0, errorMessage: errorText(error) };
+    }
+  }
+
+  async select(tableName: string, options: SelectOptions = {}): Promise<Row[]> {
+    const statement = selectStatement(tableOf(this._model, tableName), options);
+    try {
+      return await this._usable().all(statement.sql, statement.params);
+    } catch (error) {
+      this.failure ??= { error };
+      throw error;
+    }
+  }
+
+  private _usable(): SqlConnection {
+    if (this._closed) throw new Error('The transaction has ended');
+    if (this.failure) throw this.failure.error;
+    return this._connection;
+  }
+
+  private _note<R extends { success: boolean; errorMessage?: string }>(result: R): R {
+    if (!result.success && !isConstraintFailure(result.errorMessage)) {
+      this.failure ??= { error: new Error(result.errorMessage ?? 'a statement failed') };
+    }
+    return result;
+  }
+}
+
+/** The model's table of that name; unknown names are refused. */
+function tableOf(model: DatabaseModel, name: string): TableModel {
+  const table = model.tables.find((t) => t.name === name);
+  if (!table) throw new Error(`No table ${name} in the store model`);
+  return table;
+}
+
+interface Statement {
+  sql: string;
+  params: SqlValue[];
+}
+
+function insertSql(table: TableModel, columns: ColumnModel[]): string {
+  const names = columns.map((c) => quoteName(c.name)).join(', ');
+  const marks = columns.map(() => '?').join(', ');
+  return columns.length
+    ? `INSERT INTO ${quoteName(table.name)} (${names}) VALUES (${marks})`
+    : `INSERT INTO ${quoteName(table.name)} DEFAULT VALUES`;
+}
+
+function insertStatement(table: TableModel, row: Row): Statement {
+  const columns = columnsOf(table, Object.keys(row));
+  return { sql: insertSql(table, columns), params: columns.map((c) => row[c.name]) };
+}
+
+function insertEachStatement(table: TableModel, rows: Row[]): { sql: string; paramLists: SqlValue[][] } {
+  const names = Object.keys(rows[0] ?? {});
+  const columns = columnsOf(table, names);
+  for (const row of rows) {
+    const keys = Object.keys(row);
+    if (keys.length !== names.length || !names.every((n) => n in row)) {
+      throw new Error(`${table.name}: rows inserted together must carry the same columns`);
+    }
+  }
+  return { sql: insertSql(table, columns), paramLists: rows.map((row) => columns.map((c) => row[c.name])) };
+}
+
+function updateStatement(table: TableModel, id: number | null, values: Row): Statement {
+  const columns = columnsOf(table, Object.keys(values));
+  if (columns.length === 0) throw new Error(`${table.name}: no columns to set`);
+  const assignments = columns.map((c) => `${quoteName(c.name)} = ?`).join(', ');
+  return {
+    sql: `UPDATE ${quoteName(table.name)} SET ${assignments} WHERE ${quoteName(keyColumn)} = ?`,
+    params: [...columns.map((c) => values[c.name]), id],
+  };
+}
+
+function selectStatement(table: TableModel, options: SelectOptions): Statement {
+  const names = table.columns.map((c) => quoteName(c.name)).join(', ');
+  let sql = `SELECT ${names} FROM ${quoteName(table.name)}`;
+  const params: SqlValue[] = [];
+  if (options.where) {
+    sql += ` WHERE ${quoteName(columnOf(table, options.where.column).name)} = ?`;
+    params.push(options.where.value);
+  }
+  // Stored order is insertion order; spelled out so no query plan can change it.
+  sql += options.orderBy
+    ? ` ORDER BY ${quoteName(columnOf(table, options.orderBy.column).name)}${options.orderBy.descending ? ' DESC' : ''}`
+    : ' ORDER BY rowid';
+  if (options.limit !== undefined) {
+    sql += ' LIMIT ?';
+    params.push(options.limit);
+  }
+  return { sql, params };
+}
+
+async function runInsert(connection: SqlConnection, statement: Statement): Promise<InsertResult> {
+  try {
+    const result = await connection.run(statement.sql, statement.params);
+    return { success: true, rowId: result.lastInsertRowId };
+  } catch (error) {
+    return { success: false, errorMessage: errorText(error) };
+  }
+}
+
+async function runInsertEach(
+  connection: SqlConnection,
+  statement: { sql: string; paramLists: SqlValue[][] },
+): Promise<BatchInsertResult[]> {
+  if (statement.paramLists.length === 0) return [];
+  try {
+    const failures = await connection.runEach(statement.sql, statement.paramLists);
+    return failures.map((failure) =>
+      failure === null ? { success: true } : { success: false, errorMessage: errorText(failure) },
+    );
+  } catch (error) {
+    // The statement could not even be prepared: every row failed for the same reason.
+    const errorMessage = errorText(error);
+    return statement.paramLists.map(() => ({ success: false, errorMessage }));
+  }
+}
+
+async function runUpdate(connection: SqlConnection, statement: Statement): Promise<UpdateResult> {
+  try {
+    const result = await connection.run(statement.sql, statement.params);
+    return { success: true, rowsAffected: result.changes };
+  } catch (error) {
+    return { success: false, rowsAffected: 0, errorMessage: errorText(error) };
   }
 }
 

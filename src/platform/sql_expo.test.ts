@@ -57,6 +57,26 @@ describe('expoSqlOpener', () => {
     expect(finalized).toHaveLength(2);
   });
 
+  it('runs one prepared statement for many rows, going on after a failed row with a fresh statement', async () => {
+    const seen: unknown[] = [];
+    const { finalized } = fakeDatabase(async (params) => {
+      seen.push(params);
+      if ((params as number[])[0] === 2) throw new Error('UNIQUE constraint failed: LocationHistory.id');
+      return { changes: 1, lastInsertRowId: 0 };
+    });
+    const connection = await expoSqlOpener.open('myapp-db.db');
+    const failures = await connection.runEach('INSERT INTO t VALUES (?)', [[1], [2], [3], [4]]);
+    expect(failures.map((f) => (f === null ? null : String(f)))).toEqual([
+      null,
+      'Error: UNIQUE constraint failed: LocationHistory.id',
+      null,
+      null,
+    ]);
+    expect(seen).toEqual([[1], [2], [3], [4]]);
+    // The failed statement and the fresh one, nothing left open.
+    expect(finalized).toHaveLength(2);
+  });
+
   it('passes on a failure to open', async () => {
     jest.mocked(openDatabaseAsync).mockRejectedValue(new Error('unable to open database file'));
     await expect(expoSqlOpener.open('myapp-db.db')).rejects.toThrow('unable to open database file');

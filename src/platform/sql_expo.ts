@@ -40,6 +40,26 @@ export const expoSqlOpener: SqlOpener = {
           (await statement.executeAsync<Record<string, SqlValue>>(params)).getAllAsync(),
         );
       },
+      async runEach(sql: string, paramLists: SqlValue[][]) {
+        const failures: unknown[] = [];
+        let statement = await db.prepareAsync(sql);
+        try {
+          for (const params of paramLists) {
+            try {
+              await statement.executeAsync(params);
+              failures.push(null);
+            } catch (error) {
+              failures.push(error);
+              // After a failed run the web build can't always reset the statement: use a fresh one.
+              await statement.finalizeAsync().catch(() => undefined);
+              statement = await db.prepareAsync(sql);
+            }
+          }
+        } finally {
+          await statement.finalizeAsync().catch(() => undefined);
+        }
+        return failures;
+      },
       close() {
         return db.closeAsync();
       },

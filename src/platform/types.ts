@@ -114,6 +114,12 @@ export interface SqlConnection {
   run(sql: string, params?: SqlValue[]): Promise<{ changes: number; lastInsertRowId: number }>;
   /** Runs a query with bound parameters and returns its rows as maps of column name to value. */
   all(sql: string, params?: SqlValue[]): Promise<Record<string, SqlValue>[]>;
+  /**
+   * Runs one statement once for each parameter list, prepared once (a long route is one statement,
+   * not thousands). A run that fails doesn't stop the next; the result holds each run's failure, or
+   * null where it worked. Rejects only when the statement can't be prepared at all.
+   */
+  runEach(sql: string, paramLists: SqlValue[][]): Promise<(unknown | null)[]>;
   close(): Promise<void>;
 }
 
