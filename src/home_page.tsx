@@ -1,7 +1,7 @@
 // The home map: the cars that can be rented, live from the vehicle hub, one marker per car with a
 // bubble of its charge and range, and the "start" button that checks the phone and the account
 // before check-in.
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
@@ -41,7 +41,7 @@ import { useUserViewModel, type UserViewModel } from './viewmodel/user_view_mode
 import { DialogButtons, DialogCard, type DialogButton } from './widgets/dialog_buttons';
 import { showDialog } from './widgets/dialog_host';
 import { loadingOverlay } from './widgets/loading_overlay';
-import { OrvelMap } from './widgets/map/orvel_map';
+import { OrvelMap, prepareOrvelMap } from './widgets/map/orvel_map';
 import type { CameraPosition, LatLng, MapController, MapMarker } from './widgets/map/orvel_map.types';
 import { ScreenState, useScreenState } from './widgets/screen_state';
 
@@ -469,6 +469,8 @@ export function HomePage() {
   const [holder, state] = useScreenState(
     () => new _HomePageState({ viewModel: () => viewModel, screenWidth: window.width }),
   );
+  // The map is drawn when the first list arrives; its library can load while the hub connects.
+  useEffect(() => prepareOrvelMap(), []);
   const barHeight = window.height * screenFrame.topBarHeight;
   const buttonWidth = window.width * 0.55;
   const labelSize = window.width * 0.07;

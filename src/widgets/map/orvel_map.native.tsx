@@ -44,6 +44,9 @@ function imageFor(icon: MarkerIcon) {
   return image;
 }
 
+/** The phones' map is part of the app itself: there is nothing to load ahead. */
+export function prepareOrvelMap(): void {}
+
 const VehicleMarker = memo(function VehicleMarker({ marker }: { marker: MapMarker }) {
   return (
     <Marker

@@ -45,6 +45,11 @@ function loadLibrary(): Promise<MapLibreModule> {
   return library;
 }
 
+/** Starts loading the map library before a map is shown, so that the map appears sooner. */
+export function prepareOrvelMap(): void {
+  loadLibrary().catch(() => {});
+}
+
 function rgba(icon: MapMarker['icon']): { width: number; height: number; data: Uint8Array } {
   const image = decode(icon.png);
   if (image.depth !== 8 || image.channels !== 4) throw new Error(`marker picture ${icon.key} is not RGBA8`);

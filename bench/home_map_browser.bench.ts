@@ -1,0 +1,152 @@
+// In chromium with the browser map (MapLibre GL, software WebGL as on this machine): the time from a
+// "ReceiveVehicles" message of 1000 cars arriving on the page's WebSocket to the map having drawn
+// it (the marker data set and the map idle again), for the first list and for later lists.
+// Uses the browser scenarios' web build (ORVEL_E2E_BUILD_DIR or dist-e2e; made when missing).
+// Run alone with: npx tsx bench/home_map_browser.bench.ts
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { startDevService } from '../server/src/app';
+import { lastCodeInLog } from '../server/src/test_client';
+import { buildConfigHost, buildDir, launchBrowser, root } from '../e2e/harness';
+import { serveDirectory } from '../e2e/static_server';
+
+const CARS = 1000;
+const LATER_LISTS = 15;
+const FRAME_MS = 1000 / 60;
+
+interface MapHook {
+  markers(): unknown[];
+  markerDataSetAt(): number;
+  idle(): Promise<number>;
+}
+type PageGlobals = { __orvelMap?: MapHook; __orvelBigMessages?: number[] };
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function ensureBuild(): void {
+  if (existsSync(path.join(buildDir, 'index.html'))) return;
+  console.log(`building the web app into ${buildDir} ...`);
+  execFileSync(
+    process.execPath,
+    [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', buildDir, '--clear'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+        ORVEL_CONFIG_HOST: buildConfigHost,
+        ORVEL_ALLOW_LOCAL_CONFIG_HOST: '1',
+        EXPO_PUBLIC_E2E: '1',
+      },
+    },
+  );
+}
+
+async function main(): Promise<void> {
+  ensureBuild();
+  // The 25 named cars include 4 that cannot be rented (maintenance, low charge): 1004 cars make a
+  // list of 1000.
+  const service = await startDevService({
+    port: 0,
+    log: () => {},
+    backgroundRenters: false,
+    fleetSize: 1004,
+  });
+  const web = await serveDirectory(buildDir);
+  web.proxyTo(service.url);
+  const browser = await launchBrowser();
+  try {
+    const listed = service.backend.rentableVehicles().length;
+    if (listed !== CARS) throw new Error(`the service lists ${listed} cars, not ${CARS}`);
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 41.058, longitude: 28.99 });
+    // Note the arrival of every large message (the vehicle lists) on the page's WebSockets.
+    await context.addInitScript(() => {
+      const g = globalThis as unknown as PageGlobals & { WebSocket: typeof WebSocket };
+      const Native = g.WebSocket;
+      g.__orvelBigMessages = [];
+      g.WebSocket = class extends Native {
+        constructor(url: string | URL, protocols?: string | string[]) {
+          super(url, protocols);
+          this.addEventListener('message', (e: MessageEvent) => {
+            if (typeof e.data === 'string' && e.data.length > 50_000)
+              g.__orvelBigMessages!.push(performance.now());
+          });
+        }
+      };
+    });
+    const page = await context.newPage();
+    await page.goto(web.url);
+    await page.getByTestId('login.phone_input').waitFor({ timeout: 30_000 });
+    await page.getByTestId('login.phone_input').fill('5321234567');
+    await page.getByTestId('login.send_button').click();
+    await page.getByTestId('otp.code_input').waitFor({ timeout: 15_000 });
+    await page.getByTestId('otp.code_input').fill(lastCodeInLog(service.logLines(), '+905321234567'));
+    await page.getByTestId('otp.continue_button').click();
+
+    // The time from the newest large message to the map having drawn what it was given after it.
+    const measure = () =>
+      page.evaluate(async (cars) => {
+        // No named helpers in here: the page runs this function's text as it is.
+        const g = globalThis as unknown as PageGlobals;
+        while ((g.__orvelBigMessages?.length ?? 0) === 0 || g.__orvelMap === undefined) {
+          await new Promise((resolve) => setTimeout(resolve, 2));
+        }
+        const arrived = g.__orvelBigMessages!.at(-1)!;
+        const map = g.__orvelMap!;
+        while (!(map.markerDataSetAt() > arrived && map.markers().length === cars)) {
+          await new Promise((resolve) => setTimeout(resolve, 2));
+        }
+        const handed = map.markerDataSetAt();
+        const drawn = await map.idle();
+        g.__orvelBigMessages = [];
+        return { toMap: handed - arrived, total: drawn - arrived };
+      }, CARS);
+
+    const first = await measure();
+    // Let the camera's move to the customer end, so that later lists are measured on a still map.
+    await page.waitForTimeout(2500);
+    await page.evaluate(() => (globalThis as unknown as PageGlobals).__orvelMap?.idle());
+
+    const later: { toMap: number; total: number }[] = [];
+    for (let i = 0; i < LATER_LISTS; i++) {
+      // A simulated minute charges the parked cars: the hub sends the whole list again.
+      const before = await page.evaluate(
+        () => (globalThis as unknown as PageGlobals).__orvelBigMessages!.length,
+      );
+      service.advance(60_000);
+      await page.waitForFunction(
+        (n) => (globalThis as unknown as PageGlobals).__orvelBigMessages!.length > n,
+        before,
+        { timeout: 10_000 },
+      );
+      later.push(await measure());
+    }
+    const ms = (n: number) => `${n.toFixed(1)} ms`;
+    console.log(
+      `browser map (chromium, software WebGL), a ReceiveVehicles message of ${CARS} cars until drawn:\n` +
+        `  first list: ${ms(first.total)} (to the map's data ${ms(first.toMap)})\n` +
+        `  later lists, median of ${LATER_LISTS}: ${ms(median(later.map((l) => l.total)))} ` +
+        `(to the map's data ${ms(median(later.map((l) => l.toMap)))}); a frame is ${FRAME_MS.toFixed(1)} ms`,
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+    await web.close();
+    await service.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
