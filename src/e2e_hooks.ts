@@ -1,7 +1,16 @@
 // Handles for the browser scenarios, present only in builds made for them (EXPO_PUBLIC_E2E=1), so
 // that a scenario can check what the app stored on the device.
+import { homeAccountNavigation } from './custom_drawer';
+import { wireHomeNavigation } from './home_page';
 import { LocationHistory, LoginLog, RideHistory } from './local_database/records';
 
 export function exposeE2EHooks(): void {
-  (globalThis as Record<string, unknown>).__orvelE2E = { RideHistory, LocationHistory, LoginLog };
+  (globalThis as Record<string, unknown>).__orvelE2E = {
+    RideHistory,
+    LocationHistory,
+    LoginLog,
+    // Connects the home map's header and start-button dialogs to the account screens, as the shell
+    // is to do; a scenario calls it so that it runs before and after that wiring alike.
+    wireAccountScreens: () => wireHomeNavigation(homeAccountNavigation),
+  };
 }

@@ -211,7 +211,7 @@ function VerificationDialog({
   return (
     <DialogCard title={t('enterVerificationCode')} testID="new_card.verification.card">
       <OutlinedField
-        label={t('enterVerificationCode')}
+        label={t('verificationCode')}
         value={code}
         onChangeText={(text) => {
           const digits = text.replace(/\D/g, '');

@@ -157,7 +157,6 @@ export function PersonalInformationPage(props: PersonalInformationParams) {
         <OutlinedField
           label={t('dateOfBirth')}
           value={state.dateText}
-          placeholder="yyyy-MM-dd"
           onPress={() => void holder.chooseDate()}
           testID="personal.date"
         />
