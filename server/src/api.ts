@@ -221,6 +221,14 @@ export function createApi(world: ServiceWorld, settings: ApiSettings) {
 
   add('GET', 'Journey/start/:plate', (c) => journeyRecord(journeys.start(c.customer().id, c.params[0])));
 
+  // A scanned code of just its prefix leaves the plate empty: that car is unknown, like any other.
+  for (const path of ['Vehicle/available-vehicle/', 'Journey/start/']) {
+    add('GET', path, (c) => {
+      c.customer();
+      throw badRequest('vehicleNotFound');
+    });
+  }
+
   add('GET', 'Journey/check-ready-to-end', (c) => ({ journeyId: journeys.readyToEnd(c.customer().id).id }));
 
   add('GET', 'Journey/End', (c) => journeyRecord(journeys.end(c.customer().id)));

@@ -4,6 +4,7 @@ import { type IncomingMessage, type ServerResponse, createServer } from 'node:ht
 import type { AddressInfo } from 'node:net';
 
 import { createApi } from './api';
+import { isCheckInPath, serveCheckIn } from './check_in';
 import { DEMO_PHONE_NUMBER, seedDemoCustomer } from './demo';
 import { createHubBackend } from './hub_backend';
 import { attachVehicleHub } from './hub/index';
@@ -184,6 +185,8 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
         if (method !== 'GET') throw new ServiceError(405, 'methodNotAllowed');
         res.writeHead(200, { ...corsHeaders, 'Content-Type': 'application/json; charset=utf-8' });
         res.end(mapStyleJson());
+      } else if (isCheckInPath(path)) {
+        await serveCheckIn(req, res, path, world.fleet);
       } else if (path.startsWith('/api/')) {
         let segments: string[];
         try {
