@@ -102,6 +102,10 @@ const jobs: Job[] = [
   iconPng('mesafe.png', icons.routeIcon, palette.blue),
   iconPng('energy.png', icons.energyIcon, palette.blue),
   iconPng('addphoto.png', icons.cameraPlusIcon, palette.blue, 240),
+  iconPng('viewphoto.png', icons.photoIcon, palette.blue),
+  iconPng('gallery.png', icons.galleryIcon, MENU_GREY),
+  iconPng('camera.png', icons.cameraIcon, MENU_GREY),
+  iconPng('language.png', icons.languageIcon, MENU_GREY),
   {
     file: 'intro.gif',
     make: () => toGif(introFrames(780), { repeat: -1, exactColors: [colors.signInBackground] }),

@@ -6,6 +6,11 @@ import { getPathFromState as defaultPathFromState } from '@react-navigation/nati
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
+import { AboutPage } from './about_page';
+import { ChangeLanguagePage } from './change_language_page';
+import { ContactUsPage } from './contact_us_page';
+import { DriveGuidePage } from './drive_guide_page';
+import { FAQPage } from './faq_page';
 import { HomePage } from './home_page';
 import { LandingPage } from './landing_page';
 import { MyCardsPage } from './my_cards_page';
@@ -16,6 +21,7 @@ import { PersonalInformationPage } from './personal_information_page';
 import { ProfilePage } from './profile_page';
 import { RideDetailPage } from './ride_detail_page';
 import type { RootStackParamList, RouteName } from './routes';
+import { SettingsPage } from './settings_page';
 import { UserInformationPage } from './user_information_page';
 import { VehiclePage } from './vehicle_page';
 
@@ -52,6 +58,12 @@ export const routeTable: { [R in RouteName]: RouteEntry<R> } = {
   PaymentTools: { screen: PaymentToolsPage, path: 'account/payment' },
   MyCards: { screen: MyCardsPage, path: 'account/cards' },
   NewCreditCard: { screen: NewCreditCardPage, path: 'account/cards/new' },
+  Settings: { screen: SettingsPage, path: 'settings' },
+  ChangeLanguage: { screen: ChangeLanguagePage, path: 'settings/language' },
+  ContactUs: { screen: ContactUsPage, path: 'contact' },
+  About: { screen: AboutPage, path: 'about' },
+  FAQ: { screen: FAQPage, path: 'faq' },
+  DriveGuide: { screen: DriveGuidePage, path: 'guide' },
 };
 
 export const routeNames = Object.keys(routeTable) as RouteName[];

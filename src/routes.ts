@@ -38,6 +38,12 @@ export type RootStackParamList = {
   PaymentTools: undefined;
   MyCards: undefined;
   NewCreditCard: undefined;
+  Settings: undefined;
+  ChangeLanguage: undefined;
+  ContactUs: undefined;
+  About: undefined;
+  FAQ: undefined;
+  DriveGuide: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

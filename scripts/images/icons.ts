@@ -135,6 +135,32 @@ export const cameraPlusIcon: Icon = (c) =>
   `<circle cx="24" cy="27" r="7.5" fill="none" stroke="${c}" stroke-width="${W}"/>` +
   line('M24,23.5 V30.5 M20.5,27 H27.5', c, 3);
 
+/** A globe: the language setting. */
+export const languageIcon: Icon = (c) =>
+  `<circle cx="24" cy="24" r="18" fill="none" stroke="${c}" stroke-width="${W}"/>` +
+  `<ellipse cx="24" cy="24" rx="8" ry="18" fill="none" stroke="${c}" stroke-width="${W - 0.6}"/>` +
+  line('M6.5,18 H41.5 M6.5,30 H41.5', c, W - 0.6);
+
+/** A framed picture with a hill and a sun: an attached photo. */
+export const photoIcon: Icon = (c) =>
+  `<rect x="6" y="9" width="36" height="30" rx="4.5" fill="none" stroke="${c}" stroke-width="${W}"/>` +
+  `<circle cx="17" cy="19" r="3.6" fill="${c}"/>` +
+  solid('M9,35 L19,25 L25,31 L31,24 L39,33 V35 Z', c);
+
+/** Two stacked pictures: the phone's photo library. */
+export const galleryIcon: Icon = (c) =>
+  line('M12,6.5 H38 A3.5,3.5 0 0 1 41.5,10 V33', c, 3.2) +
+  `<rect x="5" y="12" width="30" height="29" rx="4" fill="none" stroke="${c}" stroke-width="${W}"/>` +
+  `<circle cx="14" cy="21" r="3.2" fill="${c}"/>` +
+  solid('M8,37.5 L16,29.5 L21,34 L26,28 L32,35 V37.5 Z', c);
+
+/** A camera. */
+export const cameraIcon: Icon = (c) =>
+  line(
+    'M8.5,15 H15 L18.5,10 H29.5 L33,15 H39.5 A3.5,3.5 0 0 1 43,18.5 V36.5 A3.5,3.5 0 0 1 39.5,40 H8.5 A3.5,3.5 0 0 1 5,36.5 V18.5 A3.5,3.5 0 0 1 8.5,15 Z',
+    c,
+  ) + `<circle cx="24" cy="27" r="7.5" fill="none" stroke="${c}" stroke-width="${W}"/>`;
+
 /** An icon placed in a square of side `size` with its top-left at (x, y). */
 /** A QR-code scanner: the viewfinder's four corners round a small code. */
 export const qrScanIcon: Icon = (c) =>

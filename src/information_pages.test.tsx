@@ -1,0 +1,146 @@
+// The about screen, the frequently asked questions and the driving guide, in the app's shell.
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import en from '../assets/translations/en.json';
+import tr from '../assets/translations/tr.json';
+import { renderApp, resetAppHosts, userViewModelWith } from '../test/render_app';
+import { AboutPage, brandLine } from './about_page';
+import { DriveGuidePage, guidePageCount } from './drive_guide_page';
+import { FAQPage } from './faq_page';
+import { dotWindow } from './widgets/scrolling_dots';
+
+const settings = {
+  result: {
+    customerServicePhone: '+908505550123',
+    technicalSupportPhone: '+902125550145',
+    supportEmail: 'destek@orvel.example',
+  },
+};
+
+function Opener() {
+  return <Text testID="opener">opener</Text>;
+}
+
+afterEach(() => resetAppHosts());
+
+async function open(route: 'About' | 'FAQ' | 'DriveGuide', language: 'tr' | 'en', getAPIData = jest.fn()) {
+  return renderApp(<Opener />, {
+    viewModel: userViewModelWith({ getAPIData }),
+    language,
+    screens: { About: AboutPage, FAQ: FAQPage, DriveGuide: DriveGuidePage },
+    stack: [{ name: route, params: undefined }],
+  });
+}
+
+describe('the about screen', () => {
+  it('tells who runs the service and opens its lines and address as links', async () => {
+    const getAPIData = jest.fn(async () => settings);
+    const app = await open('About', 'en', getAPIData);
+    expect(getAPIData).toHaveBeenCalledWith('Settings');
+    expect(screen.getByTestId('about.band')).toHaveTextContent(brandLine);
+    expect(screen.getByTestId('about.text')).toHaveTextContent(
+      `${en.aboutMirvane}\n\n${en.aboutORVEL}\n\n${en.mirvane}`,
+    );
+    const table = await screen.findByTestId('about.contacts');
+    expect(within(table).getByText(`${en.email}:`)).toBeTruthy();
+    for (const [row, shown] of [
+      ['customer_service', '+90 850 555 0123'],
+      ['technical_support', '+90 212 555 01 45'],
+      ['email', 'destek@orvel.example'],
+    ]) {
+      const link = screen.getByTestId(`about.contacts.${row}`);
+      expect(link).toHaveTextContent(shown);
+      fireEvent.press(link);
+    }
+    await act(async () => {});
+    expect(app.platform.links.opened).toEqual([
+      'tel:+908505550123',
+      'tel:+902125550145',
+      'mailto:destek@orvel.example',
+    ]);
+  });
+
+  it('shows why the lines are missing, offers a retry, and survives a phone without a dialler', async () => {
+    const getAPIData = jest
+      .fn()
+      .mockRejectedValueOnce(new Error(tr.internetError))
+      .mockResolvedValue(settings);
+    const app = await open('About', 'tr', getAPIData);
+    expect(await screen.findByTestId('about.contacts_failure.message')).toHaveTextContent(tr.internetError);
+    fireEvent.press(screen.getByTestId('about.contacts_failure.retry'));
+    app.platform.links.fail = true;
+    fireEvent.press(await screen.findByTestId('about.contacts.customer_service'));
+    await act(async () => {});
+    expect(screen.getByTestId('about.page')).toBeTruthy();
+    expect(app.platform.links.opened).toEqual([]);
+  });
+});
+
+describe('the frequently asked questions', () => {
+  it('open and close each on its own, all closed at first', async () => {
+    await open('FAQ', 'tr');
+    expect(screen.getByTestId('faq.heading')).toHaveTextContent(tr.FAQ2);
+    expect(screen.getByTestId('faq.band')).toHaveTextContent(tr.general);
+    const answers = [tr.answer1FAQ, tr.answer2FAQ, tr.answer3FAQ, tr.answer4FAQ, tr.answer5FAQ];
+    const shown = () => answers.map((a) => screen.queryByText(a) !== null);
+    expect(shown()).toEqual([false, false, false, false, false]);
+    expect(screen.getByTestId('faq.entry.2.title').props.accessibilityLabel).toBe(tr.question3FAQ);
+
+    fireEvent.press(screen.getByTestId('faq.entry.0.title'));
+    fireEvent.press(screen.getByTestId('faq.entry.3.title'));
+    expect(shown()).toEqual([true, false, false, true, false]);
+    expect(screen.getByTestId('faq.entry.3.title').props.accessibilityState).toMatchObject({
+      expanded: true,
+    });
+    fireEvent.press(screen.getByTestId('faq.entry.0.title'));
+    expect(shown()).toEqual([false, false, false, true, false]);
+  });
+});
+
+describe('the driving guide', () => {
+  it('in Turkish: 21 pictures in order, the indicator follows the pages, and "continue" on the last closes it', async () => {
+    const app = await open('DriveGuide', 'tr');
+    expect(screen.queryByTestId('frame.back')).toBeNull();
+    const pictures = Array.from({ length: guidePageCount }, (_, i) =>
+      screen.getByTestId(`guide.picture.${i}`),
+    );
+    expect(pictures).toHaveLength(21);
+    expect(new Set(pictures.map((p) => JSON.stringify(p.props.source))).size).toBe(21);
+    expect(screen.getByTestId('guide.dots.0.current')).toBeTruthy();
+    expect(screen.queryByTestId('guide.continue_button')).not.toBeNull();
+
+    const pager = screen.getByTestId('guide.pager');
+    fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: 390 * 20, y: 0 } } });
+    fireEvent(pager, 'layout', { nativeEvent: { layout: { width: 390, height: 844 } } });
+    fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: 390 * 20, y: 0 } } });
+    expect(screen.getByTestId('guide.dots.20.current')).toBeTruthy();
+    expect(screen.queryByTestId('guide.dots.13')).toBeNull();
+    fireEvent.press(screen.getByTestId('guide.dots.17'));
+    expect(screen.getByTestId('guide.dots.17.current')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('guide.continue_button'));
+    await act(async () => {});
+    expect(app.routeStack()).toEqual(['Landing']);
+  });
+
+  it('in English: only the animated guide, under the title bar', async () => {
+    await open('DriveGuide', 'en');
+    expect(screen.getByTestId('guide.animation')).toBeTruthy();
+    expect(screen.getByTestId('frame.back')).toBeTruthy();
+    expect(screen.queryByTestId('guide.pager')).toBeNull();
+    expect(screen.queryByTestId('guide.continue_button')).toBeNull();
+  });
+
+  it.each<[number, number, [number, number]]>([
+    [21, 0, [0, 6]],
+    [21, 3, [0, 6]],
+    [21, 4, [1, 7]],
+    [21, 10, [7, 13]],
+    [21, 18, [14, 20]],
+    [21, 20, [14, 20]],
+    [5, 4, [0, 4]],
+  ])('of %i pages on page %i shows the dots of pages %j', (count, current, window) => {
+    expect(dotWindow(count, current, 7)).toEqual(window);
+  });
+});
