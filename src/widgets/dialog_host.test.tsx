@@ -197,7 +197,7 @@ describe('bottom sheet', () => {
 });
 
 describe('host texts follow the display language', () => {
-  afterEach(() => setLanguage(supportedLanguages[1]));
+  afterEach(() => act(() => setLanguage(supportedLanguages[1])));
 
   it('redraws an open dialog and bar in the new language at once', async () => {
     render(<Hosts />);
