@@ -48,6 +48,14 @@ function parseStored(tag: string | null): SupportedLanguage | null {
 let _current: SupportedLanguage = fallbackLanguage;
 let _preferences: Preferences | null = null;
 
+// The browser page's language follows the app's, so that screen readers and the browser's own
+// offers (spelling, translation) take the language the texts are in. Phones have no document.
+function markDocumentLanguage(language: SupportedLanguage): void {
+  const root = (globalThis as { document?: { documentElement?: { lang: string } } }).document
+    ?.documentElement;
+  if (root) root.lang = languageTag(language);
+}
+
 /** The current display language. */
 export function currentLanguage(): SupportedLanguage {
   return _current;
@@ -68,6 +76,7 @@ export async function initTranslations(preferences: Preferences, locale: PhoneLo
     console.debug('LANGUAGE READ HATA', e);
   }
   _current = stored ?? matchPhoneLanguage(locale);
+  markDocumentLanguage(_current);
   if (!i18n.isInitialized) {
     await i18n.use(initReactI18next).init({
       resources: { tr: { translation: tr }, en: { translation: en } },
@@ -85,6 +94,7 @@ export async function initTranslations(preferences: Preferences, locale: PhoneLo
 /** Switches the display language and keeps the choice on the phone. */
 export async function setLanguage(language: SupportedLanguage): Promise<void> {
   _current = language;
+  markDocumentLanguage(language);
   await i18n.changeLanguage(language.languageCode);
   try {
     await _preferences?.setItem(languagePreferenceKey, languageTag(language));
