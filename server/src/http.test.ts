@@ -227,6 +227,7 @@ describe('options from the environment', () => {
       ORVEL_DEMO_FAILED_PAYMENT: '1',
       ORVEL_SIM_SPEED: '10',
       ORVEL_APP_VERSION: '2.1.0',
+      ORVEL_FLEET_SIZE: '1000',
     };
     expect(optionsFromEnv(env)).toEqual({
       port: 6000,
@@ -235,8 +236,10 @@ describe('options from the environment', () => {
       demoFailedPayment: true,
       simSpeed: 10,
       appVersion: '2.1.0',
+      fleetSize: 1000,
     });
-    expect(optionsFromEnv({})).toMatchObject({ demoCode: null, demoFailedPayment: false });
+    // Started by hand, the service fills its city with cars.
+    expect(optionsFromEnv({})).toMatchObject({ demoCode: null, demoFailedPayment: false, fleetSize: 200 });
   });
 
   it.each([
@@ -245,6 +248,7 @@ describe('options from the environment', () => {
     ['ORVEL_DEMO_CODE', '12345'],
     ['ORVEL_SIM_SPEED', '0'],
     ['ORVEL_SIM_SPEED', 'fast'],
+    ['ORVEL_FLEET_SIZE', 'many'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => optionsFromEnv({ [name]: value })).toThrow();
   });
