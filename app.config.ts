@@ -91,6 +91,10 @@ export function appConfig(env: Env, projectRoot: string = __dirname): ExpoConfig
   // which needs no tiles or fonts from elsewhere.
   const mapStyleUrl = env.ORVEL_MAP_STYLE_URL ?? `${configHost.replace(/\/+$/, '')}/map/style.json`;
 
+  // Browsers have no reverse geocoding: the browser build asks this place lookup for the car's
+  // district; by default the development service's lookup for its own city.
+  const geocodeUrl = env.ORVEL_GEOCODE_URL ?? `${configHost.replace(/\/+$/, '')}/geocode/reverse`;
+
   // Google Maps on phones needs the service's API key, built into the app (see README, "Map").
   const googleMapsApiKey = env.ORVEL_GOOGLE_MAPS_API_KEY ?? '';
 
@@ -123,9 +127,19 @@ export function appConfig(env: Env, projectRoot: string = __dirname): ExpoConfig
       'expo-sqlite',
       'expo-secure-store',
       'expo-localization',
+      // The check-in camera reads QR codes; it records no sound.
+      [
+        'expo-camera',
+        {
+          cameraPermission: 'ORVEL uses the camera to scan the QR code of the car you rent.',
+          microphonePermission: false,
+          recordAudioAndroid: false,
+          barcodeScannerEnabled: true,
+        },
+      ],
       ...(firebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
     ],
-    extra: { configHost, localConfigHostAllowed, mapStyleUrl },
+    extra: { configHost, localConfigHostAllowed, mapStyleUrl, geocodeUrl },
   };
 }
 

@@ -8,6 +8,7 @@ import { popPage } from './material_key';
 import { RideHistory } from './local_database/records';
 import { AppDatabase, installAppDatabase } from './local_database/store';
 import { UserModel } from './model/user_model';
+import { setServiceAddresses } from './service_address';
 
 const settle = () => act(async () => {});
 
@@ -68,12 +69,20 @@ describe('landing routing', () => {
   it('a reserved car shows the journey screen for its plate', async () => {
     const vm = userViewModelWith({
       currentUser: async () => new UserModel(5),
+      getToken: async () => 'session-token',
       ...answers({ id: 5, reservedVehicle: { licensePlate: '34 ABC 123' } }),
     });
-    await renderApp(<LandingPage />, { viewModel: vm });
+    setServiceAddresses('https://api.test', 'https://api.test/hubs/vehicle');
+    const app = await renderApp(<LandingPage />, { viewModel: vm });
     await settle();
     expect(screen.getByTestId('vehicle.page')).toBeTruthy();
+    // The journey screen follows that car: it joins it on the hub and draws what the hub sends.
+    expect(app.platform.hubs.latest?.invocations[0]).toEqual({ method: 'JoinVehicle', args: ['34 ABC 123'] });
+    const car = { status: 'AVAILABLE', doorLockStatus: 'LOCKED', latitude: 41, longitude: 29 };
+    const charge = { chargePercantage: 80, fullChargeRangeKm: 300 };
+    act(() => app.platform.hubs.latest?.deliver('ReceiveVehicle', { ...car, ...charge }));
     expect(screen.getByTestId('vehicle.plate').props.children).toBe('34 ABC 123');
+    setServiceAddresses(null, null);
   });
 
   it('a failed payment shows the notice; "view" pushes the ride detail, and popping it shows the notice again', async () => {

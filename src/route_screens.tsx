@@ -19,6 +19,7 @@ import { OTPPage } from './otp_page';
 import { PaymentToolsPage } from './payment_tools_page';
 import { PersonalInformationPage } from './personal_information_page';
 import { ProfilePage } from './profile_page';
+import { QrCode } from './qr_code';
 import { RideDetailPage } from './ride_detail_page';
 import type { RootStackParamList, RouteName } from './routes';
 import { SettingsPage } from './settings_page';
@@ -42,6 +43,7 @@ export const routeTable: { [R in RouteName]: RouteEntry<R> } = {
     path: 'otp',
   },
   Home: { screen: HomePage, path: 'home' },
+  QrCode: { screen: QrCode, path: 'check-in' },
   Vehicle: {
     screen: ({ route }) => (
       <VehiclePage licensePlate={route.params.licensePlate} journeyStarted={route.params.journeyStarted} />

@@ -30,6 +30,7 @@ export type RootStackParamList = {
   Landing: undefined;
   OTP: { phoneNumber: string; token: string };
   Home: undefined;
+  QrCode: undefined;
   Vehicle: { licensePlate: string; journeyStarted: boolean };
   RideDetail: RideDetailParams;
   Profile: undefined;

@@ -24,6 +24,7 @@ import type {
   SqlOpener,
 } from '../src/platform/types';
 import { FakeHubConnectionFactory } from './fake_hub_connection';
+import { FakeQrCamera, FakeTorch } from './fake_qr_camera';
 
 export class FakeSecureStore implements SecureStore {
   values = new Map<string, string>();
@@ -222,6 +223,8 @@ export interface FakePlatform extends PlatformServices {
   lifecycle: FakeLifecycle;
   battery: FakeBattery;
   location: FakeLocation;
+  qrCamera: FakeQrCamera;
+  torch: FakeTorch;
   hubs: FakeHubConnectionFactory;
 }
 
@@ -243,6 +246,8 @@ export function fakePlatform(
     lifecycle: new FakeLifecycle(),
     battery: new FakeBattery(),
     location: new FakeLocation(),
+    qrCamera: new FakeQrCamera(),
+    torch: new FakeTorch(),
     sql: noSql,
     hubs,
     hubConnections: hubs.create,

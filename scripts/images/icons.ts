@@ -161,11 +161,36 @@ export const cameraIcon: Icon = (c) =>
     c,
   ) + `<circle cx="24" cy="27" r="7.5" fill="none" stroke="${c}" stroke-width="${W}"/>`;
 
+const BOLT = 'M27.5,5 L12,27 H23 L20.5,43 L36,21 H25 Z';
+const PIN = 'M24,43 C24,43 10,29.5 10,19 A14,14 0 0 1 38,19 C38,29.5 24,43 24,43 Z';
+
+/** A flash: the torch of the check-in screen. */
+export const flashIcon: Icon = (c) => line(BOLT, c);
+
+/** The flash crossed out: the torch is on, pressing switches it off. */
+export const flashOffIcon: Icon = (c) => line(BOLT, c) + line('M8,8 L40,40', c, 4);
+
+/** A location pin: where the car stands. */
+export const locationIcon: Icon = (c) =>
+  line(PIN, c) + `<circle cx="24" cy="19" r="5" fill="none" stroke="${c}" stroke-width="${W}"/>`;
+
+/** The pin crossed out: no connection, so no place to show. */
+export const locationOffIcon: Icon = (c) =>
+  line(PIN, c) +
+  `<circle cx="24" cy="19" r="5" fill="none" stroke="${c}" stroke-width="${W}"/>` +
+  line('M8,8 L40,40', c, 4);
+
 /** An icon placed in a square of side `size` with its top-left at (x, y). */
 /** A QR-code scanner: the viewfinder's four corners round a small code. */
 export const qrScanIcon: Icon = (c) =>
-  line('M6,16 V9 A3,3 0 0 1 9,6 H16 M32,6 H39 A3,3 0 0 1 42,9 V16 M42,32 V39 A3,3 0 0 1 39,42 H32 M16,42 H9 A3,3 0 0 1 6,39 V32', c) +
-  solid('M13,13 H21 V21 H13 Z M27,13 H35 V21 H27 Z M13,27 H21 V35 H13 Z M27,27 H31 V31 H27 Z M31,31 H35 V35 H31 Z', c);
+  line(
+    'M6,16 V9 A3,3 0 0 1 9,6 H16 M32,6 H39 A3,3 0 0 1 42,9 V16 M42,32 V39 A3,3 0 0 1 39,42 H32 M16,42 H9 A3,3 0 0 1 6,39 V32',
+    c,
+  ) +
+  solid(
+    'M13,13 H21 V21 H13 Z M27,13 H35 V21 H27 Z M13,27 H21 V35 H13 Z M27,27 H31 V31 H27 Z M31,31 H35 V35 H31 Z',
+    c,
+  );
 
 export function placeIcon(icon: Icon, color: string, x: number, y: number, size: number): string {
   return `<g transform="translate(${x},${y}) scale(${size / ICON})">${icon(color)}</g>`;

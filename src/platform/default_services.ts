@@ -12,7 +12,9 @@ import { Linking, Platform } from 'react-native';
 import { appStateLifecycle, netInfoConnectivity } from './adapters_shared';
 import { defaultHubConnectionFactory } from './hub_connection';
 import { expoImagePicker } from './image_picker';
+import { expoQrCamera } from './qr_camera';
 import { expoSqlOpener } from './sql_expo';
+import { cameraSessionTorch } from './torch';
 import type { PlatformServices } from './types';
 
 export function defaultPlatformServices(): PlatformServices {
@@ -80,6 +82,8 @@ export function defaultPlatformServices(): PlatformServices {
           locality: p.city ?? null,
         })),
     },
+    qrCamera: expoQrCamera,
+    torch: cameraSessionTorch,
     sql: expoSqlOpener,
     hubConnections: defaultHubConnectionFactory,
   };

@@ -7,7 +7,10 @@ import { Linking } from 'react-native';
 import { appStateLifecycle, netInfoConnectivity } from './adapters_shared';
 import { defaultHubConnectionFactory } from './hub_connection';
 import { expoImagePicker } from './image_picker';
+import { expoQrCamera } from './qr_camera';
+import { serviceReverseGeocode } from './service_geocoder';
 import { expoSqlOpener } from './sql_expo';
+import { browserTorch } from './torch.web';
 import type { LocationService, PlatformServices } from './types';
 
 function storage(prefix: string) {
@@ -43,10 +46,8 @@ const browserLocation: LocationService = {
         { timeout: 15000, maximumAge: 10000 },
       );
     }),
-  reverseGeocode: async () => {
-    // Browsers have no reverse geocoding of their own.
-    throw new Error('reverse geocoding is not available in the browser');
-  },
+  // Browsers have no reverse geocoding of their own: a place lookup named by a build setting.
+  reverseGeocode: (latitude, longitude) => serviceReverseGeocode(latitude, longitude),
 };
 
 export function defaultPlatformServices(): PlatformServices {
@@ -84,24 +85,29 @@ export function defaultPlatformServices(): PlatformServices {
     },
     connectivity: netInfoConnectivity,
     lifecycle: appStateLifecycle,
+    // The battery API where the browser has one (Chrome); elsewhere the level is unknown (NaN), which
+    // never counts as low, rather than a made-up full battery.
     battery: {
       getLevel: async () => {
         try {
           const level = await ExpoBattery.getBatteryLevelAsync();
-          return level < 0 ? 1 : level;
+          return level >= 0 && level <= 1 ? level : Number.NaN;
         } catch {
-          return 1;
+          return Number.NaN;
         }
       },
       isCharging: async () => {
         try {
-          return (await ExpoBattery.getBatteryStateAsync()) === ExpoBattery.BatteryState.CHARGING;
+          const state = await ExpoBattery.getBatteryStateAsync();
+          return state === ExpoBattery.BatteryState.CHARGING || state === ExpoBattery.BatteryState.FULL;
         } catch {
           return false;
         }
       },
     },
     location: browserLocation,
+    qrCamera: expoQrCamera,
+    torch: browserTorch,
     sql: expoSqlOpener,
     hubConnections: defaultHubConnectionFactory,
   };

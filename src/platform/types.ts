@@ -1,3 +1,5 @@
+import type { ComponentType } from 'react';
+
 import type { HubConnectionFactory } from './hub_connection';
 
 // One small port per phone service. The app root receives one PlatformServices object; the default
@@ -82,8 +84,47 @@ export interface AppLifecycle {
 }
 
 export interface Battery {
-  getLevel(): Promise<number>; // 0..1
+  /**
+   * 0..1; NaN when the device does not tell (a browser without the battery API): every comparison
+   * with NaN is false, so an unknown level never counts as low.
+   */
+  getLevel(): Promise<number>;
   isCharging(): Promise<boolean>;
+}
+
+/** The scanning camera's handle, handed out by its view once the view exists. */
+export interface QrCameraController {
+  /** Switches the camera's flash light on when it is off, and off when it is on. */
+  toggleFlash(): Promise<void>;
+  pauseCamera(): Promise<void>;
+  resumeCamera(): Promise<void>;
+  /** Each code the camera reads, as its text. Returns an unsubscribe. */
+  onScanned(listener: (text: string) => void): () => void;
+}
+
+export interface QrCameraViewProps {
+  /** Called once the view exists, with its controller (released with the view). */
+  onCreated(controller: QrCameraController): void;
+  testID?: string;
+}
+
+/** The back camera, reading QR codes. */
+export interface QrCamera {
+  /** Asks for the camera where the platform needs a permission; false when it is refused. */
+  requestPermission(): Promise<boolean>;
+  /** The camera's picture, filling its parent. */
+  View: ComponentType<QrCameraViewProps>;
+}
+
+/** The phone's light, without a camera picture. */
+export interface Torch {
+  /** Switches the light; rejects where there is none. */
+  setEnabled(on: boolean): Promise<void>;
+  /**
+   * Kept mounted by a screen that switches the light: phones reach it through a camera session,
+   * which this view holds while the light is on. It draws nothing.
+   */
+  View: ComponentType;
 }
 
 /** One reading of the phone's position, in degrees; a platform may leave a coordinate out. */
@@ -143,6 +184,8 @@ export interface PlatformServices {
   lifecycle: AppLifecycle;
   battery: Battery;
   location: LocationService;
+  qrCamera: QrCamera;
+  torch: Torch;
   sql: SqlOpener;
   /** Builds the live channel's hub connections. */
   hubConnections: HubConnectionFactory;

@@ -1,0 +1,325 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import en from '../assets/translations/en.json';
+import tr from '../assets/translations/tr.json';
+import { FakeQrCameraController } from '../test/fake_qr_camera';
+import { FakeLocale, FakePreferences, fakePlatform, type FakePlatform } from '../test/fakes';
+import { renderApp, resetAppHosts, userViewModelWith } from '../test/render_app';
+import { initTranslations } from './i18n';
+import { _QrCodeState, calculateDistance, typedPlate } from './qr_code';
+import { routeTable } from './route_screens';
+import type { UserViewModel } from './viewmodel/user_view_model';
+import * as dialogs from './widgets/dialog_host';
+import { loadingOverlay } from './widgets/loading_overlay';
+
+// The phone stands in Kadıköy (FakeLocation's reading).
+const NEAR = { latitude: 40.93, longitude: 29.0 }; // about 9 km away
+const ANTIPODE = { latitude: -41.0082, longitude: -151.0216 };
+
+function fakeViewModel(car: object = NEAR) {
+  return {
+    getAPIData: jest.fn(async (_path: string): Promise<unknown> => ({ result: car })),
+  };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+interface Opened {
+  s: _QrCodeState;
+  vm: ReturnType<typeof fakeViewModel>;
+  platform: FakePlatform;
+  opened: string[];
+  /** A camera view comes up, as the screen builds one. */
+  camera(): FakeQrCameraController;
+}
+
+let pages: _QrCodeState[] = [];
+async function open(vm = fakeViewModel()): Promise<Opened> {
+  const platform = fakePlatform();
+  const opened: string[] = [];
+  const s = new _QrCodeState({
+    viewModel: () => vm as unknown as UserViewModel,
+    platform,
+    openVehiclePage: (plate) => opened.push(plate),
+  });
+  s.initState();
+  pages.push(s);
+  await act(async () => {});
+  return {
+    s,
+    vm,
+    platform,
+    opened,
+    camera: () => {
+      const controller = new FakeQrCameraController();
+      s._onQRViewCreated(controller);
+      return controller;
+    },
+  };
+}
+
+/** Closes the message the check ended in, as its "ok" does. */
+const pressOk = () => act(async () => dialogs.closeAllDialogs());
+
+beforeAll(() =>
+  initTranslations(new FakePreferences(), new FakeLocale([{ languageCode: 'en', regionCode: 'US' }])),
+);
+beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => {}));
+afterEach(() => {
+  pages.forEach((s) => s.dispose());
+  pages = [];
+  resetAppHosts();
+  jest.restoreAllMocks();
+});
+
+describe('the plate and the distance', () => {
+  it.each([
+    ['34 abc 123', '34ABC123'],
+    ['  34 abc 123  ', '34ABC123'],
+    ['34\tabc\n123', '34ABC123'],
+    ['34ABC123', '34ABC123'],
+    ['', ''],
+  ])('typing %p checks %p', (typed, plate) => expect(typedPlate(typed)).toBe(plate));
+
+  it.each([
+    [41.0, 29.0, 41.0, 29.0, 0],
+    [0, 0, 0, 1, 111.19],
+    [0, 0, 0, 180, 20015.09],
+    [41.0082, 28.9784, 40.93, 29.0, 8.88],
+  ])('from (%p, %p) to (%p, %p) is %p km', (lat1, lon1, lat2, lon2, km) => {
+    expect(calculateDistance(lat1, lon1, lat2, lon2)).toBeCloseTo(km, 1);
+  });
+
+  it('is not a number when a coordinate is missing', () => {
+    expect(calculateDistance(Number.NaN, 29, 41, 29)).toBeNaN();
+  });
+});
+
+describe('the check', () => {
+  it.each<[string, (o: Opened) => void, string | null]>([
+    ['a car 9 km away', () => {}, null],
+    [
+      'a car on the other side of the Earth',
+      (o) => o.vm.getAPIData.mockResolvedValue({ result: ANTIPODE }),
+      null,
+    ],
+    ['the location service off', (o) => (o.platform.location.enabled = false), en.rentalOpenLocationWarning],
+    [
+      'a position without coordinates',
+      (o) => (o.platform.location.reading = { latitude: null, longitude: 29 }),
+      en.rentalLocationWarning,
+    ],
+    [
+      'a car answer without its position',
+      (o) => o.vm.getAPIData.mockResolvedValue({ result: {} }),
+      en.rentalLocationWarning,
+    ],
+    [
+      'a car the server refuses',
+      (o) => o.vm.getAPIData.mockRejectedValue(new Error('This car is being used by another customer.')),
+      'This car is being used by another customer.',
+    ],
+    [
+      'a refused position',
+      (o) => (o.platform.location.failure = new Error('location permission refused')),
+      'location permission refused',
+    ],
+    [
+      'an answer that is not an object',
+      (o) => o.vm.getAPIData.mockResolvedValue([]),
+      'Vehicle/available-vehicle: the answer is not an object',
+    ],
+  ])('%s', async (_, arrange, message) => {
+    const show = jest.spyOn(dialogs, 'showMessageDialog');
+    const o = await open();
+    arrange(o);
+    const seenOverlay: boolean[] = [];
+    o.vm.getAPIData.mockImplementationOnce(async (path) => {
+      seenOverlay.push(loadingOverlay.visible);
+      return o.vm.getAPIData(path);
+    });
+    await act(() => o.s.checkVehicle('34ABC123'));
+    expect(seenOverlay).toEqual([true]);
+    expect(loadingOverlay.visible).toBe(false);
+    expect(o.vm.getAPIData).toHaveBeenCalledWith('Vehicle/available-vehicle/34ABC123');
+    expect(o.opened).toEqual(message === null ? ['34ABC123'] : []);
+    expect(show.mock.calls).toEqual(message === null ? [] : [[message]]);
+    expect(o.s.state.scannerShown).toBe(message === null);
+  });
+
+  it('keeps what the location service said', async () => {
+    const o = await open();
+    o.platform.location.enabled = false;
+    await act(() => o.s.checkVehicle('34ABC123'));
+    expect(o.s.locationServiceOn).toBe(false);
+  });
+
+  it('percent-encodes the plate, and refuses a plate of dots without asking the server', async () => {
+    const show = jest.spyOn(dialogs, 'showMessageDialog');
+    const o = await open();
+    await act(() => o.s.submitPlate('34/../user?x'));
+    expect(o.vm.getAPIData).toHaveBeenCalledWith('Vehicle/available-vehicle/34%2F..%2FUSER%3FX');
+    await act(() => o.s.submitPlate(' .. '));
+    expect(o.vm.getAPIData).toHaveBeenCalledTimes(1);
+    expect(show).toHaveBeenLastCalledWith(en.invalidPlate);
+  });
+});
+
+describe('scanning', () => {
+  it('takes the first code of a camera view without its prefix, and ignores a second one', async () => {
+    const check = deferred<unknown>();
+    const vm = fakeViewModel();
+    vm.getAPIData.mockReturnValueOnce(check.promise);
+    const o = await open(vm);
+    const camera = o.camera();
+    await act(async () => {});
+    expect(camera.calls).toEqual(['pause', 'resume']);
+    camera.scan('ABCD34ABC123');
+    camera.scan('ABCD06XYZ987');
+    check.resolve({ result: NEAR });
+    await act(async () => {});
+    expect(vm.getAPIData.mock.calls).toEqual([['Vehicle/available-vehicle/34ABC123']]);
+    expect(o.opened).toEqual(['34ABC123']);
+  });
+
+  it('hides the camera under a message and accepts one new code from the view built after it', async () => {
+    const o = await open();
+    o.platform.location.enabled = false;
+    const first = o.camera();
+    first.scan('ORVL34 KDK 201');
+    await act(async () => {});
+    expect(o.s.state.scannerShown).toBe(false);
+    expect(first.listenerCount).toBe(0);
+    const key = o.s.state.cameraViewKey;
+    await pressOk();
+    expect(o.s.state).toMatchObject({ scannerShown: true, cameraViewKey: key + 1 });
+
+    o.platform.location.enabled = true;
+    const second = o.camera();
+    first.scan('ORVL34 ABC 123');
+    second.scan('ORVL34 BJK 318');
+    second.scan('ORVL34 SSL 442');
+    await act(async () => {});
+    expect(o.vm.getAPIData.mock.calls.map(([p]) => p)).toEqual([
+      'Vehicle/available-vehicle/34%20KDK%20201',
+      'Vehicle/available-vehicle/34%20BJK%20318',
+    ]);
+    expect(o.opened).toEqual(['34 BJK 318']);
+  });
+
+  it.each([
+    [
+      'a text shorter than the prefix is passed over',
+      ['ABC', 'ABCD34ABC123'],
+      ['Vehicle/available-vehicle/34ABC123'],
+    ],
+    [
+      'a code of just the prefix sends the empty plate',
+      ['ABCD', 'ABCD34ABC123'],
+      ['Vehicle/available-vehicle/'],
+    ],
+  ])('%s', async (_, codes, paths) => {
+    const o = await open();
+    const camera = o.camera();
+    for (const code of codes) camera.scan(code);
+    await act(async () => {});
+    expect(o.vm.getAPIData.mock.calls.map(([p]) => p)).toEqual(paths);
+  });
+});
+
+describe('the torch', () => {
+  it('in scanner mode toggles the camera flash; in plate entry switches the phone light', async () => {
+    const o = await open();
+    const camera = o.camera();
+    await act(() => o.s.toggleTorch());
+    expect(camera.flashOn).toBe(true);
+    expect(o.s.state.torchOn).toBe(true);
+    await act(() => o.s.toggleTorch());
+    expect([camera.flashOn, o.s.state.torchOn]).toEqual([false, false]);
+
+    act(() => o.s.setPlateEntry(true));
+    await act(() => o.s.toggleTorch());
+    expect([o.platform.torch.on, o.s.state.torchOn]).toEqual([true, true]);
+    // The light goes off with the mode it was switched on in.
+    act(() => o.s.setPlateEntry(false));
+    await act(async () => {});
+    expect([o.platform.torch.on, o.s.state.torchOn]).toEqual([false, false]);
+    expect(camera.calls.filter((c) => c === 'flash')).toHaveLength(2);
+  });
+
+  it('on a phone without a light keeps saying it is off', async () => {
+    const o = await open();
+    o.platform.torch.failure = new Error('this camera has no light');
+    act(() => o.s.setPlateEntry(true));
+    await act(() => o.s.toggleTorch());
+    expect(o.s.state.torchOn).toBe(false);
+  });
+});
+
+describe('the drawn screen', () => {
+  async function shown(language: 'en' | 'tr' = 'en', granted = true) {
+    const vm = userViewModelWith({ getAPIData: async () => ({ result: NEAR }) });
+    const platform = fakePlatform({
+      locale: new FakeLocale([{ languageCode: language, regionCode: language === 'tr' ? 'TR' : 'US' }]),
+    });
+    platform.qrCamera.granted = granted;
+    const app = await renderApp(<View testID="first.page" />, {
+      viewModel: vm,
+      platform,
+      language,
+      screens: { QrCode: routeTable.QrCode.screen },
+      stack: [{ name: 'QrCode', params: undefined }],
+    });
+    await act(async () => {});
+    return app;
+  }
+
+  it('a scanned code opens the journey screen for its plate, above check-in', async () => {
+    const app = await shown();
+    expect(screen.getByTestId('qr.camera')).toBeTruthy();
+    expect(screen.getByTestId('qr.scan_frame')).toBeTruthy();
+    await act(async () => app.platform.qrCamera.latest?.scan('ORVL34 KDK 201'));
+    expect(app.routeStack()).toEqual(['Landing', 'QrCode', 'Vehicle']);
+    expect(app.currentRoute()?.params).toEqual({ licensePlate: '34 KDK 201', journeyStarted: false });
+  });
+
+  it('in Turkish, a typed plate is checked without spaces in upper case', async () => {
+    const app = await shown('tr');
+    fireEvent.press(screen.getByTestId('qr.plate_button'));
+    expect(screen.getByText(tr.enterLicencePlate)).toBeTruthy();
+    expect(app.platform.qrCamera.mounted).toBe(0);
+    const input = screen.getByTestId('qr.plate_input');
+    expect(input.props.autoFocus).toBe(true);
+    fireEvent.changeText(input, ' 34 abc 123 ');
+    await act(async () => fireEvent(input, 'submitEditing'));
+    expect(app.currentRoute()).toMatchObject({
+      name: 'Vehicle',
+      params: { licensePlate: '34ABC123', journeyStarted: false },
+    });
+  });
+
+  it('with the location service off: the warning over a black area, then the camera again', async () => {
+    const app = await shown();
+    app.platform.location.enabled = false;
+    await act(async () => app.platform.qrCamera.latest?.scan('ORVL34 KDK 201'));
+    expect(screen.getByText(en.rentalOpenLocationWarning)).toBeTruthy();
+    expect(screen.getByTestId('qr.camera_hidden')).toBeTruthy();
+    expect(app.platform.qrCamera.mounted).toBe(0);
+    fireEvent.press(screen.getByTestId('dialog.ok'));
+    await act(async () => {});
+    expect(app.platform.qrCamera.mounted).toBe(1);
+    expect(app.platform.qrCamera.controllers).toHaveLength(2);
+  });
+
+  it('without the camera permission says so and still offers the plate form', async () => {
+    await shown('en', false);
+    expect(screen.getByText(en.cameraPermissionNeeded)).toBeTruthy();
+    expect(screen.queryByTestId('qr.camera')).toBeNull();
+    expect(screen.getByTestId('qr.plate_button')).toBeTruthy();
+  });
+});

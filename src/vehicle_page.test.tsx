@@ -1,0 +1,546 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import en from '../assets/translations/en.json';
+
+import { FakeHubConnectionFactory } from '../test/fake_hub_connection';
+import { FakeLocale, FakePreferences, fakePlatform, type FakePlatform } from '../test/fakes';
+import { renderApp, resetAppHosts, userViewModelWith } from '../test/render_app';
+import type { VehicleStateRecord } from './hub/vehicle_records';
+import { initTranslations } from './i18n';
+import { UserModel } from './model/user_model';
+import { routeTable } from './route_screens';
+import { setServiceAddresses } from './service_address';
+import {
+  _VehiclePageState,
+  chargeText,
+  journeyView,
+  priceText,
+  type JourneyView,
+  type VehiclePageNavigation,
+} from './vehicle_page';
+import type { UserViewModel } from './viewmodel/user_view_model';
+import * as dialogs from './widgets/dialog_host';
+import { shownMessageBars } from './widgets/message_bar';
+import { runningTimeText } from './widgets/stopwatch';
+
+const PLATE = '34 ABC 123';
+const HUB = 'https://hub.test/hubs/vehicle';
+const ME = 5;
+
+const car = (change: Partial<VehicleStateRecord> = {}): VehicleStateRecord => ({
+  status: 'AVAILABLE',
+  doorLockStatus: 'LOCKED',
+  latitude: 40.9876,
+  longitude: 29.0301,
+  chargePercantage: 80,
+  fullChargeRangeKm: 300,
+  ...change,
+});
+const mine = (doorLockStatus: string) =>
+  car({ status: 'RESERVED', doorLockStatus, reservedUser: { id: ME } });
+
+/** "2026-12-20T10:00:00" for a moment given in local time. */
+function serverText(d: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}` +
+    `T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  );
+}
+
+const NOW = new Date(2026, 11, 20, 12, 0, 0);
+const ago = (h: number, m: number, s: number) =>
+  serverText(new Date(NOW.getTime() - ((h * 60 + m) * 60 + s) * 1000));
+
+/** Lets pending promises and zero-delay timers run. */
+const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
+
+function fakeViewModel() {
+  return {
+    user: new UserModel(ME) as UserModel | null,
+    getToken: jest.fn(async () => 'session-token'),
+    getJourneys: jest.fn(async (): Promise<unknown> => ({ result: { data: [] } })),
+    getAPIData: jest.fn(async (path: string): Promise<unknown> => {
+      if (path.startsWith('Journey/start/')) return { result: { id: 41 } };
+      if (path === 'Journey/check-ready-to-end') return { result: { journeyId: 41 } };
+      if (/^Journey\/\d+$/.test(path)) return { result: { journeyTotal: 12.5 } };
+      throw new Error(`unexpected ${path}`);
+    }),
+  };
+}
+
+interface Opened {
+  s: _VehiclePageState;
+  vm: ReturnType<typeof fakeViewModel>;
+  platform: FakePlatform;
+  hubs: FakeHubConnectionFactory;
+  navigation: { [K in keyof VehiclePageNavigation]: jest.Mock };
+  /** The hub sends the car's state to the screen's connection. */
+  send(state: VehicleStateRecord): void;
+}
+
+async function openPage(journeyStarted = false, vm = fakeViewModel(), plate = PLATE): Promise<Opened> {
+  const platform = fakePlatform();
+  const navigation = { backToLanding: jest.fn(), toFirstPage: jest.fn() };
+  const s = new _VehiclePageState({
+    licensePlate: plate,
+    journeyStarted,
+    viewModel: () => vm as unknown as UserViewModel,
+    platform,
+    socketAddress: HUB,
+    navigation,
+  });
+  s.initState();
+  await settle();
+  return {
+    s,
+    vm,
+    platform,
+    hubs: platform.hubs,
+    navigation,
+    send: (state) => act(() => platform.hubs.latest?.deliver('ReceiveVehicle', state)),
+  };
+}
+
+let opened: Opened[] = [];
+async function page(...args: Parameters<typeof openPage>): Promise<Opened> {
+  const o = await openPage(...args);
+  opened.push(o);
+  return o;
+}
+
+beforeAll(() =>
+  initTranslations(new FakePreferences(), new FakeLocale([{ languageCode: 'en', regionCode: 'US' }])),
+);
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  opened.forEach((o) => o.s.dispose());
+  opened = [];
+  resetAppHosts();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('the body for each state of the car', () => {
+  const row = (
+    mainButton: JourneyView['mainButton'],
+    doors: 'none' | 'unlock' | 'lock',
+    timeAndPrice: boolean,
+    carPicture: JourneyView['car'],
+    connectionLine: JourneyView['connectionLine'],
+  ) => ({
+    mainButton,
+    lockActive: doors === 'lock',
+    unlockActive: doors === 'unlock',
+    timeAndPrice,
+    car: carPicture,
+    connectionLine,
+  });
+
+  it.each<[string, VehicleStateRecord, 'none' | 'wifi' | null, ReturnType<typeof row>]>([
+    ['offline', mine('LOCKED'), 'none', row('inert', 'none', false, 'red', 'noConnection')],
+    ['available', car(), 'wifi', row('start', 'none', false, 'green', 'hello')],
+    ['available, connection not reported yet', car(), null, row('start', 'none', false, 'green', 'hello')],
+    ['this customer, locked', mine('LOCKED'), 'wifi', row('end', 'unlock', true, 'blue', 'hello')],
+    ['this customer, unlocked', mine('UNLOCKED'), 'wifi', row('end', 'lock', true, 'blue', 'hello')],
+    [
+      'another customer',
+      car({ status: 'RESERVED', doorLockStatus: 'UNLOCKED', reservedUser: { id: 0 } }),
+      'wifi',
+      row('inert', 'none', false, 'blue', 'plain'),
+    ],
+    ['another status', car({ status: 'MAINTENANCE' }), 'wifi', row('end', 'none', true, 'blue', 'hello')],
+  ])('%s', (_, vehicle, connection, expected) => {
+    expect(journeyView(vehicle, connection, ME)).toMatchObject(expected);
+  });
+
+  it.each<[string | number, number | string, boolean]>([
+    [5, 5, false],
+    ['5', 5, false],
+    [5, '5', false],
+    [' 5', 5, true],
+    [6, 5, true],
+  ])('reserved for %p while %p is signed in: held by another = %p', (reservedId, userId, another) => {
+    const vehicle = car({ status: 'RESERVED', reservedUser: { id: reservedId } });
+    expect(journeyView(vehicle, 'wifi', userId).heldByAnother).toBe(another);
+  });
+
+  it.each([
+    [80, 300, '%80 - 240.0 km'],
+    [33, 390, '%33 - 128.7 km'],
+    [0, 270, '%0 - 0.0 km'],
+    [55, 333, '%55 - 183.15 km'],
+  ])('charge %p with a full range of %p km reads %p', (chargePercantage, fullChargeRangeKm, text) => {
+    expect(chargeText({ chargePercantage, fullChargeRangeKm })).toBe(text);
+  });
+
+  it.each([
+    [12.5, '12.50 ₺'],
+    [0, '0.00 ₺'],
+    [1234.567, '1234.57 ₺'],
+  ])('the price %p reads %p', (total, text) => expect(priceText(total)).toBe(text));
+
+  it.each([
+    [0, '00:00:00'],
+    [59_999, '00:00:59'],
+    [(3600 + 5 * 60 + 9) * 1000, '01:05:09'],
+    [100 * 3600 * 1000, '100:00:00'],
+  ])('%p ms of running time reads %p', (ms, text) => expect(runningTimeText(ms)).toBe(text));
+});
+
+describe('the start of the screen', () => {
+  it('opens the channel once, joins the car with its plate, and shows what the hub sends', async () => {
+    const { s, hubs, platform, send } = await page();
+    expect(hubs.connections).toHaveLength(1);
+    expect(hubs.latest?.url).toBe(`${HUB}?access_token=session-token`);
+    expect(hubs.latest?.invocations).toEqual([{ method: 'JoinVehicle', args: [PLATE] }]);
+    expect(s.view).toBeNull();
+
+    send(car());
+    send(mine('LOCKED'));
+    expect(s.view?.mainButton).toBe('end');
+
+    // A return to the foreground connects again only when the connection is down.
+    platform.lifecycle.report('paused');
+    hubs.latest?.lose();
+    platform.lifecycle.report('resumed');
+    await settle();
+    expect(hubs.connections).toHaveLength(2);
+
+    platform.connectivity.report('none');
+    expect(s.view).toMatchObject({ offline: true, car: 'red' });
+    expect(hubs.connections).toHaveLength(2);
+  });
+
+  it('releases everything at close: no timer runs on, the channel leaves and stops', async () => {
+    const { s, hubs, platform } = await page(true);
+    s.stopwatch.start();
+    expect(jest.getTimerCount()).toBeGreaterThan(0);
+    s.dispose();
+    await settle();
+    expect(jest.getTimerCount()).toBe(0);
+    expect(hubs.latest?.calls.slice(-2)).toEqual(['LeaveVehicle', 'stop']);
+    expect(platform.connectivity.listenerCount + platform.lifecycle.listenerCount).toBe(0);
+    hubs.latest?.deliver('ReceiveVehicle', car());
+    expect(s.state.vehicle).toBeNull();
+  });
+});
+
+describe('the running journey', () => {
+  const inProgress = (id: number, startDateTime: string) => ({ id, journeyStatusId: 20, startDateTime });
+  const done = (id: number) => ({ id, journeyStatusId: 30, startDateTime: ago(30, 0, 0) });
+
+  it('resumes a journey started 1 h 5 min 9 s ago at 01:05:09 and counts on', async () => {
+    const vm = fakeViewModel();
+    vm.getJourneys.mockResolvedValue({ result: { data: [done(3), inProgress(9, ago(1, 5, 9)), done(4)] } });
+    const { s } = await page(true, vm);
+    expect(s.state.journeyId).toBe(9);
+    expect(runningTimeText(s.stopwatch.elapsedMs)).toBe('01:05:09');
+    expect(vm.getAPIData).toHaveBeenCalledWith('Journey/9');
+    expect(s.state.journeyTotal).toBe(12.5);
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(runningTimeText(s.stopwatch.elapsedMs)).toBe('01:05:10');
+  });
+
+  it('with two journeys in progress keeps the last one and its own time, not the sum', async () => {
+    const vm = fakeViewModel();
+    vm.getJourneys.mockResolvedValue({
+      result: { data: [inProgress(7, ago(2, 0, 0)), inProgress(9, ago(1, 5, 9))] },
+    });
+    const { s } = await page(true, vm);
+    expect(s.state.journeyId).toBe(9);
+    expect(runningTimeText(s.stopwatch.elapsedMs)).toBe('01:05:09');
+  });
+
+  it('refreshes the price every 5 seconds and keeps the last one when a query fails', async () => {
+    const vm = fakeViewModel();
+    vm.getJourneys.mockResolvedValue({ result: { data: [inProgress(9, ago(0, 1, 0))] } });
+    const { s } = await page(true, vm);
+    vm.getAPIData.mockResolvedValueOnce({ result: { journeyTotal: 19 } });
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(s.state.journeyTotal).toBe(19);
+    vm.getAPIData.mockRejectedValueOnce(new Error('no network'));
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(s.state.journeyTotal).toBe(19);
+    expect(vm.getAPIData.mock.calls.filter(([p]) => p === 'Journey/9')).toHaveLength(3);
+  });
+
+  it.each([
+    [
+      'the resume lookup',
+      (vm: ReturnType<typeof fakeViewModel>) => vm.getJourneys.mockRejectedValueOnce(new Error('502')),
+    ],
+    [
+      'the first price query',
+      (vm: ReturnType<typeof fakeViewModel>) => vm.getAPIData.mockRejectedValueOnce(new Error('502')),
+    ],
+  ])('after a failed %s the refresh still starts and gets the price', async (_, fail) => {
+    const vm = fakeViewModel();
+    vm.getJourneys.mockResolvedValue({ result: { data: [inProgress(9, ago(0, 10, 0))] } });
+    fail(vm);
+    const { s } = await page(true, vm);
+    expect(s.state.journeyTotal).toBe(0);
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(s.state).toMatchObject({ journeyId: 9, journeyTotal: 12.5 });
+    expect(runningTimeText(s.stopwatch.elapsedMs)).toBe('00:10:05');
+  });
+
+  it('with no journey in progress asks for no price and leaves the time at 0', async () => {
+    const vm = fakeViewModel();
+    vm.getJourneys.mockResolvedValue({ result: { data: [done(3)] } });
+    const { s } = await page(true, vm);
+    await act(() => jest.advanceTimersByTimeAsync(15_000));
+    expect(vm.getAPIData).not.toHaveBeenCalled();
+    expect(s.stopwatch.elapsedMs).toBe(0);
+  });
+
+  it('from check-in: the start sends the plate as one segment, runs the time and shows the price', async () => {
+    const vm = fakeViewModel();
+    const { s, send } = await page(false, vm, '34/../User');
+    send(car());
+    expect(s.stopwatch.elapsedMs).toBe(0);
+    const started = s.startJourney();
+    expect(s.state.starting).toBe(true);
+    await act(() => started);
+    expect(vm.getAPIData).toHaveBeenCalledWith('Journey/start/34%2F..%2FUser');
+    expect(s.state).toMatchObject({ starting: false, journeyId: 41 });
+    send(mine('LOCKED'));
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(runningTimeText(s.stopwatch.elapsedMs)).toBe('00:00:05');
+    expect(s.state.journeyTotal).toBe(12.5);
+  });
+
+  it('a refused start shows the server message and changes nothing', async () => {
+    const show = jest.spyOn(dialogs, 'showMessageDialog').mockResolvedValue();
+    const vm = fakeViewModel();
+    vm.getAPIData.mockRejectedValueOnce(new Error('Lütfen önce bir ödeme kartı ekleyin.'));
+    const { s } = await page(false, vm);
+    await act(() => s.startJourney());
+    expect(show).toHaveBeenCalledWith('Lütfen önce bir ödeme kartı ekleyin.');
+    expect(s.state).toMatchObject({ starting: false, journeyId: null });
+    expect(s.stopwatch.isRunning).toBe(false);
+  });
+
+  it.each([
+    ['ready', null, true],
+    ['doors still open', 'Please lock the doors first.', false],
+  ])('the end button when %s', async (_, refusal, dialogOpened) => {
+    const show = jest.spyOn(dialogs, 'showMessageDialog').mockResolvedValue();
+    const vm = fakeViewModel();
+    if (refusal) vm.getAPIData.mockRejectedValueOnce(new Error(refusal));
+    const { s } = await page(false, vm);
+    const ending = jest.spyOn(s, 'showEndingDialog');
+    const ended = s.endJourney();
+    expect(s.state.ending).toBe(true);
+    await act(() => ended);
+    expect(vm.getAPIData).toHaveBeenCalledWith('Journey/check-ready-to-end');
+    expect(ending).toHaveBeenCalledTimes(dialogOpened ? 1 : 0);
+    expect(show.mock.calls).toEqual(refusal ? [[refusal]] : []);
+    expect(s.state.ending).toBe(false);
+  });
+});
+
+describe('the doors', () => {
+  it.each([
+    ['a refusal', { message: 'This car is not reserved by you.' }, ['This car is not reserved by you.']],
+    ['nothing', null, []],
+  ])('the lock result %s shows its message once or nothing', async (_, result, shown) => {
+    const show = jest.spyOn(dialogs, 'showMessageDialog').mockResolvedValue();
+    const { s, hubs } = await page();
+    hubs.respond = (method) => (method === 'LockVehicleDoor' ? result : null);
+    await act(() => s.lock());
+    await act(() => s.unlock());
+    expect(hubs.latest?.invocations.slice(1)).toEqual([
+      { method: 'LockVehicleDoor', args: [PLATE] },
+      { method: 'UnlockVehicleDoor', args: [PLATE] },
+    ]);
+    expect(show.mock.calls).toEqual(shown.map((m) => [m]));
+  });
+});
+
+describe('the phone battery', () => {
+  async function readings(levels: [number, boolean][]) {
+    const { s, platform } = await page();
+    const alert = jest.spyOn(s, 'showBatteryAlert');
+    const alerts: number[] = [];
+    for (const [level, charging] of levels) {
+      platform.battery.level = level;
+      platform.battery.charging = charging;
+      await act(() => jest.advanceTimersByTimeAsync(30_000));
+      alerts.push(alert.mock.calls.length);
+    }
+    return { s, alerts };
+  }
+
+  it('19, 19, 19 alert once; then 17 alerts again and keeps 19 and 17', async () => {
+    const { s, alerts } = await readings([
+      [0.19, false],
+      [0.19, false],
+      [0.19, false],
+      [0.17, false],
+    ]);
+    expect(alerts).toEqual([1, 1, 1, 2]);
+    expect(s.lowBatteryReadings).toEqual([19, 17]);
+  });
+
+  it.each<[string, [number, boolean][]]>([
+    ['charging at 19 %', [[0.19, true]]],
+    ['at 20 %', [[0.2, false]]],
+    ['an unknown level', [[Number.NaN, false]]],
+  ])('%s: no alert and nothing kept', async (_, levels) => {
+    const { s, alerts } = await readings(levels);
+    expect(alerts).toEqual([0]);
+    expect(s.lowBatteryReadings).toEqual([]);
+  });
+
+  it('shows the red bar with the alert text, and checks first after 30 seconds', async () => {
+    const { platform } = await page();
+    platform.battery.level = 0.12;
+    await act(() => jest.advanceTimersByTimeAsync(29_000));
+    expect(shownMessageBars()).toEqual([]);
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(shownMessageBars()).toEqual([{ text: en.batteryAlert, kind: 'danger', owner: null }]);
+  });
+});
+
+describe('the place name', () => {
+  it('is looked up once per received state, and a failed lookup keeps the last name', async () => {
+    const { s, platform, send } = await page();
+    expect(s.state.placeName).toBe(' ');
+    send(car());
+    await settle();
+    expect(s.state.placeName).toBe('Kadıköy');
+    send(car({ chargePercantage: 79 }));
+    platform.location.geocodeFailure = new Error('offline');
+    send(car({ latitude: 41.05 }));
+    await settle();
+    expect(platform.location.lookups).toEqual([
+      [40.9876, 29.0301],
+      [41.05, 29.0301],
+    ]);
+    expect(s.state.placeName).toBe('Kadıköy');
+  });
+});
+
+describe('another customer holds the car', () => {
+  it('shows the warning over the inert page; its "ok" returns to the first page', async () => {
+    const { s, send, navigation } = await page();
+    send(car({ status: 'RESERVED', reservedUser: { id: 77 } }));
+    send(car({ status: 'RESERVED', reservedUser: { id: 77 }, chargePercantage: 70 }));
+    expect(dialogs.openDialogCount()).toBe(1);
+    expect(s.view).toMatchObject({ heldByAnother: true, mainButton: 'inert' });
+    await act(async () => dialogs.closeAllDialogs());
+    expect(navigation.toFirstPage).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the drawn screen', () => {
+  beforeEach(() => setServiceAddresses('https://api.test', HUB));
+  afterEach(() => setServiceAddresses(null, null));
+
+  async function shown(language: 'en' | 'tr' = 'en') {
+    const vm = userViewModelWith({
+      currentUser: async () => new UserModel(ME),
+      getToken: async () => 'session-token',
+      getJourneys: async () => ({ result: { data: [] } }),
+      getAPIData: async () => ({ result: { id: 41, journeyTotal: 12.5 } }),
+    });
+    const app = await renderApp(<View testID="first.page" />, {
+      viewModel: vm,
+      language,
+      screens: { Vehicle: routeTable.Vehicle.screen },
+      stack: [{ name: 'Vehicle', params: { licensePlate: PLATE, journeyStarted: false } }],
+    });
+    await settle();
+    const send = (state: VehicleStateRecord) =>
+      act(() => app.platform.hubs.latest?.deliver('ReceiveVehicle', state));
+    return { app, send };
+  }
+
+  it.each<[string, VehicleStateRecord, boolean, string[], string[]]>([
+    [
+      'available',
+      car(),
+      false,
+      [
+        'vehicle.car.green',
+        'vehicle.main_button.start',
+        'vehicle.lock_button.inactive',
+        'vehicle.unlock_button.inactive',
+        'vehicle.connection.hello',
+      ],
+      ['vehicle.time', 'vehicle.price'],
+    ],
+    [
+      'this customer, locked',
+      mine('LOCKED'),
+      false,
+      [
+        'vehicle.car.blue',
+        'vehicle.main_button.end',
+        'vehicle.lock_button.inactive',
+        'vehicle.unlock_button.active',
+        'vehicle.time',
+        'vehicle.price',
+      ],
+      [],
+    ],
+    [
+      'this customer, unlocked',
+      mine('UNLOCKED'),
+      false,
+      ['vehicle.main_button.end', 'vehicle.lock_button.active', 'vehicle.unlock_button.inactive'],
+      [],
+    ],
+    [
+      'offline',
+      mine('UNLOCKED'),
+      true,
+      [
+        'vehicle.car.red',
+        'vehicle.main_button.inert',
+        'vehicle.lock_button.inactive',
+        'vehicle.connection.noConnection',
+        'vehicle.place.off',
+      ],
+      ['vehicle.time', 'vehicle.price', 'vehicle.place_name'],
+    ],
+  ])('%s', async (_, state, offline, present, absent) => {
+    const { app, send } = await shown();
+    expect(screen.getByTestId('vehicle.waiting')).toBeTruthy();
+    send(state);
+    if (offline) act(() => app.platform.connectivity.report('none'));
+    for (const id of present) expect(screen.queryByTestId(id)).not.toBeNull();
+    for (const id of absent) expect(screen.queryByTestId(id)).toBeNull();
+    expect(screen.getByTestId('vehicle.plate').props.children).toBe(PLATE);
+    expect(screen.getByTestId('vehicle.charge_text').props.children).toBe('%80 - 240.0 km');
+  });
+
+  it('starts the journey from its button and then shows the time and price running', async () => {
+    const { send } = await shown('tr');
+    send(car());
+    expect(screen.getByText('Yolculuğu başlat')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('vehicle.main_button'));
+    await settle();
+    send(mine('LOCKED'));
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(screen.getByTestId('vehicle.time').props.children).toBe('00:00:05');
+    expect(screen.getByTestId('vehicle.price').props.children).toBe('12.50 ₺');
+    expect(screen.getByText('Yolculuğu bitir')).toBeTruthy();
+  });
+
+  it('its back arrow replaces the stack with the landing page', async () => {
+    const { app, send } = await shown();
+    send(car());
+    expect(app.routeStack()).toEqual(['Landing', 'Vehicle']);
+    fireEvent.press(screen.getByTestId('frame.back'));
+    await settle();
+    expect(app.routeStack()).toEqual(['Landing']);
+    expect(screen.getByTestId('first.page')).toBeTruthy();
+  });
+});
