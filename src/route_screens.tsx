@@ -11,6 +11,7 @@ import { ChangeLanguagePage } from './change_language_page';
 import { ContactUsPage } from './contact_us_page';
 import { DriveGuidePage } from './drive_guide_page';
 import { FAQPage } from './faq_page';
+import { FeedBackPage } from './feedback_page';
 import { HomePage } from './home_page';
 import { LandingPage } from './landing_page';
 import { MyCardsPage } from './my_cards_page';
@@ -21,6 +22,7 @@ import { PersonalInformationPage } from './personal_information_page';
 import { ProfilePage } from './profile_page';
 import { QrCode } from './qr_code';
 import { RideDetailPage } from './ride_detail_page';
+import { RideHistoryPage } from './ride_history_page';
 import type { RootStackParamList, RouteName } from './routes';
 import { SettingsPage } from './settings_page';
 import { UserInformationPage } from './user_information_page';
@@ -51,6 +53,13 @@ export const routeTable: { [R in RouteName]: RouteEntry<R> } = {
     path: 'vehicle',
   },
   RideDetail: { screen: ({ route }) => <RideDetailPage {...route.params} />, path: 'ride' },
+  RideHistory: { screen: RideHistoryPage, path: 'history' },
+  FeedBack: {
+    screen: ({ route }) => (
+      <FeedBackPage licensePlate={route.params.licensePlate} journeyId={route.params.journeyId} />
+    ),
+    path: 'ride/feedback',
+  },
   Profile: { screen: ProfilePage, path: 'account' },
   UserInformation: { screen: UserInformationPage, path: 'account/information' },
   PersonalInformation: {

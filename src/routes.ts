@@ -16,6 +16,12 @@ export interface RideDetailParams {
   paymentStatusId: number;
 }
 
+/** The feedback form's arguments: the rated ride. */
+export interface FeedBackParams {
+  licensePlate: string;
+  journeyId: number;
+}
+
 /** The personal information form's arguments, fixed for its life. */
 export interface PersonalInformationParams {
   /** The information is already complete: the form edits it ("update") rather than giving it ("save"). */
@@ -33,6 +39,8 @@ export type RootStackParamList = {
   QrCode: undefined;
   Vehicle: { licensePlate: string; journeyStarted: boolean };
   RideDetail: RideDetailParams;
+  RideHistory: undefined;
+  FeedBack: FeedBackParams;
   Profile: undefined;
   UserInformation: undefined;
   PersonalInformation: PersonalInformationParams;

@@ -1,0 +1,317 @@
+// Ending a journey: the control questions, the end, the store (real SQLite through sql.js) and the payment.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { renderApp, resetAppHosts, userViewModelWith } from '../test/render_app';
+import { SqlJsOpener } from '../test/sqljs';
+import {
+  questionText,
+  readEndResult,
+  rideDetailParamsAfterJourney,
+  saveToLocalDatabase,
+  showEndingDialog,
+} from './journey_ending';
+import { LocationHistory, RideHistory } from './local_database/records';
+import { AppDatabase, installAppDatabase } from './local_database/store';
+import { openDialogCount } from './widgets/dialog_host';
+
+const en = { languageCulture: 'en-US', question: 'Windows closed?' };
+const tr = { languageCulture: 'tr-TR', question: 'Camlar kapalı mı?' };
+
+describe('a control question', () => {
+  it.each([
+    ['tr-TR', [en, tr], 'Own text'],
+    ['en-US', [en, tr], 'Windows closed?'],
+    ['tr-TR', [tr, en], 'Camlar kapalı mı?'],
+    ['en-US', [], 'Own text'],
+    ['en-US', [{ languageCulture: 'en-US', question: null }], 'Own text'],
+    ['en-US', null, 'Own text'],
+  ])('in %s with the translations %j reads %p', (language, locales, text) => {
+    expect(questionText({ question: 'Own text', locales }, language)).toBe(text);
+  });
+});
+
+const ended = (change: Record<string, unknown> = {}) => ({
+  id: 57,
+  userId: 5,
+  point: 0,
+  journeyTotal: 28,
+  traveledKm: 3,
+  startDateTime: '2024-03-01T10:15:42',
+  endDateTime: '2024-03-01T11:02:05',
+  energySpentkw: 3.14159,
+  energyEarnedkw: 0.005,
+  locationHistory: Array.from({ length: 12 }, (_, k) => ({ latitude: 41 + k / 1000, longitude: 29 })),
+  ...change,
+});
+
+describe('the end result', () => {
+  const now = new Date(2024, 2, 1, 12, 0);
+
+  it.each([
+    ['2024-03-01T10:15:42', '2024-03-01T11:02:05', 47],
+    ['2024-03-01T23:50:00', '2024-03-02T00:10:00', 20],
+    ['2024-03-01T14:05:59', '2024-03-01T14:06:00', 1],
+  ])('from %p to %p lasts %i minutes', (startDateTime, endDateTime, minutes) => {
+    const { ride, failure } = readEndResult(ended({ startDateTime, endDateTime }), 57, now);
+    expect(failure).toBeNull();
+    expect(ride.duration).toBe(minutes);
+  });
+
+  it('gives the ride detail rounded energies, the minutes, and the paid or due state', () => {
+    const { ride } = readEndResult(ended(), 57, now);
+    const paid = rideDetailParamsAfterJourney(ride, '34 ORV 57', true);
+    expect(paid).toEqual({
+      id: 57,
+      licensePlate: '34 ORV 57',
+      point: 0,
+      startDateTime: new Date(2024, 2, 1, 10, 15).getTime(),
+      endDateTime: new Date(2024, 2, 1, 11, 2).getTime(),
+      energySpentkw: 3.14,
+      energyEarnedkw: 0.01,
+      difference: 47,
+      journeyTotal: 28,
+      traveledKm: 3,
+      isAfterJourney: true,
+      isPaymentDue: false,
+      paymentStatusId: 30,
+    });
+    expect(rideDetailParamsAfterJourney(ride, '34 ORV 57', false)).toEqual({
+      ...paid,
+      isPaymentDue: true,
+      paymentStatusId: 10,
+    });
+  });
+
+  it('that can not be read names the failure and still gives a ride to show', () => {
+    const { ride, failure } = readEndResult(ended({ startDateTime: null, traveledKm: 'far' }), 57, now);
+    expect(String(failure)).toMatch(/startDateTime/);
+    expect(ride).toMatchObject({ id: 57, traveledKm: 0, startTime: now, energySpentkw: 3.14159 });
+  });
+});
+
+describe('the ride in the store', () => {
+  it('is stored with its route points keyed 57, 157, …, 1157, without price or payment state', async () => {
+    const opener = new SqlJsOpener();
+    const db = new AppDatabase(opener);
+    const { ride } = readEndResult(ended(), 57, new Date());
+    await saveToLocalDatabase(
+      57,
+      5,
+      0,
+      3,
+      ride.startDateTime,
+      ride.endDateTime,
+      3.14159,
+      0.005,
+      '34 ORV 57',
+      ride.locationHistory,
+      db,
+    );
+    expect((await RideHistory.getById(57, db))?.toMap()).toEqual({
+      id: 57,
+      userId: 5,
+      point: 0,
+      paymentStatusId: null,
+      traveledKm: 3,
+      startDateTime: '2024-03-01T10:15:42',
+      endDateTime: '2024-03-01T11:02:05',
+      energySpentkw: 3.14159,
+      energyEarnedkw: 0.005,
+      licensePlate: '34 ORV 57',
+      journeyTotal: null,
+    });
+    expect((await LocationHistory.getByRideHistoryId(57, db)).map((p) => p.id)).toEqual([
+      57, 157, 257, 357, 457, 557, 657, 757, 857, 957, 1057, 1157,
+    ]);
+  });
+});
+
+describe('the ending dialog', () => {
+  const questions = [
+    { question: 'Parked?', locales: [{ languageCulture: 'en-US', question: 'Parked legally?' }] },
+    { question: 'Windows?', locales: [] },
+    { question: 'Belongings?', locales: [{ languageCulture: 'tr-TR', question: 'Eşyalar?' }] },
+  ];
+
+  interface Script {
+    questions?: unknown[] | Error;
+    end?: unknown | Error;
+    pay?: (id: number) => unknown;
+  }
+
+  let opened: unknown[];
+  let calls: string[];
+
+  async function openDialog(script: Script) {
+    calls = [];
+    opened = [];
+    const vm = userViewModelWith({
+      getAPIData: async (path: string) => {
+        calls.push(path);
+        const answer =
+          path === 'ControlQuestion' ? (script.questions ?? questions) : (script.end ?? { result: ended() });
+        if (answer instanceof Error) throw answer;
+        return path === 'ControlQuestion' ? { result: answer } : answer;
+      },
+      journeyPay: async (id: number) => {
+        calls.push(`pay ${id}`);
+        return script.pay ? script.pay(id) : { result: { journeyId: id, journeyTotal: 30.5 } };
+      },
+    });
+    await renderApp(<View />, { viewModel: vm });
+    let closed = false;
+    act(() => {
+      void showEndingDialog({
+        viewModel: vm,
+        licensePlate: '34 ORV 57',
+        openRideDetail: (p) => opened.push(p),
+      }).then(() => (closed = true));
+    });
+    await act(async () => {});
+    return { isClosed: () => closed };
+  }
+
+  const endActive = () => screen.queryByTestId('ending.end_active') !== null;
+  const tick = (n: number) => fireEvent.press(screen.getByTestId(`ending.question.${n}`));
+  const end = async () => {
+    await act(async () => fireEvent.press(screen.getByTestId('ending.end_button')));
+    await act(async () => {});
+  };
+
+  beforeEach(() => installAppDatabase(new AppDatabase(new SqlJsOpener())));
+  afterEach(() => {
+    resetAppHosts();
+    installAppDatabase(null);
+  });
+
+  it('shows the questions in the display language and ends only with every one ticked', async () => {
+    await openDialog({});
+    expect(screen.getAllByRole('checkbox').map((c) => c.props.accessibilityLabel)).toEqual([
+      'Parked legally?',
+      'Windows?',
+      'Belongings?',
+    ]);
+    expect(endActive()).toBe(false);
+    tick(1);
+    tick(2);
+    expect(endActive()).toBe(false);
+    tick(3);
+    expect(endActive()).toBe(true);
+    expect(screen.getByTestId('ending.question.3.tick')).toBeTruthy();
+    tick(2);
+    expect(endActive()).toBe(false);
+    await end();
+    expect(calls).toEqual(['ControlQuestion']);
+  });
+
+  it('with no questions can end at once', async () => {
+    await openDialog({ questions: [] });
+    expect(endActive()).toBe(true);
+  });
+
+  it('shows a failure of the questions with "try again", which asks again', async () => {
+    await openDialog({ questions: new Error('No internet connection.') });
+    expect(screen.getByTestId('ending.questions.failure.message').props.children).toBe(
+      'No internet connection.',
+    );
+    expect(endActive()).toBe(false);
+    await act(async () => fireEvent.press(screen.getByTestId('ending.questions.failure.retry')));
+    expect(calls).toEqual(['ControlQuestion', 'ControlQuestion']);
+  });
+
+  it.each(['ending.back', 'ending.outside'])('closes on %s, sending nothing', async (id) => {
+    const dialog = await openDialog({});
+    fireEvent.press(screen.getByTestId(id));
+    await act(async () => {});
+    expect(dialog.isClosed()).toBe(true);
+    expect(calls).toEqual(['ControlQuestion']);
+  });
+
+  it('explains the responsibility behind the info picture', async () => {
+    await openDialog({});
+    fireEvent.press(screen.getByTestId('ending.info'));
+    expect(screen.getByTestId('dialog.text').props.children).toMatch(/responsible for the car/);
+  });
+
+  it('ends, stores the ride with its route, pays, and opens the paid ride detail', async () => {
+    const dialog = await openDialog({});
+    [1, 2, 3].forEach(tick);
+    await end();
+    expect(calls).toEqual(['ControlQuestion', 'Journey/End', 'pay 57']);
+    expect(await RideHistory.getById(57)).toMatchObject({
+      userId: 5,
+      paymentStatusId: 30,
+      journeyTotal: 30.5,
+    });
+    expect(await LocationHistory.getByRideHistoryId(57)).toHaveLength(12);
+    expect(opened).toEqual([
+      expect.objectContaining({
+        id: 57,
+        journeyTotal: 28,
+        isPaymentDue: false,
+        paymentStatusId: 30,
+        difference: 47,
+      }),
+    ]);
+    expect(dialog.isClosed()).toBe(true);
+  });
+
+  it('a refused end stores nothing, pays nothing and leaves the dialog open', async () => {
+    const dialog = await openDialog({ end: new Error('Please lock the doors first.') });
+    [1, 2, 3].forEach(tick);
+    await end();
+    expect(screen.getByTestId('dialog.text').props.children).toBe('Please lock the doors first.');
+    expect(calls).toEqual(['ControlQuestion', 'Journey/End']);
+    expect(await RideHistory.getById(57)).toBeNull();
+    expect(dialog.isClosed()).toBe(false);
+    expect(screen.queryByTestId('ending.progress')).toBeNull();
+    expect(endActive()).toBe(true);
+  });
+
+  it('a declined payment can not be dismissed; its "ok" records it and opens the detail with payment due', async () => {
+    const dialog = await openDialog({
+      pay: () => {
+        throw new Error('Your bank declined the payment.');
+      },
+    });
+    [1, 2, 3].forEach(tick);
+    await end();
+    expect(screen.getByText('Payment failed')).toBeTruthy();
+    expect(screen.getByText('Your bank declined the payment.')).toBeTruthy();
+    const dialogs = openDialogCount();
+    fireEvent.press(screen.getAllByTestId('dialog.barrier').at(-1)!);
+    expect(openDialogCount()).toBe(dialogs);
+    expect(opened).toEqual([]);
+    await act(async () => fireEvent.press(screen.getByTestId('ending.payment_failure.ok')));
+    await waitFor(() => expect(opened).toHaveLength(1));
+    expect(await RideHistory.getById(57)).toMatchObject({ paymentStatusId: 10, journeyTotal: null });
+    expect(opened[0]).toMatchObject({
+      id: 57,
+      isPaymentDue: true,
+      paymentStatusId: 10,
+      isAfterJourney: true,
+    });
+    expect(dialog.isClosed()).toBe(true);
+    expect(openDialogCount()).toBe(0);
+  });
+
+  it('an end answer that can not be stored is shown, and the journey is still paid and shown', async () => {
+    const dialog = await openDialog({ end: { result: ended({ endDateTime: 'later' }) } });
+    [1, 2, 3].forEach(tick);
+    await end();
+    expect(calls).toEqual(['ControlQuestion', 'Journey/End', 'pay 57']);
+    expect(await RideHistory.getById(57)).toBeNull();
+    expect(opened).toEqual([expect.objectContaining({ id: 57, paymentStatusId: 30 })]);
+    expect(dialog.isClosed()).toBe(true);
+    expect(screen.getByTestId('dialog.text')).toBeTruthy();
+  });
+
+  it('an end answer without an id is a failure that keeps the journey going', async () => {
+    const dialog = await openDialog({ end: { result: { ...ended(), id: null } } });
+    [1, 2, 3].forEach(tick);
+    await end();
+    expect(calls).toEqual(['ControlQuestion', 'Journey/End']);
+    expect(dialog.isClosed()).toBe(false);
+  });
+});

@@ -1,0 +1,340 @@
+// The ride detail in the app's shell, with its route read from a real SQLite store (sql.js).
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderApp, resetAppHosts, userViewModelWith } from '../test/render_app';
+import { SqlJsOpener } from '../test/sqljs';
+import { LocationHistory, RideHistory, routePointKey } from './local_database/records';
+import { AppDatabase, installAppDatabase } from './local_database/store';
+import { computeCentroid, RideDetailPage } from './ride_detail_page';
+import type { RoutePictureLoader } from './ride_route_markers';
+import type { RideDetailParams } from './routes';
+import { openDialogCount } from './widgets/dialog_host';
+
+const settle = () => act(async () => {});
+
+const fromDisk: RoutePictureLoader = async (picture) =>
+  new Uint8Array(await readFile(path.join(__dirname, '..', picture)));
+
+const params = (change: Partial<RideDetailParams> = {}): RideDetailParams => ({
+  id: 57,
+  licensePlate: '34 ORV 57',
+  point: 0,
+  startDateTime: new Date(2024, 2, 1, 10, 15).getTime(),
+  endDateTime: new Date(2024, 2, 1, 11, 2).getTime(),
+  energySpentkw: 3.14,
+  energyEarnedkw: 3,
+  difference: 47,
+  journeyTotal: 12.5,
+  traveledKm: 3,
+  isAfterJourney: false,
+  isPaymentDue: false,
+  paymentStatusId: 30,
+  ...change,
+});
+
+async function storeRoute(rideId: number, points: [number | null, number | null][]) {
+  for (const [k, [latitude, longitude]] of points.entries()) {
+    await new LocationHistory({
+      id: routePointKey(k, rideId),
+      latitude,
+      longitude,
+      RideHistoryId: rideId,
+    }).save();
+  }
+}
+
+/** The detail as a page pushed over the landing page (history, landing notice), or as the only page. */
+async function open(p: RideDetailParams, vm = userViewModelWith({}), alone = false) {
+  const page = <RideDetailPage {...p} loadPicture={fromDisk} />;
+  const app = alone
+    ? await renderApp(page, { viewModel: vm })
+    : await renderApp(<></>, {
+        viewModel: vm,
+        stack: [{ name: 'RideDetail', params: p }],
+        screens: { RideDetail: ({ route }) => <RideDetailPage {...route.params} loadPicture={fromDisk} /> },
+      });
+  await waitFor(() => expect(screen.queryByTestId('ride_detail.spinner')).toBeNull());
+  return app;
+}
+
+const text = (id: string) => {
+  const node = screen.getByTestId(id);
+  const flat = (c: unknown): string =>
+    Array.isArray(c)
+      ? c.map(flat).join('')
+      : typeof c === 'object' && c !== null
+        ? flat((c as { props: { children: unknown } }).props.children)
+        : String(c ?? '');
+  return flat(node.props.children);
+};
+
+beforeEach(() => installAppDatabase(new AppDatabase(new SqlJsOpener())));
+afterEach(() => {
+  resetAppHosts();
+  installAppDatabase(null);
+});
+
+describe('computeCentroid', () => {
+  it.each([
+    [
+      [
+        { latitude: 41.0, longitude: 29.0 },
+        { latitude: 41.2, longitude: 29.4 },
+      ],
+      { latitude: 41.1, longitude: 29.2 },
+    ],
+    [[{ latitude: 41.5, longitude: 29.5 }], { latitude: 41.5, longitude: 29.5 }],
+    [
+      [
+        { latitude: 10, longitude: 179 },
+        { latitude: 20, longitude: -179 },
+      ],
+      { latitude: 15, longitude: 0 },
+    ],
+  ])('of %j is %j', (points, centre) => {
+    const c = computeCentroid(points);
+    expect(c.latitude).toBeCloseTo(centre.latitude, 10);
+    expect(c.longitude).toBeCloseTo(centre.longitude, 10);
+  });
+});
+
+describe('the route', () => {
+  it('is drawn with start and end markers of 150 × 150 and a green line, the camera on its centre', async () => {
+    await storeRoute(57, [
+      [41.0, 29.0],
+      [null, 29.2],
+      [41.2, 29.4],
+    ]);
+    // Another ride's point in between must not be drawn.
+    await new LocationHistory({ id: 9, latitude: 1, longitude: 1, RideHistoryId: 9 }).save();
+    await open(params());
+    const map = screen.getByTestId('MapView');
+    // A point without latitude counts as 0 there too: (41 + 0 + 41.2) / 3.
+    const { center, ...view } = map.props.initialCamera;
+    expect(center.latitude).toBeCloseTo(27.4, 10);
+    expect(center.longitude).toBeCloseTo(29.2, 10);
+    expect(view).toEqual({ zoom: 15, heading: 0, pitch: 0 });
+    expect(map.props.showsCompass).toBe(true);
+    expect(map.props.toolbarEnabled).toBe(true);
+    expect(map.props.showsUserLocation).toBe(false);
+    const markers = screen.getAllByTestId('Marker');
+    expect(markers.map((m) => [m.props.identifier, m.props.coordinate, m.props.anchor])).toEqual([
+      ['1', { latitude: 41, longitude: 29 }, { x: 0.5, y: 1 }],
+      ['2', { latitude: 41.2, longitude: 29.4 }, { x: 0.5, y: 1 }],
+    ]);
+    for (const m of markers) {
+      const png = Buffer.from(m.props.image.uri.split(',')[1], 'base64');
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([150, 150]);
+    }
+    const line = screen.getByTestId('Polyline');
+    expect(line.props.coordinates).toEqual([
+      { latitude: 41, longitude: 29 },
+      { latitude: 0, longitude: 29.2 },
+      { latitude: 41.2, longitude: 29.4 },
+    ]);
+    expect(line.props).toMatchObject({
+      strokeColor: '#2E9E4F',
+      strokeWidth: 2,
+      lineCap: 'butt',
+      geodesic: false,
+    });
+  });
+
+  it('of one point has both markers on it and the camera there', async () => {
+    await storeRoute(57, [[41.5, 29.5]]);
+    await open(params());
+    expect(screen.getByTestId('MapView').props.initialCamera.center).toEqual({
+      latitude: 41.5,
+      longitude: 29.5,
+    });
+    expect(screen.getAllByTestId('Marker').map((m) => m.props.coordinate)).toEqual([
+      { latitude: 41.5, longitude: 29.5 },
+      { latitude: 41.5, longitude: 29.5 },
+    ]);
+  });
+
+  it('missing shows the no-route picture and the rest of the screen', async () => {
+    await open(params());
+    expect(screen.getByTestId('ride_detail.no_route')).toBeTruthy();
+    expect(screen.queryByTestId('MapView')).toBeNull();
+    expect(text('ride_detail.plate')).toBe('34 ORV 57');
+  });
+
+  it('that can not be read shows the failure with "try again", which reads again', async () => {
+    const opener = new SqlJsOpener();
+    const db = new AppDatabase(opener);
+    installAppDatabase(db);
+    await db.open();
+    const raw = opener.opened[0];
+    await raw.run('ALTER TABLE "LocationHistory" RENAME TO "Moved"');
+    await open(params());
+    expect(text('ride_detail.failure.message')).toMatch(/no such table/);
+    expect(screen.getByTestId('ride_detail.failure.retry').props.accessibilityLabel).toBe('Try again');
+    await raw.run('ALTER TABLE "Moved" RENAME TO "LocationHistory"');
+    await act(async () => fireEvent.press(screen.getByTestId('ride_detail.failure.retry')));
+    await settle();
+    expect(screen.getByTestId('ride_detail.no_route')).toBeTruthy();
+  });
+});
+
+describe('the figures', () => {
+  it('are written as the customer reads them', async () => {
+    await open(params());
+    expect(text('ride_detail.departure')).toBe('01/03/2024 10:15');
+    expect(text('ride_detail.arrival')).toBe('01/03/2024 11:02');
+    expect(text('ride_detail.duration')).toBe('47 min');
+    expect(text('ride_detail.distance')).toBe('3.00 km');
+    expect(text('ride_detail.price')).toBe('12.50 ₺');
+    expect(text('ride_detail.payment_status')).toBe('Paid');
+    // The energy section starts closed.
+    expect(screen.queryByTestId('ride_detail.energy_spent')).toBeNull();
+    fireEvent.press(screen.getByTestId('ride_detail.section.energy.toggle'));
+    expect(text('ride_detail.energy_spent')).toBe('3.14 kw');
+    expect(text('ride_detail.energy_gained')).toBe('3.0 kw');
+    fireEvent.press(screen.getByTestId('ride_detail.section.ride.toggle'));
+    expect(screen.queryByTestId('ride_detail.departure')).toBeNull();
+  });
+
+  it.each([
+    [{ journeyTotal: null, paymentStatusId: 10 }, '0.0 ₺', 'Payment failed'],
+    [{ journeyTotal: 7, paymentStatusId: 20 }, '7.00 ₺', null],
+    [{ journeyTotal: 7, paymentStatusId: 40 }, '7.00 ₺', 'Refunded'],
+  ])('with %j read %p and %p', async (change, price, status) => {
+    await open(params(change));
+    expect(text('ride_detail.price')).toBe(price);
+    if (status === null) expect(screen.queryByTestId('ride_detail.payment_status')).toBeNull();
+    else expect(text('ride_detail.payment_status')).toBe(status);
+  });
+
+  it('in Turkish', async () => {
+    installAppDatabase(new AppDatabase(new SqlJsOpener()));
+    await renderApp(<RideDetailPage {...params({ paymentStatusId: 10 })} loadPicture={fromDisk} />, {
+      viewModel: userViewModelWith({}),
+      language: 'tr',
+    });
+    await settle();
+    expect(text('ride_detail.duration')).toBe('47 dk');
+    expect(text('ride_detail.payment_status')).toBe('Ödeme alınamadı');
+  });
+});
+
+describe('the rating row', () => {
+  it.each([
+    [3, ['yellow', 'yellow', 'yellow', 'grey', 'grey']],
+    [5, ['yellow', 'yellow', 'yellow', 'yellow', 'yellow']],
+    [7, ['grey', 'grey', 'grey', 'grey', 'grey']],
+  ])('for point %i shows %j stars', async (point, colours) => {
+    await open(params({ point }));
+    expect(screen.queryByTestId('ride_detail.rate_button')).toBeNull();
+    expect(
+      [1, 2, 3, 4, 5].map((n) => (screen.queryByTestId(`ride_detail.stars.${n}.yellow`) ? 'yellow' : 'grey')),
+    ).toEqual(colours);
+  });
+
+  it('offers "rate" for an unrated ride, which puts the feedback form in place of every page', async () => {
+    const app = await open(params({ point: 0 }));
+    fireEvent.press(screen.getByTestId('ride_detail.rate_button'));
+    await settle();
+    expect(app.routeStack()).toEqual(['FeedBack']);
+    expect(app.currentRoute()?.params).toEqual({ licensePlate: '34 ORV 57', journeyId: 57 });
+  });
+
+  it('is not shown after a journey', async () => {
+    await open(params({ isAfterJourney: true }), userViewModelWith({}), true);
+    expect(screen.queryByTestId('ride_detail.rating_row')).toBeNull();
+  });
+});
+
+describe('the finishing button', () => {
+  it('is only there after a journey', async () => {
+    await open(params());
+    expect(screen.queryByTestId('ride_detail.finish_button')).toBeNull();
+  });
+
+  it('"continue" after a paid journey goes to the feedback form without asking the service', async () => {
+    const app = await open(
+      params({ isAfterJourney: true, paymentStatusId: 30 }),
+      userViewModelWith({}),
+      true,
+    );
+    expect(screen.getByTestId('ride_detail.finish_button').props.accessibilityLabel).toBe('Continue');
+    // No back arrow: the detail is the only page after a journey.
+    expect(screen.queryByTestId('frame.back')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('ride_detail.finish_button')));
+    expect(app.routeStack()).toEqual(['FeedBack']);
+  });
+
+  it('"payAndContinue" pays, stores the paid state and total, then the feedback form', async () => {
+    await new RideHistory({ id: 57, userId: 5, paymentStatusId: 10 }).save();
+    const paid: number[] = [];
+    const vm = userViewModelWith({
+      journeyPay: async (id: number) => (paid.push(id), { result: { journeyId: id, journeyTotal: 64.5 } }),
+    });
+    const app = await open(params({ isAfterJourney: true, isPaymentDue: true, paymentStatusId: 10 }), vm);
+    expect(screen.getByTestId('ride_detail.finish_button').props.accessibilityLabel).toBe('Pay and continue');
+    await act(async () => fireEvent.press(screen.getByTestId('ride_detail.finish_button')));
+    await settle();
+    expect(paid).toEqual([57]);
+    expect(await RideHistory.getById(57)).toMatchObject({ paymentStatusId: 30, journeyTotal: 64.5 });
+    expect(app.routeStack()).toEqual(['FeedBack']);
+  });
+
+  it('a refused payment shows a dialog only its buttons close, and the ride can be paid again', async () => {
+    await new RideHistory({ id: 57, userId: 5, paymentStatusId: 10, journeyTotal: 12.5 }).save();
+    let refuse = true;
+    const vm = userViewModelWith({
+      journeyPay: async () => {
+        if (refuse) throw new Error('Your bank declined the payment.');
+        return { result: { journeyTotal: 12.5 } };
+      },
+    });
+    const pushed: string[] = [];
+    const app = await renderApp(<></>, {
+      viewModel: vm,
+      stack: [
+        {
+          name: 'RideDetail',
+          params: params({ isAfterJourney: true, isPaymentDue: true, paymentStatusId: 10 }),
+        },
+      ],
+      screens: {
+        RideDetail: ({ route }) => (
+          <RideDetailPage
+            {...route.params}
+            loadPicture={fromDisk}
+            pushRoute={async (name) => void pushed.push(name)}
+          />
+        ),
+      },
+    });
+    await settle();
+    const pay = async () => {
+      await act(async () => fireEvent.press(screen.getByTestId('ride_detail.finish_button')));
+      await settle();
+    };
+    await pay();
+    expect(screen.getByTestId('ride_detail.payment_failure').props.children).toBeTruthy();
+    expect(screen.getByText('Your bank declined the payment.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('dialog.barrier'));
+    expect(openDialogCount()).toBe(1);
+    expect(await RideHistory.getById(57)).toMatchObject({ paymentStatusId: 10 });
+
+    fireEvent.press(screen.getByTestId('ride_detail.payment_failure.my_cards'));
+    await settle();
+    expect(openDialogCount()).toBe(0);
+    await pay();
+    fireEvent.press(screen.getByTestId('ride_detail.payment_failure.contact_us'));
+    await pay();
+    fireEvent.press(screen.getByTestId('ride_detail.payment_failure.ok'));
+    expect(pushed).toEqual(['MyCards', 'ContactUs']);
+    expect(app.currentRoute()?.name).toBe('RideDetail');
+
+    refuse = false;
+    await pay();
+    expect(app.routeStack()).toEqual(['FeedBack']);
+    expect(await RideHistory.getById(57)).toMatchObject({ paymentStatusId: 30 });
+  });
+});

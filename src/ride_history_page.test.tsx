@@ -1,0 +1,176 @@
+// The ride history in the app's shell over a real SQLite store (sql.js), refilled from a faked list.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { journey } from '../test/journey_fixtures';
+import { renderApp, resetAppHosts, userViewModelWith } from '../test/render_app';
+import { SqlJsOpener } from '../test/sqljs';
+import { LocationHistory, LoginLog, RideHistory } from './local_database/records';
+import { AppDatabase, installAppDatabase } from './local_database/store';
+import { UserModel } from './model/user_model';
+import { needsRefill, RideHistoryPage } from './ride_history_page';
+
+let opener: SqlJsOpener;
+beforeEach(() => {
+  opener = new SqlJsOpener();
+  installAppDatabase(new AppDatabase(opener));
+});
+afterEach(() => {
+  resetAppHosts();
+  installAppDatabase(null);
+});
+
+/** The customer 5 signed in, with the service's list giving `journeys` (or failing). */
+function customer(journeys: unknown[] | Error) {
+  const calls = { journeys: 0 };
+  const vm = userViewModelWith({
+    currentUser: async () => new UserModel(5),
+    getJourneys: async () => {
+      calls.journeys++;
+      if (journeys instanceof Error) throw journeys;
+      return { result: { data: journeys, recordsTotal: journeys.length } };
+    },
+  });
+  return { vm, calls };
+}
+
+async function open(vm: ReturnType<typeof customer>['vm'], language: 'en' | 'tr' = 'en') {
+  const app = await renderApp(<RideHistoryPage />, { viewModel: vm, language });
+  await waitFor(() => expect(screen.queryByTestId('history.spinner')).toBeNull());
+  return app;
+}
+
+const cardIds = () => screen.queryAllByTestId(/^history\.ride\.\d+$/).map((c) => c.props.testID);
+const signIn = (isNewLogin: number) => new LoginLog({ date: new Date(), isNewLogin, userID: 5 }).save();
+
+describe('needsRefill', () => {
+  const ride = new RideHistory({ id: 1 });
+  it.each([
+    [[], [], true],
+    [[ride], [], false],
+    [[ride], [1], true],
+    [[ride], [1, 0], false],
+    [[ride], [0, 1], true],
+    [[], [0], true],
+  ])('rides %j, sign-in marks %j: %p', (rides, marks, refill) => {
+    expect(
+      needsRefill(
+        rides as RideHistory[],
+        marks.map((isNewLogin) => new LoginLog({ isNewLogin })),
+      ),
+    ).toBe(refill);
+  });
+});
+
+describe('the history', () => {
+  it('after a new sign-in fills the store from the service, newest first, and not again', async () => {
+    await signIn(0);
+    await signIn(1);
+    const { vm, calls } = customer([journey(1), journey(2, 5), journey(3, 0)]);
+    await open(vm);
+    expect(calls.journeys).toBe(1);
+    expect(cardIds()).toEqual(['history.ride.3', 'history.ride.2', 'history.ride.1']);
+    expect((await LocationHistory.getByRideHistoryId(2)).map((p) => p.id)).toEqual([2, 12, 22, 32, 42]);
+    expect((await LoginLog.getAll()).map((l) => l.isNewLogin)).toEqual([0, 0]);
+
+    resetAppHosts();
+    await open(vm);
+    expect(calls.journeys).toBe(1);
+    expect(cardIds()).toHaveLength(3);
+  });
+
+  it('writes each card as day, month name, year; time; minutes', async () => {
+    await signIn(1);
+    const { vm } = customer([
+      journey(4, 0, { startDateTime: '2023-03-05T09:07:59', endDateTime: '2023-03-05T09:27:00' }),
+      journey(5, 0, { startDateTime: '2023-03-04T23:50:00', endDateTime: '2023-03-05T00:10:00' }),
+    ]);
+    await open(vm);
+    expect(screen.getByTestId('history.ride.4.title').props.children).toBe('05 March 2023');
+    expect(screen.getByTestId('history.ride.4.time').props.children).toBe('09:07');
+    expect(screen.getByTestId('history.ride.4.minutes').props.children).toBe('20 min');
+    expect(screen.getByTestId('history.ride.5.minutes').props.children).toBe('20 min');
+  });
+
+  it('in Turkish', async () => {
+    await signIn(1);
+    const { vm } = customer([journey(4, 0, { startDateTime: '2023-08-15T18:30:00' })]);
+    await open(vm, 'tr');
+    expect(screen.getByTestId('history.ride.4.title').props.children).toBe('15 Ağustos 2023');
+    expect(screen.getByTestId('history.ride.4.minutes').props.children).toMatch(/ dk$/);
+  });
+
+  it('asks the service at every opening while the customer has no ride, and shows the empty state', async () => {
+    await signIn(0);
+    const { vm, calls } = customer([]);
+    await open(vm);
+    expect(screen.getByTestId('history.empty')).toBeTruthy();
+    expect(screen.getByText('No rides yet')).toBeTruthy();
+    resetAppHosts();
+    await open(vm);
+    expect(calls.journeys).toBe(2);
+  });
+
+  it("shows only the signed-in customer's rides", async () => {
+    await signIn(0);
+    await new RideHistory({ id: 8, userId: 6, startDateTime: '2024-01-01T10:00:00' }).save();
+    await new RideHistory({ id: 9, userId: 5, startDateTime: '2024-01-01T10:00:00' }).save();
+    const { vm, calls } = customer([]);
+    await open(vm);
+    expect(calls.journeys).toBe(0);
+    expect(cardIds()).toEqual(['history.ride.9']);
+  });
+
+  it('shows what the store held, after the failure, when the service can not be reached', async () => {
+    await signIn(1);
+    await new RideHistory({ id: 8, userId: 5, startDateTime: '2024-01-01T10:00:00' }).save();
+    await new RideHistory({ id: 9, userId: 5, startDateTime: '2024-02-01T10:00:00' }).save();
+    const { vm } = customer(new Error('No internet connection.'));
+    await open(vm);
+    expect(screen.getByTestId('dialog.text').props.children).toBe('No internet connection.');
+    expect(cardIds()).toEqual(['history.ride.9', 'history.ride.8']);
+    // The sign-in stays marked, so the next opening tries again.
+    expect((await LoginLog.getAll())[0].isNewLogin).toBe(1);
+  });
+
+  it('shows a failed read of the store with "try again"', async () => {
+    const db = new AppDatabase(opener);
+    installAppDatabase(db);
+    await db.open();
+    await opener.opened[0].run('DROP TABLE "LoginLogs"');
+    const { vm } = customer([]);
+    await open(vm);
+    expect(screen.getByTestId('history.failure.message').props.children).toMatch(/no such table/);
+    await opener.opened[0].run(
+      'CREATE TABLE "LoginLogs" ("id" integer PRIMARY KEY, "date" datetime, "isNewLogin" integer, "userID" integer)',
+    );
+    await act(async () => fireEvent.press(screen.getByTestId('history.failure.retry')));
+    await waitFor(() => expect(screen.getByTestId('history.empty')).toBeTruthy());
+  });
+
+  it('opens a ride as a plain detail', async () => {
+    await signIn(1);
+    const { vm } = customer([journey(57, 2, { point: null, paymentStatusId: 10, journeyTotal: null })]);
+    const app = await open(vm);
+    await act(async () => fireEvent.press(screen.getByTestId('history.ride.57')));
+    expect(app.currentRoute()).toEqual({
+      name: 'RideDetail',
+      key: expect.any(String),
+      params: {
+        id: 57,
+        licensePlate: '34 ORV 57',
+        point: 0,
+        startDateTime: new Date(2024, 4, 4, 10, 15).getTime(),
+        endDateTime: new Date(2024, 4, 4, 11, 2).getTime(),
+        energySpentkw: 3.14,
+        energyEarnedkw: 0.4,
+        difference: 47,
+        journeyTotal: null,
+        traveledKm: 7.5,
+        isAfterJourney: false,
+        isPaymentDue: false,
+        paymentStatusId: 10,
+      },
+    });
+    expect(app.routeStack()).toEqual(['Landing', 'RideDetail']);
+  });
+});

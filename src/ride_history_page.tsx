@@ -1,0 +1,257 @@
+// The ride history: the signed-in customer's finished rides from the local store, newest first. After
+// a new sign-in, or while the store holds none of the customer's rides, the store is first refilled
+// from the service's journey list with each ride's route.
+import { useTranslation } from 'react-i18next';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import { translate } from './i18n';
+import { LoginLog, RideHistory } from './local_database/records';
+import { appDatabase, type AppDatabase } from './local_database/store';
+import { popPage, pushPage } from './material_key';
+import { resultDataList } from './model/ViewModels/json_read';
+import { historyCardTexts, type HistoryCardTexts } from './ride_formats';
+import { journeySearchRecord, refillRideHistory, rideDetailParamsOf } from './ride_store';
+import type { RideDetailParams } from './routes';
+import { failureMessage } from './services/app_error';
+import { colors, fonts, spacing } from './theme';
+import { useUserViewModel, type UserViewModel } from './viewmodel/user_view_model';
+import { showMessageDialog } from './widgets/dialog_host';
+import { LoadFailure } from './widgets/load_failure';
+import { ScreenFrame } from './widgets/screen_frame';
+import { ScreenState, useScreenState } from './widgets/screen_state';
+
+const pictures = {
+  empty: require('../assets/images/arac.png') as ImageSourcePropType,
+  car: require('../assets/images/vehicle_green.png') as ImageSourcePropType,
+};
+
+/** Whether the history must be filled from the service before it is shown. */
+export function needsRefill(rides: readonly RideHistory[], signIns: readonly LoginLog[]): boolean {
+  // Without any sign-in row the rides on the phone are taken as they are.
+  return rides.length === 0 || signIns.at(-1)?.isNewLogin === 1;
+}
+
+interface HistoryShape {
+  /** null while the list is being read. */
+  rides: RideHistory[] | null;
+  /** The message of a failed read of the store, shown with "try again". */
+  failure: string | null;
+}
+
+export class _RideHistoryPageState extends ScreenState<HistoryShape> {
+  private _loading = 0;
+
+  constructor(
+    private readonly _viewModel: () => UserViewModel,
+    private readonly _database: () => AppDatabase = appDatabase,
+    private readonly _openDetail: (params: RideDetailParams) => void = (params) =>
+      void pushPage('RideDetail', params),
+  ) {
+    super({ rides: null, failure: null });
+  }
+
+  override initState(): void {
+    super.initState();
+    void this.load();
+  }
+
+  /** Reads the list once per opening (and again on "try again" after a failed read). */
+  async load(): Promise<void> {
+    const loading = ++this._loading;
+    this.setState({ rides: null, failure: null });
+    try {
+      const rides = await this.getRideHistoryFromLocal();
+      if (loading === this._loading) this.setState({ rides });
+    } catch (e) {
+      console.debug('RIDE HISTORY HATA', e);
+      if (loading === this._loading) this.setState({ failure: failureMessage(e) });
+    }
+  }
+
+  /**
+   * The customer's rides, newest first. A failed read of the store is raised; a failed refill is
+   * shown in the message dialog, and the list is then what the store held before it.
+   */
+  async getRideHistoryFromLocal(): Promise<RideHistory[]> {
+    const user = this._viewModel().user;
+    if (user === null) throw new Error(translate('noSession'));
+    const db = this._database();
+    const rides = await RideHistory.getByUserId(user.userID, db);
+    const signIns = await LoginLog.getAll(db);
+    if (!needsRefill(rides, signIns)) return rides;
+    try {
+      const journeys = resultDataList(await this._viewModel().getJourneys(), journeySearchRecord);
+      if (journeys.length === 0) return rides;
+      await refillRideHistory(journeys, signIns.at(-1) ?? null, db);
+    } catch (e) {
+      console.debug('RIDE HISTORY REFILL HATA', e);
+      if (this.mounted) void showMessageDialog(failureMessage(e));
+      return rides;
+    }
+    return RideHistory.getByUserId(user.userID, db);
+  }
+
+  openRide(ride: RideHistory): void {
+    try {
+      this._openDetail(rideDetailParamsOf(ride));
+    } catch (e) {
+      void showMessageDialog(failureMessage(e));
+    }
+  }
+}
+
+function RideCard({
+  ride,
+  texts,
+  onPress,
+  carHeight,
+}: {
+  ride: RideHistory;
+  texts: HistoryCardTexts | null;
+  onPress: () => void;
+  carHeight: number;
+}) {
+  const { t } = useTranslation();
+  const title = texts ? `${texts.day} ${t(texts.monthKey)} ${texts.year}` : (ride.startDateTime ?? '');
+  const minutes = texts ? `${texts.minutes} ${t('min')}` : '';
+  const id = `history.ride.${ride.id}`;
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={[title, texts?.time, minutes].filter(Boolean).join(', ')}
+      testID={id}
+    >
+      <Image
+        source={pictures.car}
+        style={{ height: carHeight, width: (carHeight * 900) / 414 }}
+        resizeMode="contain"
+      />
+      <View style={styles.cardTexts}>
+        <Text style={styles.cardTitle} testID={`${id}.title`}>
+          {title}
+        </Text>
+        {texts ? (
+          <Text style={styles.cardTime} testID={`${id}.time`}>
+            {texts.time}
+          </Text>
+        ) : null}
+      </View>
+      <Text style={styles.cardMinutes} testID={`${id}.minutes`}>
+        {minutes}
+      </Text>
+      <Text style={styles.chevron}>›</Text>
+    </Pressable>
+  );
+}
+
+export function RideHistoryPage() {
+  const viewModel = useUserViewModel();
+  const { t } = useTranslation();
+  const { width, height } = useWindowDimensions();
+  const [holder, state] = useScreenState(() => new _RideHistoryPageState(() => viewModel));
+
+  let body: React.ReactNode;
+  if (state.failure !== null) {
+    body = (
+      <LoadFailure message={state.failure} onRetry={() => void holder.load()} testID="history.failure" />
+    );
+  } else if (state.rides === null) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={colors.accent} testID="history.spinner" />
+      </View>
+    );
+  } else if (state.rides.length === 0) {
+    body = (
+      <View style={styles.centre} testID="history.empty">
+        <Image
+          source={pictures.empty}
+          style={{ width: width * 0.7, height: (width * 0.7 * 2) / 3 }}
+          resizeMode="contain"
+        />
+        <Text style={[styles.noRide1, { fontSize: width * 0.068 }]}>{t('noRide1')}</Text>
+        <Text style={styles.noRide2}>{t('noRide2')}</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={state.rides}
+        keyExtractor={(ride, i) => `${ride.id ?? 'x'}-${i}`}
+        contentContainerStyle={styles.list}
+        testID="history.list"
+        renderItem={({ item }) => (
+          <RideCard
+            ride={item}
+            texts={historyCardTexts(item.startDateTime, item.endDateTime)}
+            onPress={() => holder.openRide(item)}
+            carHeight={height * 0.07}
+          />
+        )}
+      />
+    );
+  }
+
+  return (
+    <ScreenFrame title={t('history')} onBack={() => popPage()} testID="history.page">
+      {body}
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  noRide1: {
+    fontFamily: fonts.semiBold,
+    fontWeight: 'bold',
+    color: colors.text,
+    textAlign: 'center',
+    marginTop: spacing.xl,
+  },
+  noRide2: {
+    fontFamily: fonts.regular,
+    fontSize: 16,
+    color: colors.textMuted,
+    textAlign: 'center',
+    marginTop: spacing.sm,
+  },
+  list: { padding: spacing.md, gap: spacing.sm },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    borderRadius: 10,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    minHeight: 64,
+  },
+  pressed: { opacity: 0.7 },
+  cardTexts: { flex: 1, marginLeft: spacing.md },
+  cardTitle: { fontFamily: fonts.semiBold, fontWeight: 'bold', fontSize: 16, color: colors.accent },
+  cardTime: {
+    fontFamily: fonts.semiBold,
+    fontWeight: 'bold',
+    fontSize: 14,
+    color: colors.text,
+    marginTop: 2,
+  },
+  cardMinutes: { fontFamily: fonts.regular, fontSize: 14, color: colors.textStrong },
+  chevron: { fontSize: 26, color: colors.textMuted, marginLeft: spacing.sm },
+});

@@ -1,0 +1,164 @@
+// Journeys of the service into the local store, on a real SQLite engine (sql.js).
+import { journey } from '../test/journey_fixtures';
+import { SqlJsOpener } from '../test/sqljs';
+import { LocationHistory, LoginLog, RideHistory } from './local_database/records';
+import { AppDatabase } from './local_database/store';
+import { readStoredJourney, refillRideHistory, rideDetailParamsOf } from './ride_store';
+
+async function openStore() {
+  const opener = new SqlJsOpener();
+  const db = new AppDatabase(opener);
+  await db.open();
+  return { db, raw: opener.opened[0] };
+}
+
+describe('a journey of the list', () => {
+  it('becomes a ride with its route, keyed by position and journey (57, 157, …, 1157)', () => {
+    const { ride, points } = readStoredJourney(journey(57, 12));
+    expect(ride.toMap()).toEqual({
+      id: 57,
+      userId: 5,
+      point: 4,
+      paymentStatusId: 30,
+      traveledKm: 7.5,
+      startDateTime: '2024-05-04T10:15:42',
+      endDateTime: '2024-05-04T11:02:05',
+      energySpentkw: 3.14159,
+      energyEarnedkw: 0.4,
+      licensePlate: '34 ORV 57',
+      journeyTotal: 120.5,
+    });
+    expect(points.map((p) => p.id)).toEqual([57, 157, 257, 357, 457, 557, 657, 757, 857, 957, 1057, 1157]);
+    expect(points[2]).toMatchObject({ latitude: 41.02, longitude: 29, RideHistoryId: 57 });
+  });
+
+  it.each([
+    ['no route key', { locationHistory: undefined }, []],
+    ['a null route', { locationHistory: null }, []],
+    ['points without coordinates', { locationHistory: [{ latitude: null, longitude: 29 }] }, [[null, 29]]],
+  ])('with %s', (_name, change, expected) => {
+    const { points } = readStoredJourney(journey(8, 0, change));
+    expect(points.map((p) => [p.latitude, p.longitude])).toEqual(expected);
+  });
+
+  it.each([
+    ['point', null, 'point', null],
+    ['journeyTotal', null, 'journeyTotal', null],
+    ['paymentStatusId', null, 'paymentStatusId', null],
+  ])('may have %s %p', (key, value, column, stored) => {
+    expect(readStoredJourney(journey(8, 0, { [key]: value })).ride.toMap()[column as 'point']).toBe(stored);
+  });
+
+  it.each([
+    [{ id: '8' }, '"id" is not an integer'],
+    [{ vehicle: null }, '"vehicle" is not an object'],
+    [{ startDateTime: '01.05.2024 10:15' }, '"startDateTime" is not a date-time'],
+    [{ endDateTime: null }, '"endDateTime" is not a text'],
+    [{ traveledKm: '7.5' }, '"traveledKm" is not a number'],
+    [{ locationHistory: [{ latitude: '41' }] }, '"latitude" is not a number'],
+    [{ locationHistory: {} }, '"locationHistory" is not a list'],
+  ])('that can not be read (%p) fails with a clear error', (change, message) => {
+    expect(() => readStoredJourney(journey(8, 1, change))).toThrow(message);
+  });
+});
+
+describe('the refill', () => {
+  async function signIns(db: AppDatabase, ...marks: number[]) {
+    for (const isNewLogin of marks) await new LoginLog({ date: new Date(), isNewLogin, userID: 5 }).save(db);
+    return LoginLog.getAll(db);
+  }
+
+  it('stores every ride with its route and marks the last sign-in as handled', async () => {
+    const { db } = await openStore();
+    const logs = await signIns(db, 1, 1);
+    await refillRideHistory([journey(1), journey(2, 5), journey(3, 0)], logs.at(-1)!, db);
+    expect((await RideHistory.getByUserId(5, db)).map((r) => r.id)).toEqual([3, 2, 1]);
+    expect((await LocationHistory.getByRideHistoryId(2, db)).map((p) => p.id)).toEqual([2, 12, 22, 32, 42]);
+    expect((await LoginLog.getAll(db)).map((l) => l.isNewLogin)).toEqual([1, 0]);
+  });
+
+  it('marks the last sign-in row even when an earlier row is missing', async () => {
+    const { db, raw } = await openStore();
+    await signIns(db, 1, 1, 1);
+    await raw.run('DELETE FROM "LoginLogs" WHERE "id" = 2');
+    const logs = await LoginLog.getAll(db);
+    await refillRideHistory([journey(1)], logs.at(-1)!, db);
+    expect((await LoginLog.getAll(db)).map((l) => [l.id, l.isNewLogin])).toEqual([
+      [1, 1],
+      [3, 0],
+    ]);
+  });
+
+  it('keeps the rating and payment state of a ride already stored, and a taken point key', async () => {
+    const { db } = await openStore();
+    await new RideHistory({ id: 3, userId: 5, point: 5, paymentStatusId: 10 }).save(db);
+    await new LocationHistory({ id: 153, latitude: 1, RideHistoryId: 53 }).save(db);
+    await refillRideHistory([journey(3, 16)], null, db);
+    expect(await RideHistory.getById(3, db)).toMatchObject({ point: 5, paymentStatusId: 10 });
+    const route = await LocationHistory.getByRideHistoryId(3, db);
+    expect(route).toHaveLength(15);
+    expect(route.map((p) => p.id)).not.toContain(153);
+  });
+
+  it('leaves out journeys still running', async () => {
+    const { db } = await openStore();
+    await refillRideHistory(
+      [journey(1), journey(2, 3, { journeyStatusId: 20, endDateTime: null })],
+      null,
+      db,
+    );
+    expect((await RideHistory.getByUserId(5, db)).map((r) => r.id)).toEqual([1]);
+  });
+
+  it('stores nothing and keeps the mark when one journey can not be read', async () => {
+    const { db, raw } = await openStore();
+    const logs = await signIns(db, 1);
+    await expect(
+      refillRideHistory([journey(1), journey(2, 3, { startDateTime: 'soon' })], logs[0], db),
+    ).rejects.toThrow('"startDateTime" is not a date-time');
+    expect(await raw.all('SELECT count(*) AS n FROM "RideHistory"')).toEqual([{ n: 0 }]);
+    expect((await LoginLog.getAll(db))[0].isNewLogin).toBe(1);
+  });
+
+  it('writes 200 rides with 300 points each as one transaction', async () => {
+    const opener = new SqlJsOpener();
+    const db = new AppDatabase(opener);
+    await db.open();
+    const statements: string[] = [];
+    const connection = opener.opened[0];
+    const run = connection.run.bind(connection);
+    const runEach = connection.runEach.bind(connection);
+    connection.run = (sql, params) => (statements.push(sql.split(' ')[0]), run(sql, params));
+    connection.runEach = (sql, lists) => (
+      statements.push(`${sql.split(' ')[0]} x${lists.length}`),
+      runEach(sql, lists)
+    );
+    const journeys = Array.from({ length: 200 }, (_, i) => journey(1000 + i, 300));
+    await refillRideHistory(journeys, null, db);
+    expect(statements.filter((s) => s === 'COMMIT')).toHaveLength(1);
+    expect(statements.filter((s) => s === 'BEGIN')).toHaveLength(1);
+    expect(statements.filter((s) => s === 'INSERT x300')).toHaveLength(200);
+    expect(await connection.all('SELECT count(*) AS n FROM "LocationHistory"')).toEqual([{ n: 60000 }]);
+  });
+});
+
+describe('the detail of a stored ride', () => {
+  it('is a plain detail with its minutes, rounded energies and the stored states', () => {
+    const { ride } = readStoredJourney(journey(57, 0, { point: null, journeyTotal: null }));
+    expect(rideDetailParamsOf(ride)).toEqual({
+      id: 57,
+      licensePlate: '34 ORV 57',
+      point: 0,
+      startDateTime: new Date(2024, 4, 4, 10, 15).getTime(),
+      endDateTime: new Date(2024, 4, 4, 11, 2).getTime(),
+      energySpentkw: 3.14,
+      energyEarnedkw: 0.4,
+      difference: 47,
+      journeyTotal: null,
+      traveledKm: 7.5,
+      isAfterJourney: false,
+      isPaymentDue: false,
+      paymentStatusId: 30,
+    });
+  });
+});

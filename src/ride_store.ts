@@ -1,0 +1,147 @@
+// The service's journeys as the local store keeps them: reading an answer into a ride with its route,
+// writing rides in one transaction, and the ride detail's arguments for a stored ride. Shared by the
+// journey's end, the history and the ride detail, so that none of them imports another screen.
+import { minutesBetween, readServerDateTime } from './date_text';
+import {
+  LocationHistory,
+  LoginLog,
+  RideHistory,
+  routePointKey,
+  saveRideWithRoute,
+  type RideWithRoute,
+} from './local_database/records';
+import { appDatabase, type AppDatabase } from './local_database/store';
+import {
+  asObject,
+  readInteger,
+  readList,
+  readNumber,
+  readObject,
+  readOptionalInteger,
+  readOptionalNumber,
+  readText,
+  RecordFormatError,
+  type JsonMap,
+} from './model/ViewModels/json_read';
+import type { RideDetailParams } from './routes';
+
+export const journeySearchRecord = 'Journey/Search';
+
+/** A journey that is still running; the history leaves it out until it has ended. */
+export const journeyInProgress = 20;
+
+export const paymentPaid = 30;
+export const paymentFailed = 10;
+
+export function round2(n: number): number {
+  return Math.round(n * 100) / 100;
+}
+
+/** A point without a coordinate stands at 0, as the map draws it. */
+export interface RoutePoint {
+  latitude: number | null;
+  longitude: number | null;
+}
+
+/** The "locationHistory" list of a journey; none when the key is missing or null. */
+export function readRoute(journey: JsonMap, record: string): RoutePoint[] {
+  if (journey.locationHistory === null || journey.locationHistory === undefined) return [];
+  return readList(journey, 'locationHistory', record).map((element, k) => {
+    const point = asObject(element, record, `locationHistory[${k}]`);
+    return {
+      latitude: readOptionalNumber(point, 'latitude', record),
+      longitude: readOptionalNumber(point, 'longitude', record),
+    };
+  });
+}
+
+/** The route's records: key by the point's position and the ride's id, in route order. */
+export function routeRecords(rideId: number, route: readonly RoutePoint[]): LocationHistory[] {
+  return route.map(
+    (point, k) =>
+      new LocationHistory({
+        id: routePointKey(k, rideId),
+        latitude: point.latitude,
+        longitude: point.longitude,
+        RideHistoryId: rideId,
+      }),
+  );
+}
+
+/** Reads a date-time text down to the minute; a text that can't be read fails like a missing key. */
+function readDateText(journey: JsonMap, key: string, record: string): string {
+  const text = readText(journey, key, record);
+  try {
+    readServerDateTime(text);
+  } catch {
+    throw new RecordFormatError(record, key, 'a date-time');
+  }
+  return text;
+}
+
+/** One journey of the service's list as a ride with its route, ready to be stored. */
+export function readStoredJourney(journey: JsonMap, record = journeySearchRecord): RideWithRoute {
+  const id = readInteger(journey, 'id', record);
+  const ride = new RideHistory({
+    id,
+    userId: readInteger(journey, 'userId', record),
+    paymentStatusId: readOptionalInteger(journey, 'paymentStatusId', record),
+    point: readOptionalInteger(journey, 'point', record),
+    traveledKm: readNumber(journey, 'traveledKm', record),
+    startDateTime: readDateText(journey, 'startDateTime', record),
+    endDateTime: readDateText(journey, 'endDateTime', record),
+    energySpentkw: readNumber(journey, 'energySpentkw', record),
+    energyEarnedkw: readNumber(journey, 'energyEarnedkw', record),
+    licensePlate: readText(readObject(journey, 'vehicle', record), 'licensePlate', record),
+    journeyTotal: readOptionalNumber(journey, 'journeyTotal', record),
+  });
+  return { ride, points: routeRecords(id, readRoute(journey, record)) };
+}
+
+/** Whether the history stores this journey: every one that has ended. */
+export function hasEnded(journey: JsonMap): boolean {
+  return readOptionalInteger(journey, 'journeyStatusId', journeySearchRecord) !== journeyInProgress;
+}
+
+/**
+ * Fills the store from the service's journey list and marks the sign-in as handled, all in one
+ * transaction. Every journey is read before anything is written, so an answer that can't be read
+ * stores nothing and leaves the mark for the next opening. A ride already stored keeps its values
+ * (its rating and payment state), and a route point whose key is taken is left out.
+ */
+export async function refillRideHistory(
+  journeys: readonly JsonMap[],
+  lastSignIn: LoginLog | null,
+  db: AppDatabase = appDatabase(),
+): Promise<void> {
+  const entries = journeys.filter(hasEnded).map((journey) => readStoredJourney(journey));
+  await db.transaction(async (session) => {
+    for (const entry of entries) await saveRideWithRoute(entry, session);
+    if (lastSignIn?.id != null) {
+      const marked = await LoginLog.setColumns(lastSignIn.id, { isNewLogin: 0 }, session);
+      if (!marked.success) throw new Error(marked.errorMessage ?? 'the sign-in could not be marked');
+    }
+  });
+}
+
+/** The ride detail's arguments for a stored ride, opened as a plain detail (not a step of finishing). */
+export function rideDetailParamsOf(ride: RideHistory): RideDetailParams {
+  if (ride.id === null) throw new Error('RideHistory: the ride has no id');
+  const start = readServerDateTime(ride.startDateTime ?? '');
+  const end = readServerDateTime(ride.endDateTime ?? '');
+  return {
+    id: ride.id,
+    licensePlate: ride.licensePlate ?? '',
+    point: ride.point ?? 0,
+    startDateTime: start.getTime(),
+    endDateTime: end.getTime(),
+    energySpentkw: round2(ride.energySpentkw ?? 0),
+    energyEarnedkw: round2(ride.energyEarnedkw ?? 0),
+    difference: minutesBetween(start, end),
+    journeyTotal: ride.journeyTotal,
+    traveledKm: ride.traveledKm ?? 0,
+    isAfterJourney: false,
+    isPaymentDue: false,
+    paymentStatusId: ride.paymentStatusId ?? 0,
+  };
+}
