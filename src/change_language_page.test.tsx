@@ -65,7 +65,8 @@ describe('saving a language', () => {
     async (_, from, choose, tag, n) => {
       const app = await openLanguageScreen(customer.viewModel, from);
       const checked = screen.getByTestId(`language.option.${from}`);
-      expect(checked.props.accessibilityState).toMatchObject({ checked: true });
+      expect(checked).toBeChecked();
+      expect(screen.getByTestId(`language.option.${from === 'tr' ? 'en' : 'tr'}`)).not.toBeChecked();
       if (choose) fireEvent.press(screen.getByTestId(`language.option.${choose}`));
       const before = setLanguageCalls().length;
 
@@ -92,9 +93,7 @@ describe('saving a language', () => {
     expect(currentLanguageTag()).toBe('en-US');
     expect(app.routeStack()).toEqual(['Landing', 'Settings', 'ChangeLanguage']);
     expect(screen.getByTestId('frame.title')).toHaveTextContent(en.changeLanguage);
-    expect(screen.getByTestId('language.option.en').props.accessibilityState).toMatchObject({
-      checked: true,
-    });
+    expect(screen.getByTestId('language.option.en')).toBeChecked();
     expect(screen.queryByTestId('loading.overlay')).toBeNull();
     app.unmount();
   });

@@ -124,7 +124,7 @@ export function ChangeLanguagePage() {
               onPress={() => holder.choose(locale)}
               accessibilityRole="radio"
               accessibilityLabel={t(label)}
-              accessibilityState={{ checked }}
+              aria-checked={checked}
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
               testID={`language.option.${language.languageCode}`}
             >

@@ -321,7 +321,7 @@ function TopicList({ holder, state }: { holder: _ContactUsPageState; state: Cont
         onPress={() => holder.toggleTopics()}
         accessibilityRole="button"
         accessibilityLabel={state.topic ? `${t('chooseSubject')}: ${state.topic}` : t('chooseSubject')}
-        accessibilityState={{ expanded: state.topicsOpen }}
+        aria-expanded={state.topicsOpen}
         style={styles.topicField}
         testID="contact.topic"
       >
@@ -341,7 +341,7 @@ function TopicList({ holder, state }: { holder: _ContactUsPageState; state: Cont
             onPress={() => holder.chooseTopic(topic)}
             accessibilityRole="menuitem"
             accessibilityLabel={topic}
-            accessibilityState={{ selected: topic === state.topic }}
+            aria-selected={topic === state.topic}
             style={({ pressed }) => [styles.topicOption, pressed && styles.pressed]}
             testID={`contact.topic.option.${i}`}
           >

@@ -1,7 +1,7 @@
 // The driving guide: in Turkish, 21 pictures to swipe through with a page indicator and "continue" on
 // the last; in every other language, the animated guide with English captions under a title bar.
 import { Asset } from 'expo-asset';
-import { useContext, useRef } from 'react';
+import { useContext, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   Image,
@@ -116,16 +116,22 @@ function GuidePictures({ holder, page }: { holder: _DriveGuidePageState; page: n
   const window = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext);
   const scroller = useRef<ScrollView>(null);
-  const pageWidth = useRef(window.width);
+  // Each page fills the pager, whose size is known once it is laid out.
+  const [size, setSize] = useState({
+    width: window.width,
+    height: window.height - (insets?.top ?? 0) - (insets?.bottom ?? 0),
+  });
 
   const onLayout = (e: LayoutChangeEvent) => {
-    pageWidth.current = e.nativeEvent.layout.width || window.width;
+    const { width, height } = e.nativeEvent.layout;
+    if (width > 0 && height > 0 && (width !== size.width || height !== size.height))
+      setSize({ width, height });
   };
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    holder.onPageChanged(Math.round(e.nativeEvent.contentOffset.x / pageWidth.current));
+    holder.onPageChanged(Math.round(e.nativeEvent.contentOffset.x / size.width));
   };
   const goTo = (index: number) => {
-    scroller.current?.scrollTo({ x: index * pageWidth.current, animated: true });
+    scroller.current?.scrollTo({ x: index * size.width, animated: true });
     holder.onPageChanged(index);
   };
 
@@ -150,7 +156,7 @@ function GuidePictures({ holder, page }: { holder: _DriveGuidePageState; page: n
         testID="guide.pager"
       >
         {holder.guideList.map((entry, i) => (
-          <View key={entry.url} style={{ width: window.width }} testID={`guide.page.${i}`}>
+          <View key={entry.url} style={size} testID={`guide.page.${i}`}>
             {i < guidePageCount - 1 ? (
               <Image
                 source={holder.picture(i)}
@@ -168,20 +174,21 @@ function GuidePictures({ holder, page }: { holder: _DriveGuidePageState; page: n
                     accessibilityLabel={t('guidePage', { page: i + 1, count: guidePageCount })}
                     testID={`guide.picture.${i}`}
                   />
+                  {/* The card leaves room for the button over its lower part. */}
+                  <Pressable
+                    onPress={() => holder.close()}
+                    accessibilityRole="button"
+                    accessibilityLabel={t('continue')}
+                    style={({ pressed }) => [
+                      styles.continueButton,
+                      { bottom: window.height * 0.1 },
+                      pressed && styles.pressed,
+                    ]}
+                    testID="guide.continue_button"
+                  >
+                    <Text style={styles.continueText}>{t('continue')}</Text>
+                  </Pressable>
                 </View>
-                <Pressable
-                  onPress={() => holder.close()}
-                  accessibilityRole="button"
-                  accessibilityLabel={t('continue')}
-                  style={({ pressed }) => [
-                    styles.continueButton,
-                    { bottom: window.height * 0.1 },
-                    pressed && styles.pressed,
-                  ]}
-                  testID="guide.continue_button"
-                >
-                  <Text style={styles.continueText}>{t('continue')}</Text>
-                </Pressable>
               </View>
             )}
           </View>

@@ -44,5 +44,13 @@ export function FAQPage() {
 const styles = StyleSheet.create({
   content: { paddingBottom: 32 },
   entry: { borderBottomWidth: 1, borderBottomColor: palette.black },
-  answer: { margin: 20, fontFamily: fonts.regular, fontSize: 15, lineHeight: 22, color: colors.text },
+  // The question above has its own padding, so the answer's margin starts under it.
+  answer: {
+    margin: 20,
+    marginTop: 4,
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    lineHeight: 22,
+    color: colors.text,
+  },
 });

@@ -90,9 +90,7 @@ describe('the frequently asked questions', () => {
     fireEvent.press(screen.getByTestId('faq.entry.0.title'));
     fireEvent.press(screen.getByTestId('faq.entry.3.title'));
     expect(shown()).toEqual([true, false, false, true, false]);
-    expect(screen.getByTestId('faq.entry.3.title').props.accessibilityState).toMatchObject({
-      expanded: true,
-    });
+    expect(screen.getByTestId('faq.entry.3.title')).toBeExpanded();
     fireEvent.press(screen.getByTestId('faq.entry.0.title'));
     expect(shown()).toEqual([false, false, false, true, false]);
   });

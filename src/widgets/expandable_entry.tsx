@@ -20,7 +20,7 @@ export function ExpandableEntry({
         onPress={() => setOpen((o) => !o)}
         accessibilityRole="button"
         accessibilityLabel={title}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         style={({ pressed }) => [styles.header, pressed && styles.pressed]}
         testID={`${testID}.title`}
       >
@@ -37,7 +37,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 56,
-    paddingHorizontal: spacing.lg,
+    paddingHorizontal: spacing.xl,
     paddingVertical: spacing.md,
   },
   pressed: { backgroundColor: colors.accentTint },

@@ -43,7 +43,7 @@ export function ScrollingDots({
             onPress={() => onDotPress?.(page)}
             accessibilityRole="button"
             accessibilityLabel={dotLabel(page)}
-            accessibilityState={{ selected: active }}
+            aria-selected={active}
             hitSlop={gap / 2}
             style={styles.slot}
             testID={`${testID}.${page}${active ? '.current' : ''}`}
