@@ -27,6 +27,7 @@ import {
 } from './hub/vehicle_channel';
 import type { VehicleStateRecord } from './hub/vehicle_records';
 import { translate } from './i18n';
+import { showEndingDialog } from './journey_ending';
 import { popToFirstPage, replaceStack } from './material_key';
 import {
   readInteger,
@@ -458,10 +459,10 @@ export class _VehiclePageState extends ScreenState<VehiclePageShape> {
 
   /**
    * The ending dialog: the control questions, "Journey/End", the stored ride, the payment and the
-   * ride detail. It comes with the journey ending's own work; until then the end check ends here.
+   * ride detail.
    */
   showEndingDialog(): void {
-    console.debug('ENDING DIALOG', 'the journey ending is not built yet');
+    void showEndingDialog({ viewModel: this._viewModel(), licensePlate: this.licensePlate });
   }
 
   /** The lock result's message, when the hub sends one. */
