@@ -30,6 +30,8 @@ export interface DevServiceOptions {
   demoCode?: string | null;
   /** Gives the demo customer a past journey whose payment failed. */
   demoFailedPayment?: boolean;
+  /** Declines this many of the next payments, whatever the card (0 by default); see `declineNextPayments`. */
+  declinedPayments?: number;
   /** How many simulated seconds pass per real second (1 by default). */
   simSpeed?: number;
   /** The app version that "Settings" expects on both platforms ("1.0.0" by default). */
@@ -70,6 +72,11 @@ export interface DevService {
   backend: VehicleHubBackend;
   /** The service's clock (epoch milliseconds). */
   now(): number;
+  /**
+   * Declines the next `count` payments of the customers who sign in, whatever their card (0 turns
+   * the switch off); a retry after them is charged as usual.
+   */
+  declineNextPayments(count: number): void;
   /** Moves the service's clock forward and runs the simulation for that time (times the speed). */
   advance(ms: number): void;
   /** The recent log lines, oldest first. */
@@ -94,6 +101,12 @@ function checkOptions(o: DevServiceOptions): void {
   }
   if (o.appVersion !== undefined && o.appVersion.trim() === '') throw new Error('the app version is empty');
   if (
+    o.declinedPayments !== undefined &&
+    !(Number.isInteger(o.declinedPayments) && o.declinedPayments >= 0)
+  ) {
+    throw new Error('the number of declined payments must be a whole number, 0 or more');
+  }
+  if (
     o.fleetSize !== undefined &&
     !(Number.isInteger(o.fleetSize) && o.fleetSize >= 1 && o.fleetSize <= 20000)
   ) {
@@ -104,7 +117,7 @@ function checkOptions(o: DevServiceOptions): void {
 /** The fleet of the command-line service: enough cars to fill the city's map. */
 export const cityFleetSize = 200;
 
-/** Options from ORVEL_PORT, ORVEL_HOST, ORVEL_DEMO_CODE, ORVEL_DEMO_FAILED_PAYMENT, ORVEL_SIM_SPEED, ORVEL_APP_VERSION, ORVEL_FLEET_SIZE. */
+/** Options from ORVEL_PORT, ORVEL_HOST, ORVEL_DEMO_CODE, ORVEL_DEMO_FAILED_PAYMENT, ORVEL_DECLINED_PAYMENTS, ORVEL_SIM_SPEED, ORVEL_APP_VERSION, ORVEL_FLEET_SIZE. */
 export function optionsFromEnv(env: Record<string, string | undefined>): DevServiceOptions {
   const options: DevServiceOptions = {};
   const value = (name: string) => {
@@ -119,6 +132,11 @@ export function optionsFromEnv(env: Record<string, string | undefined>): DevServ
   options.host = value('ORVEL_HOST');
   options.demoCode = value('ORVEL_DEMO_CODE') ?? null;
   options.demoFailedPayment = ['1', 'true', 'yes'].includes(value('ORVEL_DEMO_FAILED_PAYMENT') ?? '');
+  const declined = value('ORVEL_DECLINED_PAYMENTS');
+  if (declined !== undefined) {
+    if (!/^\d+$/.test(declined)) throw new Error('ORVEL_DECLINED_PAYMENTS must be a number of payments');
+    options.declinedPayments = Number(declined);
+  }
   const speed = value('ORVEL_SIM_SPEED');
   if (speed !== undefined) options.simSpeed = Number(speed);
   options.appVersion = value('ORVEL_APP_VERSION');
@@ -161,6 +179,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     limits,
   });
   seedDemoCustomer(world, { failedPayment: options.demoFailedPayment ?? false, seed });
+  world.journeys.declineNextPayments(options.declinedPayments ?? 0);
   if (options.backgroundRenters ?? true) world.startBackgroundRenters();
   const api = createApi(world, { appVersion: options.appVersion ?? '1.0.0' });
   const backend = createHubBackend(world);
@@ -287,6 +306,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     demoPhoneNumber: DEMO_PHONE_NUMBER,
     backend,
     now,
+    declineNextPayments: (count: number) => world.journeys.declineNextPayments(count),
     advance(ms: number) {
       if (!(Number.isFinite(ms) && ms >= 0)) throw new Error('advance takes a duration of 0 ms or more');
       offset += ms;

@@ -61,6 +61,7 @@ export function priceFor(startedAt: number, until: number): number {
 export class Journeys {
   private readonly _journeys: Journey[] = [];
   private _nextId = 101;
+  private _declineNext = 0;
 
   constructor(
     private readonly _fleet: Fleet,
@@ -168,6 +169,22 @@ export class Journeys {
     return journey;
   }
 
+  /**
+   * Declines the next `count` payments of customers who sign in, whatever their card, so that a
+   * declined payment and its retry can be tried with any card. The service's own simulated drivers
+   * are left out.
+   */
+  declineNextPayments(count: number): void {
+    if (!Number.isInteger(count) || count < 0)
+      throw new Error('the number of declined payments must be 0 or more');
+    this._declineNext = count;
+  }
+
+  /** How many of the next payments are still to be declined. */
+  get paymentsToDecline(): number {
+    return this._declineNext;
+  }
+
   /** Charges the default card; a declined card leaves the journey marked as a failed payment. */
   pay(userId: number, id: number): Journey {
     const journey = this.own(userId, id);
@@ -177,9 +194,14 @@ export class Journeys {
     }
     const card = this._cards.defaultCard(userId);
     if (!card) throw badRequest('noCreditCard');
-    if (card.declinesPayments) {
+    const switched =
+      !card.declinesPayments && this._declineNext > 0 && !this._customers?.customer(userId)?.simulated;
+    if (card.declinesPayments || switched) {
+      if (switched) this._declineNext--;
       journey.paymentStatusId = paymentFailed;
-      this._log(`payment of journey ${id} declined (card ${card.id})`);
+      this._log(
+        `payment of journey ${id} declined (${switched ? 'declined payments switch' : `card ${card.id}`})`,
+      );
       throw badRequest('paymentDeclined');
     }
     journey.paymentStatusId = paymentPaid;

@@ -12,6 +12,11 @@ async function main(): Promise<void> {
   print(`  demo customer:          ${service.demoPhoneNumber}`);
   print('  one-time codes for sign-in and card confirmation appear in this log ("SMS to ...")');
   print(`  test cards:             accepted ${acceptedTestCards.join(', ')}; declined ${declinedTestCard}`);
+  if (options.declinedPayments) {
+    print(
+      `  declined payments:      the next ${options.declinedPayments} (ORVEL_DECLINED_PAYMENTS), whatever the card`,
+    );
+  }
   if (options.demoCode && !/^(127\.|localhost$|::1$)/.test(service.host)) {
     print(`  WARNING: the fixed code ORVEL_DEMO_CODE signs anyone in who can reach ${service.host}`);
   }
