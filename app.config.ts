@@ -74,6 +74,20 @@ function configHostSettings(env: Env): { configHost: string; localConfigHostAllo
   return { configHost, localConfigHostAllowed: localAllowed };
 }
 
+/**
+ * A whole number above 0 from a build setting, or undefined when it is not given (the app then uses
+ * its own default).
+ */
+function positiveSetting(env: Env, name: string): number | undefined {
+  const value = setting(env, name);
+  if (value === undefined) return undefined;
+  const n = Number(value);
+  if (!/^\d+$/.test(value) || !Number.isSafeInteger(n) || n <= 0) {
+    throw new Error(`${name} "${value}" is not a whole number above 0`);
+  }
+  return n;
+}
+
 /** A Firebase file named by a build setting, which must exist when it is given. */
 function firebaseFile(env: Env, name: string, projectRoot: string): string | undefined {
   const file = setting(env, name);
@@ -94,6 +108,10 @@ export function appConfig(env: Env, projectRoot: string = __dirname): ExpoConfig
   // Browsers have no reverse geocoding: the browser build asks this place lookup for the car's
   // district; by default the development service's lookup for its own city.
   const geocodeUrl = env.ORVEL_GEOCODE_URL ?? `${configHost.replace(/\/+$/, '')}/geocode/reverse`;
+
+  // Every request's deadline and the largest answer read (defaults in src/services/transport_settings.ts).
+  const requestTimeoutMs = positiveSetting(env, 'ORVEL_REQUEST_TIMEOUT_MS');
+  const maxAnswerBytes = positiveSetting(env, 'ORVEL_MAX_ANSWER_BYTES');
 
   // Google Maps on phones needs the service's API key, built into the app (see README, "Map").
   const googleMapsApiKey = env.ORVEL_GOOGLE_MAPS_API_KEY ?? '';
@@ -139,7 +157,14 @@ export function appConfig(env: Env, projectRoot: string = __dirname): ExpoConfig
       ],
       ...(firebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
     ],
-    extra: { configHost, localConfigHostAllowed, mapStyleUrl, geocodeUrl },
+    extra: {
+      configHost,
+      localConfigHostAllowed,
+      mapStyleUrl,
+      geocodeUrl,
+      ...(requestTimeoutMs !== undefined && { requestTimeoutMs }),
+      ...(maxAnswerBytes !== undefined && { maxAnswerBytes }),
+    },
   };
 }
 

@@ -3,6 +3,8 @@ import { FakeLocale, FakePreferences, FakeSecureStore } from '../../test/fakes';
 import { initTranslations, setLanguage, supportedLanguages, translate } from '../i18n';
 import { MaterialKeyService } from '../material_key';
 import { APIAuthService, signOutWaitMs } from './api_service';
+import { AppError } from './app_error';
+import { overrideTransportSettings } from './transport_settings';
 
 let server: RawServer;
 let store: FakeSecureStore;
@@ -84,8 +86,27 @@ describe('answers and failures', () => {
     ['an HTML error page', 502, '<html><body>Bad gateway</body></html>', 'httpError'],
     ['an empty error body', 503, '', 'httpError'],
     ['300 is a failure', 300, '{"message":"moved"}', 'moved'],
+    [
+      'a message of 300 characters is shown',
+      400,
+      JSON.stringify({ message: 'ş'.repeat(300) }),
+      'ş'.repeat(300),
+    ],
+    ['a longer message is not', 400, JSON.stringify({ message: 'x'.repeat(301) }), 'httpError'],
+    [
+      'a stack trace as the message',
+      500,
+      JSON.stringify({ message: 'at Foo.bar (x.js:1)\n'.repeat(500) }),
+      'httpError',
+    ],
+    ['a number as the message', 400, '{"message":404}', 'httpError'],
+    ['an object as the message', 400, '{"message":{"tr":"Hata","en":"Error"}}', 'httpError'],
+    ['a list as the message', 400, '{"message":["a","b"]}', 'httpError'],
+    ['true as the message', 400, '{"message":true}', 'httpError'],
+    ['a blank message', 400, '{"message":"   "}', 'httpError'],
   ])('%s', async (_name, status, body, expected) => {
     json(status, body);
+    jest.spyOn(console, 'debug').mockImplementationOnce(() => {});
     const outcome = await api.getData('x', '').then(
       (text) => ({ text }),
       (e: Error) => ({ error: e.message }),
@@ -141,6 +162,99 @@ describe('answers and failures', () => {
       translate('httpError'),
     );
     await expect(new APIAuthService(null, store).getData('x', '')).rejects.toThrow(translate('httpError'));
+  });
+});
+
+describe('deadline and answer size', () => {
+  let restore: () => void;
+  beforeEach(() => {
+    restore = overrideTransportSettings({ requestTimeoutMs: 300, maxAnswerBytes: 64 * 1024 });
+  });
+  afterEach(() => restore());
+
+  it.each([
+    ['a service that never answers', () => server.handle(() => {})],
+    [
+      'a service that sends the headers only',
+      () =>
+        server.handle((_q, res) => {
+          res.writeHead(200, { 'Content-Type': 'application/json' });
+          res.flushHeaders();
+        }),
+    ],
+    [
+      'a body that stops in the middle',
+      () =>
+        server.handle((_q, res) => {
+          res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+          res.write('{"result":');
+        }),
+    ],
+  ])('%s ends in internetError at the deadline', async (_name, arrange) => {
+    arrange();
+    await store.setItem('token', 'session');
+    await expect(api.getAPIData('User/me')).rejects.toThrow(new AppError(translate('internetError')));
+    await expect(api.getJourneys()).rejects.toThrow(new AppError(translate('internetError')));
+  });
+
+  it('a slow answer that keeps arriving is read whole, however long it takes in all', async () => {
+    server.handle((_q, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      const pieces = ['{"result":', '"Ş', 'iş', 'li"', '}'];
+      const next = () => {
+        const piece = pieces.shift();
+        if (piece === undefined) res.end();
+        else {
+          res.write(piece);
+          setTimeout(next, 150);
+        }
+      };
+      next();
+    });
+    const started = Date.now();
+    expect(JSON.parse(await api.getData('x', ''))).toEqual({ result: 'Şişli' });
+    // Longer than one wait of 300 ms: the deadline is for each piece, not for the whole.
+    expect(Date.now() - started).toBeGreaterThan(600);
+  });
+
+  it('an answer of exactly the limit is read', async () => {
+    const body = JSON.stringify({ result: 'a'.repeat(64 * 1024 - 13) });
+    expect(body.length).toBe(64 * 1024);
+    json(200, body);
+    expect(await api.getData('x', '')).toBe(body);
+  });
+
+  it('an answer declared larger than the limit is refused unread', async () => {
+    server.handle((_q, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': String(64 * 1024 + 1) });
+      res.end('{' + ' '.repeat(64 * 1024 - 1) + '}');
+    });
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    await expect(api.getData('x', '')).rejects.toThrow(new AppError(translate('httpError')));
+    debug.mockRestore();
+  });
+
+  it('an endless answer without a length is cut at the limit and its connection dropped', async () => {
+    let written = 0;
+    let closed!: () => void;
+    const connectionClosed = new Promise<void>((resolve) => (closed = resolve));
+    server.handle((_q, res, socket) => {
+      socket.on('close', closed);
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      const chunk = Buffer.alloc(16 * 1024, 0x20);
+      // Writes as fast as the client reads, for ever (150 MB would be the same).
+      const pump = () => {
+        while (!socket.destroyed && res.write(chunk)) written += chunk.length;
+        if (!socket.destroyed) res.once('drain', pump);
+      };
+      pump();
+    });
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    await expect(api.getData('x', '')).rejects.toThrow(new AppError(translate('httpError')));
+    await connectionClosed;
+    debug.mockRestore();
+    // What sat in the socket buffers when the client stopped, not the whole answer.
+    expect(written).toBeLessThan(16 * 1024 * 1024);
   });
 });
 
@@ -243,9 +357,28 @@ describe('operations', () => {
     expect(server.requests[0].headers.authorization).toBe('Bearer session');
   });
 
-  it('a 2xx body that is not JSON reaches the caller as a decoding failure', async () => {
-    json(200, 'OK');
-    await expect(api.getAPIData('Settings')).rejects.toBeInstanceOf(SyntaxError);
+  it.each([
+    ['a captive portal page', '<html><head><title>Wi-Fi login</title></head></html>'],
+    ['plain text', 'OK'],
+    ['an empty body', ''],
+    ['JSON cut short', '{"result":{"id":1'],
+  ])('a 2xx answer that is %s fails with httpError, not the parser text', async (_n, body) => {
+    json(200, body, 'text/html');
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    await store.setItem('token', 'session');
+    const calls: [string, () => Promise<unknown>][] = [
+      ['getAPIData', () => api.getAPIData('Settings')],
+      ['currentUser', () => api.currentUser()],
+      ['getCountries', () => api.getCountries()],
+      ['getJourneys', () => api.getJourneys()],
+      ['removeCard', () => api.removeCard(3)],
+      ['updateUserInformation', () => api.updateUserInformation('A', 'B', '1990-01-01', 'a@b.co')],
+    ];
+    for (const [name, call] of calls) {
+      const e = await call().catch((err: Error) => err);
+      expect([name, e]).toEqual([name, new AppError(translate('httpError'))]);
+    }
+    debug.mockRestore();
   });
 });
 

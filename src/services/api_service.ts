@@ -38,6 +38,19 @@ function requestLanguage(): string {
   return MaterialKeyService.materialKey.isReady() ? currentLanguageTag() : 'en-US';
 }
 
+/**
+ * A success answer decoded as JSON. A captive portal's login page or a proxy's notice arrives with a
+ * 2xx status too: it is a broken answer ("httpError"), not the parser's text for the customer.
+ */
+export function answerJson(path: string, text: string): Json {
+  try {
+    return JSON.parse(text);
+  } catch (e) {
+    console.debug('ANSWER JSON HATA', path, e instanceof Error ? e.message : String(e));
+    throw new AppError(translate('httpError'));
+  }
+}
+
 function takeResult(json: Json): unknown {
   return typeof json === 'object' && json !== null ? (json as Record<string, unknown>).result : undefined;
 }
@@ -102,6 +115,23 @@ export class APIAuthService implements AuthBase {
     throw errorAnswerFailure(status, answer, translate);
   }
 
+  // Each operation decodes its success answer through these.
+  private async _getJson(path: string, token: string): Promise<Json> {
+    return answerJson(path, await this.getData(path, token));
+  }
+
+  private async _postJson(path: string, body: JsonRecord, token: string): Promise<Json> {
+    return answerJson(path, await this.postData(path, body, token));
+  }
+
+  private async _putJson(path: string, body: JsonRecord, token: string): Promise<Json> {
+    return answerJson(path, await this.putData(path, body, token));
+  }
+
+  private async _deleteJson(path: string, body: JsonRecord, token: string): Promise<Json> {
+    return answerJson(path, await this.deleteData(path, body, token));
+  }
+
   // ---- token ----
 
   async getToken(): Promise<string | null> {
@@ -148,38 +178,40 @@ export class APIAuthService implements AuthBase {
   async currentUser(): Promise<UserModel | null> {
     const token = await this.getToken();
     if (token === null) return null;
-    const me = GetMeOutputViewModel.fromJson(takeResult(JSON.parse(await this.getData('User/me', token))));
+    const me = GetMeOutputViewModel.fromJson(takeResult(await this._getJson('User/me', token)));
     return new UserModel(me.id);
   }
 
   async requestOTP(username: string): Promise<Json> {
-    return JSON.parse(await this.postData('User/Login', new RequestOTPInputViewModel(username), ''));
+    return this._postJson('User/Login', new RequestOTPInputViewModel(username), '');
   }
 
   async verifyOTP(token: string, code: string): Promise<UserModel> {
-    const verified = JSON.parse(
-      await this.postData('User/Login/Verification', new VerifyOTPInputViewModel(code), token),
+    const verified = await this._postJson(
+      'User/Login/Verification',
+      new VerifyOTPInputViewModel(code),
+      token,
     );
     const session = PostRegisterOutputViewModel.fromJson(takeResult(verified)).token;
     const meText = await this.getData('User/me', session);
     // Only a session that could read the customer is kept.
     await this._secureStore.setItem(tokenKey, session);
-    const me = GetMeOutputViewModel.fromJson(takeResult(JSON.parse(meText)));
+    const me = GetMeOutputViewModel.fromJson(takeResult(answerJson('User/me', meText)));
     return new UserModel(me.id);
   }
 
   async getAPIData(path: string): Promise<Json> {
     const token = (await this.getToken()) ?? '';
-    return JSON.parse(await this.getData(path, token));
+    return this._getJson(path, token);
   }
 
   async getCountries(): Promise<Json> {
-    return JSON.parse(await this.postData('Country', new PagingInputViewModel(), ''));
+    return this._postJson('Country', new PagingInputViewModel(), '');
   }
 
   async getCards(): Promise<Json> {
     const token = await this._storedToken();
-    return JSON.parse(await this.postData('User/CreditCard/Search', new PagingInputViewModel(), token));
+    return this._postJson('User/CreditCard/Search', new PagingInputViewModel(), token);
   }
 
   async addCard(
@@ -199,31 +231,27 @@ export class APIAuthService implements AuthBase {
       creditCardExpireYear,
       new VerificationInputViewModel(code),
     );
-    return JSON.parse(await this.postData('User/CreditCard', body, token));
+    return this._postJson('User/CreditCard', body, token);
   }
 
   async updateCard(id: number, name: string): Promise<Json> {
     const token = await this._storedToken();
-    return JSON.parse(
-      await this.putData('User/CreditCard', new UpdateCreditCardInputViewModel(id, true, name), token),
-    );
+    return this._putJson('User/CreditCard', new UpdateCreditCardInputViewModel(id, true, name), token);
   }
 
   async removeCard(id: number): Promise<Json> {
     const token = await this._storedToken();
-    return JSON.parse(
-      await this.deleteData(`User/CreditCard/${id}`, new DeleteCreditCardInputViewModel(id), token),
-    );
+    return this._deleteJson(`User/CreditCard/${id}`, new DeleteCreditCardInputViewModel(id), token);
   }
 
   async getJourneys(): Promise<Json> {
     const token = await this._storedToken();
-    return JSON.parse(await this.postData('Journey/Search', new PagingInputViewModel(), token));
+    return this._postJson('Journey/Search', new PagingInputViewModel(), token);
   }
 
   async journeyPay(journeyId: number): Promise<Json> {
     const token = await this._storedToken();
-    return JSON.parse(await this.postData('Journey/Pay', new JourneyPayInputViewModel(journeyId), token));
+    return this._postJson('Journey/Pay', new JourneyPayInputViewModel(journeyId), token);
   }
 
   async updateUserInformation(
@@ -234,19 +262,17 @@ export class APIAuthService implements AuthBase {
   ): Promise<Json> {
     const token = await this._storedToken();
     const body = new UpdateUserInformationInputViewModel(name, surname, dateOfBirth, email);
-    return JSON.parse(await this.putData('User', body, token));
+    return this._putJson('User', body, token);
   }
 
   async contactUs(topic: string, description: string, attachment: string): Promise<Json> {
     const token = await this._storedToken();
-    return JSON.parse(
-      await this.postData('Support', new ContactUsInputViewModel(topic, description, attachment), token),
-    );
+    return this._postJson('Support', new ContactUsInputViewModel(topic, description, attachment), token);
   }
 
   async getSurveyTags(): Promise<Json> {
     const token = await this._storedToken();
-    return JSON.parse(await this.postData('Survey/Tags/Search', new PagingInputViewModel(), token));
+    return this._postJson('Survey/Tags/Search', new PagingInputViewModel(), token);
   }
 
   async sendSurvey(
@@ -257,6 +283,6 @@ export class APIAuthService implements AuthBase {
   ): Promise<Json> {
     const token = await this._storedToken();
     const body = new PostSurveyInputViewModel(journeyId, point, description, surveyTagIds);
-    return JSON.parse(await this.postData('Survey', body, token));
+    return this._postJson('Survey', body, token);
   }
 }

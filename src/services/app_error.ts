@@ -1,3 +1,6 @@
+import { translate } from '../i18n';
+import { RecordFormatError } from '../model/ViewModels/json_read';
+
 /** A failure carrying the one text the message dialog shows. */
 export class AppError extends Error {
   constructor(message: string) {
@@ -6,8 +9,17 @@ export class AppError extends Error {
   }
 }
 
-/** The text a dialog shows for any failure: an AppError's message, otherwise the failure's own description. */
+/**
+ * The text a screen shows for a failure: an AppError's message (already translated, or the
+ * service's own words); for an answer of the wrong shape the translated "httpError", since
+ * 'User/me: the answer has no result' means nothing to a customer (the technical text goes to
+ * the debug log); otherwise the failure's own description.
+ */
 export function failureMessage(error: unknown): string {
+  if (error instanceof RecordFormatError) {
+    console.debug('ANSWER FORMAT HATA', error.message);
+    return translate('httpError');
+  }
   if (error instanceof Error) return error.message || String(error);
   return String(error);
 }

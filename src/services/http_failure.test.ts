@@ -3,7 +3,7 @@
 // undici, and Expo's native fetch on Android (OkHttp's exceptions) and iOS (URLSession's texts).
 import { FetchError } from 'expo/src/winter/fetch/FetchErrors';
 
-import { classifySendFailure, fetchAnswer, type SendFailureKind } from './http_failure';
+import { classifySendFailure, fetchAnswer, type FailureText, type SendFailureKind } from './http_failure';
 
 /** What Expo's fetch throws when its native request fails with this text. */
 const expo = (nativeText: string) => FetchError.createFromError(new Error(nativeText));
@@ -96,32 +96,70 @@ describe('classifySendFailure', () => {
   });
 });
 
-// Expo's own fetch over a stand-in for its native module: the failure has the shape the phone sees.
-const native: { start: () => Promise<void>; arrayBuffer: () => Promise<ArrayBuffer> } = {
-  start: () => Promise.resolve(),
-  arrayBuffer: () => Promise.resolve(new ArrayBuffer(0)),
+// Expo's own fetch over a stand-in for its native module: the failure has the shape the phone sees,
+// and the body arrives as the native side streams it (events after startStreaming).
+interface StubResponse {
+  emit(event: string, ...args: unknown[]): void;
+  rawHeaders: [string, string][];
+}
+const mockNative = {
+  start: (_response: StubResponse): Promise<void> => Promise.resolve(),
+  /** The whole body when the native side already has it, or null when it streams it as events. */
+  startStreaming: (_response: StubResponse): Promise<Uint8Array | null> => Promise.resolve(new Uint8Array(0)),
+  cancelled: [] as string[],
+  cancelledRequests: 0,
 };
 jest.mock('expo/src/winter/fetch/ExpoFetchModule', () => {
   class NativeResponse {
-    addListener() {}
+    rawHeaders: [string, string][] = [];
+    private _listeners = new Map<string, Set<(...args: unknown[]) => void>>();
+    addListener(event: string, listener: (...args: unknown[]) => void) {
+      if (!this._listeners.has(event)) this._listeners.set(event, new Set());
+      this._listeners.get(event)!.add(listener);
+    }
+    removeListener(event: string, listener: (...args: unknown[]) => void) {
+      this._listeners.get(event)?.delete(listener);
+    }
+    removeAllListeners(event: string) {
+      this._listeners.delete(event);
+    }
+    emit(event: string, ...args: unknown[]) {
+      for (const l of this._listeners.get(event) ?? []) l(...args);
+    }
+    get _rawHeaders() {
+      return this.rawHeaders;
+    }
     get status() {
       return 200;
     }
     get bodyUsed() {
       return false;
     }
-    arrayBuffer() {
-      return native.arrayBuffer();
+    startStreaming() {
+      return mockNative.startStreaming(this);
+    }
+    cancelStreaming(reason: string) {
+      mockNative.cancelled.push(reason);
     }
   }
   class NativeRequest {
-    start() {
-      return native.start();
+    private readonly _response: unknown;
+    constructor(response: unknown) {
+      this._response = response;
     }
-    cancel() {}
+    start() {
+      return mockNative.start(this._response as StubResponse);
+    }
+    cancel() {
+      mockNative.cancelledRequests++;
+    }
   }
   return { ExpoFetchModule: { NativeRequest, NativeResponse } };
 });
+
+const keys: FailureText = (k) => k;
+const limits = { requestTimeoutMs: 200, maxAnswerBytes: 1000 };
+const bytes = (text: string) => new TextEncoder().encode(text);
 
 describe('fetchAnswer under Expo on a phone', () => {
   const saved = globalThis.fetch;
@@ -131,6 +169,24 @@ describe('fetchAnswer under Expo on a phone', () => {
   afterAll(() => {
     globalThis.fetch = saved;
   });
+  beforeEach(() => {
+    mockNative.start = () => Promise.resolve();
+    mockNative.startStreaming = () => Promise.resolve(new Uint8Array(0));
+    mockNative.cancelled = [];
+    mockNative.cancelledRequests = 0;
+  });
+
+  /** A body the native side streams in these pieces, then completes (or fails with `failure`). */
+  function streams(pieces: string[], failure?: string) {
+    mockNative.startStreaming = (response) => {
+      setTimeout(() => {
+        for (const p of pieces) response.emit('didReceiveResponseData', bytes(p));
+        if (failure === undefined) response.emit('didComplete');
+        else response.emit('didFailWithError', failure);
+      }, 5);
+      return Promise.resolve(null);
+    };
+  }
 
   it.each([
     [
@@ -145,22 +201,135 @@ describe('fetchAnswer under Expo on a phone', () => {
       'java.net.ProtocolException: Unexpected status line: SSH-2.0',
     ],
   ])('maps a native failure %s to %s', async (_name, key, nativeText) => {
-    native.start = () => Promise.reject(new Error(nativeText));
-    await expect(fetchAnswer('https://orvel.example/x', undefined, (k) => k)).rejects.toThrow(new Error(key));
+    mockNative.start = () => Promise.reject(new Error(nativeText));
+    await expect(fetchAnswer('https://orvel.example/x', undefined, keys, limits)).rejects.toThrow(
+      new Error(key),
+    );
   });
 
   it('passes a native failure that is not the network on unchanged', async () => {
-    native.start = () => Promise.reject(new Error('Fetch request has been canceled'));
-    await expect(fetchAnswer('https://orvel.example/x', undefined, (k) => k)).rejects.toThrow(
+    mockNative.start = () => Promise.reject(new Error('Fetch request has been canceled'));
+    await expect(fetchAnswer('https://orvel.example/x', undefined, keys, limits)).rejects.toThrow(
       'fetch failed: Fetch request has been canceled',
     );
   });
 
+  it('reads a body the native side streams in pieces, and one it already holds', async () => {
+    streams(['{"result":"Şiş', 'li"}']);
+    expect(await fetchAnswer('https://orvel.example/x', undefined, keys, limits)).toEqual({
+      status: 200,
+      body: '{"result":"Şişli"}',
+    });
+    mockNative.startStreaming = () => Promise.resolve(bytes('{"result":1}'));
+    expect((await fetchAnswer('https://orvel.example/x', undefined, keys, limits)).body).toBe('{"result":1}');
+  });
+
   it('maps a connection lost in the middle of the body to httpError', async () => {
-    native.start = () => Promise.resolve();
-    native.arrayBuffer = () => Promise.reject(new Error('java.net.SocketException: Connection reset'));
-    await expect(fetchAnswer('https://orvel.example/x', undefined, (k) => k)).rejects.toThrow(
+    streams(['{"result":'], 'java.net.SocketException: Connection reset');
+    await expect(fetchAnswer('https://orvel.example/x', undefined, keys, limits)).rejects.toThrow(
       new Error('httpError'),
     );
+  });
+
+  it('stops reading at the size limit and cancels the native stream', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    streams(Array.from({ length: 50 }, () => 'x'.repeat(100)));
+    await expect(fetchAnswer('https://orvel.example/x', undefined, keys, limits)).rejects.toThrow(
+      new Error('httpError'),
+    );
+    expect(mockNative.cancelled).toHaveLength(1);
+    debug.mockRestore();
+  });
+
+  it('refuses a declared length over the limit before reading anything', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const streaming = jest.fn(() => Promise.resolve(null));
+    mockNative.start = (response) => {
+      response.rawHeaders = [['Content-Length', '150000000']];
+      return Promise.resolve();
+    };
+    mockNative.startStreaming = streaming;
+    await expect(fetchAnswer('https://orvel.example/x', undefined, keys, limits)).rejects.toThrow(
+      new Error('httpError'),
+    );
+    expect(streaming).not.toHaveBeenCalled();
+    debug.mockRestore();
+  });
+
+  it.each([
+    ['no answer at all', () => (mockNative.start = () => new Promise<void>(() => {}))],
+    [
+      'a body that stops in the middle',
+      () =>
+        (mockNative.startStreaming = (response) => {
+          // A piece arrives, the end never does.
+          setTimeout(() => response.emit('didReceiveResponseData', bytes('{"result":')), 5);
+          return Promise.resolve(null);
+        }),
+    ],
+  ])('ends %s in internetError at the deadline, even when cancelling does nothing', async (_n, arrange) => {
+    arrange();
+    await expect(fetchAnswer('https://orvel.example/x', undefined, keys, limits)).rejects.toThrow(
+      new Error('internetError'),
+    );
+    expect(mockNative.cancelledRequests).toBe(1);
+  });
+
+  it.each([
+    ['before the answer', () => (mockNative.start = () => new Promise<void>(() => {}))],
+    [
+      'in the middle of the body',
+      () =>
+        (mockNative.startStreaming = (response) => {
+          setTimeout(() => response.emit('didReceiveResponseData', bytes('{"result":')), 5);
+          return Promise.resolve(null);
+        }),
+    ],
+  ])('an abort of the caller %s keeps its meaning', async (_n, arrange) => {
+    arrange();
+    const abort = new AbortController();
+    setTimeout(() => abort.abort(), 20);
+    const e = await fetchAnswer('https://orvel.example/x', { signal: abort.signal }, keys, limits).catch(
+      (err: unknown) => err,
+    );
+    expect(e).toBe(abort.signal.reason);
+    expect((e as Error).name).toBe('AbortError');
+    expect(mockNative.cancelledRequests).toBe(1);
+  });
+});
+
+describe("fetchAnswer under React Native's own fetch, which has no body stream", () => {
+  const saved = globalThis.fetch;
+  afterEach(() => {
+    globalThis.fetch = saved;
+  });
+
+  /** What whatwg-fetch resolves with: headers and arrayBuffer, no body. */
+  function answers(body: string, headers: Record<string, string> = {}) {
+    const arrayBuffer = jest.fn(async () => bytes(body).buffer as ArrayBuffer);
+    globalThis.fetch = (async () =>
+      ({ status: 200, headers: new Headers(headers), arrayBuffer }) as unknown as Response) as typeof fetch;
+    return arrayBuffer;
+  }
+
+  it('reads the whole answer when it is within the limit', async () => {
+    answers('{"result":"ok"}');
+    expect((await fetchAnswer('https://orvel.example/x', undefined, keys, limits)).body).toBe(
+      '{"result":"ok"}',
+    );
+  });
+
+  it('checks the declared length first, then what arrived', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const read = answers('x', { 'Content-Length': '150000000' });
+    await expect(fetchAnswer('https://orvel.example/x', undefined, keys, limits)).rejects.toThrow(
+      new Error('httpError'),
+    );
+    expect(read).not.toHaveBeenCalled();
+    answers('x'.repeat(1001));
+    await expect(fetchAnswer('https://orvel.example/x', undefined, keys, limits)).rejects.toThrow(
+      new Error('httpError'),
+    );
+    debug.mockRestore();
   });
 });

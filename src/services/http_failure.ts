@@ -1,4 +1,6 @@
+import { RecordFormatError } from '../model/ViewModels/json_read';
 import { AppError } from './app_error';
+import { transportSettings, type TransportSettings } from './transport_settings';
 
 // Sending a request and sorting the HTTP client's failures into the two groups the customer sees:
 // no connection, or a broken answer. Each client the app runs under says it differently:
@@ -76,11 +78,71 @@ export function classifySendFailure(error: unknown): SendFailureKind {
 /** The texts of the two failure groups: translated for the REST client, plain keys for discovery. */
 export type FailureText = (key: 'internetError' | 'httpError') => string;
 
-/** Sends a request and reads the whole answer as UTF-8, whatever it declares; failures are mapped. */
+/** What a request may take and read; the build's settings unless a caller gives its own. */
+export type RequestLimits = TransportSettings;
+
+/**
+ * Sends a request and reads the answer as UTF-8, whatever it declares; failures are mapped. The
+ * service gets `requestTimeoutMs` to begin its answer and again for each piece of the body after
+ * that: one that never answers, or stops in the middle of a body, ends in "internetError" like no
+ * connection, whether or not the client honours the abort. (A large answer on a slow network keeps
+ * arriving, so it is not cut by a deadline for the whole.) An answer larger than the cap is not
+ * read to its end: "httpError". An abort of the caller's own `init.signal` keeps its meaning: the
+ * request fails with the signal's reason, unmapped.
+ */
 export async function fetchAnswer(
   address: string,
   init: RequestInit | undefined,
   text: FailureText,
+  limits: RequestLimits = transportSettings(),
+): Promise<{ status: number; body: string }> {
+  const controller = new AbortController();
+  const callerSignal = init?.signal ?? undefined;
+  let timedOut = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let rearm!: () => void;
+  let forwardAbort!: () => void;
+  // Ends the wait even when the client ignores the abort (or reacts to it late).
+  const stopped = new Promise<never>((_resolve, reject) => {
+    forwardAbort = () => {
+      controller.abort(callerSignal?.reason);
+      reject(callerSignal?.reason);
+    };
+    rearm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+        reject(new AppError(text('internetError')));
+      }, limits.requestTimeoutMs);
+    };
+  });
+  rearm();
+  if (callerSignal?.aborted) forwardAbort();
+  else callerSignal?.addEventListener('abort', forwardAbort);
+  try {
+    return await Promise.race([
+      exchange(address, { ...init, signal: controller.signal }, text, limits.maxAnswerBytes, rearm),
+      stopped,
+    ]);
+  } catch (e) {
+    // A body left unread (too large, or after a failure) is let go.
+    controller.abort();
+    // Whatever the client made of our abort, the service kept us waiting too long.
+    if (timedOut) throw new AppError(text('internetError'));
+    throw e;
+  } finally {
+    clearTimeout(timer);
+    callerSignal?.removeEventListener('abort', forwardAbort);
+  }
+}
+
+async function exchange(
+  address: string,
+  init: RequestInit,
+  text: FailureText,
+  maxBytes: number,
+  onProgress: () => void,
 ): Promise<{ status: number; body: string }> {
   let response: Response;
   try {
@@ -91,21 +153,79 @@ export async function fetchAnswer(
     if (kind === 'protocol') throw new AppError(text('httpError'));
     throw e;
   }
-  let bytes: ArrayBuffer;
+  onProgress();
+  const bytes = await readBody(response, maxBytes, text, init.signal ?? undefined, onProgress);
+  return { status: response.status, body: new TextDecoder('utf-8').decode(bytes) };
+}
+
+class AnswerTooLarge extends AppError {}
+
+/**
+ * The body's bytes, at most `maxBytes` of them. Browsers, Node and Expo's fetch on phones give the
+ * body as a stream, read chunk by chunk and cancelled at the cap. React Native's own fetch (the
+ * XMLHttpRequest one, when a build turns Expo's off) has no stream and holds the whole answer
+ * before we see it: there only the declared length can spare the phone the reading.
+ */
+async function readBody(
+  response: Response,
+  maxBytes: number,
+  text: FailureText,
+  signal: AbortSignal | undefined,
+  onProgress: () => void,
+): Promise<Uint8Array> {
+  const tooLarge = (size: string) => {
+    console.debug('ANSWER TOO LARGE', `${size} bytes, the limit is ${maxBytes}`);
+    return new AnswerTooLarge(text('httpError'));
+  };
+  const declared = Number(response.headers?.get('content-length') ?? NaN);
+  const stream = response.body as ReadableStream<Uint8Array> | null | undefined;
   try {
-    bytes = await response.arrayBuffer();
-  } catch {
+    if (Number.isFinite(declared) && declared > maxBytes) throw tooLarge(String(declared));
+    if (stream && typeof stream.getReader === 'function') {
+      const reader = stream.getReader();
+      const chunks: Uint8Array[] = [];
+      let length = 0;
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        onProgress();
+        length += value.byteLength;
+        if (length > maxBytes) {
+          reader.cancel().catch(() => {});
+          throw tooLarge(`over ${maxBytes}`);
+        }
+        chunks.push(value);
+      }
+      const bytes = new Uint8Array(length);
+      let offset = 0;
+      for (const chunk of chunks) {
+        bytes.set(chunk, offset);
+        offset += chunk.byteLength;
+      }
+      return bytes;
+    }
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.byteLength > maxBytes) throw tooLarge(String(whole.byteLength));
+    return whole;
+  } catch (e) {
+    // Too large, or a read the caller itself aborted: as it is.
+    if (e instanceof AnswerTooLarge || signal?.aborted) throw e;
     // The connection closed or was lost before the answer was complete, whichever client read it.
     throw new AppError(text('httpError'));
   }
-  return { status: response.status, body: new TextDecoder('utf-8').decode(bytes) };
 }
 
 export function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
 }
 
-/** The failure an error answer stands for: its "message" as the server wrote it, or "httpError". */
+/** The longest server message shown as it is; a longer one is a stack trace or a page, not a message. */
+export const maxServerMessageChars = 300;
+
+/**
+ * The failure an error answer stands for: its "message" as the server wrote it, or "httpError" when
+ * there is none the customer can read (not a text, empty, or absurdly long).
+ */
 export function errorAnswerFailure(status: number, body: string, text: FailureText): Error {
   let json: unknown;
   try {
@@ -114,9 +234,16 @@ export function errorAnswerFailure(status: number, body: string, text: FailureTe
     return new AppError(text('httpError'));
   }
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-    return new TypeError(`Unexpected error answer from the service (HTTP ${status})`);
+    return new RecordFormatError(`HTTP ${status} error answer`, null, 'an object');
   }
   const message = (json as Record<string, unknown>).message;
   if (message === undefined || message === null) return new AppError(text('httpError'));
-  return new AppError(typeof message === 'string' ? message : JSON.stringify(message));
+  if (typeof message !== 'string' || message.trim() === '' || message.length > maxServerMessageChars) {
+    console.debug(
+      'SERVICE MESSAGE HATA',
+      `HTTP ${status}: an unreadable "message" (${typeof message}, ${String(message).length} characters)`,
+    );
+    return new AppError(text('httpError'));
+  }
+  return new AppError(message);
 }
