@@ -1,3 +1,6 @@
+import type { ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import en from '../assets/translations/en.json';
@@ -7,6 +10,8 @@ import { i18n } from './i18n';
 import { MyApp, resetAppViewModel, startSequence } from './main';
 import { installPlatformServices } from './platform/services';
 import { AppError } from './services/app_error';
+import { overrideTransportSettings } from './services/transport_settings';
+import { getServiceAddress } from './service_discovery';
 import { setServiceAddresses } from './service_address';
 import { closeAllDialogs } from './widgets/dialog_host';
 import { currentBanner, showPushBanner } from './widgets/notification_banner';
@@ -100,16 +105,37 @@ describe('MyApp and service discovery', () => {
     expect(await screen.findByTestId('login.screen')).toBeTruthy();
   });
 
-  it('any other failure leaves the plain start screen, with no retry', async () => {
-    const discover = jest.fn(async () => {
-      throw new AppError('Not found');
-    });
+  // Every failure offers the retry; the text says whether the connection or the answer failed.
+  it.each<[string, 'internetError' | 'httpError', (res: ServerResponse, socket: Socket) => void]>([
+    ['a 404 with a message', 'httpError', (res) => res.writeHead(404).end('{"message":"Not found"}')],
+    ['a 500 with an HTML page', 'httpError', (res) => res.writeHead(500).end('<html>Internal error</html>')],
+    [
+      'a captive portal page',
+      'httpError',
+      (res) => res.writeHead(200).end('<html><form>Log in</form></html>'),
+    ],
+    ['a document that is not an object', 'httpError', (res) => res.writeHead(200).end('[1,2]')],
+    ['an address of the wrong type', 'httpError', (res) => res.writeHead(200).end('{"apiAddress":42}')],
+    ['an answer that is not HTTP', 'httpError', (_res, socket) => socket.end('SSH-2.0-OpenSSH\r\n\r\n')],
+    ['no answer at all', 'internetError', () => {}],
+    ['a document that stops in the middle', 'internetError', (res) => res.writeHead(200).write('{"apiAd')],
+  ])('%s offers the retry with "%s"; the retry reaches the shell', async (_name, key, fault) => {
+    const restore = overrideTransportSettings({ requestTimeoutMs: 200 });
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
-    render(<MyApp discover={discover} />);
-    await act(async () => {});
-    expect(screen.getByTestId('start.screen')).toBeTruthy();
-    expect(screen.queryByTestId('start.retry')).toBeNull();
-    debug.mockRestore();
+    try {
+      server.handle((_req, res, socket) => fault(res, socket));
+      render(<MyApp discover={() => getServiceAddress(server.url)} />);
+      expect(await screen.findByTestId('start.retry_text')).toHaveTextContent(en[key]);
+      expect(screen.getByTestId('start.retry_button')).toHaveTextContent(en.tryAgain2);
+      server.handle((_req, res) => res.writeHead(200).end(JSON.stringify({ apiAddress: server.url })));
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('start.retry_button'));
+      });
+      expect(await screen.findByTestId('login.screen')).toBeTruthy();
+    } finally {
+      restore();
+      debug.mockRestore();
+    }
   });
 
   it('shows a banner over the shell with the title and an empty second line', async () => {

@@ -15,7 +15,7 @@ import { setupLocator } from './locator';
 import { defaultPlatformServices } from './platform/default_services';
 import { installPlatformServices } from './platform/services';
 import type { PlatformServices } from './platform/types';
-import { failureMessage } from './services/app_error';
+import { AppError } from './services/app_error';
 import { getServiceAddress } from './service_discovery';
 import { colors, fonts } from './theme';
 import { UserViewModel } from './viewmodel/user_view_model';
@@ -24,14 +24,18 @@ import { MainButton } from './widgets/main_button';
 import { ScreenState, useScreenState } from './widgets/screen_state';
 import { Store } from './widgets/overlay_store';
 
+/** What the retry screen says: no connection (or no answer in time), or a broken answer. */
+export type DiscoveryFailure = 'internetError' | 'httpError';
+
 interface MyAppStateShape {
   ready: boolean;
-  connectionError: boolean;
+  /** Set when the last discovery failed: the retry screen is shown with this text. */
+  failure: DiscoveryFailure | null;
 }
 
 export class _MyAppState extends ScreenState<MyAppStateShape> {
   constructor(private readonly _discover: () => Promise<void> = () => getServiceAddress()) {
-    super({ ready: false, connectionError: false });
+    super({ ready: false, failure: null });
   }
 
   override initState(): void {
@@ -43,20 +47,26 @@ export class _MyAppState extends ScreenState<MyAppStateShape> {
     return this._discover();
   }
 
-  /** Runs discovery and sets the start state; never fails. */
+  /**
+   * Runs discovery and sets the start state; never fails. Every failure offers the retry, since a
+   * captive portal, a host that is down for a moment or a bad document may all be gone a minute later.
+   */
   async checkServiceAddress(): Promise<void> {
     try {
       await this.getServiceAddress();
       this.setState({ ready: true });
     } catch (e) {
-      if (failureMessage(e) === 'internetError') this.setState({ connectionError: true });
-      else console.debug('SERVICE ADDRESS HATA', e);
+      // Discovery's own failures carry the untranslated keys; anything else (a server's message, a
+      // document of the wrong shape) is a broken answer to the customer.
+      const failure = e instanceof AppError && e.message === 'internetError' ? 'internetError' : 'httpError';
+      if (failure === 'httpError') console.debug('SERVICE ADDRESS HATA', e instanceof Error ? e.message : e);
+      this.setState({ failure });
     }
   }
 
   /** The retry button: back to the plain screen, and discover again. */
   retry(): void {
-    this.setState({ ready: false, connectionError: false });
+    this.setState({ ready: false, failure: null });
     void this.checkServiceAddress();
   }
 }
@@ -85,11 +95,7 @@ export function MyApp({ discover }: { discover?: () => Promise<void> }) {
   return (
     <I18nextProvider i18n={i18n}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? fallbackMetrics}>
-        {state.ready ? (
-          <Shell />
-        ) : (
-          <StartScreen connectionError={state.connectionError} onRetry={() => holder.retry()} />
-        )}
+        {state.ready ? <Shell /> : <StartScreen failure={state.failure} onRetry={() => holder.retry()} />}
       </SafeAreaProvider>
     </I18nextProvider>
   );
@@ -99,14 +105,14 @@ function Shell() {
   return <AppShell getViewModel={getViewModel} />;
 }
 
-function StartScreen({ connectionError, onRetry }: { connectionError: boolean; onRetry: () => void }) {
+function StartScreen({ failure, onRetry }: { failure: DiscoveryFailure | null; onRetry: () => void }) {
   const { t } = useTranslation();
   return (
     <View style={[styles.fill, styles.start]} testID="start.screen">
-      {connectionError && (
+      {failure !== null && (
         <View style={styles.retryColumn} testID="start.retry">
           <Text style={styles.retryText} testID="start.retry_text">
-            {t('internetError')}
+            {t(failure)}
           </Text>
           <MainButton
             variant="light"

@@ -11,6 +11,8 @@ import {
   type ConfigurationHostRules,
 } from './service_discovery';
 import { apiAddress, socketAddress } from './service_address';
+import { AppError } from './services/app_error';
+import { overrideTransportSettings } from './services/transport_settings';
 
 // The build settings the app was made with, set by each test that reads them.
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: null } }));
@@ -60,6 +62,23 @@ describe('service discovery', () => {
   it('a value of the wrong type fails discovery', async () => {
     answer(200, '{"apiAddress":42}');
     await expect(getServiceAddress(server.url)).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it('a host that never answers fails with "internetError"; an endless document with "httpError"', async () => {
+    const restore = overrideTransportSettings({ requestTimeoutMs: 200, maxAnswerBytes: 4096 });
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    try {
+      server.handle(() => {});
+      await expect(getServiceAddressApi(server.url)).rejects.toThrow(new AppError('internetError'));
+      server.handle((_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"apiAddress":"' + 'a'.repeat(8192));
+      });
+      await expect(getServiceAddressApi(server.url)).rejects.toThrow(new AppError('httpError'));
+    } finally {
+      restore();
+      debug.mockRestore();
+    }
   });
 
   it('no connection fails with "internetError"', async () => {
