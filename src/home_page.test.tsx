@@ -405,7 +405,7 @@ describe('the start button', () => {
 
   it.each([
     ['a failed call', new AppError('No internet connection.'), 'No internet connection.'],
-    ['an answer without a result', { message: 'x' }, 'User/me: the answer has no result'],
+    ['an answer without a result', { message: 'x' }, en.httpError],
   ])('shows %s in the error dialog and opens nothing', async (_what, answer, text) => {
     const h = setUp(answer);
     await press(h);

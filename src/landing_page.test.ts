@@ -1,4 +1,6 @@
-import { fakePlatform } from '../test/fakes';
+import en from '../assets/translations/en.json';
+import { FakeLocale, FakePreferences, fakePlatform } from '../test/fakes';
+import { initTranslations } from './i18n';
 import { _LandingPage2State, _LandingPageState, rideDetailParamsFor } from './landing_page';
 import type { LandingRideStore } from './landing_ride_store';
 import type { PlatformName } from './platform/types';
@@ -6,6 +8,10 @@ import type { UserViewModel } from './viewmodel/user_view_model';
 import * as dialogs from './widgets/dialog_host';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
+
+beforeAll(async () => {
+  await initTranslations(new FakePreferences(), new FakeLocale([{ languageCode: 'en', regionCode: 'US' }]));
+});
 
 function viewModel(answers: Record<string, unknown>, journeys?: unknown) {
   return {
@@ -68,8 +74,9 @@ describe('version gate', () => {
 
   it.each<[string, unknown, string]>([
     ['a failed Settings call', new Error('Sunucu hatası'), 'Sunucu hatası'],
-    ['a Settings "result" that is a text', { result: 'x' }, 'Settings: "result" is not an object'],
-    ['a Settings answer that is a list', [], 'Settings: the answer is not an object'],
+    // An answer of the wrong shape is a broken answer to the customer.
+    ['a Settings "result" that is a text', { result: 'x' }, en.httpError],
+    ['a Settings answer that is a list', [], en.httpError],
   ])('%s shows the blocking dialog and leaves the settings unloaded', async (_case, answer, message) => {
     const show = jest.spyOn(dialogs, 'showMessageDialog').mockResolvedValue();
     const s = new _LandingPageState(() => viewModel({ Settings: answer }), fakePlatform());
@@ -184,13 +191,9 @@ describe('session lookup', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['without "result"', { id: 5 }, 'User/me: the answer has no result'],
-    [
-      'with a text as "reservedVehicle"',
-      { result: { reservedVehicle: '34 ABC 123' } },
-      'User/me: "reservedVehicle" is not an object',
-    ],
-    ['with a reserved car without a plate', me({ id: 3 }), 'User/me: the answer has no licensePlate'],
+    ['without "result"', { id: 5 }, en.httpError],
+    ['with a text as "reservedVehicle"', { result: { reservedVehicle: '34 ABC 123' } }, en.httpError],
+    ['with a reserved car without a plate', me({ id: 3 }), en.httpError],
   ])('a User/me answer %s fails the lookup with a blocking dialog', async (_case, answer, message) => {
     const show = jest.spyOn(dialogs, 'showMessageDialog').mockResolvedValue();
     const vm = viewModel({ 'User/me': answer }, { result: { data: [] } });

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import en from '../assets/translations/en.json';
+import { FakeLocale, FakePreferences } from '../test/fakes';
 import { renderApp, resetAppHosts, userViewModelWith } from '../test/render_app';
+import { initTranslations } from './i18n';
 import {
   _LoginWithPhoneNumberPageState,
   introDelayMs,
@@ -157,8 +159,11 @@ describe('code request', () => {
       },
       'Geçersiz numara',
     ],
-    ['an answer without a token', async () => ({ result: {} }), 'User/Login: the answer has no token'],
+    // An answer of the wrong shape is a broken answer to the customer.
+    ['an answer without a token', async () => ({ result: {} }), en.httpError],
   ])('%s shows the message, keeps the number and allows another try', async (_case, answer, message) => {
+    await initTranslations(new FakePreferences(), new FakeLocale([{ languageCode: 'en', regionCode: 'US' }]));
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
     const show = jest.spyOn(dialogs, 'showMessageDialog').mockResolvedValue();
     const vm = fakeViewModel();
     vm.requestOTP.mockImplementationOnce(answer);
@@ -172,6 +177,7 @@ describe('code request', () => {
     await s.requestOTP();
     expect(openOTP).toHaveBeenCalledWith('+905321234567', 'tok');
     s.dispose();
+    debug.mockRestore();
   });
 });
 
