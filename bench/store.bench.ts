@@ -1,16 +1,20 @@
-// How fast the history refill can write: rides and their route points saved one awaited save at a
-// time through the store, against the same rows inserted by the engine in one transaction with one
-// prepared statement per table. Both run on sql.js in memory, so neither pays for a disk.
+// How fast the history refill can write: the app's refill (the service's journey list read and
+// stored in one transaction, each route through one prepared statement), and rides and their route
+// points saved one awaited save at a time through the store, against the same rows inserted by the
+// engine in one transaction with one prepared statement per table. All run on sql.js in memory, so
+// none pays for a disk; bench/refill_file.bench.ts measures the same on a file in the browser.
 // Run alone: npx tsx bench/store.bench.ts
 import { performance } from 'perf_hooks';
 import { LocationHistory, RideHistory, routePointKey } from '../src/local_database/records';
 import { MyAppDatabaseModel, schemaStatements } from '../src/local_database/model';
 import { AppDatabase } from '../src/local_database/store';
+import { refillRideHistory } from '../src/ride_store';
+import { journey } from '../test/journey_fixtures';
 import { SqlJsOpener, sqlJs } from '../test/sqljs';
 
 const rideCount = 200;
 const pointsPerRide = 300;
-const rounds = 3;
+const rounds = 5;
 // Four-digit ride ids: no two route points share a key, so every insert lands.
 const firstRideId = 1000;
 
@@ -64,6 +68,23 @@ async function throughStore(): Promise<number> {
   return elapsed;
 }
 
+/** The service's list of the same rides, as the history's refill gets it. */
+function journeyList() {
+  return Array.from({ length: rideCount }, (_, i) => journey(firstRideId + i, pointsPerRide));
+}
+
+async function throughRefill(): Promise<number> {
+  const opener = new SqlJsOpener();
+  const db = new AppDatabase(opener);
+  await db.open();
+  const journeys = journeyList();
+  const started = performance.now();
+  await refillRideHistory(journeys, null, db);
+  const elapsed = performance.now() - started;
+  await expectRows(opener.opened[0].all.bind(opener.opened[0]));
+  return elapsed;
+}
+
 async function oneTransaction(): Promise<number> {
   const SQL = await sqlJs();
   const db = new SQL.Database();
@@ -107,12 +128,15 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 async function main() {
   const rows = rideCount * (pointsPerRide + 1);
+  const refill: number[] = [];
   const store: number[] = [];
   const engine: number[] = [];
   for (let round = 0; round < rounds; round++) {
+    refill.push(await throughRefill());
     store.push(await throughStore());
     engine.push(await oneTransaction());
   }
+  const refillMs = median(refill);
   const storeMs = median(store);
   const engineMs = median(engine);
   const rate = (ms: number) => Math.round(rows / (ms / 1000));
@@ -122,9 +146,11 @@ async function main() {
     `${rideCount} rides x ${pointsPerRide} route points on sql.js in memory, median of ${rounds} rounds\n`,
   );
   console.log(`${'run'.padEnd(44)} ${'rows'.padStart(7)} ${'ms'.padStart(9)} ${'rows/s'.padStart(11)}`);
+  console.log(line('app: the history refill (one transaction)', refillMs));
   console.log(line('store: one awaited save at a time', storeMs));
   console.log(line('engine: one transaction, prepared statements', engineMs));
-  console.log(`\nengine / store: ${(storeMs / engineMs).toFixed(1)}x`);
+  console.log(`\nrefill / engine: ${(refillMs / engineMs).toFixed(2)}x (goal: within 2x)`);
+  console.log(`store / engine: ${(storeMs / engineMs).toFixed(1)}x`);
 }
 
 main().catch((error) => {

@@ -45,27 +45,37 @@ export interface RoutePoint {
 
 /** The "locationHistory" list of a journey; none when the key is missing or null. */
 export function readRoute(journey: JsonMap, record: string): RoutePoint[] {
+  return readPoints(journey, record, (latitude, longitude) => ({ latitude, longitude }));
+}
+
+function readPoints<T>(
+  journey: JsonMap,
+  record: string,
+  make: (latitude: number | null, longitude: number | null, position: number) => T,
+): T[] {
   if (journey.locationHistory === null || journey.locationHistory === undefined) return [];
   return readList(journey, 'locationHistory', record).map((element, k) => {
     const point = asObject(element, record, `locationHistory[${k}]`);
-    return {
-      latitude: readOptionalNumber(point, 'latitude', record),
-      longitude: readOptionalNumber(point, 'longitude', record),
-    };
+    return make(
+      readOptionalNumber(point, 'latitude', record),
+      readOptionalNumber(point, 'longitude', record),
+      k,
+    );
   });
+}
+
+function routePoint(rideId: number, position: number, latitude: number | null, longitude: number | null) {
+  const point = new LocationHistory();
+  point.id = routePointKey(position, rideId);
+  point.latitude = latitude;
+  point.longitude = longitude;
+  point.RideHistoryId = rideId;
+  return point;
 }
 
 /** The route's records: key by the point's position and the ride's id, in route order. */
 export function routeRecords(rideId: number, route: readonly RoutePoint[]): LocationHistory[] {
-  return route.map(
-    (point, k) =>
-      new LocationHistory({
-        id: routePointKey(k, rideId),
-        latitude: point.latitude,
-        longitude: point.longitude,
-        RideHistoryId: rideId,
-      }),
-  );
+  return route.map((p, k) => routePoint(rideId, k, p.latitude, p.longitude));
 }
 
 /** Reads a date-time text down to the minute; a text that can't be read fails like a missing key. */
@@ -95,7 +105,11 @@ export function readStoredJourney(journey: JsonMap, record = journeySearchRecord
     licensePlate: readText(readObject(journey, 'vehicle', record), 'licensePlate', record),
     journeyTotal: readOptionalNumber(journey, 'journeyTotal', record),
   });
-  return { ride, points: routeRecords(id, readRoute(journey, record)) };
+  // Read straight into the records: a refill reads tens of thousands of points.
+  const points = readPoints(journey, record, (latitude, longitude, k) =>
+    routePoint(id, k, latitude, longitude),
+  );
+  return { ride, points };
 }
 
 /** Whether the history stores this journey: every one that has ended. */

@@ -265,6 +265,15 @@ export type LocationHistoryFields = {
   RideHistoryId: number | null;
 };
 
+// A route point's values in the order of these names, as saveAll binds them.
+const locationColumnNames = [
+  'id',
+  'latitude',
+  'longitude',
+  'RideHistoryId',
+] as const satisfies readonly LocationHistoryColumn[];
+const locationValues = (p: LocationHistory): SqlValue[] => [p.id, p.latitude, p.longitude, p.RideHistoryId];
+
 /** One route point of a ride; "id" comes from `routePointKey`. */
 export class LocationHistory implements LocationHistoryFields, KeyedRecord {
   id: number | null = null;
@@ -324,7 +333,8 @@ export class LocationHistory implements LocationHistoryFields, KeyedRecord {
       const batch = points.slice(i, end);
       const results = await store.insertEach(
         locationHistoryTable.name,
-        batch.map((p) => p.toMap(false, true)),
+        locationColumnNames,
+        batch.map(locationValues),
       );
       batch.forEach((point, k) => {
         const result = results[k];

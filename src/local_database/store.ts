@@ -44,10 +44,11 @@ export function errorText(error: unknown): string {
 export interface StoreSession {
   insert(tableName: string, row: Row): Promise<InsertResult>;
   /**
-   * Inserts rows that all carry the same columns, with one prepared statement. Each row's outcome is
-   * its own: a row that fails (a taken key) does not stop the ones after it.
+   * Inserts rows of the given columns (each row its values in that order) with one prepared
+   * statement. Each row's outcome is its own: a row that fails (a taken key) does not stop the ones
+   * after it.
    */
-  insertEach(tableName: string, rows: Row[]): Promise<BatchInsertResult[]>;
+  insertEach(tableName: string, columns: readonly string[], rows: SqlValue[][]): Promise<BatchInsertResult[]>;
   update(tableName: string, id: number | null, values: Row): Promise<UpdateResult>;
   setColumns(tableName: string, id: number | null, values: Row): Promise<UpdateResult>;
   select(tableName: string, options?: SelectOptions): Promise<Row[]>;
@@ -94,8 +95,12 @@ export class AppDatabase implements StoreSession {
     return this._enqueue((connection) => runInsert(connection, statement));
   }
 
-  async insertEach(tableName: string, rows: Row[]): Promise<BatchInsertResult[]> {
-    const statement = insertEachStatement(tableOf(this.model, tableName), rows);
+  async insertEach(
+    tableName: string,
+    columns: readonly string[],
+    rows: SqlValue[][],
+  ): Promise<BatchInsertResult[]> {
+    const statement = insertEachStatement(tableOf(this.model, tableName), columns, rows);
     return this._enqueue((connection) => runInsertEach(connection, statement));
   }
 
@@ -214,8 +219,12 @@ class TransactionSession implements StoreSession {
     return this._note(await runInsert(this._usable(), statement));
   }
 
-  async insertEach(tableName: string, rows: Row[]): Promise<BatchInsertResult[]> {
-    const statement = insertEachStatement(tableOf(this._model, tableName), rows);
+  async insertEach(
+    tableName: string,
+    columns: readonly string[],
+    rows: SqlValue[][],
+  ): Promise<BatchInsertResult[]> {
+    const statement = insertEachStatement(tableOf(this._model, tableName), columns, rows);
     const results = await runInsertEach(this._usable(), statement);
     results.forEach((r) => this._note(r));
     return results;
@@ -283,16 +292,16 @@ function insertStatement(table: TableModel, row: Row): Statement {
   return { sql: insertSql(table, columns), params: columns.map((c) => row[c.name]) };
 }
 
-function insertEachStatement(table: TableModel, rows: Row[]): { sql: string; paramLists: SqlValue[][] } {
-  const names = Object.keys(rows[0] ?? {});
-  const columns = columnsOf(table, names);
-  for (const row of rows) {
-    const keys = Object.keys(row);
-    if (keys.length !== names.length || !names.every((n) => n in row)) {
-      throw new Error(`${table.name}: rows inserted together must carry the same columns`);
-    }
+function insertEachStatement(
+  table: TableModel,
+  names: readonly string[],
+  rows: SqlValue[][],
+): { sql: string; paramLists: SqlValue[][] } {
+  const columns = names.map((name) => columnOf(table, name));
+  if (rows.some((row) => row.length !== columns.length)) {
+    throw new Error(`${table.name}: every row needs a value for each of its ${columns.length} columns`);
   }
-  return { sql: insertSql(table, columns), paramLists: rows.map((row) => columns.map((c) => row[c.name])) };
+  return { sql: insertSql(table, columns), paramLists: rows };
 }
 
 function updateStatement(table: TableModel, id: number | null, values: Row): Statement {
@@ -333,6 +342,9 @@ async function runInsert(connection: SqlConnection, statement: Statement): Promi
   }
 }
 
+// One shared answer for the rows that landed: a long route makes thousands of them.
+const inserted: BatchInsertResult = Object.freeze({ success: true });
+
 async function runInsertEach(
   connection: SqlConnection,
   statement: { sql: string; paramLists: SqlValue[][] },
@@ -341,7 +353,7 @@ async function runInsertEach(
   try {
     const failures = await connection.runEach(statement.sql, statement.paramLists);
     return failures.map((failure) =>
-      failure === null ? { success: true } : { success: false, errorMessage: errorText(failure) },
+      failure === null ? inserted : { success: false, errorMessage: errorText(failure) },
     );
   } catch (error) {
     // The statement could not even be prepared: every row failed for the same reason.
