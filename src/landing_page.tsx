@@ -36,6 +36,8 @@ interface LandingPageShape {
   settings: JsonMap | null;
   settingsLoaded: boolean;
   version: string | null;
+  /** The message of a failed "Settings" read, shown with "try again" once its dialog is closed. */
+  failure: string | null;
 }
 
 export class _LandingPageState extends ScreenState<LandingPageShape> {
@@ -43,7 +45,7 @@ export class _LandingPageState extends ScreenState<LandingPageShape> {
     private readonly _viewModel: () => UserViewModel,
     private readonly _platform = platformServices(),
   ) {
-    super({ settings: null, settingsLoaded: false, version: null });
+    super({ settings: null, settingsLoaded: false, version: null, failure: null });
   }
 
   override initState(): void {
@@ -56,6 +58,7 @@ export class _LandingPageState extends ScreenState<LandingPageShape> {
   }
 
   async checkVersion(): Promise<void> {
+    this.setState({ failure: null });
     try {
       // Settings are "an object or none": a null result leaves them empty (and a phone then sees
       // no expected version, so it is asked to update); anything else but an object is a failure.
@@ -63,7 +66,9 @@ export class _LandingPageState extends ScreenState<LandingPageShape> {
       const settings = optionalResultObject(answer, 'Settings') ?? {};
       this.setState({ settings, settingsLoaded: true });
     } catch (e) {
-      if (this.mounted) void showMessageDialog(failureMessage(e), { blocking: true });
+      const failure = failureMessage(e);
+      if (this.mounted) void showMessageDialog(failure, { blocking: true });
+      this.setState({ failure });
     }
   }
 
@@ -90,8 +95,11 @@ export class _LandingPageState extends ScreenState<LandingPageShape> {
 
   async openStore(): Promise<void> {
     const s = this.state.settings ?? {};
-    const url = String(this.platform === 'android' ? s.androidUrl : s.iosUrl);
+    const link = this.platform === 'android' ? s.androidUrl : s.iosUrl;
+    // A link of another type is no address: it is not handed to the phone as "undefined".
+    const url = typeof link === 'string' ? link : '';
     try {
+      if (url === '') throw new Error('no store link');
       await this._platform.links.openExternal(url);
     } catch {
       console.error('Could not launch ' + url);
@@ -104,6 +112,9 @@ export function LandingPage() {
   const { t } = useTranslation();
   const [holder, state] = useScreenState(() => new _LandingPageState(() => viewModel));
 
+  if (state.failure !== null) {
+    return <LandingFailure message={state.failure} onRetry={() => void holder.checkVersion()} />;
+  }
   if (!state.settingsLoaded || state.version === null) return <WaitingScreen />;
   if (holder.needsUpdate()) {
     return (
@@ -148,6 +159,8 @@ interface LandingPage2Shape {
   loaded: boolean;
   failedPayment: boolean;
   failedRide: FailedRide | null;
+  /** The message of a failed lookup, shown with "try again" once its dialog is closed. */
+  failure: string | null;
 }
 
 const meRecord = 'User/me';
@@ -210,7 +223,14 @@ export class _LandingPage2State extends ScreenState<LandingPage2Shape> {
     private readonly _store: LandingRideStore = landingRideStore(),
     private readonly _now: () => Date = () => new Date(),
   ) {
-    super({ me: null, reservedPlate: null, loaded: false, failedPayment: false, failedRide: null });
+    super({
+      me: null,
+      reservedPlate: null,
+      loaded: false,
+      failedPayment: false,
+      failedRide: null,
+      failure: null,
+    });
   }
 
   override initState(): void {
@@ -220,6 +240,7 @@ export class _LandingPage2State extends ScreenState<LandingPage2Shape> {
 
   /** Reads the customer's state: a car in use, failed payments, and syncs stored payment states. */
   async lookUpSession(): Promise<void> {
+    this.setState({ failure: null });
     try {
       const vm = this._viewModel();
       const me = resultObject(await vm.getAPIData('User/me'), meRecord);
@@ -239,7 +260,9 @@ export class _LandingPage2State extends ScreenState<LandingPage2Shape> {
       }
       this.setState({ me, reservedPlate, loaded: true, failedPayment: failedRide !== null, failedRide });
     } catch (e) {
-      if (this.mounted) void showMessageDialog(failureMessage(e), { blocking: true });
+      const failure = failureMessage(e);
+      if (this.mounted) void showMessageDialog(failure, { blocking: true });
+      this.setState({ failure });
     }
   }
 
@@ -257,6 +280,9 @@ export function LandingPage2() {
   const { t } = useTranslation();
   const [holder, state] = useScreenState(() => new _LandingPage2State(() => viewModel));
 
+  if (viewModel.state === ViewState.Idle && state.failure !== null) {
+    return <LandingFailure message={state.failure} onRetry={() => void holder.lookUpSession()} />;
+  }
   if (viewModel.state !== ViewState.Idle || !state.loaded) return <WaitingScreen />;
   const plate = holder.reservedPlate();
   if (plate !== null) return <VehiclePage licensePlate={plate} journeyStarted={true} />;
@@ -268,6 +294,20 @@ export function LandingPage2() {
       text={t('thereIsFailedPayment')}
       buttonLabel={t('view')}
       onPress={() => holder.viewFailedRide()}
+    />
+  );
+}
+
+/** A failed first read: its message and "try again" on the splash, rather than a spinner for ever. */
+function LandingFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <SplashNotice
+      testID="landing.failure"
+      title={t('warning')}
+      text={message}
+      buttonLabel={t('tryAgain2')}
+      onPress={onRetry}
     />
   );
 }

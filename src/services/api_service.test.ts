@@ -408,9 +408,16 @@ describe('session token', () => {
     ]);
   });
 
-  it('verifyOTP whose User/me fails leaves the store as it was', async () => {
-    signInServer(401, '{"message":"Oturum geçersiz"}');
-    await expect(api.verifyOTP('signin-token', '123456')).rejects.toThrow('Oturum geçersiz');
+  it.each([
+    ['refused', 401, '{"message":"Oturum geçersiz"}', 'Oturum geçersiz'],
+    ['malformed', 200, '{"result":{"id":"12"}}', /"id" is not an integer/],
+    ['not JSON', 200, '<html>portal</html>', 'httpError'],
+  ])('verifyOTP whose User/me is %s leaves the store as it was', async (_n, status, body, failure) => {
+    signInServer(status, body);
+    jest.spyOn(console, 'debug').mockImplementationOnce(() => {});
+    await expect(api.verifyOTP('signin-token', '123456')).rejects.toThrow(
+      failure === 'httpError' ? translate('httpError') : failure,
+    );
     expect(store.values.size).toBe(0);
   });
 

@@ -193,10 +193,10 @@ export class APIAuthService implements AuthBase {
       token,
     );
     const session = PostRegisterOutputViewModel.fromJson(takeResult(verified)).token;
-    const meText = await this.getData('User/me', session);
-    // Only a session that could read the customer is kept.
+    // Only a session that could read the customer is kept: a refused or malformed "User/me" leaves
+    // nothing stored.
+    const me = GetMeOutputViewModel.fromJson(takeResult(await this._getJson('User/me', session)));
     await this._secureStore.setItem(tokenKey, session);
-    const me = GetMeOutputViewModel.fromJson(takeResult(answerJson('User/me', meText)));
     return new UserModel(me.id);
   }
 

@@ -1,3 +1,4 @@
+import { DateTextError } from '../date_text';
 import { translate } from '../i18n';
 import { RecordFormatError } from '../model/ViewModels/json_read';
 
@@ -11,12 +12,13 @@ export class AppError extends Error {
 
 /**
  * The text a screen shows for a failure: an AppError's message (already translated, or the
- * service's own words); for an answer of the wrong shape the translated "httpError", since
+ * service's own words); for an answer of the wrong shape (a reader's failure, a date-time text that
+ * is none) the translated "httpError", since
  * 'User/me: the answer has no result' means nothing to a customer (the technical text goes to
  * the debug log); otherwise the failure's own description.
  */
 export function failureMessage(error: unknown): string {
-  if (error instanceof RecordFormatError) {
+  if (error instanceof RecordFormatError || error instanceof DateTextError) {
     console.debug('ANSWER FORMAT HATA', error.message);
     return translate('httpError');
   }
