@@ -8,7 +8,7 @@ import { View } from 'react-native';
 
 import en from '../assets/translations/en.json';
 import tr from '../assets/translations/tr.json';
-import { fakePlatform, FakeSecureStore } from '../test/fakes';
+import { fakePlatform } from '../test/fakes';
 import {
   cardsAnswer,
   countriesAnswer,
@@ -27,8 +27,16 @@ import {
   malformedKeys,
   startHostileServer,
   type HostileServer,
-  type MalformedCase,
 } from '../test/hostile_server';
+import {
+  expectBrokenAnswerSaid,
+  expectNoBrokenAnswerSaid,
+  expectReadableScreen as expectReadable,
+  hostileCustomer,
+  named,
+  shownTexts,
+  unreadable,
+} from '../test/hostile_screens';
 import { renderApp, resetAppHosts } from '../test/render_app';
 import { SqlJsOpener } from '../test/sqljs';
 import { closeSideMenu, openSideMenu } from './custom_drawer';
@@ -38,11 +46,8 @@ import { AppDatabase, installAppDatabase } from './local_database/store';
 import { _LoginWithPhoneNumberPageState } from './login_with_phone_number_page';
 import { MyCardsPage } from './my_cards_page';
 import { OTPPage } from './otp_page';
-import { UserRepository } from './repository/user_repository';
 import type { RouteScreen } from './route_screens';
-import { APIAuthService } from './services/api_service';
 import { UserInformationPage } from './user_information_page';
-import { UserViewModel } from './viewmodel/user_view_model';
 
 let hostile: HostileServer;
 
@@ -66,55 +71,8 @@ afterEach(() => {
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
-/** A customer of the hostile service: the real client, repository and view model. */
-async function customer(signedIn: boolean) {
-  const store = new FakeSecureStore();
-  if (signedIn) await store.setItem('token', 'session-token');
-  const api = new APIAuthService(hostile.url + '/api/', store);
-  const viewModel = new UserViewModel(new UserRepository(api));
-  await waitFor(() => expect(viewModel.user === null).toBe(!signedIn));
-  return { store, api, viewModel };
-}
-
-interface RenderedNode {
-  props: Record<string, unknown>;
-  children: (RenderedNode | string)[] | null;
-}
-
-/** Every text and accessibility label on the screen. */
-function shownTexts(): string[] {
-  const texts: string[] = [];
-  const walk = (node: RenderedNode | RenderedNode[] | string | null): void => {
-    if (node === null) return;
-    if (typeof node === 'string') return void texts.push(node);
-    if (Array.isArray(node)) return node.forEach(walk);
-    const label = node.props.accessibilityLabel ?? node.props['aria-label'];
-    if (typeof label === 'string') texts.push(label);
-    (node.children ?? []).forEach(walk);
-  };
-  walk(screen.toJSON() as RenderedNode | RenderedNode[] | null);
-  return texts;
-}
-
-// What a customer must never read: JavaScript's placeholders, a parser's or a reader's words, markup.
-const unreadable =
-  /\bundefined\b|\bNaN\b|\bnull\b|\[object Object\]|Infinity|SyntaxError|Unexpected (token|end)|: the answer|" is not |Not a date-time|<html|at x \(/;
-
-function expectReadableScreen(): void {
-  for (const text of shownTexts()) expect(text).not.toMatch(unreadable);
-  expect(consoleError).not.toHaveBeenCalled();
-}
-
-/** The screen says the answer was broken, in the display language. */
-function expectBrokenAnswerSaid(language: typeof en = en): void {
-  expect(shownTexts()).toContain(language.httpError);
-}
-
-function expectNoBrokenAnswerSaid(): void {
-  expect(shownTexts()).not.toContain(en.httpError);
-}
-
-const named = (cases: MalformedCase[]) => cases.map((c) => [c.what, c] as const);
+const customer = (signedIn: boolean) => hostileCustomer(hostile, signedIn);
+const expectReadableScreen = () => expectReadable(consoleError);
 
 // ---------------------------------------------------------------- landing
 
