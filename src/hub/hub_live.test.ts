@@ -168,3 +168,24 @@ it('leaves and stops on close; later changes reach nobody', async () => {
   await new Promise((r) => setTimeout(r, 30));
   expect(seen).toHaveLength(1);
 });
+
+it('a connection stopped while its client library is still loading never connects', async () => {
+  const connection = connectionFactory(`${running.hubUrl}?access_token=token-ayse`);
+  const started = connection.start();
+  expect(connection.state).toBe(HubConnectionState.Connecting);
+  await connection.stop();
+  await expect(started).rejects.toThrow(/stopped before it started/);
+  expect(connection.state).toBe(HubConnectionState.Disconnected);
+  await expect(connection.invoke('JoinVehicle', PLATE)).rejects.toThrow(/not started/);
+  await new Promise((r) => setTimeout(r, 30));
+  expect(running.hub.dropAllConnections()).toBe(0);
+
+  // Started again, it connects and receives, with the handler given before the start.
+  const seen: unknown[] = [];
+  connection.on('ReceiveVehicle', (v) => seen.push(v));
+  await connection.start();
+  expect(connection.state).toBe(HubConnectionState.Connected);
+  await connection.invoke('JoinVehicle', PLATE);
+  await nextValue(seen, 1);
+  await connection.stop();
+});

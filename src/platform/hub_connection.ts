@@ -1,15 +1,24 @@
 // The hub connection port: what the vehicle channel needs from a SignalR connection, and the default
 // adapter on @microsoft/signalr. Screen tests hand in a fake factory instead.
-import {
-  HubConnectionBuilder,
-  HubConnectionState,
-  LogLevel,
-  type IHttpConnectionOptions,
-} from '@microsoft/signalr';
+//
+// The client library is loaded on the first start of a connection, not with the app: the sign-in
+// screen has no use for it, and in the browser it is a large part of the first download.
+import type { LogLevel } from '@microsoft/signalr';
 
-export { HubConnectionState };
+import { importHubClient } from './hub_client';
+import { ensureUrlSupport } from './url_support';
 
-/** The part of a SignalR hub connection the app uses. @microsoft/signalr's HubConnection fits it as it is. */
+/** The connection's states, with @microsoft/signalr's own values. */
+export const HubConnectionState = {
+  Disconnected: 'Disconnected',
+  Connecting: 'Connecting',
+  Connected: 'Connected',
+  Disconnecting: 'Disconnecting',
+  Reconnecting: 'Reconnecting',
+} as const;
+export type HubConnectionState = (typeof HubConnectionState)[keyof typeof HubConnectionState];
+
+/** The part of a SignalR hub connection the app uses. @microsoft/signalr's HubConnection fits it. */
 export interface HubConnectionLike {
   readonly state: HubConnectionState;
   start(): Promise<void>;
@@ -38,6 +47,86 @@ export interface HubConnectionFactoryOptions {
   logLevel?: LogLevel;
 }
 
+type ClientModule = typeof import('./hub_connection_signalr');
+let client: Promise<ClientModule> | null = null;
+
+/** The client library, loaded once; a failed load is tried again on the next start. */
+function loadClient(): Promise<ClientModule> {
+  if (client === null) {
+    client = importHubClient().catch((error: unknown) => {
+      client = null;
+      throw error;
+    });
+  }
+  return client;
+}
+
+/**
+ * A connection whose client library is loaded when it is first started. Until then it reads as
+ * disconnected (connecting while the library loads), and handlers given to it are handed on to the
+ * real connection once there is one.
+ */
+class DeferredHubConnection implements HubConnectionLike {
+  private _connection: HubConnectionLike | null = null;
+  private _loading = false;
+  // Each start and stop counts: a start whose library arrives after a later stop does not go on.
+  private _turn = 0;
+  private readonly _handlers: [string, (...args: unknown[]) => void][] = [];
+  private readonly _reconnected: ((connectionId?: string) => void)[] = [];
+
+  constructor(
+    private readonly _url: string,
+    private readonly _options: HubConnectionFactoryOptions,
+  ) {}
+
+  get state(): HubConnectionState {
+    if (this._connection) return this._connection.state;
+    return this._loading ? HubConnectionState.Connecting : HubConnectionState.Disconnected;
+  }
+
+  async start(): Promise<void> {
+    if (this._connection) return this._connection.start();
+    if (this._loading) throw new Error("Cannot start a connection that is not in the 'Disconnected' state.");
+    const turn = ++this._turn;
+    this._loading = true;
+    let connection: HubConnectionLike;
+    try {
+      const { buildHubConnection } = await loadClient();
+      if (turn !== this._turn) throw new Error('The connection was stopped before it started.');
+      connection = buildHubConnection(this._url, this._options);
+    } finally {
+      if (turn === this._turn) this._loading = false;
+    }
+    for (const [method, handler] of this._handlers) connection.on(method, handler);
+    for (const callback of this._reconnected) connection.onreconnected(callback);
+    this._connection = connection;
+    return connection.start();
+  }
+
+  async stop(): Promise<void> {
+    this._turn++;
+    this._loading = false;
+    if (this._connection) await this._connection.stop();
+  }
+
+  invoke<T = unknown>(methodName: string, ...args: unknown[]): Promise<T> {
+    if (!this._connection) {
+      return Promise.reject(new Error(`Cannot send '${methodName}': the connection is not started.`));
+    }
+    return this._connection.invoke<T>(methodName, ...args);
+  }
+
+  on(methodName: string, handler: (...args: unknown[]) => void): void {
+    this._handlers.push([methodName, handler]);
+    this._connection?.on(methodName, handler);
+  }
+
+  onreconnected(callback: (connectionId?: string) => void): void {
+    this._reconnected.push(callback);
+    this._connection?.onreconnected(callback);
+  }
+}
+
 /**
  * The default adapter: JSON hub protocol (the builder's default), negotiation with the client's own
  * transport choice, and automatic reconnection with the app's waits.
@@ -45,38 +134,8 @@ export interface HubConnectionFactoryOptions {
 export function createHubConnectionFactory(options: HubConnectionFactoryOptions = {}): HubConnectionFactory {
   return (url) => {
     ensureUrlSupport();
-    // The client reads a WebSocket class from its options; the published typings leave the field out.
-    const httpOptions = (options.WebSocket ? { WebSocket: options.WebSocket } : {}) as IHttpConnectionOptions;
-    return new HubConnectionBuilder()
-      .withUrl(url, httpOptions)
-      .withAutomaticReconnect([...HUB_RECONNECT_DELAYS_MS])
-      .configureLogging(options.logLevel ?? LogLevel.Warning)
-      .build();
+    return new DeferredHubConnection(url, options);
   };
 }
 
 export const defaultHubConnectionFactory: HubConnectionFactory = createHubConnectionFactory();
-
-let urlChecked = false;
-
-// The client builds its negotiate address by appending to URL.pathname and copying URLSearchParams.
-// React Native's own URL lacks those setters, so phones need the polyfill; browsers and Node do not,
-// and there it is never loaded.
-function ensureUrlSupport(): void {
-  if (urlChecked) return;
-  urlChecked = true;
-  if (!urlIsComplete()) require('react-native-url-polyfill/auto');
-}
-
-function urlIsComplete(): boolean {
-  try {
-    const url = new URL('http://example.invalid/hub?access_token=a%2Bb');
-    url.pathname += '/negotiate';
-    const params = new URLSearchParams(url.searchParams);
-    params.append('negotiateVersion', '1');
-    url.search = params.toString();
-    return url.toString() === 'http://example.invalid/hub/negotiate?access_token=a%2Bb&negotiateVersion=1';
-  } catch {
-    return false;
-  }
-}
