@@ -1,7 +1,10 @@
 // The store's SQL port on expo-sqlite, on phones and in the browser build (where it runs SQLite as
 // WebAssembly in a worker). Only the async API: the synchronous one needs cross-origin isolation on
-// the web. Failures are passed on to the caller.
-import { openDatabaseAsync, type SQLiteDatabase, type SQLiteStatement } from 'expo-sqlite';
+// the web. Failures are passed on to the caller. The library itself is loaded when the store first
+// opens (see sqlite_module.ts).
+import type { SQLiteDatabase, SQLiteStatement } from 'expo-sqlite';
+
+import { importSqlite } from './sqlite_module';
 import type { SqlConnection, SqlOpener, SqlValue } from './types';
 
 // Like runAsync/getAllAsync, but when the statement fails its own error is kept: on the web,
@@ -27,6 +30,7 @@ async function withStatement<T>(
 export const expoSqlOpener: SqlOpener = {
   async open(fileName: string): Promise<SqlConnection> {
     // The file sits in the app's standard database directory.
+    const { openDatabaseAsync } = await importSqlite();
     const db = await openDatabaseAsync(fileName);
     return {
       run(sql: string, params: SqlValue[] = []) {
