@@ -78,10 +78,8 @@ export function questionText(question: JsonMap, languageTag: string): string {
 
 /** The texts of the "ControlQuestion" answer, in its order. */
 export function readControlQuestions(answer: unknown, languageTag: string): string[] {
-  if (typeof answer !== 'object' || answer === null || !Array.isArray((answer as JsonMap).result)) {
-    throw new TypeError(`${questionRecord}: the answer has no list of questions`);
-  }
-  return ((answer as JsonMap).result as unknown[]).map((element, i) =>
+  // Read like every answer, so that a broken one is "httpError" to the customer.
+  return readList(asObject(answer, questionRecord, 'answer'), 'result', questionRecord).map((element, i) =>
     questionText(asObject(element, questionRecord, `result[${i}]`), languageTag),
   );
 }
