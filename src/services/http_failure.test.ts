@@ -275,6 +275,25 @@ describe('fetchAnswer under Expo on a phone', () => {
     expect(mockNative.cancelledRequests).toBe(1);
   });
 
+  it('sets no new deadline for pieces a client delivers after the request has failed', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      let response!: StubResponse;
+      mockNative.startStreaming = (r) => {
+        response = r;
+        return Promise.resolve(null);
+      };
+      const outcome = fetchAnswer('https://orvel.example/x', undefined, keys, limits).catch((e: Error) => e);
+      await jest.advanceTimersByTimeAsync(limits.requestTimeoutMs);
+      expect(await outcome).toEqual(new Error('internetError'));
+      response.emit('didReceiveResponseData', bytes('late'));
+      await jest.advanceTimersByTimeAsync(0);
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it.each([
     ['before the answer', () => (mockNative.start = () => new Promise<void>(() => {}))],
     [

@@ -99,6 +99,7 @@ export async function fetchAnswer(
   const controller = new AbortController();
   const callerSignal = init?.signal ?? undefined;
   let timedOut = false;
+  let settled = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let rearm!: () => void;
   let forwardAbort!: () => void;
@@ -109,6 +110,8 @@ export async function fetchAnswer(
       reject(callerSignal?.reason);
     };
     rearm = () => {
+      // A client that ignored the abort may still deliver pieces: they set no new timer.
+      if (settled) return;
       clearTimeout(timer);
       timer = setTimeout(() => {
         timedOut = true;
@@ -132,6 +135,7 @@ export async function fetchAnswer(
     if (timedOut) throw new AppError(text('internetError'));
     throw e;
   } finally {
+    settled = true;
     clearTimeout(timer);
     callerSignal?.removeEventListener('abort', forwardAbort);
   }
