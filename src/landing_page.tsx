@@ -2,8 +2,8 @@
 import { useTranslation } from 'react-i18next';
 
 import { minutesBetween, readServerDateTime } from './date_text';
-import { HomePage } from './home_page';
 import { landingRideStore, type LandingRideStore } from './landing_ride_store';
+import { HomePage, VehiclePage } from './lazy_screens';
 import { LoginWithPhoneNumberPage } from './login_with_phone_number_page';
 import { pushPage } from './material_key';
 import {
@@ -24,7 +24,6 @@ import { platformServices } from './platform/services';
 import type { PlatformName } from './platform/types';
 import type { RideDetailParams } from './routes';
 import { failureMessage } from './services/app_error';
-import { VehiclePage } from './vehicle_page';
 import { useWatchedUserViewModel, type UserViewModel, ViewState } from './viewmodel/user_view_model';
 import { showMessageDialog } from './widgets/dialog_host';
 import { ScreenState, useScreenState } from './widgets/screen_state';

@@ -6,27 +6,29 @@ import { getPathFromState as defaultPathFromState } from '@react-navigation/nati
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
-import { AboutPage } from './about_page';
-import { ChangeLanguagePage } from './change_language_page';
-import { ContactUsPage } from './contact_us_page';
-import { DriveGuidePage } from './drive_guide_page';
-import { FAQPage } from './faq_page';
-import { FeedBackPage } from './feedback_page';
-import { HomePage } from './home_page';
 import { LandingPage } from './landing_page';
-import { MyCardsPage } from './my_cards_page';
-import { NewCreditCardPage } from './new_credit_card_page';
-import { OTPPage } from './otp_page';
-import { PaymentToolsPage } from './payment_tools_page';
-import { PersonalInformationPage } from './personal_information_page';
-import { ProfilePage } from './profile_page';
-import { QrCode } from './qr_code';
-import { RideDetailPage } from './ride_detail_page';
-import { RideHistoryPage } from './ride_history_page';
+import {
+  AboutPage,
+  ChangeLanguagePage,
+  ContactUsPage,
+  DriveGuidePage,
+  FAQPage,
+  FeedBackPage,
+  HomePage,
+  MyCardsPage,
+  NewCreditCardPage,
+  OTPPage,
+  PaymentToolsPage,
+  PersonalInformationPage,
+  ProfilePage,
+  QrCode,
+  RideDetailPage,
+  RideHistoryPage,
+  SettingsPage,
+  UserInformationPage,
+  VehiclePage,
+} from './lazy_screens';
 import type { RootStackParamList, RouteName } from './routes';
-import { SettingsPage } from './settings_page';
-import { UserInformationPage } from './user_information_page';
-import { VehiclePage } from './vehicle_page';
 
 export type RouteProps<R extends RouteName> = { route: { params: RootStackParamList[R] } };
 export type RouteScreen<R extends RouteName> = React.ComponentType<RouteProps<R>>;
