@@ -1,6 +1,6 @@
-import { langs } from 'i18n-iso-countries/index';
 import mobileMetadata from 'libphonenumber-js/metadata.mobile.json';
 
+import { countryPlans } from '../../scripts/country_plans';
 import { withoutLocaleSupport } from '../../test/hermes_like';
 import { countriesFor, countryInfo, countryName, flagEmoji, searchCountries } from './countries';
 import { isPossibleLength, limitDigits } from './phone_number_field';
@@ -25,7 +25,18 @@ describe('country table', () => {
     expect(countryInfo(code)).toMatchObject({ isoCode: code.toUpperCase(), dialCode, minLength, maxLength });
   });
 
-  it.each(['XX', '', 'TUR', '9'])('knows no country %p', (code) => {
+  it("holds every country of libphonenumber's mobile metadata, as scripts/country_plans.ts writes them", () => {
+    // Fails after an update of libphonenumber-js until `npx tsx scripts/country_plans.ts` is run.
+    const expected = countryPlans();
+    expect(Object.keys(expected)).toEqual(Object.keys(mobileMetadata.countries).sort());
+    const table = Object.keys(expected).map((code) => {
+      const info = countryInfo(code);
+      return [code, info && [info.dialCode, info.minLength, info.maxLength]];
+    });
+    expect(Object.fromEntries(table)).toEqual(expected);
+  });
+
+  it.each(['XX', '', 'TUR', '9', 'constructor', '__proto__'])('knows no country %p', (code) => {
     expect(countryInfo(code)).toBeNull();
   });
 
@@ -55,10 +66,6 @@ describe('country table', () => {
     const codes = Object.keys(mobileMetadata.countries);
     expect(codes.length).toBeGreaterThan(200);
     expect(codes.filter((code) => countryName(code, language) === code)).toEqual([]);
-  });
-
-  it('registers only the two display languages of the name tables', () => {
-    expect(langs().sort()).toEqual(['en', 'tr']);
   });
 
   it('offers each known code once, in the order of the English names', () => {

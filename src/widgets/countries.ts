@@ -1,17 +1,12 @@
 // The phone field's country table: flags, dialling codes and the allowed lengths of a mobile number
-// from libphonenumber's metadata, so that they follow the numbering plans, and the countries' names
-// in Turkish and English from the ISO 3166 name tables.
-import { getName, registerLocale, type LocaleData } from 'i18n-iso-countries/index';
+// from libphonenumber's mobile metadata, so that they follow the numbering plans, and the countries'
+// names in Turkish and English from the ISO 3166 name tables. The field needs three figures per
+// country, which scripts/country_plans.ts takes from the metadata into country_plans.json: the
+// library itself would be a large part of the browser's first download.
 import en from 'i18n-iso-countries/langs/en.json';
 import tr from 'i18n-iso-countries/langs/tr.json';
-import {
-  getCountryCallingCode,
-  isSupportedCountry,
-  Metadata,
-  type CountryCode,
-  type MetadataJson,
-} from 'libphonenumber-js/core';
-import mobileMetadata from 'libphonenumber-js/metadata.mobile.json';
+
+import plans from './country_plans.json';
 
 export interface CountryInfo {
   /** Two-letter ISO 3166 code, upper case. */
@@ -24,17 +19,8 @@ export interface CountryInfo {
   flag: string;
 }
 
-const metadataJson: MetadataJson = mobileMetadata;
-const metadata = new Metadata(metadataJson);
-
-// The numbering plan's per-type data is not in the library's typings.
-interface NumberTypeLengths {
-  possibleLengths(): number[];
-}
-interface PlanWithTypes {
-  possibleLengths(): number[];
-  type?(name: string): NumberTypeLengths | undefined;
-}
+/** Dialling code, shortest and longest mobile number of each country the numbering plans know. */
+const countryPlans = plans as unknown as Readonly<Record<string, readonly [string, number, number]>>;
 
 const infoCache = new Map<string, CountryInfo | null>();
 
@@ -50,18 +36,13 @@ export function countryInfo(isoCode: string): CountryInfo | null {
   const cached = infoCache.get(code);
   if (cached !== undefined) return cached;
   let info: CountryInfo | null = null;
-  if (/^[A-Z]{2}$/.test(code) && isSupportedCountry(code as CountryCode, metadataJson)) {
-    metadata.selectNumberingPlan(code as CountryCode);
-    const plan = metadata.numberingPlan as unknown as PlanWithTypes;
-    const mobile = plan.type?.('MOBILE')?.possibleLengths();
-    const lengths = mobile && mobile.length > 0 ? mobile : plan.possibleLengths();
-    info = {
-      isoCode: code,
-      dialCode: getCountryCallingCode(code as CountryCode, metadataJson),
-      minLength: Math.min(...lengths),
-      maxLength: Math.max(...lengths),
-      flag: flagEmoji(code),
-    };
+  const plan =
+    /^[A-Z]{2}$/.test(code) && Object.prototype.hasOwnProperty.call(countryPlans, code)
+      ? countryPlans[code]
+      : undefined;
+  if (plan) {
+    const [dialCode, minLength, maxLength] = plan;
+    info = { isoCode: code, dialCode, minLength, maxLength, flag: flagEmoji(code) };
   }
   infoCache.set(code, info);
   return info;
@@ -69,10 +50,11 @@ export function countryInfo(isoCode: string): CountryInfo | null {
 
 export type DisplayLanguage = 'en' | 'tr';
 
-// Names come from i18n-iso-countries' tables, with only our two languages registered. The package's
-// main entry registers every language it has, so take the bare library from "index" instead.
-const tables: Record<DisplayLanguage, LocaleData> = { en, tr };
-for (const table of Object.values(tables)) registerLocale(table);
+// Names come from i18n-iso-countries' tables of our two languages, read as they are: a name or a list
+// of names (the first the official one, then aliases) per two-letter code. The package's own lookup
+// would add every language it has, or its code for searching names, which the field does not need.
+type NameTable = { countries: Record<string, string | readonly string[] | undefined> };
+const tables: Record<DisplayLanguage, NameTable> = { en, tr };
 
 /** The table language of a display language tag ("tr-TR" gives "tr"); English for anything else. */
 export function tableLanguage(language: string): DisplayLanguage {
@@ -85,10 +67,12 @@ const extraNames: Record<string, Record<DisplayLanguage, string[]>> = {
   TA: { en: ['Tristan da Cunha'], tr: ['Tristan da Cunha'] },
 };
 
-function namesOf(code: string, language: DisplayLanguage): string[] {
-  // The library also takes three-letter and numeric codes; the field only deals in two-letter ones.
+function namesOf(code: string, language: DisplayLanguage): readonly string[] {
   if (!/^[A-Z]{2}$/.test(code)) return [];
-  return getName(code, language, { select: 'all' }) ?? extraNames[code]?.[language] ?? [];
+  const countries = tables[language].countries;
+  const names = Object.prototype.hasOwnProperty.call(countries, code) ? countries[code] : undefined;
+  if (typeof names === 'string') return [names];
+  return names ?? extraNames[code]?.[language] ?? [];
 }
 
 /** The country's name in a language ("en", "tr-TR"); the code itself when no name is known. */
