@@ -3,12 +3,15 @@
 import { homeAccountNavigation } from './custom_drawer';
 import { wireHomeNavigation } from './home_page';
 import { LocationHistory, LoginLog, RideHistory } from './local_database/records';
+import { rideStoreBench } from './ride_store_bench_hooks';
 
 export function exposeE2EHooks(): void {
   (globalThis as Record<string, unknown>).__orvelE2E = {
     RideHistory,
     LocationHistory,
     LoginLog,
+    // The file-backed benchmark of the history refill (bench/refill_file.bench.ts).
+    rideStoreBench,
     // Connects the home map's header and start-button dialogs to the account screens, as the shell
     // is to do; a scenario calls it so that it runs before and after that wiring alike.
     wireAccountScreens: () => wireHomeNavigation(homeAccountNavigation),

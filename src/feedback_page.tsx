@@ -100,6 +100,13 @@ export function canSend(point: number, chosenTagIds: readonly number[], descript
   return point !== 0 && (chosenTagIds.length > 0 || description !== '');
 }
 
+/** A font size that fits the plate's text into the white part of the plate picture. */
+export function plateFontSize(plate: string, plateWidth: number): number {
+  // Bold digits and capitals are up to about 0.7 of the font size wide; the blue band takes 12 %.
+  const room = plateWidth * 0.8;
+  return Math.max(8, Math.min(15, room / (Math.max(plate.length, 6) * 0.7)));
+}
+
 interface FeedBackShape {
   loaded: boolean;
   tags: SurveyTag[];
@@ -273,7 +280,14 @@ export function FeedBackPage(props: FeedBackParams & { store?: () => StoreSessio
               imageStyle={styles.platePicture}
               resizeMode="stretch"
             >
-              <Text style={styles.plateText} numberOfLines={1} adjustsFontSizeToFit testID="feedback.plate">
+              <Text
+                style={[
+                  styles.plateText,
+                  { fontSize: plateFontSize(holder.params.licensePlate, plateWidth) },
+                ]}
+                numberOfLines={1}
+                testID="feedback.plate"
+              >
                 {holder.params.licensePlate}
               </Text>
             </ImageBackground>
@@ -319,7 +333,7 @@ const styles = StyleSheet.create({
   writeUs: { flex: 8, fontFamily: fonts.regular, fontSize: 15, color: colors.text, paddingRight: spacing.sm },
   plate: { alignItems: 'center', justifyContent: 'center', paddingLeft: '12%' },
   platePicture: { width: '100%', height: '100%' },
-  plateText: { fontFamily: fonts.semiBold, fontWeight: 'bold', fontSize: 13, color: colors.text },
+  plateText: { fontFamily: fonts.semiBold, fontWeight: 'bold', color: colors.text },
   field: {
     backgroundColor: colors.surface,
     borderWidth: 1,

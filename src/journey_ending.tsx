@@ -432,11 +432,16 @@ function EndingDialog({ options, close }: { options: EndingDialogOptions; close:
           testID={`ending.question.${position}`}
         >
           <View style={{ width: boxSize, height: boxSize }}>
-            <Image source={pictures.box} style={StyleSheet.absoluteFill} resizeMode="contain" />
+            {/* Sized explicitly: on the web a picture otherwise takes its file's pixel size. */}
+            <Image
+              source={pictures.box}
+              style={[styles.boxPicture, { width: boxSize, height: boxSize }]}
+              resizeMode="contain"
+            />
             {ticked ? (
               <Image
                 source={pictures.tick}
-                style={StyleSheet.absoluteFill}
+                style={[styles.boxPicture, { width: boxSize, height: boxSize }]}
                 resizeMode="contain"
                 testID={`ending.question.${position}.tick`}
               />
@@ -565,6 +570,7 @@ const styles = StyleSheet.create({
   questionList: { paddingBottom: spacing.sm },
   questionSpinner: { marginVertical: spacing.xl },
   question: { flexDirection: 'row', alignItems: 'center', marginTop: 5 },
+  boxPicture: { position: 'absolute', left: 0, top: 0 },
   questionText: { flex: 1, margin: 10, fontFamily: fonts.regular, color: colors.text },
   endFace: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 5, overflow: 'hidden' },
   endPicture: { width: '100%', height: '100%', borderRadius: 5 },

@@ -8,7 +8,7 @@ import { renderApp, resetAppHosts, userViewModelWith } from '../test/render_app'
 import { SqlJsOpener } from '../test/sqljs';
 import { LocationHistory, RideHistory, routePointKey } from './local_database/records';
 import { AppDatabase, installAppDatabase } from './local_database/store';
-import { computeCentroid, RideDetailPage } from './ride_detail_page';
+import { computeCentroid, RideDetailPage, routeCamera } from './ride_detail_page';
 import type { RoutePictureLoader } from './ride_route_markers';
 import type { RideDetailParams } from './routes';
 import { openDialogCount } from './widgets/dialog_host';
@@ -101,6 +101,60 @@ describe('computeCentroid', () => {
   });
 });
 
+describe('routeCamera', () => {
+  // Where a position lands in a view of 390 × 260 around the camera, in logical pixels.
+  const project = (p: { latitude: number; longitude: number }, camera: ReturnType<typeof routeCamera>) => {
+    const scale = 256 * 2 ** camera.zoom;
+    const y = (lat: number) => 0.5 - Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360)) / (2 * Math.PI);
+    return {
+      x: 195 + ((p.longitude - camera.target.longitude) / 360) * scale,
+      y: 130 + (y(p.latitude) - y(camera.target.latitude)) * scale,
+    };
+  };
+
+  it.each([
+    [[{ latitude: 41.5, longitude: 29.5 }]],
+    [
+      [
+        { latitude: 41.0, longitude: 29.0 },
+        { latitude: 41.001, longitude: 29.001 },
+      ],
+    ],
+  ])('looks at a short route %j from street level, zoom 15', (points) => {
+    expect(routeCamera(points, 390, 260)).toEqual({
+      target: computeCentroid(points),
+      zoom: 15,
+      bearing: 0,
+      tilt: 0,
+    });
+  });
+
+  it('zooms out over a long route until every point and the markers above it are in view', () => {
+    const points = [
+      { latitude: 41.0, longitude: 29.0 },
+      { latitude: 41.2, longitude: 29.4 },
+    ];
+    const camera = routeCamera(points, 390, 260);
+    expect(camera.target.latitude).toBeCloseTo(41.1, 10);
+    expect(camera.target.longitude).toBeCloseTo(29.2, 10);
+    expect(camera.zoom).toBeLessThan(15);
+    for (const p of points.map((point) => project(point, camera))) {
+      expect(p.x).toBeGreaterThanOrEqual(0);
+      expect(p.x).toBeLessThanOrEqual(390);
+      // The pin stands about 75 points above its tip.
+      expect(p.y - 75).toBeGreaterThanOrEqual(0);
+      expect(p.y).toBeLessThanOrEqual(260);
+    }
+    // Not further out than needed: one zoom step in, a point would leave the view.
+    const closer = { ...camera, zoom: camera.zoom + 1 };
+    expect(
+      points
+        .map((point) => project(point, closer))
+        .some((p) => p.x < 0 || p.x > 390 || p.y - 75 < 0 || p.y > 260),
+    ).toBe(true);
+  });
+});
+
 describe('the route', () => {
   it('is drawn with start and end markers of 150 × 150 and a green line, the camera on its centre', async () => {
     await storeRoute(57, [
@@ -116,7 +170,8 @@ describe('the route', () => {
     const { center, ...view } = map.props.initialCamera;
     expect(center.latitude).toBeCloseTo(27.4, 10);
     expect(center.longitude).toBeCloseTo(29.2, 10);
-    expect(view).toEqual({ zoom: 15, heading: 0, pitch: 0 });
+    expect(view).toMatchObject({ heading: 0, pitch: 0 });
+    expect(view.zoom).toBeLessThan(15);
     expect(map.props.showsCompass).toBe(true);
     expect(map.props.toolbarEnabled).toBe(true);
     expect(map.props.showsUserLocation).toBe(false);
@@ -230,7 +285,12 @@ describe('the rating row', () => {
     await open(params({ point }));
     expect(screen.queryByTestId('ride_detail.rate_button')).toBeNull();
     expect(
-      [1, 2, 3, 4, 5].map((n) => (screen.queryByTestId(`ride_detail.stars.${n}.yellow`) ? 'yellow' : 'grey')),
+      [1, 2, 3, 4, 5].map((n) =>
+        // The pictures are hidden from screen readers; the row says its rating as a whole.
+        screen.queryByTestId(`ride_detail.stars.${n}.yellow`, { includeHiddenElements: true })
+          ? 'yellow'
+          : 'grey',
+      ),
     ).toEqual(colours);
   });
 

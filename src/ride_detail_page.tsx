@@ -38,7 +38,7 @@ import { showDialog } from './widgets/dialog_host';
 import { DialogButtons, DialogCard } from './widgets/dialog_buttons';
 import { LoadFailure } from './widgets/load_failure';
 import { loadingOverlay } from './widgets/loading_overlay';
-import { OrvelMap, type LatLng, type MapMarker } from './widgets/map/orvel_map';
+import { OrvelMap, type CameraPosition, type LatLng, type MapMarker } from './widgets/map/orvel_map';
 import { ScreenFrame } from './widgets/screen_frame';
 import { ScreenState, useScreenState } from './widgets/screen_state';
 import { StarRow } from './widgets/star_rating';
@@ -61,6 +61,40 @@ export function computeCentroid(points: readonly LatLng[]): LatLng {
     longitude += p.longitude;
   }
   return { latitude: latitude / points.length, longitude: longitude / points.length };
+}
+
+/** The camera's zoom on a ride's route: street level, unless the route would not fit there. */
+export const routeZoom = 15;
+
+// Web Mercator: the world as a square of 256 × 2^zoom logical pixels.
+const worldX = (longitude: number) => (longitude + 180) / 360;
+const worldY = (latitude: number) => {
+  const sin = Math.sin((Math.max(-85, Math.min(85, latitude)) * Math.PI) / 180);
+  return 0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI);
+};
+
+/**
+ * The camera on a route in a map of `width` × `height` logical pixels: on the route's centroid at
+ * zoom 15, zoomed out as far as needed for every point, with the markers that stand above the
+ * points, to stay in view (a long ride seen at street level would show its start or end only).
+ */
+export function routeCamera(points: readonly LatLng[], width: number, height: number): CameraPosition {
+  const target = computeCentroid(points);
+  const cx = worldX(target.longitude);
+  const cy = worldY(target.latitude);
+  let dx = 0;
+  let dy = 0;
+  for (const p of points) {
+    dx = Math.max(dx, Math.abs(worldX(p.longitude) - cx));
+    dy = Math.max(dy, Math.abs(worldY(p.latitude) - cy));
+  }
+  // Room for the pictures: a marker stands up to about 75 points above its point.
+  const halfWidth = Math.max(1, width / 2 - 30);
+  const halfHeight = Math.max(1, height / 2 - 80);
+  let zoom = routeZoom;
+  if (dx > 0) zoom = Math.min(zoom, Math.log2(halfWidth / (256 * dx)));
+  if (dy > 0) zoom = Math.min(zoom, Math.log2(halfHeight / (256 * dy)));
+  return { target, zoom: Math.max(0, zoom), bearing: 0, tilt: 0 };
 }
 
 /** A point stored without a coordinate stands at 0. */
@@ -330,7 +364,7 @@ export function RideDetailPage(props: RideDetailParams & RideDetailDeps) {
         <View style={[styles.routeArea, { width, height: (width * 2) / 3 }]}>
           {state.hasRoute ? (
             <OrvelMap
-              initialCamera={{ target: computeCentroid(state.routePoints), zoom: 15, bearing: 0, tilt: 0 }}
+              initialCamera={routeCamera(state.routePoints, width, (width * 2) / 3)}
               markers={state.markers}
               polylines={[{ identifier: '', points: state.routePoints, color: routeLineColor, width: 2 }]}
               showsCompass

@@ -1,0 +1,277 @@
+// Finishing rides in the browser build: the journey screen's end button, the control questions, the
+// ending and the payment, the ride detail with its route on the map, the feedback form, the home map
+// again and the ride in the history; and a declined payment paid again from the ride detail.
+import assert from 'node:assert/strict';
+import { afterEach, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import en from '../assets/translations/en.json';
+import tr from '../assets/translations/tr.json';
+import type { DevService } from '../server/src/app';
+import { lastCodeInLog } from '../server/src/test_client';
+import { browserApp, phonePage, screenshot } from './harness';
+
+const app = browserApp();
+let service: DevService | null = null;
+
+afterEach(async () => {
+  await service?.close();
+  service = null;
+});
+
+const demoPhone = '+905321234567';
+const languages = [
+  { locale: 'en-US', name: 'en', texts: en },
+  { locale: 'tr-TR', name: 'tr', texts: tr },
+] as const;
+
+/** The element of that id on the page shown (pages below it in the stack stay in the document). */
+const shown = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
+
+/** The demo customer rents a free car through the REST interface, as another phone would. */
+async function demoRents(): Promise<{ plate: string; journeyId: number }> {
+  assert.ok(service);
+  const call = async (method: string, apiPath: string, token: string, body?: unknown) => {
+    const response = await fetch(`${service!.url}/api/${apiPath}`, {
+      method,
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const json = (await response.json()) as { result?: Record<string, unknown>; message?: string };
+    assert.equal(response.status, 200, `${apiPath}: ${json.message}`);
+    return json.result ?? {};
+  };
+  const login = await call('POST', 'User/Login', '', { username: demoPhone });
+  const verified = await call('POST', 'User/Login/Verification', String(login.token), {
+    code: lastCodeInLog(service.logLines(), demoPhone),
+  });
+  const plate = service.backend.rentableVehicles()[0].licensePlate;
+  const started = await call('GET', `Journey/start/${encodeURIComponent(plate)}`, String(verified.token));
+  return { plate, journeyId: Number(started.id) };
+}
+
+/** Signs the demo customer in through the app; the landing routing then shows the running journey. */
+async function signIn(page: Page): Promise<void> {
+  assert.ok(service);
+  await page.goto(app.url);
+  const input = page.getByTestId('login.phone_input');
+  await input.waitFor({ timeout: 30_000 });
+  await input.fill('5321234567');
+  await page.getByTestId('login.send_button').click();
+  const code = page.getByTestId('otp.code_input');
+  await code.waitFor({ timeout: 15_000 });
+  await code.fill(lastCodeInLog(service.logLines(), demoPhone));
+  await page.getByTestId('otp.continue_button').click();
+}
+
+/** From the journey screen's end button through every question to the end of the ride. */
+async function endTheRide(page: Page, shot: string): Promise<void> {
+  await shown(page, 'vehicle.main_button.end').waitFor({ timeout: 20_000 });
+  await shown(page, 'vehicle.main_button').click();
+  const questions = page.getByTestId(/^ending\.question\.\d+$/);
+  await questions.first().waitFor({ timeout: 15_000 });
+  assert.equal(
+    await page.getByTestId('ending.end_inactive').count(),
+    1,
+    'ending is refused before the ticks',
+  );
+  await screenshot(page, `${shot}-ending-dialog`);
+  await page.getByTestId('ending.info').click();
+  await page.getByTestId('dialog.text').waitFor();
+  await screenshot(page, `${shot}-ending-info`);
+  await page.getByTestId('dialog.ok').click();
+  const count = await questions.count();
+  assert.ok(count >= 3, `the service asks ${count} questions`);
+  for (let i = 1; i <= count; i++) await page.getByTestId(`ending.question.${i}`).click();
+  await page.getByTestId('ending.end_active').waitFor();
+  await screenshot(page, `${shot}-ending-ticked`);
+  await page.getByTestId('ending.end_button').click();
+}
+
+/** Waits for the ride detail's map to draw the route: both markers and the line. */
+async function routeOnTheMap(page: Page): Promise<{ markers: string[]; line: number }> {
+  await shown(page, 'ride_detail.map').waitFor({ timeout: 20_000 });
+  const handle = await page.waitForFunction(
+    () => {
+      type Drawn = { identifier: string };
+      const map = (globalThis as { __orvelMap?: { markers(): Drawn[] } }).__orvelMap;
+      const markers = map?.markers().map((m) => m.identifier) ?? [];
+      return markers.join(',') === '1,2' ? markers : null;
+    },
+    null,
+    { timeout: 20_000 },
+  );
+  await page.evaluate(() =>
+    (globalThis as unknown as { __orvelMap: { idle(): Promise<unknown> } }).__orvelMap.idle(),
+  );
+  const markers = (await handle.jsonValue()) as string[];
+  // The points of the line the map was given (the map component's line source).
+  const line = await page.evaluate(() => {
+    type Lines = { serialize(): { data: { features: { geometry: { coordinates: unknown[] } }[] } } };
+    const map = (
+      globalThis as unknown as { __orvelMap: { map: { getSource(id: string): Lines | undefined } } }
+    ).__orvelMap.map;
+    const features = map.getSource('orvel-lines')?.serialize().data.features ?? [];
+    return features.length === 1 ? features[0].geometry.coordinates.length : -features.length;
+  });
+  return { markers, line };
+}
+
+for (const { locale, name, texts } of languages) {
+  test(`a whole ride in ${name}: questions, end, payment, the route, feedback, home, history`, async () => {
+    service = await app.startService({ log: () => {}, backgroundRenters: false });
+    const { journeyId } = await demoRents();
+    service.advance(8 * 60_000);
+    const page = await phonePage(app.browser, locale);
+    await signIn(page);
+    const shot = `finishing-${name}`;
+    await endTheRide(page, shot);
+
+    await shown(page, 'ride_detail.page').waitFor({ timeout: 20_000 });
+    const { markers, line } = await routeOnTheMap(page);
+    assert.deepEqual(markers, ['1', '2']);
+    const stored = await page.evaluate(async (id) => {
+      type Hooks = {
+        RideHistory: { getById(id: number): Promise<{ paymentStatusId: number | null } | null> };
+        LocationHistory: { getByRideHistoryId(id: number): Promise<unknown[]> };
+      };
+      const hooks = (globalThis as unknown as { __orvelE2E: Hooks }).__orvelE2E;
+      return {
+        ride: await hooks.RideHistory.getById(id),
+        points: (await hooks.LocationHistory.getByRideHistoryId(id)).length,
+      };
+    }, journeyId);
+    assert.equal(stored.ride?.paymentStatusId, 30);
+    assert.ok(stored.points > 1, `${stored.points} route points stored`);
+    assert.equal(line, stored.points, 'the line goes through every stored point');
+    assert.equal(await shown(page, 'ride_detail.payment_status').textContent(), texts.paid);
+    assert.equal(await shown(page, 'ride_detail.finish_button').getAttribute('aria-label'), texts.continue);
+    assert.equal(await page.getByTestId('ride_detail.rating_row').count(), 0);
+    await screenshot(page, `${shot}-ride-detail`);
+    await shown(page, 'ride_detail.section.energy.toggle').click();
+    await shown(page, 'ride_detail.energy_gained').scrollIntoViewIfNeeded();
+    await screenshot(page, `${shot}-ride-detail-energy`);
+
+    await shown(page, 'ride_detail.finish_button').click();
+    await shown(page, 'feedback.page').waitFor({ timeout: 15_000 });
+    await shown(page, 'feedback.stars.4').waitFor({ timeout: 15_000 });
+    await screenshot(page, `${shot}-feedback`);
+    await shown(page, 'feedback.stars.4').click();
+    await shown(page, 'feedback.remarks.0').click();
+    await shown(page, 'feedback.description').fill(name === 'en' ? 'A quiet car.' : 'Sessiz bir araç.');
+    await screenshot(page, `${shot}-feedback-filled`);
+    await shown(page, 'feedback.send_button').click();
+
+    // The landing routing takes over again: the home map.
+    await shown(page, 'home.page').waitFor({ timeout: 20_000 });
+    await shown(page, 'home.menu_button').click();
+    await shown(page, 'side_menu.usage').click();
+    await shown(page, 'history.page').waitFor({ timeout: 15_000 });
+    const ride = shown(page, `history.ride.${journeyId}`);
+    await ride.waitFor({ timeout: 15_000 });
+    // The demo customer's four earlier rides came with the refill after this sign-in.
+    assert.equal(
+      await page
+        .getByTestId(/^history\.ride\.\d+$/)
+        .filter({ visible: true })
+        .count(),
+      5,
+    );
+    assert.match((await shown(page, `history.ride.${journeyId}.minutes`).textContent()) ?? '', /^8 /);
+    await screenshot(page, `${shot}-history`);
+
+    await ride.click();
+    await shown(page, 'ride_detail.stars').waitFor({ timeout: 15_000 });
+    assert.equal(
+      await page
+        .getByTestId(/^ride_detail\.stars\.\d\.yellow$/)
+        .filter({ visible: true })
+        .count(),
+      4,
+    );
+    await routeOnTheMap(page);
+    await screenshot(page, `${shot}-history-ride`);
+    await shown(page, 'frame.back').click();
+    await shown(page, 'history.page').waitFor();
+
+    // An earlier ride that was never rated offers "rate", which leads to its feedback form.
+    await page
+      .getByTestId(/^history\.ride\.\d+$/)
+      .filter({ visible: true })
+      .nth(1)
+      .click();
+    const rate = shown(page, 'ride_detail.rate_button');
+    await rate.waitFor({ timeout: 15_000 });
+    assert.equal(await rate.textContent(), texts.rate);
+    await routeOnTheMap(page);
+    await screenshot(page, `${shot}-history-unrated`);
+    await rate.click();
+    await shown(page, 'feedback.page').waitFor({ timeout: 15_000 });
+    await page.close();
+  });
+
+  test(`a new customer's history in ${name} is empty`, async () => {
+    service = await app.startService({ log: () => {}, backgroundRenters: false });
+    const page = await phonePage(app.browser, locale);
+    const phone = '+905559870011';
+    await page.goto(app.url);
+    const input = page.getByTestId('login.phone_input');
+    await input.waitFor({ timeout: 30_000 });
+    await input.fill(phone.slice(3));
+    await page.getByTestId('login.send_button').click();
+    const code = page.getByTestId('otp.code_input');
+    await code.waitFor({ timeout: 15_000 });
+    await code.fill(lastCodeInLog(service.logLines(), phone));
+    await page.getByTestId('otp.continue_button').click();
+    await shown(page, 'home.page').waitFor({ timeout: 20_000 });
+    await shown(page, 'home.menu_button').click();
+    await shown(page, 'side_menu.usage').click();
+    await shown(page, 'history.empty').waitFor({ timeout: 15_000 });
+    assert.match((await shown(page, 'history.empty').textContent()) ?? '', new RegExp(texts.noRide1));
+    await screenshot(page, `finishing-${name}-history-empty`);
+    await page.close();
+  });
+
+  test(`a declined payment in ${name}: the detail with the payment due pays on a later try`, async () => {
+    service = await app.startService({ log: () => {}, backgroundRenters: false });
+    const { journeyId } = await demoRents();
+    service.advance(5 * 60_000);
+    service.declineNextPayments(2);
+    const page = await phonePage(app.browser, locale);
+    await signIn(page);
+    const shot = `finishing-declined-${name}`;
+    await endTheRide(page, shot);
+
+    const failure = page.getByTestId('ending.payment_failure');
+    await failure.waitFor({ timeout: 20_000 });
+    assert.match((await failure.textContent()) ?? '', new RegExp(texts.paymentFailed));
+    await screenshot(page, `${shot}-payment-failed`);
+    await page.getByTestId('ending.payment_failure.ok').click();
+
+    await shown(page, 'ride_detail.page').waitFor({ timeout: 20_000 });
+    await routeOnTheMap(page);
+    assert.equal(await shown(page, 'ride_detail.payment_status').textContent(), texts.paymentFailed);
+    const pay = shown(page, 'ride_detail.finish_button');
+    assert.equal(await pay.getAttribute('aria-label'), texts.payAndContinue);
+    await screenshot(page, `${shot}-ride-detail`);
+
+    await pay.click();
+    await page.getByTestId('ride_detail.payment_failure').waitFor({ timeout: 15_000 });
+    await screenshot(page, `${shot}-ride-detail-failure`);
+    await page.getByTestId('ride_detail.payment_failure.ok').click();
+    await page.getByTestId('ride_detail.payment_failure').waitFor({ state: 'detached' });
+
+    await pay.click();
+    await shown(page, 'feedback.page').waitFor({ timeout: 20_000 });
+    const paid = await page.evaluate(async (id) => {
+      type Hooks = {
+        RideHistory: { getById(id: number): Promise<{ paymentStatusId: number | null } | null> };
+      };
+      return (await (globalThis as unknown as { __orvelE2E: Hooks }).__orvelE2E.RideHistory.getById(id))
+        ?.paymentStatusId;
+    }, journeyId);
+    assert.equal(paid, 30);
+    await page.close();
+  });
+}
