@@ -103,7 +103,7 @@ export function canSend(point: number, chosenTagIds: readonly number[], descript
 /** A font size that fits the plate's text into the white part of the plate picture. */
 export function plateFontSize(plate: string, plateWidth: number): number {
   // Bold digits and capitals are up to about 0.7 of the font size wide; the blue band takes 12 %.
-  const room = plateWidth * 0.8;
+  const room = plateWidth * 0.72;
   return Math.max(8, Math.min(15, room / (Math.max(plate.length, 6) * 0.7)));
 }
 
