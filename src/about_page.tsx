@@ -81,7 +81,7 @@ export function AboutPage() {
             testID="about.contacts_failure"
           />
         ) : state.contacts === null ? (
-          <ActivityIndicator color={colors.accent} style={styles.spinner} />
+          <ActivityIndicator color={colors.accent} style={styles.spinner} accessibilityLabel={t('loading')} />
         ) : (
           <ContactTable contacts={state.contacts} open={(url) => void holder.open(url)} />
         )}

@@ -29,6 +29,7 @@ import { useUserViewModel, type UserViewModel } from './viewmodel/user_view_mode
 import { CornerMarks } from './widgets/border_painter';
 import { showBottomSheet, showDialog, showMessageDialog } from './widgets/dialog_host';
 import { DialogButtons, DialogCard } from './widgets/dialog_buttons';
+import { useMultilineSubmit } from './widgets/form_scope';
 import { loadingOverlay } from './widgets/loading_overlay';
 import { LoadFailure } from './widgets/load_failure';
 import { showMessageBar } from './widgets/message_bar';
@@ -253,7 +254,6 @@ export function ContactUsPage() {
   const { t } = useTranslation();
   const { width, height } = useWindowDimensions();
   const [holder, state] = useScreenState(() => new _ContactUsPageState(() => viewModel));
-  const [focused, setFocused] = useState(false);
   const hasPhoto = state.photo !== null;
 
   return (
@@ -273,22 +273,7 @@ export function ContactUsPage() {
           <View style={{ height: height * 0.02 }} />
           <TopicList holder={holder} state={state} />
           <View style={{ height: height * 0.03 }} />
-          <TextInput
-            value={state.description}
-            onChangeText={(text) => holder.setDescription(text)}
-            placeholder={t('addDescription')}
-            placeholderTextColor={colors.textMuted}
-            accessibilityLabel={t('addDescription')}
-            multiline
-            numberOfLines={6}
-            maxLength={maxDescriptionLength}
-            keyboardType="default"
-            textAlignVertical="top"
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            style={[styles.description, focused && styles.descriptionFocused]}
-            testID="contact.description_input"
-          />
+          <DescriptionField holder={holder} description={state.description} />
           <Pressable
             onPress={() => void holder.showPhotoDialog()}
             accessibilityRole="button"
@@ -300,6 +285,7 @@ export function ContactUsPage() {
               source={hasPhoto ? pictures.viewPhoto : pictures.addPhoto}
               style={styles.photoButtonIcon}
               resizeMode="contain"
+              aria-hidden
             />
             <Text style={styles.photoButtonText}>{t(hasPhoto ? 'viewPhoto' : 'addPhoto')}</Text>
           </Pressable>
@@ -310,6 +296,31 @@ export function ContactUsPage() {
         </ScrollView>
       </ScreenFrame>
     </KeyboardAvoidingView>
+  );
+}
+
+function DescriptionField({ holder, description }: { holder: _ContactUsPageState; description: string }) {
+  const { t } = useTranslation();
+  const [focused, setFocused] = useState(false);
+  const submitShortcut = useMultilineSubmit();
+  return (
+    <TextInput
+      value={description}
+      onChangeText={(text) => holder.setDescription(text)}
+      placeholder={t('addDescription')}
+      placeholderTextColor={colors.textMuted}
+      accessibilityLabel={t('addDescription')}
+      multiline
+      numberOfLines={6}
+      maxLength={maxDescriptionLength}
+      keyboardType="default"
+      textAlignVertical="top"
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      onKeyPress={submitShortcut}
+      style={[styles.description, focused && styles.descriptionFocused]}
+      testID="contact.description_input"
+    />
   );
 }
 
@@ -332,22 +343,27 @@ function TopicList({ holder, state }: { holder: _ContactUsPageState; state: Cont
         >
           {state.topic ?? t('chooseSubject')}
         </Text>
-        <Text style={styles.topicArrow}>{state.topicsOpen ? '▴' : '▾'}</Text>
+        <Text style={styles.topicArrow} aria-hidden>
+          {state.topicsOpen ? '▴' : '▾'}
+        </Text>
       </Pressable>
-      {state.topicsOpen &&
-        holder.topics.map((topic, i) => (
-          <Pressable
-            key={topic}
-            onPress={() => holder.chooseTopic(topic)}
-            accessibilityRole="menuitem"
-            accessibilityLabel={topic}
-            aria-selected={topic === state.topic}
-            style={({ pressed }) => [styles.topicOption, pressed && styles.pressed]}
-            testID={`contact.topic.option.${i}`}
-          >
-            <Text style={[styles.topicText, topic === state.topic && styles.chosen]}>{topic}</Text>
-          </Pressable>
-        ))}
+      {state.topicsOpen && (
+        <View accessibilityRole="radiogroup" accessibilityLabel={t('chooseSubject')}>
+          {holder.topics.map((topic, i) => (
+            <Pressable
+              key={topic}
+              onPress={() => holder.chooseTopic(topic)}
+              accessibilityRole="radio"
+              accessibilityLabel={topic}
+              aria-checked={topic === state.topic}
+              style={({ pressed }) => [styles.topicOption, pressed && styles.pressed]}
+              testID={`contact.topic.option.${i}`}
+            >
+              <Text style={[styles.topicText, topic === state.topic && styles.chosen]}>{topic}</Text>
+            </Pressable>
+          ))}
+        </View>
+      )}
     </View>
   );
 }
@@ -364,7 +380,11 @@ function CustomerServiceLine({ holder, state }: { holder: _ContactUsPageState; s
     );
   }
   const line = state.contacts?.customerService;
-  if (!line) return <ActivityIndicator color={colors.accent} style={styles.spinner} />;
+  if (!line) {
+    return (
+      <ActivityIndicator color={colors.accent} style={styles.spinner} accessibilityLabel={t('loading')} />
+    );
+  }
   return (
     <Pressable
       onPress={() => void openLink(line.telLink)}
@@ -419,12 +439,21 @@ function PhotoDialog({ holder, onContinue }: { holder: _ContactUsPageState; onCo
             style={[styles.placeholder, { width: side, height: side }]}
             testID="contact.photo.placeholder"
           >
-            <Image source={pictures.addPhoto} style={{ width: width * 0.2, height: width * 0.2 }} />
+            <Image
+              source={pictures.addPhoto}
+              style={{ width: width * 0.2, height: width * 0.2 }}
+              aria-hidden
+            />
             <CornerMarks width={side} height={side} testID="contact.photo.corners" />
           </View>
         )}
         {state.reading && (
-          <ActivityIndicator style={StyleSheet.absoluteFill} color={colors.accent} size="large" />
+          <ActivityIndicator
+            style={StyleSheet.absoluteFill}
+            color={colors.accent}
+            size="large"
+            accessibilityLabel={t('loading')}
+          />
         )}
       </Pressable>
       <View style={styles.dialogButtons}>
@@ -455,7 +484,7 @@ function SourceChooser({ onGallery, onCamera }: { onGallery: () => void; onCamer
           style={({ pressed }) => [styles.source, pressed && styles.pressed]}
           testID={`contact.sources.${e.key}`}
         >
-          <Image source={e.icon} style={styles.sourceIcon} resizeMode="contain" />
+          <Image source={e.icon} style={styles.sourceIcon} resizeMode="contain" aria-hidden />
           <Text style={styles.sourceText}>{e.label}</Text>
         </Pressable>
       ))}

@@ -163,6 +163,7 @@ function SignOutDialog({ onCancel, onSignOut }: { onCancel: () => void; onSignOu
           style={[styles.orvely, { width: size, height: size }]}
           resizeMode="contain"
           accessibilityIgnoresInvertColors
+          aria-hidden
         />
       }
       text={t('confirmSignOut')}
@@ -175,6 +176,19 @@ function SignOutDialog({ onCancel, onSignOut }: { onCancel: () => void; onSignOu
         ]}
       />
     </DialogCard>
+  );
+}
+
+/** A figure and its unit as one text of two lines, so that what is read out is what is shown. */
+function FigureText({ value, label, testID }: { value: string; label: string; testID: string }) {
+  return (
+    <Text style={styles.figureText}>
+      <Text style={styles.figureValue} testID={testID}>
+        {value}
+      </Text>
+      {'\n'}
+      <Text style={styles.figureLabel}>{label}</Text>
+    </Text>
   );
 }
 
@@ -213,7 +227,12 @@ export function HomePageDrawer({ close }: { close: () => void }) {
   } else if (!state.loaded || !state.data) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator color={colors.accent} size="large" testID="side_menu.spinner" />
+        <ActivityIndicator
+          color={colors.accent}
+          size="large"
+          accessibilityLabel={t('loading')}
+          testID="side_menu.spinner"
+        />
       </View>
     );
   } else {
@@ -231,11 +250,8 @@ export function HomePageDrawer({ close }: { close: () => void }) {
             accessible
             accessibilityLabel={`${formatKm(data.totalTraveledKm)} ${t('km')}`}
           >
-            <Image source={pictures.km} style={styles.figureIcon} resizeMode="contain" />
-            <Text style={styles.figureValue} testID="side_menu.km.value">
-              {formatKm(data.totalTraveledKm)}
-            </Text>
-            <Text style={styles.figureLabel}>{t('km')}</Text>
+            <Image source={pictures.km} style={styles.figureIcon} resizeMode="contain" aria-hidden />
+            <FigureText value={formatKm(data.totalTraveledKm)} label={t('km')} testID="side_menu.km.value" />
           </View>
           <Pressable
             style={({ pressed }) => [styles.figure, pressed && styles.pressed]}
@@ -244,11 +260,12 @@ export function HomePageDrawer({ close }: { close: () => void }) {
             accessibilityLabel={`${data.journeysCount} ${t('usage')}`}
             testID="side_menu.usage"
           >
-            <Image source={pictures.usage} style={styles.figureIcon} resizeMode="contain" />
-            <Text style={styles.figureValue} testID="side_menu.usage.value">
-              {String(data.journeysCount)}
-            </Text>
-            <Text style={styles.figureLabel}>{t('usage')}</Text>
+            <Image source={pictures.usage} style={styles.figureIcon} resizeMode="contain" aria-hidden />
+            <FigureText
+              value={String(data.journeysCount)}
+              label={t('usage')}
+              testID="side_menu.usage.value"
+            />
           </Pressable>
         </View>
         <View style={{ height: 10 }} />
@@ -262,7 +279,7 @@ export function HomePageDrawer({ close }: { close: () => void }) {
             accessibilityLabel={e.label()}
             testID={`side_menu.${e.key}`}
           >
-            <Image source={e.icon} style={styles.entryIcon} resizeMode="contain" />
+            <Image source={e.icon} style={styles.entryIcon} resizeMode="contain" aria-hidden />
             <Text style={styles.entryLabel}>{e.label()}</Text>
           </Pressable>
         ))}
@@ -355,13 +372,8 @@ const styles = StyleSheet.create({
   figures: { flexDirection: 'row', paddingTop: spacing.lg },
   figure: { flex: 1, alignItems: 'center', paddingVertical: spacing.xs, minHeight: 44 },
   figureIcon: { width: 32, height: 32, tintColor: colors.accent },
-  figureValue: {
-    fontFamily: fonts.semiBold,
-    fontWeight: 'bold',
-    fontSize: 20,
-    color: colors.text,
-    marginTop: spacing.xs,
-  },
+  figureText: { textAlign: 'center', marginTop: spacing.xs },
+  figureValue: { fontFamily: fonts.semiBold, fontWeight: 'bold', fontSize: 20, color: colors.text },
   figureLabel: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted },
   entry: {
     flexDirection: 'row',

@@ -5,12 +5,14 @@ import { useContext, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   Image,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
+  type AccessibilityActionEvent,
   type ImageSourcePropType,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -148,11 +150,19 @@ function GuidePictures({ holder, page }: { holder: _DriveGuidePageState; page: n
         onScroll={onScroll}
         scrollEventThrottle={16}
         onLayout={onLayout}
-        accessibilityRole="adjustable"
-        accessibilityLabel={t('howTo')}
-        accessibilityValue={{ text: t('guidePage', { page: page + 1, count: guidePageCount }) }}
-        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-        onAccessibilityAction={(e) => goTo(page + (e.nativeEvent.actionName === 'increment' ? 1 : -1))}
+        // Phones' screen readers turn the pages by swiping up and down on the pager. The browser has
+        // no such gesture (a slider there would hold the continue button): it is a named region,
+        // and its dots pick the page.
+        {...(Platform.OS === 'web'
+          ? { role: 'region' as const, 'aria-label': t('howTo') }
+          : {
+              accessibilityRole: 'adjustable' as const,
+              accessibilityLabel: t('howTo'),
+              accessibilityValue: { text: t('guidePage', { page: page + 1, count: guidePageCount }) },
+              accessibilityActions: [{ name: 'increment' }, { name: 'decrement' }],
+              onAccessibilityAction: (e: AccessibilityActionEvent) =>
+                goTo(page + (e.nativeEvent.actionName === 'increment' ? 1 : -1)),
+            })}
         testID="guide.pager"
       >
         {holder.guideList.map((entry, i) => (

@@ -249,7 +249,12 @@ export function FeedBackPage(props: FeedBackParams & { store?: () => StoreSessio
     >
       {!state.loaded ? (
         <View style={styles.centre}>
-          <ActivityIndicator size="large" color={colors.accent} testID="feedback.spinner" />
+          <ActivityIndicator
+            size="large"
+            color={colors.accent}
+            accessibilityLabel={t('loading')}
+            testID="feedback.spinner"
+          />
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
@@ -326,7 +331,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.semiBold,
     fontWeight: 'bold',
     fontSize: 16,
-    color: palette.orange,
+    color: colors.rating,
     minHeight: 22,
   },
   writeRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm },

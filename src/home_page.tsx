@@ -480,11 +480,13 @@ export function HomePage() {
   if (state.vehicles === null) {
     mapArea = state.streamFailed ? (
       <View style={styles.center} testID="home.map_error">
-        <Text style={styles.errorText}>{t('error')}</Text>
+        <Text style={styles.errorText} accessibilityRole="alert">
+          {t('error')}
+        </Text>
       </View>
     ) : (
       <View style={styles.center} testID="home.map_waiting">
-        <ActivityIndicator size="large" color={colors.accent} />
+        <ActivityIndicator size="large" color={colors.accent} accessibilityLabel={t('loading')} />
       </View>
     );
   } else {
@@ -534,6 +536,7 @@ export function HomePage() {
             source={require('../assets/images/header.png')}
             style={{ height: window.height * 0.04, width: window.height * 0.04 }}
             resizeMode="contain"
+            aria-hidden
           />
         </Pressable>
         <Image
@@ -541,6 +544,8 @@ export function HomePage() {
           style={{ height: window.height * 0.05, width: window.height * 0.05 * (1200 / 280) }}
           resizeMode="contain"
           accessibilityIgnoresInvertColors
+          accessibilityRole="image"
+          accessibilityLabel={t('orvelLogo')}
           testID="home.logo"
         />
         <View style={styles.balance} />
@@ -569,6 +574,7 @@ export function HomePage() {
                 source={require('../assets/images/qrscan.png')}
                 style={{ width: labelSize * 1.1, height: labelSize * 1.1 }}
                 resizeMode="contain"
+                aria-hidden
               />
               <Text
                 style={[styles.startLabel, { fontSize: labelSize }]}

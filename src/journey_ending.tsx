@@ -40,7 +40,7 @@ import type { RideDetailParams } from './routes';
 import { failureMessage } from './services/app_error';
 import { colors, fonts, palette, spacing } from './theme';
 import type { UserViewModel } from './viewmodel/user_view_model';
-import { showDialog, showMessageDialog } from './widgets/dialog_host';
+import { showDialog, showMessageDialog, useDialogDismiss } from './widgets/dialog_host';
 import { DialogButtons, DialogCard } from './widgets/dialog_buttons';
 import { LoadFailure } from './widgets/load_failure';
 import { ScreenState, useScreenState } from './widgets/screen_state';
@@ -374,8 +374,8 @@ export function loadingScreenForEnding(text: string, side: number) {
   return (
     <View style={styles.veil} testID="ending.progress">
       <View style={[styles.panel, { width: side, height: side }]}>
-        <ActivityIndicator size="large" color={colors.accent} />
-        <Text style={styles.panelText} testID="ending.progress.text">
+        <ActivityIndicator size="large" color={colors.accent} aria-hidden />
+        <Text style={styles.panelText} accessibilityLiveRegion="polite" testID="ending.progress.text">
           {text}
         </Text>
       </View>
@@ -388,6 +388,8 @@ function EndingDialog({ options, close }: { options: EndingDialogOptions; close:
   const { width, height } = useWindowDimensions();
   const [holder, state] = useScreenState(() => new _EndingDialogState(options, close));
   const busy = state.busyText !== null;
+  // Escape, like a tap outside, is refused while the ending runs.
+  useDialogDismiss(() => holder.dismiss());
 
   // While the ending runs the back button does nothing; registered last, this one is asked first.
   useEffect(() => {
@@ -414,6 +416,7 @@ function EndingDialog({ options, close }: { options: EndingDialogOptions; close:
       <ActivityIndicator
         color={colors.accent}
         style={styles.questionSpinner}
+        accessibilityLabel={t('loading')}
         testID="ending.questions.spinner"
       />
     );
@@ -427,7 +430,7 @@ function EndingDialog({ options, close }: { options: EndingDialogOptions; close:
           onPress={() => holder.toggle(position)}
           style={styles.question}
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: ticked }}
+          aria-checked={ticked}
           accessibilityLabel={text}
           testID={`ending.question.${position}`}
         >
@@ -460,6 +463,7 @@ function EndingDialog({ options, close }: { options: EndingDialogOptions; close:
         onPress={() => holder.dismiss()}
         accessibilityRole="button"
         accessibilityLabel={t('close')}
+        tabIndex={-1}
         testID="ending.outside"
       />
       <View style={styles.centre} pointerEvents="box-none">
@@ -504,7 +508,7 @@ function EndingDialog({ options, close }: { options: EndingDialogOptions; close:
             disabled={!canEnd || busy}
             accessibilityRole="button"
             accessibilityLabel={t('endRide')}
-            accessibilityState={{ disabled: !canEnd || busy }}
+            aria-disabled={!canEnd || busy}
             style={{ height: height * 0.065 }}
             testID="ending.end_button"
           >

@@ -23,6 +23,7 @@ import { failureMessage } from './services/app_error';
 import { colors, fonts } from './theme';
 import { useWatchedUserViewModel, type UserViewModel, ViewState } from './viewmodel/user_view_model';
 import { showMessageDialog } from './widgets/dialog_host';
+import { Form } from './widgets/form_scope';
 import { MainButton } from './widgets/main_button';
 import { PhoneNumberField } from './widgets/phone_number_field';
 import { ScreenState, useScreenState } from './widgets/screen_state';
@@ -159,16 +160,24 @@ export class _LoginWithPhoneNumberPageState extends ScreenState<LoginWithPhoneNu
   }
 }
 
-/** A picture that fades in over the placeholder once it has loaded. */
-function FadeInImage(props: { source: ImageSourcePropType; style: StyleProp<ImageStyle>; testID?: string }) {
+/** A picture that fades in over the placeholder once it has loaded; without a label it is decoration. */
+function FadeInImage(props: {
+  source: ImageSourcePropType;
+  style: StyleProp<ImageStyle>;
+  label?: string;
+  testID?: string;
+}) {
   const opacity = useRef(new Animated.Value(0)).current;
   return (
     <View style={props.style} testID={props.testID}>
-      <Image source={placeholderPicture} style={styles.layer} resizeMode="stretch" />
+      <Image source={placeholderPicture} style={styles.layer} resizeMode="stretch" aria-hidden />
       <Animated.Image
         source={props.source}
         style={[styles.layer, { opacity }]}
         resizeMode="contain"
+        {...(props.label
+          ? { accessibilityRole: 'image', accessibilityLabel: props.label }
+          : { 'aria-hidden': true })}
         onLoad={() => Animated.timing(opacity, { toValue: 1, duration: 400, useNativeDriver: false }).start()}
       />
     </View>
@@ -217,6 +226,7 @@ export function LoginWithPhoneNumberPage() {
             <FadeInImage
               source={logoPicture}
               style={{ width: logoWidth, height: logoWidth / logoAspect }}
+              label={t('orvelLogo')}
               testID="login.logo"
             />
             <Text
@@ -232,21 +242,23 @@ export function LoginWithPhoneNumberPage() {
             </Text>
             <View style={styles.spacer} />
             <View style={styles.form} testID="login.form">
-              <PhoneNumberField
-                countryCodes={state.countryCodes}
-                initialCountryCode="TR"
-                onChanged={(n) => holder.setCompleteNumber(n)}
-                width={formWidth}
-                testID="login"
-              />
-              <MainButton
-                variant="light"
-                label={t('sendCode')}
-                onPress={() => void holder.requestOTP()}
-                busy={state.sending}
-                style={styles.sendButton}
-                testID="login.send_button"
-              />
+              <Form>
+                <PhoneNumberField
+                  countryCodes={state.countryCodes}
+                  initialCountryCode="TR"
+                  onChanged={(n) => holder.setCompleteNumber(n)}
+                  width={formWidth}
+                  testID="login"
+                />
+                <MainButton
+                  variant="light"
+                  label={t('sendCode')}
+                  onPress={() => void holder.requestOTP()}
+                  busy={state.sending}
+                  style={styles.sendButton}
+                  testID="login.send_button"
+                />
+              </Form>
               <Text style={[styles.codeText, { width: formWidth }]} testID="login.code_text">
                 {t('code')}
               </Text>
@@ -279,6 +291,5 @@ const styles = StyleSheet.create({
     fontFamily: fonts.regular,
     fontSize: 15,
     textAlign: 'center',
-    opacity: 0.92,
   },
 });

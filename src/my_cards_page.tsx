@@ -184,13 +184,17 @@ function CardEntry({
       <Pressable
         onPress={onTick}
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: card.isDefault }}
+        aria-checked={card.isDefault}
         accessibilityLabel={`${t('isDefaultCard')} ${card.creditCardNumber}`}
         style={styles.tickArea}
         testID={`${id}.tick`}
       >
         <View style={[styles.tick, card.isDefault && styles.ticked]}>
-          {card.isDefault ? <Text style={styles.tickMark}>✓</Text> : null}
+          {card.isDefault ? (
+            <Text style={styles.tickMark} aria-hidden>
+              ✓
+            </Text>
+          ) : null}
         </View>
       </Pressable>
       <View style={styles.entryTexts}>
@@ -235,7 +239,12 @@ export function MyCardsPage() {
   } else if (state.cards === null) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator color={colors.accent} size="large" testID="my_cards.spinner" />
+        <ActivityIndicator
+          color={colors.accent}
+          size="large"
+          accessibilityLabel={t('loading')}
+          testID="my_cards.spinner"
+        />
       </View>
     );
   } else if (state.cards.length === 0) {
@@ -245,6 +254,7 @@ export function MyCardsPage() {
           source={require('../assets/images/wallett2.png')}
           style={{ width: width / 2, height: width / 2 }}
           resizeMode="contain"
+          aria-hidden
         />
         <Text style={styles.emptyTitle}>{t('noCreditCard')}</Text>
         <Text style={styles.emptyText}>{t('noCreditCard2')}</Text>

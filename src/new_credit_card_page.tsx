@@ -227,7 +227,7 @@ function VerificationDialog({
         testID="new_card.verification"
         buttons={[
           { key: 'cancel', label: t('cancel'), onPress: onCancel },
-          { key: 'save', label: t('save'), onPress: onSave, disabled: code === '' },
+          { key: 'save', label: t('save'), onPress: onSave, disabled: code === '', submits: true },
         ]}
       />
     </DialogCard>
@@ -248,6 +248,7 @@ export function NewCreditCardPage() {
             source={require('../assets/images/wallett1.png')}
             style={[styles.wallet, { height: height * 0.2 }]}
             resizeMode="contain"
+            aria-hidden
           />
           <CardForm
             values={{

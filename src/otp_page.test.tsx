@@ -158,6 +158,9 @@ describe('OTPPage', () => {
 
   const continueButton = () => screen.getByTestId('otp.continue_button');
   const type = (code: string) => fireEvent.changeText(screen.getByTestId('otp.code_input'), code);
+  // The boxes are drawn only (the field under them is what a screen reader reads).
+  const hidden = { includeHiddenElements: true };
+  const box = (i: number) => within(screen.getByTestId(`otp.code_box.${i}`, hidden));
 
   it('enables continue only with six digits, on the active picture', async () => {
     await openCodeScreen({});
@@ -168,12 +171,13 @@ describe('OTPPage', () => {
       ['12345', false],
     ] as const) {
       type(code);
-      expect(within(screen.getByTestId('otp.code_box.4')).getByText('5')).toBeTruthy();
+      expect(box(4).getByText('5', hidden)).toBeTruthy();
       if (enabled) expect(continueButton()).toBeEnabled();
       else expect(continueButton()).toBeDisabled();
       expect(screen.queryByTestId(enabled ? 'otp.continue_active' : 'otp.continue_inactive')).toBeTruthy();
     }
-    expect(within(screen.getByTestId('otp.code_box.5')).queryByText(/\d/)).toBeNull();
+    expect(box(5).queryByText(/\d/, hidden)).toBeNull();
+    expect(screen.queryByTestId('otp.code_box.0')).toBeNull();
   });
 
   it.each([

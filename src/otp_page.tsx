@@ -21,6 +21,7 @@ import { colors, fonts } from './theme';
 import { useWatchedUserViewModel, type UserViewModel } from './viewmodel/user_view_model';
 import { CodeBoxes } from './widgets/code_boxes';
 import { showMessageDialog } from './widgets/dialog_host';
+import { Form } from './widgets/form_scope';
 import { MainButton } from './widgets/main_button';
 import { ScreenState, useScreenState } from './widgets/screen_state';
 
@@ -177,6 +178,8 @@ export function OTPPage({ phoneNumber, token }: { phoneNumber: string; token: st
           source={logoPicture}
           style={{ width: pictureWidth, height: pictureWidth / logoAspect }}
           resizeMode="contain"
+          accessibilityRole="image"
+          accessibilityLabel={t('orvelLogo')}
           testID="otp.logo"
         />
         <View style={{ height: height * 0.01 }} />
@@ -184,9 +187,10 @@ export function OTPPage({ phoneNumber, token }: { phoneNumber: string; token: st
           source={vehiclePicture}
           style={{ width: pictureWidth, height: pictureWidth / vehicleAspect }}
           resizeMode="contain"
+          aria-hidden
           testID="otp.vehicle"
         />
-        <Text style={styles.heading} testID="otp.title">
+        <Text style={styles.heading} accessibilityRole="header" testID="otp.title">
           {t('confirmCode')}
         </Text>
         <Text
@@ -201,33 +205,35 @@ export function OTPPage({ phoneNumber, token }: { phoneNumber: string; token: st
           {holder.phoneNumber}
         </Text>
         <View style={{ height: height * 0.01 }} />
-        <CodeBoxes
-          value={state.code}
-          onChanged={(code) => holder.setCode(code)}
-          length={codeLength}
-          boxWidth={width / 9}
-          boxHeight={height / 15}
-          gap={8}
-          fontSize={height / 30}
-          autoFocus
-          focusRequest={state.codeFocusRequest}
-          accessibilityLabel={writeCode}
-          testID="otp"
-        />
-        <View style={styles.spacer} />
-        <MainButton
-          variant="light"
-          label={t('continue')}
-          onPress={() => void holder.verify()}
-          disabled={state.code.length !== codeLength}
-          busy={state.verifying}
-          testID="otp.continue_button"
-        />
+        <Form>
+          <CodeBoxes
+            value={state.code}
+            onChanged={(code) => holder.setCode(code)}
+            length={codeLength}
+            boxWidth={width / 9}
+            boxHeight={height / 15}
+            gap={8}
+            fontSize={height / 30}
+            autoFocus
+            focusRequest={state.codeFocusRequest}
+            accessibilityLabel={writeCode}
+            testID="otp"
+          />
+          <View style={styles.spacer} />
+          <MainButton
+            variant="light"
+            label={t('continue')}
+            onPress={() => void holder.verify()}
+            disabled={state.code.length !== codeLength}
+            busy={state.verifying}
+            testID="otp.continue_button"
+          />
+        </Form>
         <Pressable
           onPress={() => void holder.resend()}
           accessibilityRole="button"
           accessibilityLabel={resendText}
-          accessibilityState={{ disabled: !state.canResend }}
+          aria-disabled={!state.canResend}
           style={({ pressed }) => [styles.resendButton, pressed && state.canResend && styles.pressed]}
           testID="otp.resend_button"
         >
@@ -262,7 +268,6 @@ const styles = StyleSheet.create({
     color: colors.textOnAccent,
     fontFamily: fonts.regular,
     textAlign: 'center',
-    opacity: 0.92,
   },
   phoneNumber: {
     marginTop: 4,

@@ -40,6 +40,8 @@ async function openForm(
 
 const button = () => screen.getByTestId('personal.submit_button');
 const field = (name: string) => screen.getByTestId(`personal.${name}_input`);
+/** The date field is a button that shows the chosen day. */
+const dateShown = () => screen.getByTestId('personal.date_value').props.children;
 
 afterEach(() => {
   resetAppHosts();
@@ -63,8 +65,8 @@ describe('the personal information form', () => {
     await openForm(stored, jest.fn());
     expect(screen.getByText(en.update)).toBeTruthy();
     expect(
-      [field('name'), field('surname'), field('date'), field('email')].map((f) => f.props.value),
-    ).toEqual(['Ayşe', 'Yılmaz', '1990-05-17', 'ayse@example.com']);
+      [field('name'), field('surname'), field('email')].map((f) => f.props.value).concat(dateShown()),
+    ).toEqual(['Ayşe', 'Yılmaz', 'ayse@example.com', '1990-05-17']);
     expect(button().props.accessibilityState.disabled).toBe(false);
 
     mockPickDate.mockResolvedValueOnce(new Date(1985, 0, 9));
@@ -81,19 +83,19 @@ describe('the personal information form', () => {
         today.getDate(),
       ]);
     }
-    expect(field('date').props.value).toBe('1985-01-09');
+    expect(dateShown()).toBe('1985-01-09');
 
     mockPickDate.mockResolvedValueOnce(null);
     fireEvent.press(screen.getByTestId('personal.date_button'));
     await settle();
-    expect(field('date').props.value).toBe('');
+    expect(dateShown()).toBe('');
     expect(button().props.accessibilityState.disabled).toBe(true);
   });
 
   it('"save" when opened to be completed, enabled only when all four are filled', async () => {
     await openForm({ ...stored, completed: false, name: '', surname: '' }, jest.fn());
     expect(screen.getByText(en.save)).toBeTruthy();
-    expect(field('date').props.value).toBe('');
+    expect(dateShown()).toBe('');
     mockPickDate.mockResolvedValue(new Date(2001, 11, 31));
     fireEvent.press(screen.getByTestId('personal.date_button'));
     await settle();

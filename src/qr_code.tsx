@@ -391,6 +391,7 @@ export function QrCode() {
           source={qrPicture}
           style={[styles.qrPicture, { width: width * 0.4, height: width * 0.4 }]}
           resizeMode="contain"
+          aria-hidden
           testID="qr.picture"
         />
         {state.camera === 'refused' && (

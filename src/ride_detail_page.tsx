@@ -313,12 +313,14 @@ function Section({
         style={styles.sectionHead}
         accessibilityRole="button"
         accessibilityLabel={title}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         testID={`${testID}.toggle`}
       >
-        <Image source={picture} style={styles.sectionPicture} resizeMode="contain" />
+        <Image source={picture} style={styles.sectionPicture} resizeMode="contain" aria-hidden />
         <Text style={styles.sectionTitle}>{title}</Text>
-        <Text style={styles.chevron}>{open ? '⌃' : '⌄'}</Text>
+        <Text style={styles.chevron} aria-hidden>
+          {open ? '⌃' : '⌄'}
+        </Text>
       </Pressable>
       {open ? <View style={styles.sectionBody}>{children}</View> : null}
     </View>
@@ -354,7 +356,12 @@ export function RideDetailPage(props: RideDetailParams & RideDetailDeps) {
   } else if (!state.loaded) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={colors.accent} testID="ride_detail.spinner" />
+        <ActivityIndicator
+          size="large"
+          color={colors.accent}
+          accessibilityLabel={t('loading')}
+          testID="ride_detail.spinner"
+        />
       </View>
     );
   } else {
@@ -380,6 +387,7 @@ export function RideDetailPage(props: RideDetailParams & RideDetailDeps) {
               style={[styles.noRoute, { margin: width * 0.15 }]}
               resizeMode="contain"
               testID="ride_detail.no_route"
+              accessibilityRole="image"
               accessibilityLabel={t('noRouteRecorded')}
             />
           )}

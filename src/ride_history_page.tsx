@@ -130,10 +130,11 @@ function RideCard({
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       accessibilityRole="button"
-      accessibilityLabel={[title, texts?.time, minutes].filter(Boolean).join(', ')}
+      // Named by its texts, read in the order they are shown.
       testID={id}
     >
       <Image
+        aria-hidden
         source={pictures.car}
         style={{ height: carHeight, width: (carHeight * 900) / 414 }}
         resizeMode="contain"
@@ -151,7 +152,9 @@ function RideCard({
       <Text style={styles.cardMinutes} testID={`${id}.minutes`}>
         {minutes}
       </Text>
-      <Text style={styles.chevron}>›</Text>
+      <Text style={styles.chevron} aria-hidden>
+        ›
+      </Text>
     </Pressable>
   );
 }
@@ -170,13 +173,19 @@ export function RideHistoryPage() {
   } else if (state.rides === null) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={colors.accent} testID="history.spinner" />
+        <ActivityIndicator
+          size="large"
+          color={colors.accent}
+          accessibilityLabel={t('loading')}
+          testID="history.spinner"
+        />
       </View>
     );
   } else if (state.rides.length === 0) {
     body = (
       <View style={styles.centre} testID="history.empty">
         <Image
+          aria-hidden
           source={pictures.empty}
           style={{ width: width * 0.7, height: (width * 0.7 * 2) / 3 }}
           resizeMode="contain"

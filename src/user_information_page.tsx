@@ -142,7 +142,12 @@ export function UserInformationPage() {
   } else if (!state.loaded || !state.info) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator color={colors.accent} size="large" testID="user_information.spinner" />
+        <ActivityIndicator
+          color={colors.accent}
+          size="large"
+          accessibilityLabel={t('loading')}
+          testID="user_information.spinner"
+        />
       </View>
     );
   } else {

@@ -500,7 +500,7 @@ export function InactiveButton({
         style={[styles.door, doorSize(size)]}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled: true }}
+        aria-disabled
         testID={testID}
       >
         <Image
@@ -597,7 +597,13 @@ function MainJourneyButton({
     <View style={styles.mainColumn}>
       {busy ? (
         <View style={[styles.center, { width: size, height: size }]}>
-          <ActivityIndicator size="large" color={colors.accent} testID="vehicle.main_button.spinner" />
+          <ActivityIndicator
+            size="large"
+            color={colors.accent}
+            accessibilityLabel={caption ?? t('loading')}
+            aria-busy
+            testID="vehicle.main_button.spinner"
+          />
         </View>
       ) : (
         <Pressable
@@ -605,7 +611,7 @@ function MainJourneyButton({
           disabled={onPress === undefined}
           accessibilityRole="button"
           accessibilityLabel={caption ?? t('noConnection')}
-          accessibilityState={{ disabled: onPress === undefined }}
+          aria-disabled={onPress === undefined}
           style={({ pressed }) => [pressed && styles.pressed]}
           testID="vehicle.main_button"
         >
@@ -628,6 +634,8 @@ function MainJourneyButton({
 function plateFontSize(plate: string, fieldWidth: number, fieldHeight: number): number {
   return Math.max(6, Math.min(fieldHeight * 0.72, fieldWidth / Math.max(1, plate.length * 0.6)));
 }
+
+const carStateLabel = { green: 'carAvailable', blue: 'carInUse', red: 'carUnreachable' } as const;
 
 const plateAspect = 520 / 112;
 // The plate picture's blue band takes 90 of its 780 pixels.
@@ -658,6 +666,7 @@ export function ShowPage({
       <View style={styles.connection} testID={`vehicle.connection.${view.connectionLine}`}>
         <View>
           <Image
+            aria-hidden
             source={pictures.wifi}
             style={[
               { height: height * 0.03, width: height * 0.03 },
@@ -680,11 +689,14 @@ export function ShowPage({
       </View>
       <View style={{ height: height * 0.02 }} />
       <View style={styles.row}>
-        <View style={[styles.part, { flex: 2 }]} testID="vehicle.place" accessibilityLabel={t('carPosition')}>
+        <View style={[styles.part, { flex: 2 }]} testID="vehicle.place">
           <Image
             source={view.offline ? pictures.locationOff : pictures.location}
             style={styles.pin}
             resizeMode="contain"
+            // The pin names what the text beside it is.
+            accessibilityRole="image"
+            accessibilityLabel={t('carPosition')}
             testID={view.offline ? 'vehicle.place.off' : 'vehicle.place.on'}
           />
           {!view.offline && (
@@ -698,6 +710,9 @@ export function ShowPage({
             source={car}
             style={{ width: '100%', height: height * 0.2 }}
             resizeMode="contain"
+            // The car's colour is its state.
+            accessibilityRole="image"
+            accessibilityLabel={t(carStateLabel[view.car])}
             testID={`vehicle.car.${view.car}`}
           />
         </View>
@@ -725,7 +740,12 @@ export function ShowPage({
         </View>
       </View>
       <View style={styles.charge}>
-        <PercentBar width={width / 2} percent={vehicle.chargePercantage / 100} testID="vehicle.charge_bar" />
+        <PercentBar
+          width={width / 2}
+          percent={vehicle.chargePercantage / 100}
+          accessibilityLabel={t('chargeLevel')}
+          testID="vehicle.charge_bar"
+        />
         <Text style={[styles.chargeText, { fontSize: height * 0.02 }]} testID="vehicle.charge_text">
           {chargeText(vehicle)}
         </Text>

@@ -1,4 +1,5 @@
 // The bubble over a tapped car: its picture coloured by charge, a battery gauge and the range.
+import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, palette } from '../theme';
@@ -50,9 +51,17 @@ export function BatteryGauge({ chargePercantage, testID }: { chargePercantage: n
 }
 
 export function VehicleBubble({ content, testID }: { content: VehicleBubbleContent; testID?: string }) {
+  const { t } = useTranslation();
   const green = content.chargePercantage > 20;
+  const range = rangeText(content.fullChargeRangeKm, content.chargePercantage);
   return (
-    <View style={styles.bubble} testID={testID} accessible accessibilityRole="summary">
+    <View
+      style={styles.bubble}
+      testID={testID}
+      accessible
+      accessibilityRole="summary"
+      accessibilityLabel={t('vehicleBubble', { charge: content.chargePercantage, range })}
+    >
       <View style={styles.box}>
         <View style={styles.carCell}>
           <Image
@@ -71,7 +80,7 @@ export function VehicleBubble({ content, testID }: { content: VehicleBubbleConte
             minimumFontScale={0.5}
             testID={testID && `${testID}.range`}
           >
-            {rangeText(content.fullChargeRangeKm, content.chargePercantage)}
+            {range}
           </Text>
         </View>
       </View>

@@ -31,7 +31,7 @@ export function ChoiceChips({
             style={[styles.chip, chosen ? styles.chosen : styles.free]}
             accessibilityRole="checkbox"
             accessibilityLabel={option}
-            accessibilityState={{ checked: chosen }}
+            aria-checked={chosen}
             testID={`${testID}.${i}`}
           >
             <Text style={[styles.text, chosen ? styles.chosenText : styles.freeText]}>{option}</Text>

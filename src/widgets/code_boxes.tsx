@@ -1,9 +1,10 @@
 // Code entry boxes: one box per character over a single hidden text field, so that typing, pasting
 // and the phone's one-time-code autofill all go through one ordinary input.
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, fonts } from '../theme';
+import { useFieldSubmit } from './form_scope';
 
 export interface CodeBoxesProps {
   value: string;
@@ -41,6 +42,7 @@ export function CodeBoxes({
   const input = useRef<TextInput>(null);
   const [focused, setFocused] = useState(false);
   const handledFocusRequest = useRef(focusRequest);
+  const submitting = useFieldSubmit();
 
   useEffect(() => {
     // Only a new request focuses: the first draw has autoFocus for that.
@@ -52,8 +54,9 @@ export function CodeBoxes({
   const onChangeText = (text: string) => {
     const code = text.replace(/\D/g, '').slice(0, length);
     onChanged(code);
-    if (code.length === length) {
-      // The last character closes the keypad; the code is not submitted from here.
+    if (code.length === length && Platform.OS !== 'web') {
+      // On a phone the last character closes the keypad; the code is not submitted from here. In
+      // the browser the field keeps the focus, so that Enter confirms the code.
       input.current?.blur();
       Keyboard.dismiss();
     }
@@ -77,6 +80,7 @@ export function CodeBoxes({
           active && styles.boxActive,
         ]}
         testID={`${testID}.code_box.${i}`}
+        aria-hidden
       >
         <Text style={[styles.char, { fontSize }]}>{char}</Text>
       </View>
@@ -104,6 +108,7 @@ export function CodeBoxes({
         autoFocus={autoFocus}
         caretHidden
         accessibilityLabel={accessibilityLabel}
+        {...submitting}
         contextMenuHidden={false}
         style={styles.hiddenInput}
         testID={`${testID}.code_input`}

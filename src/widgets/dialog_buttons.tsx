@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, radii, spacing } from '../theme';
+import { useFormButton } from './form_scope';
 
 export interface DialogButton {
   /** Part of the test id: `${testID}.${key}`. */
@@ -10,26 +11,34 @@ export interface DialogButton {
   label: string;
   onPress: () => void;
   disabled?: boolean;
+  /** The dialog's form button: Enter in the dialog's field presses it while it is enabled. */
+  submits?: boolean;
 }
 
 export function DialogButtons({ buttons, testID }: { buttons: DialogButton[]; testID: string }) {
   return (
     <View style={styles.row}>
       {buttons.map((b) => (
-        <Pressable
-          key={b.key}
-          onPress={b.onPress}
-          disabled={b.disabled}
-          accessibilityRole="button"
-          accessibilityLabel={b.label}
-          accessibilityState={{ disabled: !!b.disabled }}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-          testID={`${testID}.${b.key}`}
-        >
-          <Text style={[styles.label, b.disabled && styles.disabled]}>{b.label}</Text>
-        </Pressable>
+        <TextButton key={b.key} button={b} testID={`${testID}.${b.key}`} />
       ))}
     </View>
+  );
+}
+
+function TextButton({ button: b, testID }: { button: DialogButton; testID: string }) {
+  useFormButton(b.submits && !b.disabled ? b.onPress : null);
+  return (
+    <Pressable
+      onPress={b.onPress}
+      disabled={b.disabled}
+      accessibilityRole="button"
+      accessibilityLabel={b.label}
+      aria-disabled={!!b.disabled}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      testID={testID}
+    >
+      <Text style={[styles.label, b.disabled && styles.disabled]}>{b.label}</Text>
+    </Pressable>
   );
 }
 

@@ -1,12 +1,17 @@
 // The app-wide dialog layer: the message dialog (ordinary and blocking), any screen's own dialog,
 // and sheets that slide up from the bottom. Each dialog carries its own message-bar area, so a bar
-// shown from a dialog lies above it instead of under its veil.
-import React, { useEffect, useRef, useSyncExternalStore } from 'react';
+// shown from a dialog lies above it instead of under its veil, and is a form of its own (Enter in
+// its field presses its marked button). With a keyboard, Escape closes the dialog on top as a tap
+// outside would, and the focus moves into it and stays there until it closes.
+import React, { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { colors, fonts } from '../theme';
+import { Form } from './form_scope';
+import { addKeyListener, focusedElement, keepFocusIn, moveFocusInto, type KeyPress } from './keyboard';
 import { liveText, type LiveText } from './live_text';
+import { loadingOverlay } from './loading_overlay';
 import { MessageBarSlot } from './message_bar';
 import { Store } from './overlay_store';
 
@@ -20,6 +25,8 @@ export interface DialogEntry {
   testID?: string;
   /** The barrier's accessible name. */
   barrierLabel?: LiveText;
+  /** What had the input focus when the dialog opened; it gets it back when the dialog closes. */
+  returnFocusTo: unknown;
 }
 
 const dialogs = new Store<DialogEntry[]>([]);
@@ -45,6 +52,7 @@ function open(
       render,
       testID: options.testID,
       barrierLabel: options.barrierLabel,
+      returnFocusTo: focusedElement(),
       onClose: () => {
         if (!dialogs.value.some((d) => d.id === id)) return;
         dialogs.set(dialogs.value.filter((d) => d.id !== id));
@@ -98,6 +106,44 @@ export function closeDialog(id: number): void {
   dialogs.value.find((d) => d.id === id)?.onClose();
 }
 
+// What a tap outside, the back button and Escape do to a dialog whose content decides it itself
+// (it may say no while its work runs); the others close.
+const dismissHandlers = new Map<number, () => void>();
+const DialogIdContext = createContext<number | null>(null);
+
+function dismiss(entry: DialogEntry): void {
+  if (!entry.dismissible) return;
+  (dismissHandlers.get(entry.id) ?? entry.onClose)();
+}
+
+/** For a dialog's content: `handler` runs instead of closing on a tap outside, back or Escape. */
+export function useDialogDismiss(handler: () => void): void {
+  const id = useContext(DialogIdContext);
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    if (id === null) return undefined;
+    dismissHandlers.set(id, () => latest.current());
+    return () => {
+      dismissHandlers.delete(id);
+    };
+  }, [id]);
+}
+
+/**
+ * A key pressed while dialogs are open: Escape dismisses the dialog on top as a tap outside would,
+ * and does nothing to the ones below it. Not while the loading overlay covers everything.
+ */
+export function dialogKeyPressed(press: KeyPress): boolean {
+  const top = dialogs.value.at(-1);
+  if (!top || loadingOverlay.visible || press.key !== 'Escape') return false;
+  dismiss(top);
+  return true;
+}
+
+// The native node of each open dialog's layer, for the focus to stay inside the one on top.
+const layerNodes = new Map<number, unknown>();
+
 function MessageDialog({ message, onOk }: { message: LiveText; onOk: () => void }) {
   const { t } = useTranslation();
   return (
@@ -132,25 +178,50 @@ function BottomSheet({ children }: { children: React.ReactNode }) {
 
 function DialogLayer({ entry }: { entry: DialogEntry }) {
   const { t } = useTranslation();
+  const layer = useRef<View>(null);
   const content = entry.render(entry.onClose, entry.id);
+  useEffect(() => {
+    layerNodes.set(entry.id, layer.current);
+    const giveBack = moveFocusInto(layer.current, entry.returnFocusTo);
+    return () => {
+      layerNodes.delete(entry.id);
+      giveBack();
+    };
+  }, [entry.id, entry.returnFocusTo]);
   return (
-    <View style={StyleSheet.absoluteFill} testID={entry.testID}>
-      <Pressable
-        style={[StyleSheet.absoluteFill, styles.barrier]}
-        onPress={() => entry.dismissible && entry.onClose()}
-        accessibilityLabel={entry.barrierLabel ? liveText(entry.barrierLabel) : t('close')}
-        accessibilityRole={entry.dismissible ? 'button' : undefined}
-        testID="dialog.barrier"
-      />
-      {entry.placement === 'bottom' ? (
-        <View style={styles.bottom} pointerEvents="box-none">
-          <BottomSheet>{content}</BottomSheet>
-        </View>
+    <View ref={layer} style={StyleSheet.absoluteFill} testID={entry.testID}>
+      {entry.dismissible ? (
+        // A button for screen readers that tap outside; keyboards have Escape, so Tab skips it.
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.barrier]}
+          onPress={() => dismiss(entry)}
+          accessibilityLabel={entry.barrierLabel ? liveText(entry.barrierLabel) : t('close')}
+          accessibilityRole="button"
+          tabIndex={-1}
+          testID="dialog.barrier"
+        />
       ) : (
-        <View style={styles.center} pointerEvents="box-none">
-          {content}
-        </View>
+        // Catches taps and does nothing with them: not a control, so nothing for a screen reader.
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.barrier]}
+          accessible={false}
+          tabIndex={-1}
+          testID="dialog.barrier"
+        />
       )}
+      <DialogIdContext.Provider value={entry.id}>
+        <Form>
+          {entry.placement === 'bottom' ? (
+            <View style={styles.bottom} pointerEvents="box-none">
+              <BottomSheet>{content}</BottomSheet>
+            </View>
+          ) : (
+            <View style={styles.center} pointerEvents="box-none">
+              {content}
+            </View>
+          )}
+        </Form>
+      </DialogIdContext.Provider>
       <MessageBarSlot owner={entry.id} />
     </View>
   );
@@ -163,10 +234,15 @@ export function DialogHost() {
   useEffect(() => {
     if (!top) return undefined;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (top.dismissible) top.onClose();
+      dismiss(top);
       return true;
     });
     return () => sub.remove();
+  }, [top]);
+
+  useEffect(() => {
+    if (!top) return undefined;
+    return addKeyListener((press) => dialogKeyPressed(press) || keepFocusIn(layerNodes.get(top.id), press));
   }, [top]);
 
   return (

@@ -25,7 +25,9 @@ export function ExpandableEntry({
         testID={`${testID}.title`}
       >
         <Text style={styles.title}>{title}</Text>
-        <Text style={[styles.chevron, open && styles.chevronOpen]}>›</Text>
+        <Text style={[styles.chevron, open && styles.chevronOpen]} aria-hidden>
+          ›
+        </Text>
       </Pressable>
       {open && <View testID={`${testID}.content`}>{children}</View>}
     </View>

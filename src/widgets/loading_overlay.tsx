@@ -56,9 +56,10 @@ export function LoadingOverlayHost() {
       onStartShouldSetResponder={() => true}
       accessibilityRole="progressbar"
       accessibilityLabel={t('loading')}
-      accessibilityState={{ busy: true }}
+      aria-busy
     >
-      <ActivityIndicator size="large" color={colors.accent} />
+      {/* Drawn only: the veil itself is the labelled progress indicator. */}
+      <ActivityIndicator size="large" color={colors.accent} aria-hidden />
     </View>
   );
 }

@@ -17,9 +17,12 @@ describe('MainButton', () => {
     expect(button.props.accessibilityLabel).toBe('Kaydet');
     expect(button.props.accessibilityState).toEqual({ disabled: !pressable, busy: flags.busy === true });
     expect(screen.getByTestId(face)).toBeTruthy();
-    // The label gives way to the spinner while busy.
+    // The label gives way to the spinner while busy; the spinner is drawn only, the button says busy.
     expect(screen.queryByText('Kaydet') === null).toBe(flags.busy === true);
-    expect(screen.queryByTestId('form.save_spinner') !== null).toBe(flags.busy === true);
+    expect(screen.queryByTestId('form.save_spinner') === null).toBe(true);
+    expect(screen.queryByTestId('form.save_spinner', { includeHiddenElements: true }) !== null).toBe(
+      flags.busy === true,
+    );
     fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(pressable ? 1 : 0);
   });

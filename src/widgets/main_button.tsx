@@ -1,6 +1,7 @@
 // The main button of a screen: a picture background (or plain grey while disabled), a bold label or a
 // spinner while its operation runs. Every screen's primary action uses this one widget, so the frame,
-// the pictures and the accessibility state stay the same everywhere.
+// the pictures and the accessibility state stay the same everywhere. Inside a form, Enter in one of
+// its fields presses it (see form_scope).
 import {
   ActivityIndicator,
   ImageBackground,
@@ -15,6 +16,7 @@ import {
 } from 'react-native';
 
 import { colors, fonts, palette, radii, screenFrame } from '../theme';
+import { useFormButton } from './form_scope';
 
 const bandPicture: ImageSourcePropType = require('../../assets/images/altbant.png');
 const lightPicture: ImageSourcePropType = require('../../assets/images/registerbuton.png');
@@ -74,9 +76,16 @@ export function MainButton({
   const base = testID.replace(/_button$/, '');
   const partID = `${base}_${active ? 'active' : 'inactive'}`;
   const band = variant === 'band';
+  const pressable = !disabled && !busy;
+  useFormButton(pressable ? onPress : null);
 
+  // The spinner is drawn only: the button itself says it is busy, under its own label.
   const content = busy ? (
-    <ActivityIndicator color={band ? colors.textOnAccent : colors.accent} testID={`${base}_spinner`} />
+    <ActivityIndicator
+      color={band ? colors.textOnAccent : colors.accent}
+      aria-hidden
+      testID={`${base}_spinner`}
+    />
   ) : (
     <Text
       style={[styles.label, !band && (active ? styles.lightLabel : styles.lightLabelInactive)]}
@@ -90,10 +99,12 @@ export function MainButton({
   return (
     <Pressable
       onPress={onPress}
-      disabled={disabled || busy}
+      disabled={!pressable}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: disabled || busy, busy }}
+      // As aria props: the browser build drops accessibilityState; phones read both.
+      aria-disabled={!pressable}
+      aria-busy={busy}
       style={({ pressed }) => [size, style, pressed && styles.pressed]}
       testID={testID}
     >

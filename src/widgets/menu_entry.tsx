@@ -5,7 +5,6 @@ import {
   StyleSheet,
   Text,
   useWindowDimensions,
-  View,
   type ImageSourcePropType,
 } from 'react-native';
 
@@ -39,21 +38,25 @@ export function MenuEntry({
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID={testID}
     >
-      <Image source={icon} style={styles.icon} resizeMode="contain" />
-      <View style={styles.texts}>
-        <Text style={[styles.title, { fontSize }]} numberOfLines={1} adjustsFontSizeToFit>
-          {title}
-        </Text>
+      <Image source={icon} style={styles.icon} resizeMode="contain" aria-hidden />
+      {/* One text of two lines: what is read out is what is shown, in the same order. */}
+      <Text style={styles.texts} numberOfLines={subtitle ? 2 : 1}>
+        <Text style={[styles.title, { fontSize }]}>{title}</Text>
         {subtitle ? (
-          <Text
-            style={[styles.subtitle, { color: subtitleColour ?? colors.textMuted }]}
-            testID={`${testID}.status`}
-          >
-            {subtitle}
-          </Text>
+          <>
+            {'\n'}
+            <Text
+              style={[styles.subtitle, { color: subtitleColour ?? colors.textMuted }]}
+              testID={`${testID}.status`}
+            >
+              {subtitle}
+            </Text>
+          </>
         ) : null}
-      </View>
-      <Text style={styles.chevron}>›</Text>
+      </Text>
+      <Text style={styles.chevron} aria-hidden>
+        ›
+      </Text>
     </Pressable>
   );
 }
@@ -70,6 +73,6 @@ const styles = StyleSheet.create({
   icon: { width: 28, height: 28, marginRight: spacing.lg, tintColor: colors.textMuted },
   texts: { flex: 1 },
   title: { fontFamily: fonts.semiBold, fontWeight: 'bold', color: colors.text },
-  subtitle: { fontFamily: fonts.semiBold, fontWeight: '600', fontSize: 14, marginTop: 2 },
+  subtitle: { fontFamily: fonts.semiBold, fontWeight: '600', fontSize: 14, lineHeight: 22 },
   chevron: { fontSize: 30, color: colors.textMuted, marginLeft: spacing.sm },
 });

@@ -48,7 +48,12 @@ function BannerView({ title, body }: { title: string; body: string }) {
   }, [slide]);
   return (
     <View style={styles.layer} pointerEvents="none">
-      <Animated.View style={[styles.banner, { transform: [{ translateY: slide }] }]} testID="banner">
+      <Animated.View
+        style={[styles.banner, { transform: [{ translateY: slide }] }]}
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        testID="banner"
+      >
         <Text style={styles.title} numberOfLines={1} testID="banner.title">
           {title}
         </Text>
@@ -83,6 +88,7 @@ const styles = StyleSheet.create({
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
   },
-  title: { fontFamily: fonts.semiBold, fontSize: 15, color: '#fff', fontWeight: '600', minHeight: 18 },
-  body: { fontFamily: fonts.regular, fontSize: 14, color: '#fff', marginTop: 2, minHeight: 18 },
+  // Dark text: white on the orange is too faint to read.
+  title: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.text, fontWeight: '600', minHeight: 18 },
+  body: { fontFamily: fonts.regular, fontSize: 14, color: colors.text, marginTop: 2, minHeight: 18 },
 });

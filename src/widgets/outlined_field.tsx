@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { colors, fonts, radii, spacing } from '../theme';
+import { useFieldSubmit } from './form_scope';
 
 export interface OutlinedFieldProps {
   label: string;
@@ -28,7 +29,7 @@ export interface OutlinedFieldProps {
   maxLength?: number;
   /** The check's message under the field, if it failed. */
   error?: string | null;
-  /** A read-only field: taps call `onPress` instead of opening a keyboard. */
+  /** A read-only field: a button showing the value, whose taps call `onPress`. */
   onPress?: () => void;
   autoFocus?: boolean;
   /** Kept out of the browser's form history and the phone's autofill. */
@@ -45,6 +46,7 @@ export const OutlinedField = forwardRef<TextInput, OutlinedFieldProps>(function 
   const privacy = props.privateData
     ? ({ autoComplete: 'off', importantForAutofill: 'no', autoCorrect: false } as const)
     : null;
+  const submitting = useFieldSubmit(props.onSubmitEditing);
   const input = (
     <TextInput
       ref={ref}
@@ -54,17 +56,15 @@ export const OutlinedField = forwardRef<TextInput, OutlinedFieldProps>(function 
       placeholderTextColor={colors.textMuted}
       keyboardType={props.keyboardType}
       returnKeyType={props.returnKeyType}
-      onSubmitEditing={props.onSubmitEditing}
       submitBehavior={props.submitBehavior}
+      {...submitting}
       secureTextEntry={props.secureTextEntry}
       maxLength={props.maxLength}
-      editable={!readOnly}
       autoFocus={props.autoFocus}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       accessibilityLabel={props.label}
-      style={[styles.input, readOnly && styles.readOnlyInput]}
-      pointerEvents={readOnly ? 'none' : undefined}
+      style={styles.input}
       testID={`${props.testID}_input`}
       {...privacy}
     />
@@ -79,10 +79,17 @@ export const OutlinedField = forwardRef<TextInput, OutlinedFieldProps>(function 
           onPress={props.onPress}
           accessibilityRole="button"
           accessibilityLabel={props.value ? `${props.label}: ${props.value}` : props.label}
-          style={[styles.frame, props.error ? styles.frameError : null]}
+          style={[styles.frame, styles.readOnlyFrame, props.error ? styles.frameError : null]}
           testID={`${props.testID}_button`}
         >
-          {input}
+          {/* A text, not a locked text field: the button is the one control here. */}
+          <Text
+            style={[styles.readOnlyText, !props.value && styles.placeholder]}
+            numberOfLines={1}
+            testID={`${props.testID}_value`}
+          >
+            {props.value || (props.placeholder ?? '')}
+          </Text>
         </Pressable>
       ) : (
         <View style={[styles.frame, focused && styles.frameFocused, props.error ? styles.frameError : null]}>
@@ -122,7 +129,14 @@ const styles = StyleSheet.create({
     // No browser focus ring: the frame shows the focus.
     outlineStyle: 'none',
   } as object,
-  readOnlyInput: { color: colors.text },
+  readOnlyFrame: { justifyContent: 'center' },
+  readOnlyText: {
+    paddingHorizontal: spacing.md,
+    fontFamily: fonts.regular,
+    fontSize: 16,
+    color: colors.text,
+  },
+  placeholder: { color: colors.textMuted },
   error: { color: colors.danger, fontFamily: fonts.regular, fontSize: 13, marginTop: spacing.xs },
 });
 

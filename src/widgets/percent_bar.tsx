@@ -8,6 +8,7 @@ export function PercentBar({
   percent,
   height = 10,
   color = colors.success,
+  accessibilityLabel,
   testID,
 }: {
   width: number;
@@ -15,6 +16,8 @@ export function PercentBar({
   percent: number;
   height?: number;
   color?: string;
+  /** What the bar measures, read out with its value. */
+  accessibilityLabel: string;
   testID?: string;
 }) {
   const share = Number.isFinite(percent) ? Math.min(1, Math.max(0, percent)) : 0;
@@ -22,6 +25,7 @@ export function PercentBar({
     <View
       style={[styles.track, { width, height, borderRadius: height / 2 }]}
       accessibilityRole="progressbar"
+      accessibilityLabel={accessibilityLabel}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}
       testID={testID}
     >

@@ -7,6 +7,7 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, 
 import { colors, fonts, radii, spacing } from '../theme';
 import { countriesFor, countryInfo, countryName, searchCountries, type CountryInfo } from './countries';
 import { showDialog } from './dialog_host';
+import { useFieldSubmit } from './form_scope';
 
 export interface PhoneNumberFieldProps {
   /** Two-letter codes of the countries offered; unknown codes are left out. */
@@ -77,6 +78,7 @@ export function PhoneNumberField({
   };
 
   const invalid = edited && !isPossibleLength(country, digits);
+  const submitting = useFieldSubmit();
 
   return (
     <View style={{ width }}>
@@ -85,14 +87,17 @@ export function PhoneNumberField({
           onPress={openDialog}
           style={({ pressed }) => [styles.countryButton, pressed && styles.pressed]}
           accessibilityRole="button"
-          accessibilityLabel={countryName(country.isoCode, i18n.language)}
+          // The code as shown, after the country's name the flag stands for.
+          accessibilityLabel={`${countryName(country.isoCode, i18n.language)}, +${country.dialCode}`}
           testID={`${testID}.country_button`}
         >
-          <Text style={styles.flag}>{country.flag}</Text>
+          <Text style={styles.flag} aria-hidden>
+            {country.flag}
+          </Text>
           <Text style={styles.dialCode} testID={`${testID}.dial_code`}>
             +{country.dialCode}
           </Text>
-          <View style={styles.caret} />
+          <View style={styles.caret} aria-hidden />
         </Pressable>
         <View style={styles.divider} />
         <TextInput
@@ -103,13 +108,15 @@ export function PhoneNumberField({
           keyboardType="phone-pad"
           textContentType="telephoneNumber"
           autoComplete="tel"
+          accessibilityLabel={t('enterPhoneNumber')}
+          {...submitting}
           style={styles.input}
           testID={`${testID}.phone_input`}
         />
       </View>
       <View style={styles.messageSlot}>
         {invalid && (
-          <Text style={styles.message} testID={`${testID}.invalid_number`}>
+          <Text style={styles.message} accessibilityLiveRegion="polite" testID={`${testID}.invalid_number`}>
             {t('invalidPhoneNumber')}
           </Text>
         )}
@@ -168,12 +175,14 @@ function CountryDialog(props: {
               item.isoCode === props.selected && styles.rowSelected,
               pressed && styles.pressed,
             ]}
-            accessibilityRole="button"
+            accessibilityRole="radio"
             accessibilityLabel={`${countryName(item.isoCode, i18n.language)}, +${item.dialCode}`}
-            accessibilityState={{ selected: item.isoCode === props.selected }}
+            aria-checked={item.isoCode === props.selected}
             testID={`${props.testID}.country.${item.isoCode}`}
           >
-            <Text style={styles.rowFlag}>{item.flag}</Text>
+            <Text style={styles.rowFlag} aria-hidden>
+              {item.flag}
+            </Text>
             <Text style={styles.rowName} numberOfLines={1}>
               {countryName(item.isoCode, i18n.language)}
             </Text>

@@ -1,10 +1,13 @@
 // The frame of secondary screens: a top bar 8.8 % of the screen height on the band picture, with a
 // shadow, a back arrow and a centred bold title (or the logo) fitted into 5 % of the height. A form's
-// main button sits centred at the bottom.
+// main button sits centred at the bottom; the content and that button make one form, so Enter in
+// one of its fields presses the button.
 import React from 'react';
+import { useTranslation } from 'react-i18next';
 import { Image, ImageBackground, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colors, fonts, spacing, screenFrame as frame } from '../theme';
+import { Form } from './form_scope';
 import { MainButton, type MainButtonProps } from './main_button';
 
 export function ScreenFrame(props: {
@@ -15,6 +18,7 @@ export function ScreenFrame(props: {
   mainButton?: MainButtonProps;
   testID?: string;
 }) {
+  const { t } = useTranslation();
   const { height } = useWindowDimensions();
   const barHeight = height * frame.topBarHeight;
   const titleHeight = height * frame.titleHeight;
@@ -32,8 +36,11 @@ export function ScreenFrame(props: {
             style={styles.back}
             testID="frame.back"
             accessibilityRole="button"
+            accessibilityLabel={t('back')}
           >
-            <Text style={styles.backArrow}>‹</Text>
+            <Text style={styles.backArrow} aria-hidden>
+              ‹
+            </Text>
           </Pressable>
         )}
         <View style={[styles.titleBox, { height: titleHeight }]} pointerEvents="none">
@@ -42,6 +49,7 @@ export function ScreenFrame(props: {
               style={[styles.title, { fontSize: titleHeight * 0.55 }]}
               numberOfLines={1}
               adjustsFontSizeToFit
+              accessibilityRole="header"
               testID="frame.title"
             >
               {props.title}
@@ -51,16 +59,20 @@ export function ScreenFrame(props: {
               source={require('../../assets/images/orvel logo.png')}
               style={styles.logo}
               resizeMode="contain"
+              accessibilityRole="image"
+              accessibilityLabel={t('orvelLogo')}
             />
           )}
         </View>
       </ImageBackground>
-      <View style={styles.fill}>{props.children}</View>
-      {props.mainButton && (
-        <View style={styles.bottom}>
-          <MainButton {...props.mainButton} />
-        </View>
-      )}
+      <Form>
+        <View style={styles.fill}>{props.children}</View>
+        {props.mainButton && (
+          <View style={styles.bottom}>
+            <MainButton {...props.mainButton} />
+          </View>
+        )}
+      </Form>
     </View>
   );
 }

@@ -34,14 +34,15 @@ export function ScrollingDots({
   const [first, last] = dotWindow(count, current, maxVisible);
   const pages = Array.from({ length: last - first + 1 }, (_, i) => first + i);
   return (
-    <View style={styles.row} testID={testID}>
+    // The dots pick a page as tabs pick a panel: each says whether its page is the one shown.
+    <View style={styles.row} accessibilityRole="tablist" testID={testID}>
       {pages.map((page) => {
         const active = page === current;
         return (
           <Pressable
             key={page}
             onPress={() => onDotPress?.(page)}
-            accessibilityRole="button"
+            accessibilityRole="tab"
             accessibilityLabel={dotLabel(page)}
             aria-selected={active}
             hitSlop={gap / 2}

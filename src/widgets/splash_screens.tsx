@@ -1,6 +1,7 @@
 // The full-screen splash picture, alone with a spinner (the waiting screen) or with a notice box
 // drawn inside the screen (the update and failed-payment screens).
 import type React from 'react';
+import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../theme';
@@ -23,10 +24,11 @@ function SplashBackground({ testID, children }: { testID: string; children: Reac
 }
 
 export function WaitingScreen({ testID = 'waiting.screen' }: { testID?: string }) {
+  const { t } = useTranslation();
   return (
     <SplashBackground testID={testID}>
       <View style={styles.center}>
-        <ActivityIndicator size="large" color="#fff" />
+        <ActivityIndicator size="large" color="#fff" accessibilityLabel={t('loading')} />
       </View>
     </SplashBackground>
   );
@@ -43,7 +45,7 @@ export function SplashNotice(props: {
     <SplashBackground testID={props.testID}>
       <View style={styles.noticeLayer}>
         <View style={styles.notice}>
-          <Text style={styles.title} testID={`${props.testID}.title`}>
+          <Text style={styles.title} accessibilityRole="header" testID={`${props.testID}.title`}>
             {props.title}
           </Text>
           <Text style={styles.text} testID={`${props.testID}.text`}>

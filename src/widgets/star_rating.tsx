@@ -35,6 +35,7 @@ export function StarRow({
       {stars.map((n) => (
         <Image
           key={n}
+          aria-hidden
           source={n <= lit ? yellowStar : grayStar}
           style={{ width: starHeight, height: starHeight }}
           resizeMode="contain"
@@ -73,10 +74,11 @@ export function StarRatingBar({
           style={styles.place}
           accessibilityRole="radio"
           accessibilityLabel={labels[n - 1]}
-          accessibilityState={{ checked: rating === n }}
+          aria-checked={rating === n}
           testID={`${testID}.${n}`}
         >
           <Image
+            aria-hidden
             source={n <= rating ? yellowStar : grayStar}
             style={{ width: starHeight, height: starHeight }}
             resizeMode="contain"

@@ -52,6 +52,12 @@ function DateInputDialog({
         'aria-label': options.title,
         'data-testid': `${options.testID}.input`,
         onChange: (e: { target: { value: string } }) => setText(e.target.value),
+        // Enter takes an allowed day, as the "ok" button does.
+        onKeyDown: (e: { key: string; preventDefault: () => void }) => {
+          if (e.key !== 'Enter' || !day || !valid) return;
+          e.preventDefault();
+          onDone(day);
+        },
         style: inputStyle,
       })}
       <DialogButtons

@@ -99,6 +99,34 @@ function meFeatures(position: LatLng | null): GeoJSON.FeatureCollection {
   };
 }
 
+type MapLabels = Record<string, string>;
+
+/** The library's texts of the map and its controls, in the display language. */
+function mapLabels(t: (key: string) => string, mapLabel: string | undefined): MapLabels {
+  return {
+    'Map.Title': mapLabel ?? '',
+    'NavigationControl.ResetBearing': t('mapCompass'),
+    'NavigationControl.ZoomIn': t('mapZoomIn'),
+    'NavigationControl.ZoomOut': t('mapZoomOut'),
+  };
+}
+
+/**
+ * The library writes its controls' labels once, when it makes them: after a change of the display
+ * language they are written again, and the map keeps the new texts for anything it makes later.
+ */
+function relabel(map: MapLibre.Map, navigation: MapLibre.NavigationControl | null, labels: MapLabels): void {
+  Object.assign(map._locale, labels);
+  map.getCanvas().setAttribute('aria-label', labels['Map.Title']);
+  if (!navigation) return;
+  const buttons = [
+    [navigation._compass, 'ResetBearing'],
+    [navigation._zoomInButton, 'ZoomIn'],
+    [navigation._zoomOutButton, 'ZoomOut'],
+  ] as const;
+  for (const [button, key] of buttons) if (button) navigation._setButtonTitle(button, key);
+}
+
 function source(map: MapLibre.Map, id: string): MapLibre.GeoJSONSource | undefined {
   return map.getSource(id) as MapLibre.GeoJSONSource | undefined;
 }
@@ -166,6 +194,10 @@ function useOwnPosition(enabled: boolean): LatLng | null {
 export function OrvelMap(props: OrvelMapProps) {
   const { t } = useTranslation();
   const container = useRef<View>(null);
+  const navigationRef = useRef<MapLibre.NavigationControl | null>(null);
+  const labels = mapLabels(t, props.accessibilityLabel);
+  const labelsRef = useRef(labels);
+  labelsRef.current = labels;
   const bubbleView = useRef<View>(null);
   const mapRef = useRef<MapLibre.Map | null>(null);
   const [ready, setReady] = useState(false);
@@ -205,18 +237,13 @@ export function OrvelMap(props: OrvelMapProps) {
           bearing: camera.bearing,
           pitch: camera.tilt,
           attributionControl: false,
-          locale: {
-            'NavigationControl.ResetBearing': t('mapCompass'),
-            'NavigationControl.ZoomIn': t('mapZoomIn'),
-            'NavigationControl.ZoomOut': t('mapZoomOut'),
-          },
+          locale: { ...labelsRef.current },
         });
         mapRef.current = map;
         if (propsRef.current.showsCompass ?? true) {
-          map.addControl(
-            new maplibre.NavigationControl({ showZoom: false, visualizePitch: true }),
-            'top-right',
-          );
+          const navigation = new maplibre.NavigationControl({ showZoom: false, visualizePitch: true });
+          navigationRef.current = navigation;
+          map.addControl(navigation, 'top-right');
         }
         const created = map;
         created.on('load', () => {
@@ -266,6 +293,7 @@ export function OrvelMap(props: OrvelMapProps) {
       cancelled = true;
       map?.remove();
       mapRef.current = null;
+      navigationRef.current = null;
       images.clear();
     };
     // The map is made once per mount; later props reach it through the effects below.
@@ -308,6 +336,13 @@ export function OrvelMap(props: OrvelMapProps) {
 
   useLayoutEffect(() => placeBubble(), [props.bubble, ready, placeBubble]);
 
+  // The labels follow the display language; the map is not made again for it.
+  const labelKey = JSON.stringify(labels);
+  useEffect(() => {
+    const map = mapRef.current;
+    if (ready && map) relabel(map, navigationRef.current, labelsRef.current);
+  }, [ready, labelKey]);
+
   const goToOwnPosition = () => {
     const map = mapRef.current;
     const p = ownPositionRef.current;
@@ -317,11 +352,8 @@ export function OrvelMap(props: OrvelMapProps) {
 
   const bubble = props.bubble;
   return (
-    <View
-      style={[styles.fill, props.style]}
-      testID={props.testID}
-      accessibilityLabel={props.accessibilityLabel}
-    >
+    // The map's canvas carries its label (see mapLabels), so the frame around it has none.
+    <View style={[styles.fill, props.style]} testID={props.testID}>
       {/* Filled by flex, not absolute placement: the library's stylesheet makes its container relative. */}
       <View ref={container} style={styles.canvas} testID={props.testID && `${props.testID}.canvas`} />
       {bubble && ready && (
