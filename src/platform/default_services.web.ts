@@ -7,7 +7,7 @@ import { Linking } from 'react-native';
 import { appStateLifecycle, netInfoConnectivity } from './adapters_shared';
 import { defaultHubConnectionFactory } from './hub_connection';
 import { expoImagePicker } from './image_picker';
-import { expoQrCamera } from './qr_camera';
+import { lazyQrCamera } from './lazy_qr_camera';
 import { serviceReverseGeocode } from './service_geocoder';
 import { expoSqlOpener } from './sql_expo';
 import { browserTorch } from './torch.web';
@@ -106,7 +106,8 @@ export function defaultPlatformServices(): PlatformServices {
       },
     },
     location: browserLocation,
-    qrCamera: expoQrCamera,
+    // The camera's code (expo-camera and the QR reader) is loaded when check-in first asks for it.
+    qrCamera: lazyQrCamera(async () => (await import('./qr_camera')).expoQrCamera),
     torch: browserTorch,
     sql: expoSqlOpener,
     hubConnections: defaultHubConnectionFactory,

@@ -10,8 +10,10 @@ let prepared: Promise<void> | null = null;
 async function prepare(): Promise<void> {
   const scope = globalThis as { BarcodeDetector?: unknown };
   if (scope.BarcodeDetector !== undefined) return;
-  // Loaded on demand: the reader is only needed once a camera is shown.
-  const { BarcodeDetector, prepareZXingModule } = await import('barcode-detector/ponyfill');
+  // Loaded on demand: the reader is only needed once a camera is shown. The package's main entry, as
+  // expo-camera's scanner loads it: the build then makes one chunk of it, which the first download
+  // does not carry (code that two chunks share goes into the first download).
+  const { BarcodeDetector, prepareZXingModule } = await import('barcode-detector');
   const wasm = Asset.fromModule(require('zxing-wasm/reader/zxing_reader.wasm'));
   await prepareZXingModule({
     overrides: {
