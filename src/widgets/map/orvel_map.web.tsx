@@ -5,9 +5,10 @@ import { decode } from '../../markers/png_codec';
 import type * as MapLibre from 'maplibre-gl';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../../theme';
+import { LoadFailure } from '../load_failure';
 import { mapStyleUrl } from './map_settings';
 import type { CameraPosition, LatLng, MapController, MapMarker, OrvelMapProps } from './orvel_map.types';
 
@@ -201,6 +202,9 @@ export function OrvelMap(props: OrvelMapProps) {
   const bubbleView = useRef<View>(null);
   const mapRef = useRef<MapLibre.Map | null>(null);
   const [ready, setReady] = useState(false);
+  // The library arrives as a chunk of its own: a spinner until then, a retry if it cannot be loaded.
+  const [library, setLibrary] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const [attempt, setAttempt] = useState(0);
   const propsRef = useRef(props);
   propsRef.current = props;
   const ownPosition = useOwnPosition(props.showsUserLocation ?? false);
@@ -228,6 +232,7 @@ export function OrvelMap(props: OrvelMapProps) {
       (maplibre) => {
         const element = container.current as unknown as HTMLElement | null;
         if (cancelled || !element) return;
+        setLibrary('loaded');
         const camera = propsRef.current.initialCamera;
         map = new maplibre.Map({
           container: element,
@@ -287,7 +292,10 @@ export function OrvelMap(props: OrvelMapProps) {
         });
         created.on('error', (e) => console.warn('MAP HATA', e.error?.message ?? String(e)));
       },
-      (e: unknown) => console.warn('MAP LOAD HATA', e instanceof Error ? e.message : String(e)),
+      (e: unknown) => {
+        console.warn('MAP LOAD HATA', e instanceof Error ? e.message : String(e));
+        if (!cancelled) setLibrary('failed');
+      },
     );
     return () => {
       cancelled = true;
@@ -296,9 +304,9 @@ export function OrvelMap(props: OrvelMapProps) {
       navigationRef.current = null;
       images.clear();
     };
-    // The map is made once per mount; later props reach it through the effects below.
+    // The map is made once per mount (and per retry); later props reach it through the effects below.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [attempt]);
 
   // Markers: each picture is registered once, then the whole set is one data update.
   useEffect(() => {
@@ -356,6 +364,29 @@ export function OrvelMap(props: OrvelMapProps) {
     <View style={[styles.fill, props.style]} testID={props.testID}>
       {/* Filled by flex, not absolute placement: the library's stylesheet makes its container relative. */}
       <View ref={container} style={styles.canvas} testID={props.testID && `${props.testID}.canvas`} />
+      {library === 'loading' && (
+        <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
+          <ActivityIndicator
+            size="large"
+            color={colors.accent}
+            accessibilityLabel={t('loading')}
+            testID={props.testID && `${props.testID}.loading`}
+          />
+        </View>
+      )}
+      {library === 'failed' && (
+        <View style={[StyleSheet.absoluteFill, styles.failure]}>
+          <LoadFailure
+            // Loading code fails when the page cannot reach its server; offline, the browser knows why.
+            message={t(globalThis.navigator?.onLine === false ? 'internetError' : 'httpError')}
+            onRetry={() => {
+              setLibrary('loading');
+              setAttempt((n) => n + 1);
+            }}
+            testID={`${props.testID ?? 'map'}.load_failure`}
+          />
+        </View>
+      )}
       {bubble && ready && (
         <View
           ref={bubbleView}
@@ -423,6 +454,8 @@ function exposeForScenarios(
 const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden', backgroundColor: '#AAD3DF' },
   canvas: { flex: 1, alignSelf: 'stretch' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  failure: { backgroundColor: colors.background },
   bubble: { position: 'absolute', left: 0, top: 0 },
   myLocation: {
     position: 'absolute',
