@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { createApi } from './api';
 import { isCheckInPath, serveCheckIn } from './check_in';
 import { DEMO_PHONE_NUMBER, seedDemoCustomer } from './demo';
+import { FaultSwitch } from './fault_switch';
 import { createHubBackend } from './hub_backend';
 import { attachVehicleHub } from './hub/index';
 import type { VehicleHubBackend } from './hub/types';
@@ -83,6 +84,15 @@ export interface DevService {
   logLines(): readonly string[];
   /** Drops every hub connection as a network failure would; returns how many. */
   dropHubConnections(): number;
+  /** Test switch: paths of the REST interface that answer late or with a 500 HTML page. */
+  faults: FaultSwitch;
+  /**
+   * Stops listening and drops every connection, as a service that went down; the world (customers,
+   * journeys, cars) is kept and goes on running.
+   */
+  stopListening(): Promise<void>;
+  /** Listens again on the same port after `stopListening`, with the same world. */
+  listenAgain(): Promise<void>;
   stats(): ServiceStats;
   close(): Promise<void>;
 }
@@ -183,6 +193,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   if (options.backgroundRenters ?? true) world.startBackgroundRenters();
   const api = createApi(world, { appVersion: options.appVersion ?? '1.0.0' });
   const backend = createHubBackend(world);
+  const faults = new FaultSwitch();
 
   let baseUrl = '';
 
@@ -212,6 +223,11 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
           segments = path.slice('/api/'.length).split('/').map(decodeURIComponent);
         } catch {
           throw new ServiceError(400, 'invalidPath');
+        }
+        if (await faults.apply(method, path.slice('/api/'.length), res)) {
+          status = 500;
+          log(`${method} ${path.slice(0, 200)} ${status} (test switch) ${Date.now() - started}ms`);
+          return;
         }
         const result = await api.handle(req, segments, language);
         sendJson(res, 200, { result });
@@ -270,14 +286,16 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     now,
   });
 
-  try {
-    await new Promise<void>((resolve, reject) => {
+  const listen = (port: number) =>
+    new Promise<void>((resolve, reject) => {
       server.once('error', reject);
-      server.listen(options.port ?? 5080, host, () => {
+      server.listen(port, host, () => {
         server.off('error', reject);
         resolve();
       });
     });
+  try {
+    await listen(options.port ?? 5080);
   } catch (e) {
     // For example a port in use: leave nothing running behind.
     await hub.close();
@@ -314,6 +332,19 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     },
     logLines: () => [...lines],
     dropHubConnections: () => hub.dropAllConnections(),
+    faults,
+    async stopListening() {
+      if (!server.listening) return;
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        hub.dropAllConnections();
+        server.closeAllConnections();
+      });
+    },
+    async listenAgain() {
+      if (closed) throw new Error('the service is closed');
+      if (!server.listening) await listen(port);
+    },
     stats: () => {
       const { pendingSignIns, sessions, numbersWithWrongCodes } = world.accounts.counts;
       const support = world.supportFigures;
