@@ -91,9 +91,7 @@ export function PhoneNumberField({
           accessibilityLabel={`${countryName(country.isoCode, i18n.language)}, +${country.dialCode}`}
           testID={`${testID}.country_button`}
         >
-          <Text style={styles.flag} aria-hidden>
-            {country.flag}
-          </Text>
+          <CountryTag isoCode={country.isoCode} />
           <Text style={styles.dialCode} testID={`${testID}.dial_code`}>
             +{country.dialCode}
           </Text>
@@ -180,9 +178,7 @@ function CountryDialog(props: {
             aria-checked={item.isoCode === props.selected}
             testID={`${props.testID}.country.${item.isoCode}`}
           >
-            <Text style={styles.rowFlag} aria-hidden>
-              {item.flag}
-            </Text>
+            <CountryTag isoCode={item.isoCode} row />
             <Text style={styles.rowName} numberOfLines={1}>
               {countryName(item.isoCode, i18n.language)}
             </Text>
@@ -190,6 +186,18 @@ function CountryDialog(props: {
           </Pressable>
         )}
       />
+    </View>
+  );
+}
+
+/**
+ * The country as its two-letter code on a small tag. Flag emoji are not drawn by every system (a
+ * browser on Linux without an emoji font shows an empty box), and the tag reads the same anywhere.
+ */
+function CountryTag(props: { isoCode: string; row?: boolean }) {
+  return (
+    <View style={[styles.tag, props.row && styles.rowTag]} aria-hidden>
+      <Text style={styles.tagText}>{props.isoCode}</Text>
     </View>
   );
 }
@@ -209,6 +217,9 @@ function SearchIcon() {
 }
 
 const fieldHeight = 54;
+
+/** The width of the dialog's country tags with their gap, where each row's name begins. */
+const tagColumn = 42;
 
 const styles = StyleSheet.create({
   field: {
@@ -234,7 +245,25 @@ const styles = StyleSheet.create({
     paddingRight: spacing.sm,
   },
   pressed: { opacity: 0.6 },
-  flag: { fontSize: 22, marginRight: spacing.xs + 2 },
+  tag: {
+    minWidth: 30,
+    height: 22,
+    paddingHorizontal: 4,
+    marginRight: spacing.xs + 2,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: colors.accent,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tagText: {
+    fontFamily: fonts.semiBold,
+    fontWeight: '600',
+    fontSize: 12,
+    letterSpacing: 0.5,
+    color: colors.accent,
+  },
   dialCode: { fontFamily: fonts.semiBold, fontWeight: '600', fontSize: 17, color: colors.text },
   caret: {
     marginLeft: spacing.xs + 2,
@@ -321,7 +350,7 @@ const styles = StyleSheet.create({
     minHeight: 50,
   },
   rowSelected: { backgroundColor: colors.accentTint },
-  rowFlag: { fontSize: 22, width: 34 },
+  rowTag: { width: tagColumn - 8, marginRight: 8 },
   rowName: { flex: 1, fontFamily: fonts.regular, fontSize: 16, color: colors.text },
   rowCode: {
     fontFamily: fonts.semiBold,
@@ -342,6 +371,6 @@ const styles = StyleSheet.create({
   separator: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: colors.divider,
-    marginLeft: spacing.lg + 34,
+    marginLeft: spacing.lg + tagColumn,
   },
 });
