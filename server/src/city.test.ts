@@ -29,6 +29,21 @@ describe('the fleet of a city', () => {
     expect(cityFleet(seed, 10)).toEqual(seedFleet(seed));
   });
 
+  it('parks the default fleet apart, so that no part of the map is a heap of pins', () => {
+    const cars = cityFleet(seed, cityFleetSize);
+    for (let i = 25; i < cars.length; i++) {
+      for (let j = 0; j < i; j++) expect(distanceM(cars[i], cars[j])).toBeGreaterThan(250);
+    }
+    // A phone's map at the customer's zoom shows about 1.4 km × 2.4 km.
+    const onScreen = (c: (typeof cars)[0]) =>
+      cars.filter(
+        (o) =>
+          distanceM(c, { latitude: o.latitude, longitude: c.longitude }) < 1200 &&
+          distanceM(c, { latitude: c.latitude, longitude: o.longitude }) < 700,
+      ).length;
+    expect(Math.max(...cars.map(onScreen))).toBeLessThanOrEqual(20);
+  });
+
   it('drives a rented extra car along the street it was parked on', () => {
     const cars = cityFleet(seed, 60);
     const fleet = new Fleet(cars, seed, () => {});

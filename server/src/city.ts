@@ -271,14 +271,32 @@ function nearestDistrict(p: LatLng): District {
 }
 
 /**
- * `count` more cars, parked at random points of the city's streets, every one rentable (charges
- * from 22 % up, some full). On a journey each drives up and down the street it was parked on.
+ * How far apart parked cars stand at first, as a shared fleet is spread over a city rather than
+ * heaped: the map's pins are about 200 m wide at the customer's zoom, so closer cars hide each other.
+ * Where the streets run out of room for the fleet, the distance shrinks step by step.
  */
-export function extraCars(count: number, seed: number, takenPlates: ReadonlySet<string>): Vehicle[] {
+export const parkingSpacingM = 400;
+const spacingShrink = 0.85;
+const triesPerSpacing = 60;
+
+/**
+ * `count` more cars, parked at random points of the city's streets and apart from the cars already
+ * there (`parked`), every one rentable (charges from 22 % up, some full). On a journey each drives
+ * up and down the street it was parked on.
+ */
+export function extraCars(
+  count: number,
+  seed: number,
+  takenPlates: ReadonlySet<string>,
+  parked: readonly LatLng[] = [],
+): Vehicle[] {
   const random = new SeededRandom(seed ^ 0xc17);
   const streets = cityStreets().filter((s) => s.kind === 'street' || s.points.length === 2);
   const plates = new Set(takenPlates);
   const cars: Vehicle[] = [];
+  const standing: LatLng[] = [...parked];
+  let spacingM = parkingSpacingM;
+  let misses = 0;
   while (cars.length < count) {
     const street = random.pick(streets);
     const [a, b] = [street.points[0], street.points[street.points.length - 1]];
@@ -287,6 +305,15 @@ export function extraCars(count: number, seed: number, takenPlates: ReadonlySet<
       latitude: round6(a.latitude + (b.latitude - a.latitude) * t),
       longitude: round6(a.longitude + (b.longitude - a.longitude) * t),
     };
+    if (standing.some((p) => distanceM(p, position) < spacingM)) {
+      if (++misses >= triesPerSpacing) {
+        spacingM *= spacingShrink;
+        misses = 0;
+      }
+      continue;
+    }
+    misses = 0;
+    standing.push(position);
     let plate: string;
     do {
       const letters = Array.from({ length: random.int(2, 3) }, () => random.pick([...plateLetters])).join('');
@@ -319,6 +346,6 @@ export function cityFleet(seed: number, size?: number): Vehicle[] {
   if (size === undefined || size <= named.length) return named;
   return [
     ...named,
-    ...extraCars(size - named.length, seed, new Set(named.map((v) => plateKey(v.licensePlate)))),
+    ...extraCars(size - named.length, seed, new Set(named.map((v) => plateKey(v.licensePlate))), named),
   ];
 }
