@@ -482,6 +482,8 @@ export class _VehiclePageState extends ScreenState<VehiclePageShape> {
 
 // ---------------------------------------------------------------- drawing
 
+const rowMargin = spacing.sm;
+
 /** A door button without action: its picture in grey. */
 export function InactiveButton({
   picture,
@@ -654,7 +656,8 @@ export function ShowPage({
   const { t } = useTranslation();
   const { width, height } = useWindowDimensions();
   const vehicle = state.vehicle as VehicleStateRecord;
-  const plateWidth = width * 0.2;
+  // The row keeps a margin at the screen's sides, so the plate does not touch the edge.
+  const plateWidth = (width - 2 * rowMargin) * 0.2 - 2 * spacing.xs;
   const plateHeight = plateWidth / plateAspect;
   const plateField = plateWidth * (1 - plateBandShare);
   const doorPicture = height * 0.05;
@@ -884,7 +887,7 @@ const styles = StyleSheet.create({
   },
   crossOne: { transform: [{ rotate: '45deg' }] },
   crossTwo: { transform: [{ rotate: '-45deg' }] },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.xs },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: rowMargin },
   part: { alignItems: 'center', justifyContent: 'center' },
   pin: { width: 30, height: 30 },
   placeName: {
