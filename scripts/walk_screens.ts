@@ -12,7 +12,7 @@ import path from 'node:path';
 import { encode } from 'fast-png';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { startDevService, type DevService, type DevServiceOptions } from '../server/src/app';
+import { cityFleetSize, startDevService, type DevService, type DevServiceOptions } from '../server/src/app';
 import { lastCodeInLog } from '../server/src/test_client';
 import { artifactsDir, buildConfigHost, buildDir, chromiumPath, root } from '../e2e/harness';
 import { writeQrVideo } from '../e2e/qr_video';
@@ -21,8 +21,8 @@ import { qrText } from '../server/src/check_in';
 
 const walkDir = path.join(artifactsDir, 'walk');
 const demo = { national: '5321234567', full: '+905321234567' };
-/** Where the browser says the customer stands: by the Kadıköy cars. */
-const kadikoy = { latitude: 40.9876, longitude: 29.0301 };
+/** Where the browser says the customer stands: a street in Şişli. */
+const customer = { latitude: 41.058, longitude: 28.99 };
 
 // Card fields and codes drawn as dots: card data never lands in a picture.
 const hiddenCardData = ['number', 'expiry', 'cvv', 'holder']
@@ -136,23 +136,20 @@ function cameraBrowser(video?: string): Promise<Browser> {
 async function customerPage(b: Browser, locale: string): Promise<Page> {
   const context = await b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale });
   await context.grantPermissions(['geolocation', 'camera']);
-  await context.setGeolocation(kadikoy);
+  await context.setGeolocation(customer);
   const page = await context.newPage();
-  await page.addInitScript(() => {
-    const scope = globalThis as unknown as { __battery: { level: number; charging: boolean } };
-    scope.__battery = { level: 1, charging: true };
+  page.setDefaultTimeout(20_000);
+  // As text: a function would be passed on as compiled here, helpers of the compiler included.
+  await page.addInitScript(`
+    globalThis.__battery = { level: 1, charging: true };
     const manager = {
-      get level() {
-        return scope.__battery.level;
-      },
-      get charging() {
-        return scope.__battery.charging;
-      },
+      get level() { return globalThis.__battery.level; },
+      get charging() { return globalThis.__battery.charging; },
       addEventListener() {},
       removeEventListener() {},
     };
     Object.defineProperty(navigator, 'getBattery', { value: async () => manager, configurable: true });
-  });
+  `);
   return page;
 }
 
@@ -293,7 +290,7 @@ async function optional(name: string, step: () => Promise<void>): Promise<void> 
 
 let fixes = 0;
 /** A new position fix, as a phone's position service gives every few seconds. */
-async function freshFix(page: Page, where = kadikoy): Promise<void> {
+async function freshFix(page: Page, where = customer): Promise<void> {
   fixes++;
   await page.context().setGeolocation({ ...where, latitude: where.latitude + (fixes % 2) * 1e-6 });
   await page.waitForTimeout(200);
@@ -305,7 +302,7 @@ async function openCheckIn(page: Page): Promise<void> {
   await shown(page, 'qr.page').waitFor({ timeout: 15_000 });
 }
 
-async function typePlate(page: Page, plate: string, where = kadikoy): Promise<void> {
+async function typePlate(page: Page, plate: string, where = customer): Promise<void> {
   const input = shown(page, 'qr.plate_input');
   if ((await page.getByTestId('qr.plate_input').filter({ visible: true }).count()) === 0)
     await shown(page, 'qr.plate_button').click();
@@ -371,7 +368,8 @@ async function walkLanguage(w: Walk): Promise<void> {
   });
 
   await w.part('home', async (page) => {
-    await startService();
+    // The fleet that `npm start` serves.
+    await startService({ fleetSize: cityFleetSize });
     await signInHome(page);
     const markers = await settledMap(page);
     await w.shot(page, 'home-map', { settle: 800 });
@@ -693,21 +691,24 @@ async function walkLanguage(w: Walk): Promise<void> {
       await shown(page, 'vehicle.connection.hello').waitFor({ timeout: 15_000 });
 
       // The phone's battery low: the red bar.
-      await page.evaluate(() => {
-        (globalThis as unknown as { __battery: object }).__battery = { level: 0.15, charging: false };
-      });
-      await page.getByTestId('vehicle.battery_alert').waitFor({ timeout: 35_000 });
-      await w.shot(page, 'journey-battery-alert');
-      await page.evaluate(() => {
-        (globalThis as unknown as { __battery: object }).__battery = { level: 1, charging: true };
-      });
-
-      // Any other status (under maintenance).
-      await page.evaluate(() =>
-        (
-          globalThis as unknown as { __orvelE2E: { pushPage(n: string, p: object): void } }
-        ).__orvelE2E.pushPage('Vehicle', { licensePlate: '34 MDA 710', journeyStarted: false }),
+      await optional(`${w.lang} journey battery alert`, async () => {
+        await page.evaluate(() => {
+          (globalThis as unknown as { __battery: object }).__battery = { level: 0.15, charging: false };
+        });
+        await page.getByTestId('vehicle.battery_alert').waitFor({ timeout: 35_000 });
+        await w.shot(page, 'journey-battery-alert');
+      }).finally(() =>
+        page.evaluate(() => {
+          (globalThis as unknown as { __battery: object }).__battery = { level: 1, charging: true };
+        }),
       );
+
+      // Any other status (under maintenance); not awaited, as the page resolves when it closes.
+      await page.evaluate(() => {
+        void (
+          globalThis as unknown as { __orvelE2E: { pushPage(n: string, p: object): Promise<unknown> } }
+        ).__orvelE2E.pushPage('Vehicle', { licensePlate: '34 MDA 710', journeyStarted: false });
+      });
       await page.waitForFunction(
         () =>
           [...document.querySelectorAll('[data-testid="vehicle.plate"]')].some(
@@ -806,7 +807,7 @@ function photoFile(width = 640, height = 480): string {
       data[i + 2] = (200 - (x * 90) / width + grain) & 255;
     }
   }
-  const file = path.join(walkDir, 'photo.png');
+  const file = path.join(walkDir, `photo-${process.pid}.png`);
   writeFileSync(file, encode({ width, height, data, channels: 3, depth: 8 }));
   return file;
 }
@@ -815,16 +816,17 @@ async function main(): Promise<void> {
   const started = Date.now();
   const only = process.argv.slice(2);
   build();
-  rmSync(walkDir, { recursive: true, force: true });
-  for (const lang of ['en', 'tr']) mkdirSync(path.join(walkDir, lang), { recursive: true });
-  qrVideo = path.join(walkDir, 'qr-34KDK201.mjpeg');
+  const languages = (['en', 'tr'] as const).filter((l) => only.length === 0 || only.includes(l));
+  for (const lang of languages) {
+    rmSync(path.join(walkDir, lang), { recursive: true, force: true });
+    mkdirSync(path.join(walkDir, lang), { recursive: true });
+  }
+  qrVideo = path.join(walkDir, `qr-34KDK201-${languages.join('-')}.mjpeg`);
   writeQrVideo(qrText({ licensePlate: '34 KDK 201' }), qrVideo);
   web = await serveDirectory(buildDir);
   browser = await launch();
   try {
-    for (const lang of ['en', 'tr'] as const) {
-      if (only.length === 0 || only.includes(lang)) await walkLanguage(new Walk(lang));
-    }
+    for (const lang of languages) await walkLanguage(new Walk(lang));
   } finally {
     await browser.close();
     await stopService();
