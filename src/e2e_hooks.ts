@@ -3,6 +3,7 @@
 import { homeAccountNavigation } from './custom_drawer';
 import { wireHomeNavigation } from './home_page';
 import { LocationHistory, LoginLog, RideHistory } from './local_database/records';
+import { pushPage } from './material_key';
 import { rideStoreBench } from './ride_store_bench_hooks';
 
 export function exposeE2EHooks(): void {
@@ -15,5 +16,8 @@ export function exposeE2EHooks(): void {
     // Connects the home map's header and start-button dialogs to the account screens, as the shell
     // is to do; a scenario calls it so that it runs before and after that wiring alike.
     wireAccountScreens: () => wireHomeNavigation(homeAccountNavigation),
+    // Opens a page that no button of the app leads to in a scenario's state (the journey screen of a
+    // car under maintenance).
+    pushPage,
   };
 }

@@ -7,8 +7,10 @@ import { FakeQrCameraController } from '../test/fake_qr_camera';
 import { FakeLocale, FakePreferences, fakePlatform, type FakePlatform } from '../test/fakes';
 import { renderApp, resetAppHosts, userViewModelWith } from '../test/render_app';
 import { initTranslations } from './i18n';
+import { RecordFormatError } from './model/ViewModels/json_read';
 import { _QrCodeState, calculateDistance, typedPlate } from './qr_code';
 import { routeTable } from './route_screens';
+import { failureMessage } from './services/app_error';
 import type { UserViewModel } from './viewmodel/user_view_model';
 import * as dialogs from './widgets/dialog_host';
 import { loadingOverlay } from './widgets/loading_overlay';
@@ -101,7 +103,7 @@ describe('the plate and the distance', () => {
 });
 
 describe('the check', () => {
-  it.each<[string, (o: Opened) => void, string | null]>([
+  it.each<[string, (o: Opened) => void, string | (() => string) | null]>([
     ['a car 9 km away', () => {}, null],
     [
       'a car on the other side of the Earth',
@@ -125,16 +127,17 @@ describe('the check', () => {
       'This car is being used by another customer.',
     ],
     [
-      'a refused position',
-      (o) => (o.platform.location.failure = new Error('location permission refused')),
-      'location permission refused',
+      'a position that cannot be read',
+      (o) => (o.platform.location.failure = new Error('geolocation failed: Timeout expired')),
+      en.rentalLocationWarning,
     ],
     [
       'an answer that is not an object',
       (o) => o.vm.getAPIData.mockResolvedValue([]),
-      'Vehicle/available-vehicle: the answer is not an object',
+      () => failureMessage(new RecordFormatError('Vehicle/available-vehicle', null, 'an object')),
     ],
-  ])('%s', async (_, arrange, message) => {
+  ])('%s', async (_, arrange, expected) => {
+    const message = typeof expected === 'function' ? expected() : expected;
     const show = jest.spyOn(dialogs, 'showMessageDialog');
     const o = await open();
     arrange(o);

@@ -167,7 +167,12 @@ export class _QrCodeState extends ScreenState<QrCodeShape> {
       if (!on) {
         outcome = translate('rentalOpenLocationWarning');
       } else {
-        const phone = await this._platform.location.getCurrentPosition();
+        // The position service's own failure texts are technical (and in English in a browser):
+        // the customer is told in their language that the position could not be read.
+        const phone = await this._platform.location.getCurrentPosition().catch((error: unknown) => {
+          console.debug('POSITION HATA', failureMessage(error));
+          return { latitude: null, longitude: null };
+        });
         const distance = this.calculateDistance(
           readOptionalNumber(result, 'latitude', 'Vehicle/available-vehicle') ?? Number.NaN,
           readOptionalNumber(result, 'longitude', 'Vehicle/available-vehicle') ?? Number.NaN,
@@ -382,7 +387,9 @@ export function QrCode() {
     <ScreenFrame onBack={() => popPage()} testID="qr.page">
       <View style={styles.camera} testID="qr.scanner">
         {cameraShown ? (
-          <CameraView key={state.cameraViewKey} onCreated={holder._onQRViewCreated} testID="qr.camera" />
+          <View style={StyleSheet.absoluteFill} testID="qr.camera">
+            <CameraView key={state.cameraViewKey} onCreated={holder._onQRViewCreated} />
+          </View>
         ) : (
           <View style={[StyleSheet.absoluteFill, styles.black]} testID="qr.camera_hidden" />
         )}

@@ -484,6 +484,25 @@ export class _VehiclePageState extends ScreenState<VehiclePageShape> {
 
 const rowMargin = spacing.sm;
 
+/**
+ * Every picture of the screen, drawn invisibly once: in the browser a picture loads when it is
+ * first shown, and the one for no connection would otherwise be needed just when none is left.
+ */
+function PicturesAhead() {
+  return (
+    <View
+      style={styles.ahead}
+      pointerEvents="none"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      {Object.values(pictures).map((source, i) => (
+        <Image key={i} source={source} style={styles.aheadPicture} />
+      ))}
+    </View>
+  );
+}
+
 /** A door button without action: its picture in grey. */
 export function InactiveButton({
   picture,
@@ -656,6 +675,7 @@ export function ShowPage({
   const { t } = useTranslation();
   const { width, height } = useWindowDimensions();
   const vehicle = state.vehicle as VehicleStateRecord;
+  // A fifth of the screen, less a margin so that it keeps clear of the screen's edge.
   // The row keeps a margin at the screen's sides, so the plate does not touch the edge.
   const plateWidth = (width - 2 * rowMargin) * 0.2 - 2 * spacing.xs;
   const plateHeight = plateWidth / plateAspect;
@@ -850,6 +870,7 @@ export function VehiclePage({
   const view = holder.view;
   return (
     <ScreenFrame onBack={() => holder.back()} testID="vehicle.page">
+      <PicturesAhead />
       {view === null ? (
         <View style={styles.center} testID="vehicle.waiting">
           <ActivityIndicator size="large" color={colors.accent} />
@@ -864,6 +885,8 @@ export function VehiclePage({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  ahead: { position: 'absolute', width: 1, height: 1, opacity: 0, overflow: 'hidden' },
+  aheadPicture: { width: 1, height: 1 },
   pressed: { opacity: 0.8 },
   greyed: { tintColor: palette.grey500 },
   connection: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.sm },

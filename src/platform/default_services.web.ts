@@ -1,10 +1,10 @@
 // The browser's adapters of the platform ports. There is no secure store or push service in a
 // browser: the session token lives in the page's storage, and push delivers nothing.
 import Constants from 'expo-constants';
-import * as ExpoBattery from 'expo-battery';
 import { Linking } from 'react-native';
 
 import { appStateLifecycle, netInfoConnectivity } from './adapters_shared';
+import { browserBattery } from './browser_battery';
 import { defaultHubConnectionFactory } from './hub_connection';
 import { expoImagePicker } from './image_picker';
 import { lazyQrCamera } from './lazy_qr_camera';
@@ -85,26 +85,7 @@ export function defaultPlatformServices(): PlatformServices {
     },
     connectivity: netInfoConnectivity,
     lifecycle: appStateLifecycle,
-    // The battery API where the browser has one (Chrome); elsewhere the level is unknown (NaN), which
-    // never counts as low, rather than a made-up full battery.
-    battery: {
-      getLevel: async () => {
-        try {
-          const level = await ExpoBattery.getBatteryLevelAsync();
-          return level >= 0 && level <= 1 ? level : Number.NaN;
-        } catch {
-          return Number.NaN;
-        }
-      },
-      isCharging: async () => {
-        try {
-          const state = await ExpoBattery.getBatteryStateAsync();
-          return state === ExpoBattery.BatteryState.CHARGING || state === ExpoBattery.BatteryState.FULL;
-        } catch {
-          return false;
-        }
-      },
-    },
+    battery: browserBattery,
     location: browserLocation,
     // The camera's code (expo-camera and the QR reader) is loaded when check-in first asks for it.
     qrCamera: lazyQrCamera(async () => (await import('./qr_camera')).expoQrCamera),

@@ -1,0 +1,379 @@
+// Renting a car in the browser build: check-in from the home map's start button by typed plate and by
+// a QR code that chromium's fake camera shows, the journey screen in each state of its table, the
+// doors, the running time and price, no connection, a reload mid-journey, and the phone battery.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, afterEach, test } from 'node:test';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import en from '../assets/translations/en.json';
+import tr from '../assets/translations/tr.json';
+import type { DevService } from '../server/src/app';
+import { qrText } from '../server/src/check_in';
+import { lastCodeInLog } from '../server/src/test_client';
+import { artifactsDir, browserApp, chromiumPath, phonePage, screenshot } from './harness';
+import { writeQrVideo } from './qr_video';
+
+const browsers: Browser[] = [];
+// Registered before the harness's own, so that these browsers are gone before the web build's
+// server closes (it waits for their connections).
+after(async () => {
+  await Promise.all(browsers.map((b) => b.close()));
+});
+const app = browserApp();
+let service: DevService | null = null;
+
+afterEach(async () => {
+  await service?.close();
+  service = null;
+});
+
+/** Where the browser says the customer stands: by the Kadıköy cars. */
+const customer = { latitude: 40.9876, longitude: 29.0301 };
+
+/** chromium with a fake camera: its own test picture, or the given Motion JPEG file. */
+async function cameraBrowser(video?: string): Promise<Browser> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      ...(video ? [`--use-file-for-fake-video-capture=${video}`] : []),
+    ],
+  });
+  browsers.push(browser);
+  return browser;
+}
+
+/**
+ * A phone page allowed the camera and the position. Its battery API reads `__battery`, full and
+ * charging until a scenario says otherwise.
+ */
+const consoleLines = new WeakMap<Page, string[]>();
+
+async function customerPage(browser: Browser, locale: string): Promise<Page> {
+  const page = await phonePage(browser, locale);
+  const lines: string[] = [];
+  consoleLines.set(page, lines);
+  page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));
+  await page.context().grantPermissions(['geolocation', 'camera']);
+  await page.context().setGeolocation(customer);
+  // Given as text: the scenario's own code is compiled with helpers the page does not have.
+  await page.addInitScript({
+    content: `(() => {
+      globalThis.__battery = { level: 1, charging: true };
+      const manager = {
+        get level() { return globalThis.__battery.level; },
+        get charging() { return globalThis.__battery.charging; },
+        addEventListener() {},
+        removeEventListener() {},
+      };
+      Object.defineProperty(navigator, 'getBattery', { value: async () => manager, configurable: true });
+    })();`,
+  });
+  return page;
+}
+
+async function signIn(page: Page, nationalNumber = '5321234567', fullNumber = '+905321234567') {
+  assert.ok(service);
+  await page.goto(app.url);
+  const input = page.getByTestId('login.phone_input');
+  await input.waitFor({ timeout: 30_000 });
+  await input.fill(nationalNumber);
+  await page.getByTestId('login.send_button').click();
+  const code = page.getByTestId('otp.code_input');
+  await code.waitFor({ timeout: 15_000 });
+  await code.fill(lastCodeInLog(service.logLines(), fullNumber));
+  await page.getByTestId('otp.continue_button').click();
+  await page.getByTestId('home.page').waitFor({ timeout: 15_000 });
+}
+
+/** Runs a scenario's steps; when one fails, the page as it then stood is kept for a look. */
+async function keepingFailure(page: Page, name: string, steps: () => Promise<void>): Promise<void> {
+  try {
+    await steps();
+  } catch (error) {
+    await screenshot(page, `${name}-failed`).catch(() => {});
+    console.log(`${name}: the page's last messages\n${(consoleLines.get(page) ?? []).slice(-40).join('\n')}`);
+    throw error;
+  }
+}
+
+/** The element of that id on the page shown (pages below it in the stack stay in the document). */
+const shown = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
+
+let fixes = 0;
+/**
+ * The phone's position service reports a new fix, as a phone's does every few seconds. Emulated
+ * positions come only when set: while the home map follows the position (below check-in in the
+ * stack), chromium answers a new reading only from a fix less than 10 seconds old.
+ */
+async function freshFix(page: Page): Promise<void> {
+  fixes++;
+  await page.context().setGeolocation({ ...customer, latitude: customer.latitude + (fixes % 2) * 1e-6 });
+  await page.waitForTimeout(200);
+}
+
+async function openCheckIn(page: Page): Promise<void> {
+  await freshFix(page);
+  await shown(page, 'home.start_button').click();
+  await shown(page, 'qr.page').waitFor({ timeout: 15_000 });
+}
+
+async function typePlate(page: Page, plate: string): Promise<void> {
+  const input = shown(page, 'qr.plate_input');
+  if ((await input.count()) === 0) await shown(page, 'qr.plate_button').click();
+  await input.waitFor({ timeout: 5_000 });
+  await input.fill(plate);
+  await freshFix(page);
+  await input.press('Enter');
+}
+
+const seconds = (text: string | null) => {
+  const [h, m, s] = (text ?? '').split(':').map(Number);
+  return (h * 60 + m) * 60 + s;
+};
+
+/** A second customer through the REST interface: profile, card and a journey with `plate`. */
+async function otherCustomerRents(plate: string): Promise<void> {
+  assert.ok(service);
+  const phone = '+905559990001';
+  const call = async (method: string, apiPath: string, token: string, body?: unknown) => {
+    const response = await fetch(`${service!.url}/api/${apiPath}`, {
+      method,
+      headers: {
+        'Content-Type': 'application/json',
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const json = (await response.json()) as { result?: Record<string, unknown>; message?: string };
+    assert.equal(response.status, 200, `${apiPath}: ${json.message}`);
+    return json.result ?? {};
+  };
+  const login = await call('POST', 'User/Login', '', { username: phone });
+  const verified = await call('POST', 'User/Login/Verification', String(login.token), {
+    code: lastCodeInLog(service.logLines(), phone),
+  });
+  const token = String(verified.token);
+  const me = await call('GET', 'User/me', token);
+  await call('PUT', 'User', token, {
+    name: 'Deniz',
+    surname: 'Kaya',
+    dateOfBirth: '1991-03-04',
+    email: 'deniz@example.com',
+  });
+  await call('GET', `User/CreditCard/SendOtp/${me.id}`, token);
+  await call('POST', 'User/CreditCard', token, {
+    name: 'Kart',
+    creditCardName: 'DENIZ KAYA',
+    creditCardNumber: '5528790000000008',
+    creditCardExpireMonth: '12',
+    creditCardExpireYear: String(new Date().getFullYear() + 3),
+    verification: { code: lastCodeInLog(service.logLines(), phone) },
+  });
+  await call('GET', `Journey/start/${encodeURIComponent(plate)}`, token);
+}
+
+for (const [locale, texts] of [
+  ['en-US', en],
+  ['tr-TR', tr],
+] as const) {
+  const lang = locale.slice(0, 2);
+  const shot = (page: Page, name: string) => screenshot(page, `renting-${lang}-${name}`);
+
+  test(
+    `${locale}: check-in by plate, every state of the journey screen, doors, time and price, a reload`,
+    { timeout: 300_000 },
+    async () => {
+      service = await app.startService({ log: () => {}, backgroundRenters: false });
+      const page = await customerPage(await cameraBrowser(), locale);
+      await keepingFailure(page, `renting-${lang}`, async () => {
+        await signIn(page);
+
+        // The home map's start button opens check-in: the camera (chromium's test picture) under the
+        // scanning frame, and the plate form.
+        await openCheckIn(page);
+        await shown(page, 'qr.camera').waitFor({ timeout: 10_000 });
+        await page.waitForTimeout(800);
+        await shot(page, 'scanner');
+        await shown(page, 'qr.plate_button').click();
+        await shown(page, 'qr.plate_input').waitFor();
+        assert.equal(await shown(page, 'qr.plate_title').textContent(), texts.enterLicencePlate);
+        await shot(page, 'plate-form');
+
+        // A car under maintenance is refused with the service's message, in the page's language.
+        await typePlate(page, '34 mda 710');
+        const refusal = shown(page, 'dialog.message');
+        await refusal.waitFor({ timeout: 10_000 });
+        assert.equal(
+          await refusal.getByTestId('dialog.text').textContent(),
+          lang === 'tr' ? 'Bu araç bakımda.' : 'This car is under maintenance.',
+        );
+        await shot(page, 'refused');
+        await refusal.getByTestId('dialog.ok').click();
+
+        // An available car: green, the start button, no time or price, both doors grey.
+        await typePlate(page, '34 bgd 451');
+        await shown(page, 'vehicle.main_button.start').waitFor({ timeout: 15_000 });
+        assert.equal(await shown(page, 'vehicle.plate').textContent(), '34BGD451');
+        await shown(page, 'vehicle.car.green').waitFor();
+        await shown(page, 'vehicle.lock_button.inactive').waitFor();
+        await shown(page, 'vehicle.unlock_button.inactive').waitFor();
+        assert.equal(await shown(page, 'vehicle.time').count(), 0);
+        await page.waitForFunction(() =>
+          document.querySelector('[data-testid="vehicle.place_name"]')?.textContent?.trim(),
+        );
+        await shot(page, 'available');
+
+        // Another customer takes it meanwhile: the warning over the inert page; "ok" goes back home.
+        await otherCustomerRents('34 BGD 451');
+        const warning = shown(page, 'dialog.blocking');
+        await warning.waitFor({ timeout: 10_000 });
+        assert.equal(await warning.getByTestId('dialog.text').textContent(), texts.onUseWarning);
+        await shown(page, 'vehicle.main_button.inert').waitFor();
+        await shot(page, 'another-customer');
+        await warning.getByTestId('dialog.ok').click();
+        await shown(page, 'home.page').waitFor({ timeout: 10_000 });
+
+        // This customer's car: start, and the journey view with its doors.
+        await openCheckIn(page);
+        await typePlate(page, ' 34 kdk 201 ');
+        await shown(page, 'vehicle.main_button.start').waitFor({ timeout: 15_000 });
+        assert.equal(await shown(page, 'vehicle.plate').textContent(), '34KDK201');
+        await shown(page, 'vehicle.main_button').click();
+        await shown(page, 'vehicle.unlock_button.active').waitFor({ timeout: 10_000 });
+        await shown(page, 'vehicle.car.blue').waitFor();
+        await shown(page, 'vehicle.main_button.end').waitFor();
+        await shown(page, 'vehicle.time').waitFor();
+        // The first price arrives with the 5-second refresh.
+        await page.waitForFunction(
+          () => document.querySelector('[data-testid="vehicle.price"]')?.textContent === '14.50 ₺',
+          undefined,
+          { timeout: 10_000 },
+        );
+        await shot(page, 'reserved-locked');
+
+        await shown(page, 'vehicle.unlock_button').click();
+        await shown(page, 'vehicle.lock_button.active').waitFor({ timeout: 10_000 });
+        await shown(page, 'vehicle.unlock_button.inactive').waitFor();
+        await shot(page, 'reserved-unlocked');
+        await shown(page, 'vehicle.lock_button').click();
+        await shown(page, 'vehicle.unlock_button.active').waitFor({ timeout: 10_000 });
+
+        // The time runs; a minute later on the service's clock the price has grown by a minute's worth.
+        const before = seconds(await shown(page, 'vehicle.time').textContent());
+        await page.waitForTimeout(2100);
+        assert.ok(seconds(await shown(page, 'vehicle.time').textContent()) >= before + 2);
+        assert.ok(service);
+        service.advance(60_000);
+        await page.waitForFunction(
+          () => document.querySelector('[data-testid="vehicle.price"]')?.textContent === '19.00 ₺',
+          undefined,
+          { timeout: 10_000 },
+        );
+
+        // No connection: grey wifi with its badge, red car, inert button, grey doors, no time or price.
+        await page.context().setOffline(true);
+        await shown(page, 'vehicle.connection.noConnection').waitFor({ timeout: 10_000 });
+        await shown(page, 'vehicle.car.red').waitFor();
+        await shown(page, 'vehicle.main_button.inert').waitFor();
+        assert.equal(await shown(page, 'vehicle.price').count(), 0);
+        await shot(page, 'offline');
+        await page.context().setOffline(false);
+        await shown(page, 'vehicle.connection.hello').waitFor({ timeout: 15_000 });
+        await shown(page, 'vehicle.unlock_button.active').waitFor({ timeout: 15_000 });
+
+        // A reload mid-journey lands on the journey screen again, the time carrying on.
+        const running = seconds(await shown(page, 'vehicle.time').textContent());
+        await page.reload();
+        await shown(page, 'vehicle.unlock_button.active').waitFor({ timeout: 30_000 });
+        assert.ok(seconds(await shown(page, 'vehicle.time').textContent()) >= running);
+        await page.waitForFunction(
+          () => document.querySelector('[data-testid="vehicle.price"]')?.textContent === '19.00 ₺',
+          undefined,
+          { timeout: 10_000 },
+        );
+        await shot(page, 'resumed');
+
+        // Any other status (a car under maintenance): the end button, grey doors, time and price.
+        // Not awaited in the page: the push resolves only when that page goes again.
+        await page.evaluate(() => {
+          const hooks = (globalThis as unknown as { __orvelE2E: { pushPage(n: string, p: object): unknown } })
+            .__orvelE2E;
+          void hooks.pushPage('Vehicle', { licensePlate: '34 MDA 710', journeyStarted: false });
+        });
+        await shown(page, 'vehicle.main_button.end').waitFor({ timeout: 10_000 });
+        assert.equal(await shown(page, 'vehicle.plate').textContent(), '34 MDA 710');
+        await shown(page, 'vehicle.lock_button.inactive').waitFor();
+        await shown(page, 'vehicle.unlock_button.inactive').waitFor();
+        await shot(page, 'other-status');
+
+        // Its back arrow replaces the stack with the landing page, which routes to the journey again.
+        await shown(page, 'frame.back').click();
+        await shown(page, 'vehicle.unlock_button.active').waitFor({ timeout: 15_000 });
+        // The landing routing opens it with the plate as the service writes it.
+        assert.equal(await shown(page, 'vehicle.plate').textContent(), '34 KDK 201');
+      });
+      await page.close();
+    },
+  );
+}
+
+test(
+  'a QR code before the fake camera opens that car; no request leaves the machine; the battery alert',
+  { timeout: 180_000 },
+  async () => {
+    service = await app.startService({ log: () => {}, backgroundRenters: false });
+    const plate = '34 KDK 201';
+    mkdirSync(artifactsDir, { recursive: true });
+    const video = path.join(artifactsDir, 'renting-qr-34KDK201.mjpeg');
+    writeQrVideo(qrText({ licensePlate: plate }), video);
+    const page = await customerPage(await cameraBrowser(video), 'en-US');
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(r.url()));
+    await keepingFailure(page, 'renting-en-qr', async () => {
+      await signIn(page);
+
+      await openCheckIn(page);
+      await shown(page, 'vehicle.main_button.start').waitFor({ timeout: 20_000 });
+      assert.equal(await shown(page, 'vehicle.plate').textContent(), plate);
+      await shot(page, 'scanned');
+
+      // The reader's WebAssembly came from the app's own assets, and nothing went anywhere else.
+      assert.ok(
+        requests.some((u) => u.startsWith(app.url) && u.includes('zxing_reader') && u.includes('.wasm')),
+      );
+      const elsewhere = requests.filter(
+        (u) =>
+          !/^(https?|wss?):\/\/(127\.0\.0\.1|localhost)[:/]/.test(u) &&
+          !u.startsWith('data:') &&
+          !u.startsWith('blob:'),
+      );
+      assert.deepEqual(elsewhere, []);
+
+      // The phone's battery drops below 20 % and it is not charging: the red bar at the next check.
+      await page.evaluate(() => {
+        (globalThis as unknown as { __battery: object }).__battery = { level: 0.15, charging: false };
+      });
+      const bar = page.getByTestId('vehicle.battery_alert');
+      await bar.waitFor({ timeout: 35_000 });
+      assert.equal(await bar.textContent(), en.batteryAlert);
+      await shot(page, 'battery-alert');
+    });
+    await page.close();
+
+    async function shot(p: Page, name: string) {
+      await screenshot(p, `renting-en-${name}`);
+    }
+  },
+);
