@@ -675,7 +675,6 @@ export function ShowPage({
   const { t } = useTranslation();
   const { width, height } = useWindowDimensions();
   const vehicle = state.vehicle as VehicleStateRecord;
-  // A fifth of the screen, less a margin so that it keeps clear of the screen's edge.
   // The row keeps a margin at the screen's sides, so the plate does not touch the edge.
   const plateWidth = (width - 2 * rowMargin) * 0.2 - 2 * spacing.xs;
   const plateHeight = plateWidth / plateAspect;
