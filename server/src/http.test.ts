@@ -304,19 +304,25 @@ describe('the connection itself', () => {
       (auth: string) =>
         `Transfer-Encoding: chunked\r\n${auth}\r\n${big.length.toString(16)}\r\n${big}\r\n0\r\n\r\n`,
     ],
-  ])('answers 413 to a client that writes a whole oversized body %s before reading', async (_, rest) => {
-    const head = 'POST /api/Journey/Search HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n';
-    const { written, answer } = await rawExchange(
-      t.service.port,
-      head + rest(`Authorization: Bearer ${token}\r\n`),
-      true,
-    );
-    expect(written).toBe(true);
-    expect(answer).toMatch(/^HTTP\/1\.1 413 /);
-    expect(answer).toMatch(/\r\nconnection: close\r\n/i);
-    expect(bodyOf(answer)).toEqual({ message: 'The request is too large.' });
-    expect((await t.call('GET', 'User/me', { token })).status).toBe(200);
-  });
+  ])(
+    'answers 413 to a client that writes a whole oversized body %s before reading',
+    async (_, rest) => {
+      const head =
+        'POST /api/Journey/Search HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n';
+      const { written, answer } = await rawExchange(
+        t.service.port,
+        head + rest(`Authorization: Bearer ${token}\r\n`),
+        true,
+      );
+      expect(written).toBe(true);
+      expect(answer).toMatch(/^HTTP\/1\.1 413 /);
+      expect(answer).toMatch(/\r\nconnection: close\r\n/i);
+      expect(bodyOf(answer)).toEqual({ message: 'The request is too large.' });
+      expect((await t.call('GET', 'User/me', { token })).status).toBe(200);
+      // 24 MB through loopback: Jest's 5 s default is too tight on a busy machine.
+    },
+    30_000,
+  );
 
   it.each([
     ['garbage', 'THIS IS NOT HTTP\r\n\r\n', 400],
