@@ -89,6 +89,8 @@ export async function serveDirectory(root: string, port = 0): Promise<StaticServ
     const isFile = existsSync(file) && statSync(file).isFile();
     if (isFile && (req.method === 'GET' || req.method === 'HEAD')) sendFile(req, res, file);
     else if (urlPath === '/' || isPageLoad(req)) sendFile(req, res, path.join(base, 'index.html'));
+    // The build has no icon; chromium asks for one all the same, and a 404 would be a console error.
+    else if (urlPath === '/favicon.ico') res.writeHead(204).end();
     else proxy(req, res, target);
   });
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
