@@ -138,6 +138,8 @@ describe('the ending dialog', () => {
     questions?: unknown[] | Error;
     end?: unknown | Error;
     pay?: (id: number) => unknown;
+    /** The journey's own record ("Journey/57"); the dialog is told the id only when given. */
+    journey?: unknown | Error;
   }
 
   let opened: unknown[];
@@ -150,7 +152,11 @@ describe('the ending dialog', () => {
       getAPIData: async (path: string) => {
         calls.push(path);
         const answer =
-          path === 'ControlQuestion' ? (script.questions ?? questions) : (script.end ?? { result: ended() });
+          path === 'ControlQuestion'
+            ? (script.questions ?? questions)
+            : path === 'Journey/57'
+              ? script.journey
+              : (script.end ?? { result: ended() });
         if (answer instanceof Error) throw answer;
         return path === 'ControlQuestion' ? { result: answer } : answer;
       },
@@ -165,6 +171,7 @@ describe('the ending dialog', () => {
       void showEndingDialog({
         viewModel: vm,
         licensePlate: '34 ORV 57',
+        journeyId: 'journey' in script ? 57 : undefined,
         openRideDetail: (p) => opened.push(p),
       }).then(() => (closed = true));
     });
@@ -268,6 +275,38 @@ describe('the ending dialog', () => {
     expect(screen.queryByTestId('ending.progress')).toBeNull();
     expect(endActive()).toBe(true);
   });
+
+  it('an end whose answer was lost goes on with the journey the service shows ended, and pays it', async () => {
+    const dialog = await openDialog({
+      end: new Error('No internet connection.'),
+      journey: { result: { ...ended(), journeyStatusId: 30 } },
+    });
+    [1, 2, 3].forEach(tick);
+    await end();
+    expect(calls).toEqual(['ControlQuestion', 'Journey/End', 'Journey/57', 'pay 57']);
+    expect(await RideHistory.getById(57)).toMatchObject({ paymentStatusId: 30 });
+    expect(opened).toEqual([expect.objectContaining({ id: 57, paymentStatusId: 30 })]);
+    expect(dialog.isClosed()).toBe(true);
+  });
+
+  it.each([
+    ['still running', { result: { ...ended(), journeyStatusId: 20, endDateTime: null } }],
+    ['of another id', { result: { ...ended(), id: 58, journeyStatusId: 30 } }],
+    ['unreadable', { result: 'busy' }],
+    ['not to be had', new Error('No internet connection.')],
+  ])(
+    'a refused end with the journey %s shows the refusal and keeps the journey going',
+    async (_, journey) => {
+      const dialog = await openDialog({ end: new Error('Please lock the doors first.'), journey });
+      [1, 2, 3].forEach(tick);
+      await end();
+      expect(screen.getByTestId('dialog.text').props.children).toBe('Please lock the doors first.');
+      expect(calls).toEqual(['ControlQuestion', 'Journey/End', 'Journey/57']);
+      expect(await RideHistory.getById(57)).toBeNull();
+      expect(dialog.isClosed()).toBe(false);
+      expect(endActive()).toBe(true);
+    },
+  );
 
   it('a declined payment can not be dismissed; its "ok" records it and opens the detail with payment due', async () => {
     const dialog = await openDialog({

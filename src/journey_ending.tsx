@@ -35,7 +35,15 @@ import {
   resultObject,
   type JsonMap,
 } from './model/ViewModels/json_read';
-import { paymentFailed, paymentPaid, readRoute, round2, routeRecords, type RoutePoint } from './ride_store';
+import {
+  journeyInProgress,
+  paymentFailed,
+  paymentPaid,
+  readRoute,
+  round2,
+  routeRecords,
+  type RoutePoint,
+} from './ride_store';
 import type { RideDetailParams } from './routes';
 import { failureMessage } from './services/app_error';
 import { colors, fonts, palette, spacing } from './theme';
@@ -204,6 +212,8 @@ export interface EndingDialogOptions {
   viewModel: UserViewModel;
   /** The plate of the journey screen's car; stored with the ride. */
   licensePlate: string;
+  /** The running journey's id, when the journey screen knows it: the way to an end whose answer was lost. */
+  journeyId?: number | null;
   /** The store; the app's shared one unless told. */
   database?: () => AppDatabase;
   /** Where the ending goes when it is done; the ride detail in place of every page unless told. */
@@ -289,7 +299,16 @@ export class _EndingDialogState extends ScreenState<EndingShape> {
     this.setState({ busyText: 'rideEnding' });
     let ride: EndedRide | null = null;
     try {
-      const result = resultObject(await viewModel.getAPIData('Journey/End'), endRecord);
+      let result: JsonMap;
+      try {
+        result = resultObject(await viewModel.getAPIData('Journey/End'), endRecord);
+      } catch (e) {
+        // The service may have ended the journey and only its answer was lost (too late, say): a
+        // second "Journey/End" is refused then, and the journey's own record has the end result.
+        const ended = await this._endedJourney();
+        if (ended === null) throw e;
+        result = ended;
+      }
       const id = readInteger(result, 'id', endRecord);
       const read = readEndResult(result, id, now);
       ride = read.ride;
@@ -333,6 +352,23 @@ export class _EndingDialogState extends ScreenState<EndingShape> {
       void this._showPaymentFailure(failureMessage(e), ride);
     }
     this.setState({ busyText: null });
+  }
+
+  /** The journey's record when the service shows it ended; null when not, or when it can't tell. */
+  private async _endedJourney(): Promise<JsonMap | null> {
+    const id = this._options.journeyId;
+    if (id === null || id === undefined) return null;
+    try {
+      const journey = resultObject(await this._options.viewModel.getAPIData(`Journey/${id}`), endRecord);
+      const ended =
+        readOptionalInteger(journey, 'journeyStatusId', endRecord) !== journeyInProgress &&
+        readOptionalText(journey, 'endDateTime', endRecord) !== null &&
+        readInteger(journey, 'id', endRecord) === id;
+      return ended ? journey : null;
+    } catch (e) {
+      console.debug('JOURNEY LOOKUP HATA', e);
+      return null;
+    }
   }
 
   /** Can't be dismissed: its "ok" records the failure and opens the ride detail with the payment due. */

@@ -462,7 +462,11 @@ export class _VehiclePageState extends ScreenState<VehiclePageShape> {
    * ride detail.
    */
   showEndingDialog(): void {
-    void showEndingDialog({ viewModel: this._viewModel(), licensePlate: this.licensePlate });
+    void showEndingDialog({
+      viewModel: this._viewModel(),
+      licensePlate: this.licensePlate,
+      journeyId: this.state.journeyId,
+    });
   }
 
   /** The lock result's message, when the hub sends one. */
