@@ -342,6 +342,32 @@ describe('the finishing button', () => {
     expect(app.routeStack()).toEqual(['FeedBack']);
   });
 
+  it.each([
+    ['paid', { paymentStatusId: 30, journeyTotal: 64.5 }, true],
+    ['with its payment failed', { paymentStatusId: 10, journeyTotal: 64.5 }, false],
+    ['unreadable', 'busy', false],
+  ])('a refused payment of a journey the service shows %s', async (_, journey, goesOn) => {
+    await new RideHistory({ id: 57, userId: 5, paymentStatusId: 10 }).save();
+    const asked: string[] = [];
+    const vm = userViewModelWith({
+      journeyPay: async () => {
+        throw new Error('This journey is already paid.');
+      },
+      getAPIData: async (path: string) => (asked.push(path), { result: journey }),
+    });
+    const app = await open(params({ isAfterJourney: true, isPaymentDue: true, paymentStatusId: 10 }), vm);
+    await act(async () => fireEvent.press(screen.getByTestId('ride_detail.finish_button')));
+    await settle();
+    expect(asked).toEqual(['Journey/57']);
+    if (goesOn) {
+      expect(await RideHistory.getById(57)).toMatchObject({ paymentStatusId: 30, journeyTotal: 64.5 });
+      expect(app.routeStack()).toEqual(['FeedBack']);
+    } else {
+      expect(screen.getByText('This journey is already paid.')).toBeTruthy();
+      expect(await RideHistory.getById(57)).toMatchObject({ paymentStatusId: 10 });
+    }
+  });
+
   it('a refused payment shows a dialog only its buttons close, and the ride can be paid again', async () => {
     await new RideHistory({ id: 57, userId: 5, paymentStatusId: 10, journeyTotal: 12.5 }).save();
     let refuse = true;

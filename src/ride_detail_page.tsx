@@ -19,7 +19,7 @@ import { translate } from './i18n';
 import { LocationHistory, RideHistory } from './local_database/records';
 import type { StoreSession } from './local_database/store';
 import { MaterialKeyService, popPage, pushPage, replaceStack } from './material_key';
-import { readNumber, resultObject } from './model/ViewModels/json_read';
+import { readNumber, readOptionalInteger, resultObject } from './model/ViewModels/json_read';
 import {
   formatDetailDateTime,
   formatDistance,
@@ -215,8 +215,17 @@ export class _RideDetailPageState extends ScreenState<RideDetailShape> {
     loadingOverlay.show();
     try {
       if (this.params.isPaymentDue) {
-        const answer = await this._viewModel().journeyPay(this.params.id);
-        const journeyTotal = readNumber(resultObject(answer, 'Journey/Pay'), 'journeyTotal', 'Journey/Pay');
+        let journeyTotal: number;
+        try {
+          const answer = await this._viewModel().journeyPay(this.params.id);
+          journeyTotal = readNumber(resultObject(answer, 'Journey/Pay'), 'journeyTotal', 'Journey/Pay');
+        } catch (e) {
+          // An earlier payment whose answer was lost (too late, say) went through: the service then
+          // refuses to charge again, and the journey's own record says it is paid.
+          const paid = await this._paidTotal();
+          if (paid === null) throw e;
+          journeyTotal = paid;
+        }
         const stored = await RideHistory.setColumns(
           this.params.id,
           { journeyTotal, paymentStatusId: paymentPaid },
@@ -232,6 +241,19 @@ export class _RideDetailPageState extends ScreenState<RideDetailShape> {
     } finally {
       loadingOverlay.hide();
       this._paying = false;
+    }
+  }
+
+  /** The journey's total when the service shows it paid; null when not, or when it can't tell. */
+  private async _paidTotal(): Promise<number | null> {
+    const record = `Journey/${this.params.id}`;
+    try {
+      const journey = resultObject(await this._viewModel().getAPIData(record), record);
+      if (readOptionalInteger(journey, 'paymentStatusId', record) !== paymentPaid) return null;
+      return readNumber(journey, 'journeyTotal', record);
+    } catch (e) {
+      console.debug('JOURNEY LOOKUP HATA', failureMessage(e));
+      return null;
     }
   }
 
