@@ -40,6 +40,7 @@ import { colors, fonts, palette, screenFrame } from './theme';
 import { useUserViewModel, type UserViewModel } from './viewmodel/user_view_model';
 import { DialogButtons, DialogCard, type DialogButton } from './widgets/dialog_buttons';
 import { showDialog } from './widgets/dialog_host';
+import { FitText } from './widgets/fit_text';
 import { loadingOverlay } from './widgets/loading_overlay';
 import { OrvelMap, prepareOrvelMap } from './widgets/map/orvel_map';
 import type { CameraPosition, LatLng, MapController, MapMarker } from './widgets/map/orvel_map.types';
@@ -447,9 +448,9 @@ function showChargeAlert(): Promise<void> {
   return showDialog(
     (close) => (
       <DialogCard title={translate('warning')} testID="home.charge_alert">
-        <Text style={styles.alertText} numberOfLines={2} adjustsFontSizeToFit minimumFontScale={12 / 16}>
+        <FitText style={styles.alertText} numberOfLines={2} minimumFontScale={12 / 16}>
           {translate('chargeAlert')}
-        </Text>
+        </FitText>
         <DialogButtons
           testID="home.charge_alert"
           buttons={[{ key: 'ok', label: translate('ok'), onPress: close }]}
