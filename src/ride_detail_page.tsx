@@ -406,7 +406,9 @@ export function RideDetailPage(props: RideDetailParams & RideDetailDeps) {
           ) : (
             <Image
               source={pictures.noRoute}
-              style={[styles.noRoute, { margin: width * 0.15 }]}
+              // Sized in full: the browser would otherwise draw it at its file's size, mostly
+              // outside the area.
+              style={{ margin: width * 0.15, width: width * 0.7, height: (width * 2) / 3 - width * 0.3 }}
               resizeMode="contain"
               testID="ride_detail.no_route"
               accessibilityRole="image"
@@ -517,7 +519,6 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   routeArea: { backgroundColor: colors.accentTint, overflow: 'hidden' },
   map: { flex: 1 },
-  noRoute: { flex: 1, alignSelf: 'stretch', width: undefined, height: undefined },
   scroll: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg },
   row: {
     flexDirection: 'row',
