@@ -426,10 +426,25 @@ for (const { locale, name, texts } of languages) {
       await closeMessage(page);
       service.faults.set('Journey/End', null);
       await page.waitForTimeout(slowAnswerMs);
-      await screenshot(page, `faults-${name}-end-timeout-after`);
 
-      // Whatever the screen offers now leads to the ride's detail and its payment.
-      await shown(page, 'ride_detail.page').waitFor({ timeout: 30_000 });
+      // Ending again finds the journey ended; the payment is charged, its answer too late as well.
+      service.faults.set('Journey/Pay', { kind: 'slow', delayMs: slowAnswerMs });
+      await page.getByTestId('ending.end_button').click();
+      const failure = page.getByTestId('ending.payment_failure');
+      await failure.waitFor({ timeout: 20_000 });
+      assert.match(
+        (await failure.textContent()) ?? '',
+        new RegExp(texts.internetError.replace(/[.?()]/g, '.')),
+      );
+      await screenshot(page, `faults-${name}-pay-timeout`);
+      await page.getByTestId('ending.payment_failure.ok').click();
+      service.faults.set('Journey/Pay', null);
+      await shown(page, 'ride_detail.page').waitFor({ timeout: 20_000 });
+      await page.waitForTimeout(slowAnswerMs);
+      // Paying again finds the journey paid: on to the feedback form.
+      await shown(page, 'ride_detail.finish_button').click();
+      await shown(page, 'feedback.page').waitFor({ timeout: 20_000 });
+
       const after = await storedRides(page, userId);
       assertNothingLost(before, after);
       assert.ok(
