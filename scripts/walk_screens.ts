@@ -370,6 +370,18 @@ async function walkLanguage(w: Walk): Promise<void> {
   await w.part('home', async (page) => {
     // The fleet that `npm start` serves.
     await startService({ fleetSize: cityFleetSize });
+    // A second card, so that one of them can be made the default.
+    const call = await restCustomer(demo.full);
+    const me = await call('GET', 'User/me');
+    await call('GET', `User/CreditCard/SendOtp/${me.id}`);
+    await call('POST', 'User/CreditCard', {
+      name: w.lang === 'en' ? 'Work' : 'İş',
+      creditCardName: 'AYSE YILMAZ',
+      creditCardNumber: '4355084355084358',
+      creditCardExpireMonth: '09',
+      creditCardExpireYear: String(new Date().getFullYear() + 2),
+      verification: { code: codeFor(demo.full) },
+    });
     await signInHome(page);
     const markers = await settledMap(page);
     await w.shot(page, 'home-map', { settle: 800 });
@@ -682,6 +694,9 @@ async function walkLanguage(w: Walk): Promise<void> {
       await shown(page, 'vehicle.unlock_button').click();
       await shown(page, 'vehicle.lock_button.active').waitFor({ timeout: 10_000 });
       await w.shot(page, 'journey-unlocked');
+      // Locked again: a journey ends only with its doors locked.
+      await shown(page, 'vehicle.lock_button').click();
+      await shown(page, 'vehicle.unlock_button.active').waitFor({ timeout: 10_000 });
 
       // No connection.
       await page.context().setOffline(true);
