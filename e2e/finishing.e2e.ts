@@ -10,6 +10,7 @@ import en from '../assets/translations/en.json';
 import tr from '../assets/translations/tr.json';
 import type { DevService } from '../server/src/app';
 import { lastCodeInLog } from '../server/src/test_client';
+import { watchForErrors } from './customer';
 import { browserApp, phonePage, screenshot } from './harness';
 
 const app = browserApp();
@@ -102,8 +103,12 @@ async function routeOnTheMap(page: Page): Promise<{ markers: string[]; line: num
     null,
     { timeout: 20_000 },
   );
+  // Bounded: a map that never settles fails the scenario instead of stopping it.
   await page.evaluate(() =>
-    (globalThis as unknown as { __orvelMap: { idle(): Promise<unknown> } }).__orvelMap.idle(),
+    Promise.race([
+      (globalThis as unknown as { __orvelMap: { idle(): Promise<unknown> } }).__orvelMap.idle(),
+      new Promise((_, reject) => setTimeout(() => reject(new Error('the map did not settle')), 15_000)),
+    ]),
   );
   const markers = (await handle.jsonValue()) as string[];
   // The points of the line the map was given (the map component's line source).
@@ -239,6 +244,10 @@ for (const { locale, name, texts } of languages) {
     service.advance(5 * 60_000);
     service.declineNextPayments(2);
     const page = await phonePage(app.browser, locale);
+    // The declined payments are refusals (400): chromium's own line for them is expected.
+    const watch = watchForErrors(page, [
+      /^Failed to load resource: the server responded with a status of 400/,
+    ]);
     await signIn(page);
     const shot = `finishing-declined-${name}`;
     await endTheRide(page, shot);
@@ -272,6 +281,7 @@ for (const { locale, name, texts } of languages) {
         ?.paymentStatusId;
     }, journeyId);
     assert.equal(paid, 30);
+    watch.assertNone();
     await page.close();
   });
 }
