@@ -2,8 +2,10 @@
 // against the development service, and writes a picture of each to e2e/artifacts/walk/<lang>/, to be
 // looked at as a customer would. Not a test: a step that fails is reported, pictured and skipped.
 //
-//   npm run screens              builds the web app, then walks both languages
-//   ORVEL_E2E_SKIP_BUILD=1 npm run screens -- tr    reuses the build, one language only
+//   npm run screens                                  builds the web app (dist-e2e-walk), walks both
+//   ORVEL_E2E_SKIP_BUILD=1 npm run screens -- tr     reuses that build, walks Turkish only
+// ORVEL_E2E_BUILD_DIR names another build folder. Each language takes about three and a half
+// minutes (the build about one and a half); two runs, one per language, can go side by side.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -14,12 +16,20 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { cityFleetSize, startDevService, type DevService, type DevServiceOptions } from '../server/src/app';
 import { lastCodeInLog } from '../server/src/test_client';
-import { artifactsDir, buildConfigHost, buildDir, chromiumPath, root } from '../e2e/harness';
+import {
+  artifactsDir,
+  buildConfigHost,
+  buildDir as scenarioBuildDir,
+  chromiumPath,
+  root,
+} from '../e2e/harness';
 import { writeQrVideo } from '../e2e/qr_video';
 import { serveDirectory, type StaticServer } from '../e2e/static_server';
 import { qrText } from '../server/src/check_in';
 
 const walkDir = path.join(artifactsDir, 'walk');
+// A build folder of its own unless told, so that a walk and the scenarios can run side by side.
+const buildDir = process.env.ORVEL_E2E_BUILD_DIR ? scenarioBuildDir : path.join(root, 'dist-e2e-walk');
 const demo = { national: '5321234567', full: '+905321234567' };
 /** Where the browser says the customer stands: a street in Şişli. */
 const customer = { latitude: 41.058, longitude: 28.99 };
