@@ -180,7 +180,7 @@ function CardEntry({
   const { t } = useTranslation();
   const id = `my_cards.card.${card.id}`;
   return (
-    <View style={[styles.entry, { marginTop: first ? 16 : 2 }]} testID={id}>
+    <View style={[styles.entry, { marginTop: first ? spacing.lg : spacing.sm }]} testID={id}>
       <Pressable
         onPress={onTick}
         accessibilityRole="checkbox"
@@ -307,7 +307,8 @@ const styles = StyleSheet.create({
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 8,
+    // The side margin of the app's other lists.
+    marginHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
     paddingRight: spacing.xs,
     backgroundColor: colors.surface,
