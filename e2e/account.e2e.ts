@@ -2,8 +2,6 @@
 // the start button's dialogs and can then rent; the side menu's figures after a ride; the account
 // screens in Turkish; signing out from the menu, which a reload does not undo.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import { afterEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -12,7 +10,7 @@ import en from '../assets/translations/en.json';
 import tr from '../assets/translations/tr.json';
 import type { DevService } from '../server/src/app';
 import { lastCodeInLog } from '../server/src/test_client';
-import { artifactsDir, browserApp, phonePage, screenshot } from './harness';
+import { browserApp, phonePage, screenshot } from './harness';
 
 const app = browserApp();
 let service: DevService | null = null;
@@ -75,8 +73,7 @@ const hiddenCardData = ['number', 'expiry', 'cvv', 'holder']
 /** A screenshot with the card data hidden, once a message bar has risen. */
 async function cardShot(page: Page, name: string) {
   await page.waitForTimeout(400);
-  mkdirSync(artifactsDir, { recursive: true });
-  await page.screenshot({ path: path.join(artifactsDir, `${name}.png`), style: hiddenCardData });
+  await screenshot(page, name, { style: hiddenCardData });
 }
 
 /** The back arrow of the screen on top (the screens below stay in the page, hidden). */
@@ -113,7 +110,7 @@ test('a new customer gives the personal information and a card from the start bu
   await dateInput.fill('1992-08-21');
   await screenshot(page, 'account-date-picker-en');
   await page.getByTestId('personal.date_picker.ok').click();
-  assert.equal(await page.getByTestId('personal.date_input').inputValue(), '1992-08-21');
+  assert.equal(await page.getByTestId('personal.date_value').textContent(), '1992-08-21');
   await screenshot(page, 'account-personal-filled-en');
   await page.getByTestId('personal.submit_button').click();
   await page.getByText(en.userInfoSubmitted).waitFor({ timeout: 10_000 });
@@ -217,7 +214,7 @@ test('in Turkish: the menu, the account screens, and signing out, which a reload
   await screenshot(page, 'account-user-information-tr');
   await page.getByTestId('user_information.personal_information').click();
   await page.getByTestId('personal.page').waitFor({ timeout: 10_000 });
-  assert.equal(await page.getByTestId('personal.date_input').inputValue(), '1990-05-17');
+  assert.equal(await page.getByTestId('personal.date_value').textContent(), '1990-05-17');
   assert.equal(await page.getByTestId('personal.submit_button').textContent(), tr.update);
   await screenshot(page, 'account-personal-tr');
   await back(page);

@@ -8,6 +8,7 @@ import { after, before } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startDevService, type DevService, type DevServiceOptions } from '../server/src/app';
+import { checkAccessibility } from './accessibility';
 import { serveDirectory, type StaticServer } from './static_server';
 
 export const root = path.resolve(__dirname, '..');
@@ -59,10 +60,20 @@ export async function phonePage(browser: Browser, locale = 'en-US'): Promise<Pag
   return context.newPage();
 }
 
-export async function screenshot(page: Page, name: string): Promise<string> {
+/**
+ * Photographs the screen and checks it with axe: a serious or critical accessibility violation fails
+ * the scenario (after the picture is written, so the failing screen can be looked at). `style` is
+ * extra CSS for the picture only, e.g. to draw card data as dots.
+ */
+export async function screenshot(
+  page: Page,
+  name: string,
+  options: { style?: string } = {},
+): Promise<string> {
   mkdirSync(artifactsDir, { recursive: true });
   const file = path.join(artifactsDir, `${name}.png`);
-  await page.screenshot({ path: file });
+  await page.screenshot({ path: file, style: options.style });
+  await checkAccessibility(page, name, artifactsDir);
   return file;
 }
 
