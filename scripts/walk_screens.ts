@@ -326,10 +326,15 @@ async function walkLanguage(w: Walk): Promise<void> {
   console.log(`Walking the ${w.lang} screens ...`);
 
   await w.part('start', async (page) => {
-    // No service: the start screen, then its retry.
+    // No service: the plain start screen while the configuration is on its way (held back here),
+    // then its retry.
+    await page.route('**/config.json', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      await route.continue();
+    });
     await page.goto(web.url);
     await page.getByTestId('start.screen').waitFor({ timeout: 30_000 });
-    await w.shot(page, 'start', { settle: 0 });
+    await w.shot(page, 'start', { settle: 300 });
     await page.getByTestId('start.retry_button').waitFor({ timeout: 30_000 });
     await w.shot(page, 'start-retry');
   });
