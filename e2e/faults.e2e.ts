@@ -57,11 +57,11 @@ const faultNoise = [
 /** By the Kadıköy cars. */
 const place = { latitude: 40.9876, longitude: 29.0301 };
 
-async function customerPage(locale: string) {
+async function customerPage(locale: string, expected: readonly RegExp[] = []) {
   const page = await phonePage(app.browser, locale);
   await page.context().grantPermissions(['geolocation']);
   await page.context().setGeolocation(place);
-  return { page, watch: watchForErrors(page, faultNoise) };
+  return { page, watch: watchForErrors(page, [...faultNoise, ...expected]) };
 }
 
 /** Runs a scenario's steps; when one fails, the page as it then stood is kept for a look. */
@@ -343,7 +343,15 @@ for (const { locale, name, texts } of languages) {
         await screenshot(page, `faults-${name}-start-timeout`);
         await closeMessage(page);
         await shown(page, 'vehicle.main_button.end').waitFor({ timeout: 20_000 });
-        await shown(page, 'vehicle.time').waitFor({ timeout: 15_000 });
+        // The next price refresh finds the journey: its running time and price.
+        await page.waitForFunction(
+          () => {
+            const time = document.querySelector('[data-testid="vehicle.time"]')?.textContent;
+            return typeof time === 'string' && time !== '00:00:00';
+          },
+          undefined,
+          { timeout: 15_000 },
+        );
         await screenshot(page, `faults-${name}-start-late-journey`);
         watch.assertNone();
       });
@@ -410,7 +418,10 @@ for (const { locale, name, texts } of languages) {
     service = await app.startService({ log: () => {}, backgroundRenters: false });
     const { journeyId } = await demoRents(service);
     service.advance(6 * 60_000);
-    const { page, watch } = await customerPage(locale);
+    const { page, watch } = await customerPage(locale, [
+      // The second end and the second payment are refused (400): the first ones went through.
+      /^Failed to load resource: the server responded with a status of 400/,
+    ]);
     await keepingFailure(page, `faults-${name}-end-slow`, watch, async () => {
       assert.ok(service);
       await signIn(page, app.url, service);
