@@ -10,7 +10,7 @@ import en from '../assets/translations/en.json';
 import tr from '../assets/translations/tr.json';
 import type { DevService } from '../server/src/app';
 import { lastCodeInLog } from '../server/src/test_client';
-import { watchForErrors } from './customer';
+import { demoRents as demoRentsOn, shown, signIn as signInThrough, watchForErrors } from './customer';
 import { browserApp, phonePage, screenshot } from './harness';
 
 const app = browserApp();
@@ -21,50 +21,16 @@ afterEach(async () => {
   service = null;
 });
 
-const demoPhone = '+905321234567';
 const languages = [
   { locale: 'en-US', name: 'en', texts: en },
   { locale: 'tr-TR', name: 'tr', texts: tr },
 ] as const;
 
-/** The element of that id on the page shown (pages below it in the stack stay in the document). */
-const shown = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
-
 /** The demo customer rents a free car through the REST interface, as another phone would. */
-async function demoRents(): Promise<{ plate: string; journeyId: number }> {
-  assert.ok(service);
-  const call = async (method: string, apiPath: string, token: string, body?: unknown) => {
-    const response = await fetch(`${service!.url}/api/${apiPath}`, {
-      method,
-      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const json = (await response.json()) as { result?: Record<string, unknown>; message?: string };
-    assert.equal(response.status, 200, `${apiPath}: ${json.message}`);
-    return json.result ?? {};
-  };
-  const login = await call('POST', 'User/Login', '', { username: demoPhone });
-  const verified = await call('POST', 'User/Login/Verification', String(login.token), {
-    code: lastCodeInLog(service.logLines(), demoPhone),
-  });
-  const plate = service.backend.rentableVehicles()[0].licensePlate;
-  const started = await call('GET', `Journey/start/${encodeURIComponent(plate)}`, String(verified.token));
-  return { plate, journeyId: Number(started.id) };
-}
+const demoRents = () => demoRentsOn(service!);
 
 /** Signs the demo customer in through the app; the landing routing then shows the running journey. */
-async function signIn(page: Page): Promise<void> {
-  assert.ok(service);
-  await page.goto(app.url);
-  const input = page.getByTestId('login.phone_input');
-  await input.waitFor({ timeout: 30_000 });
-  await input.fill('5321234567');
-  await page.getByTestId('login.send_button').click();
-  const code = page.getByTestId('otp.code_input');
-  await code.waitFor({ timeout: 15_000 });
-  await code.fill(lastCodeInLog(service.logLines(), demoPhone));
-  await page.getByTestId('otp.continue_button').click();
-}
+const signIn = (page: Page) => signInThrough(page, app.url, service!);
 
 /** From the journey screen's end button through every question to the end of the ride. */
 async function endTheRide(page: Page, shot: string): Promise<void> {
