@@ -224,11 +224,21 @@ async function settledMap(page: Page): Promise<DrawnMarker[]> {
     undefined,
     { timeout: 30_000 },
   );
-  await page.evaluate(() => (globalThis as { __orvelMap?: { idle(): Promise<number> } }).__orvelMap?.idle());
+  await mapIdle(page);
   return page.evaluate(() => {
     const map = (globalThis as { __orvelMap?: { markers(): DrawnMarker[] } }).__orvelMap;
     return map ? map.markers() : [];
   });
+}
+
+/** Waits (a few seconds at most) until the map has drawn what it was given. */
+async function mapIdle(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.race([
+      (globalThis as { __orvelMap?: { idle(): Promise<number> } }).__orvelMap?.idle(),
+      new Promise((resolve) => setTimeout(resolve, 5000)),
+    ]),
+  );
 }
 
 async function routeOnTheMap(page: Page): Promise<void> {
@@ -241,7 +251,7 @@ async function routeOnTheMap(page: Page): Promise<void> {
     undefined,
     { timeout: 20_000 },
   );
-  await page.evaluate(() => (globalThis as { __orvelMap?: { idle(): Promise<number> } }).__orvelMap?.idle());
+  await mapIdle(page);
 }
 
 /** A customer of the REST interface, as another phone would be. */
