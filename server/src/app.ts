@@ -224,7 +224,10 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
         } catch {
           throw new ServiceError(400, 'invalidPath');
         }
-        if (await faults.apply(method, path.slice('/api/'.length), res)) {
+        // Only a request the switch names waits here: an extra turn of the event loop before the
+        // body is read changes how an oversized upload's refusal reaches its client.
+        const apiPath = path.slice('/api/'.length);
+        if (faults.faultFor(method, apiPath) !== null && (await faults.apply(method, apiPath, res))) {
           status = 500;
           log(`${method} ${path.slice(0, 200)} ${status} (test switch) ${Date.now() - started}ms`);
           return;
