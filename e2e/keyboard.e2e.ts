@@ -114,6 +114,8 @@ test('signing in by keyboard: Tab order, Enter sends the number and confirms the
   await page.getByTestId('login.country_dialog').waitFor({ timeout: 5_000 });
   assert.equal(await focused(page), 'login.country_search');
   await type(page, 'Germ');
+  await page.getByTestId('login.country.DE').waitFor();
+  await screenshot(page, 'keyboard-country-dialog-en');
   await page.keyboard.press('Escape');
   await gone(page, 'login.country_dialog');
   assert.equal(await focused(page), 'login.country_button');

@@ -87,8 +87,8 @@ export function PhoneNumberField({
           onPress={openDialog}
           style={({ pressed }) => [styles.countryButton, pressed && styles.pressed]}
           accessibilityRole="button"
-          // The code as shown, after the country's name the flag stands for.
-          accessibilityLabel={`${countryName(country.isoCode, i18n.language)}, +${country.dialCode}`}
+          // The country's name, then what is shown: its code tag and the dialling code.
+          accessibilityLabel={`${countryName(country.isoCode, i18n.language)}, ${country.isoCode} +${country.dialCode}`}
           testID={`${testID}.country_button`}
         >
           <CountryTag isoCode={country.isoCode} />
