@@ -3,13 +3,12 @@
 // it (the marker data set and the map idle again), for the first list and for later lists.
 // Uses the browser scenarios' web build (ORVEL_E2E_BUILD_DIR or dist-e2e; made when missing).
 // Run alone with: npx tsx bench/home_map_browser.bench.ts
-import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { startDevService } from '../server/src/app';
 import { lastCodeInLog } from '../server/src/test_client';
-import { buildConfigHost, buildDir, launchBrowser, root } from '../e2e/harness';
+import { buildDir, buildWebApp, launchBrowser } from '../e2e/harness';
 import { serveDirectory } from '../e2e/static_server';
 
 const CARS = 1000;
@@ -32,22 +31,7 @@ function median(values: number[]): number {
 function ensureBuild(): void {
   if (existsSync(path.join(buildDir, 'index.html'))) return;
   console.log(`building the web app into ${buildDir} ...`);
-  execFileSync(
-    process.execPath,
-    [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', buildDir, '--clear'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        EXPO_NO_TELEMETRY: '1',
-        CI: '1',
-        ORVEL_CONFIG_HOST: buildConfigHost,
-        ORVEL_ALLOW_LOCAL_CONFIG_HOST: '1',
-        EXPO_PUBLIC_E2E: '1',
-      },
-    },
-  );
+  buildWebApp();
 }
 
 async function main(): Promise<void> {

@@ -35,7 +35,8 @@ export function chromiumPath(): string {
   throw new Error('No chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** Headless chromium without its background traffic (this machine has no network); `extra` adds flags. */
+export async function launchBrowser(extra: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -46,8 +47,42 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extra,
     ],
   });
+}
+
+/** chromium's flags for a fake camera: its own test picture, or the given Motion JPEG file. */
+export function fakeCameraFlags(video?: string): string[] {
+  return [
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    ...(video ? [`--use-file-for-fake-video-capture=${video}`] : []),
+  ];
+}
+
+/**
+ * Exports the web app as the scenarios use it: release mode, the page's own origin as the
+ * configuration host (a service on this machine, allowed for the browser only), the e2e hooks on.
+ */
+export function buildWebApp(outputDir: string = buildDir, env: Record<string, string> = {}): void {
+  execFileSync(
+    process.execPath,
+    [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+        ORVEL_CONFIG_HOST: buildConfigHost,
+        ORVEL_ALLOW_LOCAL_CONFIG_HOST: '1',
+        EXPO_PUBLIC_E2E: '1',
+        ...env,
+      },
+    },
+  );
 }
 
 /** A phone-sized page (390 × 844) in a fresh browser context. */

@@ -6,14 +6,14 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, afterEach, test } from 'node:test';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import en from '../assets/translations/en.json';
 import tr from '../assets/translations/tr.json';
 import type { DevService } from '../server/src/app';
 import { qrText } from '../server/src/check_in';
 import { lastCodeInLog } from '../server/src/test_client';
-import { artifactsDir, browserApp, chromiumPath, phonePage, screenshot } from './harness';
+import { artifactsDir, browserApp, fakeCameraFlags, launchBrowser, phonePage, screenshot } from './harness';
 import { writeQrVideo } from './qr_video';
 
 const browsers: Browser[] = [];
@@ -35,21 +35,7 @@ const customer = { latitude: 40.9876, longitude: 29.0301 };
 
 /** chromium with a fake camera: its own test picture, or the given Motion JPEG file. */
 async function cameraBrowser(video?: string): Promise<Browser> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      ...(video ? [`--use-file-for-fake-video-capture=${video}`] : []),
-    ],
-  });
+  const browser = await launchBrowser(fakeCameraFlags(video));
   browsers.push(browser);
   return browser;
 }

@@ -7,20 +7,20 @@
 // ORVEL_E2E_BUILD_DIR names another build folder. Each language takes about three and a half
 // minutes (the build about one and a half); two runs, one per language, can go side by side.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { encode } from 'fast-png';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { cityFleetSize, startDevService, type DevService, type DevServiceOptions } from '../server/src/app';
 import { lastCodeInLog } from '../server/src/test_client';
 import {
   artifactsDir,
-  buildConfigHost,
   buildDir as scenarioBuildDir,
-  chromiumPath,
+  buildWebApp,
+  fakeCameraFlags,
+  launchBrowser,
   root,
 } from '../e2e/harness';
 import { writeQrVideo } from '../e2e/qr_video';
@@ -50,22 +50,7 @@ let pictures = 0;
 function build(): void {
   if (process.env.ORVEL_E2E_SKIP_BUILD) return;
   console.log(`Building the web app into ${path.relative(root, buildDir)} ...`);
-  execFileSync(
-    process.execPath,
-    [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', buildDir, '--clear'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        EXPO_NO_TELEMETRY: '1',
-        CI: '1',
-        ORVEL_CONFIG_HOST: buildConfigHost,
-        ORVEL_ALLOW_LOCAL_CONFIG_HOST: '1',
-        EXPO_PUBLIC_E2E: '1',
-      },
-    },
-  );
+  buildWebApp(buildDir);
 }
 
 async function startService(options: Omit<DevServiceOptions, 'port'> = {}): Promise<DevService> {
@@ -117,29 +102,9 @@ class Walk {
   }
 }
 
-async function launch(extra: string[] = []): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...extra,
-    ],
-  });
-}
-
 /** chromium with a fake camera: its own test picture, or the given Motion JPEG file. */
 function cameraBrowser(video?: string): Promise<Browser> {
-  return launch([
-    '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
-    ...(video ? [`--use-file-for-fake-video-capture=${video}`] : []),
-  ]);
+  return launchBrowser(fakeCameraFlags(video));
 }
 
 /** A 390 × 844 phone page that may use the position and the camera; its battery reads `__battery`. */
@@ -864,7 +829,7 @@ async function main(): Promise<void> {
   qrVideo = path.join(walkDir, `qr-34KDK201-${languages.join('-')}.mjpeg`);
   writeQrVideo(qrText({ licensePlate: '34 KDK 201' }), qrVideo);
   web = await serveDirectory(buildDir);
-  browser = await launch();
+  browser = await launchBrowser();
   try {
     for (const lang of languages) await walkLanguage(new Walk(lang));
   } finally {
