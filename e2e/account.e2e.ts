@@ -170,10 +170,13 @@ test('a new customer gives the personal information and a card from the start bu
   await back(page);
   await page.getByTestId('my_cards.page').waitFor({ state: 'detached', timeout: 10_000 });
 
-  // Nothing is asked any more, and the service lets the customer rent and end a ride.
+  // Nothing is asked any more: the start button opens check-in, and the service lets the customer
+  // rent and end a ride.
   await page.getByTestId('home.start_button').click();
-  await page.getByTestId('loading.overlay').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.getByTestId('qr.page').waitFor({ timeout: 10_000 });
   assert.equal(await page.getByTestId('home.error').count(), 0);
+  await back(page);
+  await page.getByTestId('qr.page').waitFor({ state: 'detached', timeout: 10_000 });
   const call = await serviceCall(page);
   const plate = service.backend.rentableVehicles()[0].licensePlate;
   assert.equal((await call(`Journey/start/${encodeURIComponent(plate)}`)).status, 200);

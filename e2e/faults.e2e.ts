@@ -2,7 +2,7 @@
 // every hub socket dropped again and again, the browser going offline, and a service that answers
 // too late or with a 500 HTML page on the start button, the ending and the payment. Each ends with
 // the customer able to go on, no error on the page, and every stored ride still stored.
-// Build with a short ORVEL_REQUEST_TIMEOUT_MS (4000, say): the slow answers come after 1.5 times it.
+// The scenarios' build waits a short time for the service; the slow answers come after 1.5 times it.
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 
@@ -22,7 +22,7 @@ import {
   watchForErrors,
   type StoredRide,
 } from './customer';
-import { browserApp, phonePage, screenshot } from './harness';
+import { browserApp, phonePage, scenarioRequestTimeoutMs, screenshot } from './harness';
 
 const app = browserApp();
 let service: DevService | null = null;
@@ -37,11 +37,11 @@ const languages = [
   { locale: 'tr-TR', name: 'tr', texts: tr },
 ] as const;
 
-/** Longer than the build's request timeout (ORVEL_REQUEST_TIMEOUT_MS, 4000 in the faults build). */
 /** A stuck step fails its scenario instead of the whole run. */
 const scenarioTimeoutMs = 240_000;
 
-const slowAnswerMs = Number(process.env.ORVEL_E2E_SLOW_ANSWER_MS ?? 6000);
+/** Longer than the scenarios' build waits for an answer. */
+const slowAnswerMs = Number(process.env.ORVEL_E2E_SLOW_ANSWER_MS ?? scenarioRequestTimeoutMs * 1.5);
 
 /**
  * Console errors the faults themselves cause and that are not the app's: chromium's own line for a

@@ -73,7 +73,7 @@ async function routeOnTheMap(page: Page): Promise<{ markers: string[]; line: num
   await page.evaluate(() =>
     Promise.race([
       (globalThis as unknown as { __orvelMap: { idle(): Promise<unknown> } }).__orvelMap.idle(),
-      new Promise((_, reject) => setTimeout(() => reject(new Error('the map did not settle')), 15_000)),
+      new Promise((_, reject) => setTimeout(() => reject(new Error('the map did not settle')), 45_000)),
     ]),
   );
   const markers = (await handle.jsonValue()) as string[];

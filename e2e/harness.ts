@@ -62,6 +62,12 @@ export function fakeCameraFlags(video?: string): string[] {
 }
 
 /**
+ * The scenarios' build gives up on the service sooner than the app's default, so the scenarios of a
+ * service that answers late or not at all don't wait 20 s for each step.
+ */
+export const scenarioRequestTimeoutMs = 4000;
+
+/**
  * Exports the web app as the scenarios use it: release mode, the page's own origin as the
  * configuration host (a service on this machine, allowed for the browser only), the e2e hooks on.
  */
@@ -79,6 +85,7 @@ export function buildWebApp(outputDir: string = buildDir, env: Record<string, st
         ORVEL_CONFIG_HOST: buildConfigHost,
         ORVEL_ALLOW_LOCAL_CONFIG_HOST: '1',
         EXPO_PUBLIC_E2E: '1',
+        ORVEL_REQUEST_TIMEOUT_MS: String(scenarioRequestTimeoutMs),
         ...env,
       },
     },

@@ -141,14 +141,24 @@ test('the map shows the service cars, follows a car the simulation drives, and o
   await range.waitFor({ timeout: 10_000 });
   assert.equal(await range.textContent(), rangeText(car.fullChargeRangeKm, car.chargePercantage));
   await screenshot(page, 'home-bubble-en');
-  // A tap on the map elsewhere hides it.
-  await page.mouse.click(40, 300);
+  // A tap on the map where no marker and not the bubble lies hides it.
+  const bubble = await page.getByTestId('home.bubble').boundingBox();
+  const inBubble = (p: { x: number; y: number }) =>
+    bubble !== null &&
+    p.x > bubble.x - 10 &&
+    p.x < bubble.x + bubble.width + 10 &&
+    p.y > bubble.y - 10 &&
+    p.y < bubble.y + bubble.height + 10;
+  const candidates: { x: number; y: number }[] = [];
+  for (let y = 200; y <= 700; y += 20) for (let x = 30; x <= 360; x += 20) candidates.push({ x, y });
+  const empty = candidates.find((p) => !inBubble(p) && markers.every((m) => !covers(m, p)));
+  assert.ok(empty, 'no free spot on the map to tap');
+  await page.mouse.click(empty.x, empty.y);
   await range.waitFor({ state: 'detached', timeout: 5_000 });
 
-  // The demo customer has everything: the start button goes on to check-in (not wired yet, so the
-  // home map stays; no dialog opens).
+  // The demo customer has everything: the start button goes on to check-in, with no dialog.
   await page.getByTestId('home.start_button').click();
-  await page.getByTestId('loading.overlay').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.getByTestId('qr.page').waitFor({ timeout: 10_000 });
   assert.equal(await page.getByTestId('home.error').count(), 0);
   await page.close();
 });

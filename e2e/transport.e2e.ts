@@ -1,7 +1,7 @@
 // The browser's own fetch under a service that misbehaves: the start screen offers the retry with the
 // right text for a broken document, one too large to read (cut at the size limit, not read whole) and
 // one that never comes; a captive portal's page in place of a REST answer is "httpError", never the
-// parser's text. Build with ORVEL_REQUEST_TIMEOUT_MS (for example 3000) to wait less for "no answer".
+// parser's text. The scenarios' build waits a short time for "no answer" (harness.ts).
 import assert from 'node:assert/strict';
 import type http from 'node:http';
 import { after, before, test } from 'node:test';
