@@ -445,8 +445,20 @@ function exposeForScenarios(
     /** Resolves with the time the map has drawn everything it was given. */
     idle: () =>
       new Promise<number>((resolve) => {
-        if (map.loaded() && !map.isMoving()) resolve(performance.now());
-        else map.once('idle', () => resolve(performance.now()));
+        const settled = () => map.loaded() && !map.isMoving();
+        if (settled()) {
+          resolve(performance.now());
+          return;
+        }
+        // "idle" waits for a frame with nothing left to draw, which an animated layer can hold back
+        // for long; a loaded map that stands still counts as drawn too.
+        const poll = setInterval(() => settled() && done(), 100);
+        const done = () => {
+          clearInterval(poll);
+          map.off('idle', done);
+          resolve(performance.now());
+        };
+        map.once('idle', done);
       }),
   };
 }
