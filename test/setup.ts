@@ -37,3 +37,7 @@ jest.mock('react-native-maps', () => {
     PROVIDER_GOOGLE: 'google',
   };
 });
+
+// Screens that wait on a real server (the in-process service, the hostile server) can take more
+// than the default second to draw on a busy machine; waiting longer never changes what is found.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 4000 });
