@@ -93,10 +93,10 @@ describe('landing: "Settings"', () => {
     await settle();
     expectReadableScreen();
     if (!fails) {
-      expect(screen.getByTestId('login.screen')).toBeTruthy();
+      expect(await screen.findByTestId('login.screen')).toBeTruthy();
       return;
     }
-    expect(screen.getByTestId('dialog.blocking')).toBeTruthy();
+    expect(await screen.findByTestId('dialog.blocking')).toBeTruthy();
     expectBrokenAnswerSaid();
     fireEvent.press(screen.getByTestId('dialog.ok'));
     // The landing screen offers to ask again rather than a spinner for ever.
@@ -183,7 +183,7 @@ describe('landing: the session lookup ("User/me", "Journey/Search")', () => {
       );
       return;
     }
-    expect(screen.getByTestId('dialog.blocking')).toBeTruthy();
+    expect(await screen.findByTestId('dialog.blocking')).toBeTruthy();
     expectBrokenAnswerSaid();
     fireEvent.press(screen.getByTestId('dialog.ok'));
     hostile.reset();
