@@ -149,7 +149,9 @@ for (const { locale, name, texts } of languages) {
         .count(),
       5,
     );
-    assert.match((await shown(page, `history.ride.${journeyId}.minutes`).textContent()) ?? '', /^8 /);
+    // Whole minutes between the clock readings, seconds ignored: an 8-minute ride that starts late in
+    // a minute shows 9.
+    assert.match((await shown(page, `history.ride.${journeyId}.minutes`).textContent()) ?? '', /^[89] /);
     await screenshot(page, `${shot}-history`);
 
     await ride.click();
