@@ -5,11 +5,14 @@ import { readFileSync } from 'node:fs';
 
 import type { Feature, MultiPolygon, Polygon, Position } from 'geojson';
 import { feature } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
 
 import { type Vehicle, plateKey, seedFleet } from './fleet';
 import { SeededRandom } from './random';
 import { type District, type LatLng, distanceM, districtLoops } from './streets';
+
+// The TopoJSON types, taken from the client's own signature.
+type Topology = Parameters<typeof feature>[0];
+type GeometryCollection = Extract<Parameters<typeof feature>[1], { type: 'GeometryCollection' }>;
 
 /** West, south, east, north: the part of the coast the city map carries in detail. */
 export const cityBounds: [number, number, number, number] = [28.55, 40.8, 29.45, 41.3];
