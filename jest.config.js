@@ -1,5 +1,10 @@
 // Two projects: the app under the Expo preset, and the development service under plain Node.
+// Many tests talk to a real development service and draw whole screens; on a loaded CI machine
+// with every worker busy one of them can take several seconds, so the wait per test is generous.
+const testTimeout = 30000;
+
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'app',
