@@ -1,10 +1,9 @@
 // Phone sign-in: a short intro, then the phone number with its country, and the request for a
 // one-time code, which opens the code screen with the number and the server's sign-in token.
 import { Asset } from 'expo-asset';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
-  Animated,
   Image,
   ScrollView,
   StyleSheet,
@@ -25,6 +24,7 @@ import { useWatchedUserViewModel, type UserViewModel, ViewState } from './viewmo
 import { showMessageDialog } from './widgets/dialog_host';
 import { Form } from './widgets/form_scope';
 import { MainButton } from './widgets/main_button';
+import { FadeInImage as FadingPicture } from './widgets/motion';
 import { PhoneNumberField } from './widgets/phone_number_field';
 import { ScreenState, useScreenState } from './widgets/screen_state';
 import { WaitingScreen } from './widgets/splash_screens';
@@ -167,18 +167,17 @@ function FadeInImage(props: {
   label?: string;
   testID?: string;
 }) {
-  const opacity = useRef(new Animated.Value(0)).current;
   return (
     <View style={props.style} testID={props.testID}>
       <Image source={placeholderPicture} style={styles.layer} resizeMode="stretch" aria-hidden />
-      <Animated.Image
+      <FadingPicture
+        duration={400}
         source={props.source}
-        style={[styles.layer, { opacity }]}
+        style={styles.layer}
         resizeMode="contain"
         {...(props.label
           ? { accessibilityRole: 'image', accessibilityLabel: props.label }
           : { 'aria-hidden': true })}
-        onLoad={() => Animated.timing(opacity, { toValue: 1, duration: 400, useNativeDriver: false }).start()}
       />
     </View>
   );

@@ -33,8 +33,25 @@ interface MyAppStateShape {
   failure: DiscoveryFailure | null;
 }
 
+// The app's first discovery starts with the start sequence, so that the configuration document
+// downloads while the fonts load; the root's first check waits for it, and a retry asks anew.
+let firstDiscovery: Promise<void> | null = null;
+
+function startFirstDiscovery(): void {
+  const discovery = getServiceAddress();
+  // Its failure is the root's to show, when it takes the result.
+  discovery.catch(() => {});
+  firstDiscovery = discovery;
+}
+
+function discoverService(): Promise<void> {
+  const early = firstDiscovery;
+  firstDiscovery = null;
+  return early ?? getServiceAddress();
+}
+
 export class _MyAppState extends ScreenState<MyAppStateShape> {
-  constructor(private readonly _discover: () => Promise<void> = () => getServiceAddress()) {
+  constructor(private readonly _discover: () => Promise<void> = discoverService) {
     super({ ready: false, failure: null });
   }
 
@@ -150,18 +167,19 @@ export function main(services: PlatformServices = defaultPlatformServices()): vo
   // The root is registered at once (phones ask for it right after loading the bundle) and shows
   // the app when the start sequence below has run.
   registerRootComponent(Root);
+  startFirstDiscovery();
   void startSequence(services);
 }
 
 export async function startSequence(services: PlatformServices, show: () => void = () => started.set(true)) {
   installPlatformServices(services);
-  await initTranslations(services.preferences, services.locale);
-  try {
-    await Font.loadAsync(fontMap);
-  } catch (e) {
+  // The fonts download while the translations are read.
+  const fontsLoaded = Font.loadAsync(fontMap).catch((e: unknown) => {
     // The system font stands in.
     console.debug('FONT HATA', e);
-  }
+  });
+  await initTranslations(services.preferences, services.locale);
+  await fontsLoaded;
   try {
     await services.push.initialize();
   } catch (e) {

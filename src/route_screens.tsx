@@ -3,7 +3,6 @@
 // renderer all follow from this table.
 import type { LinkingOptions } from '@react-navigation/native';
 import { getPathFromState as defaultPathFromState } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
 import { LandingPage } from './landing_page';
@@ -29,6 +28,7 @@ import {
   VehiclePage,
 } from './lazy_screens';
 import type { RootStackParamList, RouteName } from './routes';
+import { createPageStack } from './stack_navigator';
 
 export type RouteProps<R extends RouteName> = { route: { params: RootStackParamList[R] } };
 export type RouteScreen<R extends RouteName> = React.ComponentType<RouteProps<R>>;
@@ -81,7 +81,7 @@ export const routeTable: { [R in RouteName]: RouteEntry<R> } = {
 
 export const routeNames = Object.keys(routeTable) as RouteName[];
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createPageStack<RootStackParamList>();
 
 export type ScreenOverrides = { [R in RouteName]?: RouteScreen<R> };
 

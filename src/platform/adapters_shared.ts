@@ -1,4 +1,3 @@
-import NetInfo from '@react-native-community/netinfo';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import type { AppLifecycle, Connectivity, ConnectivityState, LifecycleState } from './types';
@@ -17,10 +16,26 @@ export function appStateToLifecycle(state: AppStateStatus): LifecycleState {
   return 'paused';
 }
 
-/** Connectivity from NetInfo, on phones and in the browser alike. */
+/**
+ * Connectivity from NetInfo, on phones and in the browser alike. NetInfo is loaded with the first
+ * subscription (the home map's or the journey's watch), not with the sign-in screen.
+ */
 export const netInfoConnectivity: Connectivity = {
-  onChange: (listener) =>
-    NetInfo.addEventListener((s) => listener(netInfoTypeToState(s.type, s.isConnected))),
+  onChange: (listener) => {
+    let closed = false;
+    let unsubscribe: (() => void) | null = null;
+    import('@react-native-community/netinfo')
+      .then(({ default: NetInfo }) => {
+        if (closed) return;
+        unsubscribe = NetInfo.addEventListener((s) => listener(netInfoTypeToState(s.type, s.isConnected)));
+      })
+      .catch((e: unknown) => console.debug('NETINFO HATA', e));
+    return () => {
+      closed = true;
+      unsubscribe?.();
+      unsubscribe = null;
+    };
+  },
 };
 
 /** The app's lifecycle from React Native's AppState (page visibility in the browser). */

@@ -2,7 +2,8 @@
 // camera asked for on phones' browsers) but keeps the file as it is; the picture is re-encoded here
 // as a JPEG at quality 50, as the phones' picker does, so a large photo from a computer travels at
 // about the size of a phone's.
-import * as ExpoImagePicker from 'expo-image-picker';
+// The picker's module is loaded with the first pick, not with the first page.
+import type * as ExpoImagePickerModule from 'expo-image-picker';
 
 import type { ImagePicker, PickedImage } from './types';
 
@@ -37,7 +38,8 @@ async function reencodeAsJpeg(file: Blob, quality: number): Promise<Uint8Array> 
 
 export const expoImagePicker: ImagePicker = {
   async pickImage(source): Promise<PickedImage | null> {
-    const options: ExpoImagePicker.ImagePickerOptions = { mediaTypes: ['images'] };
+    const ExpoImagePicker: typeof ExpoImagePickerModule = await import('expo-image-picker');
+    const options: ExpoImagePickerModule.ImagePickerOptions = { mediaTypes: ['images'] };
     const result =
       source === 'gallery'
         ? await ExpoImagePicker.launchImageLibraryAsync(options)

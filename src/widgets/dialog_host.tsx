@@ -4,7 +4,7 @@
 // its field presses its marked button). With a keyboard, Escape closes the dialog on top as a tap
 // outside would, and the focus moves into it and stays there until it closes.
 import React, { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
-import { Animated, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { colors, fonts } from '../theme';
@@ -13,6 +13,7 @@ import { addKeyListener, focusedElement, keepFocusIn, moveFocusInto, type KeyPre
 import { liveText, type LiveText } from './live_text';
 import { loadingOverlay } from './loading_overlay';
 import { MessageBarSlot } from './message_bar';
+import { SlideIn } from './motion';
 import { Store } from './overlay_store';
 
 export interface DialogEntry {
@@ -165,14 +166,10 @@ function MessageDialog({ message, onOk }: { message: LiveText; onOk: () => void 
 }
 
 function BottomSheet({ children }: { children: React.ReactNode }) {
-  const slide = useRef(new Animated.Value(400)).current;
-  useEffect(() => {
-    Animated.timing(slide, { toValue: 0, duration: 200, useNativeDriver: false }).start();
-  }, [slide]);
   return (
-    <Animated.View style={[styles.sheet, { transform: [{ translateY: slide }] }]} testID="dialog.sheet">
+    <SlideIn from={400} duration={200} style={styles.sheet} testID="dialog.sheet">
       {children}
-    </Animated.View>
+    </SlideIn>
   );
 }
 

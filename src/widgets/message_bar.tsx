@@ -1,12 +1,13 @@
 // The short-lived message bar at the bottom of the screen: red for a failure, the accent colour for
 // a good outcome. A bar belongs to the screen, or to the dialog it was shown from, and is drawn on
 // top of its owner; a new bar for the same owner replaces the one shown.
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Animated, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colors, fonts } from '../theme';
 import { liveText, type LiveText } from './live_text';
+import { SlideIn } from './motion';
 import { Store } from './overlay_store';
 
 export type MessageBarKind = 'danger' | 'accent';
@@ -94,20 +95,13 @@ function MessageBarView({ bar }: { bar: Bar }) {
   // Subscribed to the language, so a translated text follows a change at once.
   useTranslation();
   const { height } = useWindowDimensions();
-  const rise = useRef(new Animated.Value(60)).current;
-  useEffect(() => {
-    Animated.timing(rise, { toValue: 0, duration: 180, useNativeDriver: false }).start();
-  }, [rise]);
   const fixed = bar.heightFraction !== undefined ? { height: height * bar.heightFraction } : null;
   return (
     <View style={styles.layer} pointerEvents="box-none">
-      <Animated.View
-        style={[
-          styles.bar,
-          bar.kind === 'danger' ? styles.danger : styles.accent,
-          fixed,
-          { transform: [{ translateY: rise }] },
-        ]}
+      <SlideIn
+        from={60}
+        duration={180}
+        style={[styles.bar, bar.kind === 'danger' ? styles.danger : styles.accent, fixed]}
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
         testID={bar.testID}
@@ -115,7 +109,7 @@ function MessageBarView({ bar }: { bar: Bar }) {
         <Text style={styles.text} numberOfLines={3} adjustsFontSizeToFit testID={`${bar.testID}.text`}>
           {liveText(bar.text)}
         </Text>
-      </Animated.View>
+      </SlideIn>
     </View>
   );
 }

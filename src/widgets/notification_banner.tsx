@@ -1,10 +1,11 @@
 // The foreground push banner: title and body lines sliding in from the top for 2 seconds, over
 // every screen and dialog.
-import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { PushMessage } from '../platform/types';
 import { colors, fonts } from '../theme';
+import { SlideIn } from './motion';
 import { Store } from './overlay_store';
 
 interface Banner {
@@ -42,14 +43,12 @@ export function NotificationBannerHost() {
 }
 
 function BannerView({ title, body }: { title: string; body: string }) {
-  const slide = useRef(new Animated.Value(-120)).current;
-  useEffect(() => {
-    Animated.timing(slide, { toValue: 0, duration: 250, useNativeDriver: false }).start();
-  }, [slide]);
   return (
     <View style={styles.layer} pointerEvents="none">
-      <Animated.View
-        style={[styles.banner, { transform: [{ translateY: slide }] }]}
+      <SlideIn
+        from={-120}
+        duration={250}
+        style={styles.banner}
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
         testID="banner"
@@ -60,7 +59,7 @@ function BannerView({ title, body }: { title: string; body: string }) {
         <Text style={styles.body} numberOfLines={2} testID="banner.body">
           {body}
         </Text>
-      </Animated.View>
+      </SlideIn>
     </View>
   );
 }

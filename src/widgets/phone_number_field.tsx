@@ -2,12 +2,13 @@
 // before the number, a searchable country dialog, and the length check of the selected country.
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { colors, fonts, radii, spacing } from '../theme';
 import { countriesFor, countryInfo, countryName, searchCountries, type CountryInfo } from './countries';
 import { showDialog } from './dialog_host';
 import { useFieldSubmit } from './form_scope';
+import { ItemList } from './item_list';
 
 export interface PhoneNumberFieldProps {
   /** Two-letter codes of the countries offered; unknown codes are left out. */
@@ -155,7 +156,7 @@ function CountryDialog(props: {
           testID={`${props.testID}.country_search`}
         />
       </View>
-      <FlatList
+      <ItemList
         data={shown}
         keyExtractor={(c) => c.isoCode}
         keyboardShouldPersistTaps="handled"
