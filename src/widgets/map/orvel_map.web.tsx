@@ -299,6 +299,7 @@ export function OrvelMap(props: OrvelMapProps) {
     );
     return () => {
       cancelled = true;
+      if (map) forgetForScenarios(map);
       map?.remove();
       mapRef.current = null;
       navigationRef.current = null;
@@ -461,6 +462,12 @@ function exposeForScenarios(
         map.once('idle', done);
       }),
   };
+}
+
+// A removed map must not answer for the next one while that one is still loading.
+function forgetForScenarios(map: MapLibre.Map): void {
+  const exposed = (globalThis as { __orvelMap?: { map: MapLibre.Map } }).__orvelMap;
+  if (exposed?.map === map) delete (globalThis as Record<string, unknown>).__orvelMap;
 }
 
 const styles = StyleSheet.create({
