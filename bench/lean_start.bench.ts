@@ -6,6 +6,9 @@
 //   screen's phone field (the app against the development service), median of several runs. The
 //   sign-in intro is a fixed wait by design, so the ratio leaves it out.
 // Goals: at most 2.5× in size and 1.5× in time.
+// For scale, the time of a third app is shown too: the blank app with only the start the app's own
+// libraries need before any screen of its own (a navigation container with a stack of one page, and
+// the translations), no network, no fonts.
 // Run alone with: npx tsx bench/lean_start.bench.ts  (LEAN_RUNS=n for the number of runs)
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -56,6 +59,42 @@ function writeBlankApp(dir: string): void {
       "import { Text } from 'react-native';",
       'function App() {',
       '  return <Text testID="blank.text">Hello</Text>;',
+      '}',
+      'registerRootComponent(App);',
+      '',
+    ].join('\n'),
+  );
+}
+
+/** The blank app with a navigation container, a one-page stack and the translations around its text. */
+function writeFloorApp(dir: string): void {
+  writeBlankApp(dir);
+  writeFileSync(
+    path.join(dir, 'index.js'),
+    [
+      "import { registerRootComponent } from 'expo';",
+      "import { Text, View } from 'react-native';",
+      "import { NavigationContainer, StackRouter, createNavigatorFactory, useNavigationBuilder } from '@react-navigation/native';",
+      "import i18next from 'i18next';",
+      "import { initReactI18next, useTranslation } from 'react-i18next';",
+      "i18next.use(initReactI18next).init({ lng: 'en', resources: { en: { translation: { hello: 'Hello' } } } });",
+      'function Stack({ children, initialRouteName, screenOptions }) {',
+      '  const { state, descriptors, NavigationContent } =',
+      '    useNavigationBuilder(StackRouter, { children, initialRouteName, screenOptions });',
+      '  const top = descriptors[state.routes[state.index].key];',
+      '  return <NavigationContent><View style={{ flex: 1 }}>{top.render()}</View></NavigationContent>;',
+      '}',
+      'const Pages = createNavigatorFactory(Stack)();',
+      'function Home() {',
+      '  const { t } = useTranslation();',
+      "  return <Text testID=\"blank.text\">{t('hello')}</Text>;",
+      '}',
+      'function App() {',
+      '  return (',
+      '    <NavigationContainer>',
+      '      <Pages.Navigator><Pages.Screen name="Home" component={Home} /></Pages.Navigator>',
+      '    </NavigationContainer>',
+      '  );',
       '}',
       'registerRootComponent(App);',
       '',
@@ -151,10 +190,14 @@ async function main(): Promise<void> {
   try {
     const blankDir = path.join(work, 'blank');
     const blankBuild = path.join(blankDir, 'dist');
+    const floorDir = path.join(work, 'floor');
+    const floorBuild = path.join(floorDir, 'dist');
     const appBuild = path.join(work, 'app');
     writeBlankApp(blankDir);
-    console.log('building the blank app and the app for the web ...');
+    writeFloorApp(floorDir);
+    console.log('building the blank app, the blank app with navigation and translations, and the app for the web ...');
     exportWeb(blankDir, blankBuild, {});
+    exportWeb(floorDir, floorBuild, {});
     // The shipped build (no scenario hooks), reaching its service through the page's own origin.
     exportWeb(root, appBuild, { ORVEL_CONFIG_HOST: '/', ORVEL_ALLOW_LOCAL_CONFIG_HOST: '1' });
 
@@ -163,26 +206,31 @@ async function main(): Promise<void> {
     const sizeRatio = appSize.gzip / blankSize.gzip;
 
     const blankWeb = await serveDirectory(blankBuild);
+    const floorWeb = await serveDirectory(floorBuild);
     const appWeb = await serveDirectory(appBuild);
-    servers.push(blankWeb, appWeb);
+    servers.push(blankWeb, floorWeb, appWeb);
     appWeb.proxyTo(service.url);
     browser = await launchBrowser();
     const intro = introDelayMs();
     const blankTimes: number[] = [];
+    const floorTimes: number[] = [];
     const appTimes: number[] = [];
     const appScreenTimes: number[] = [];
     // One unmeasured load each first, then the two in turn.
     for (let run = -1; run < RUNS; run++) {
       const blank = await timeMarks(browser, blankWeb.url, ['blank.text']);
+      const floor = await timeMarks(browser, floorWeb.url, ['blank.text']);
       const app = await timeMarks(browser, appWeb.url, ['login.screen', 'login.phone_input']);
       if (run < 0) continue;
       blankTimes.push(blank['blank.text']);
+      floorTimes.push(floor['blank.text']);
       appTimes.push(app['login.phone_input'] - intro);
       appScreenTimes.push(app['login.screen']);
     }
     const blankTime = median(blankTimes);
     const appTime = median(appTimes);
     const timeRatio = appTime / blankTime;
+    const floorTime = median(floorTimes);
 
     console.log(
       `first-load JavaScript (gzip), against a blank Expo app with the same packages:\n` +
@@ -192,7 +240,9 @@ async function main(): Promise<void> {
         `start in chromium (390 × 844), median of ${RUNS} runs from navigation:\n` +
         `  blank app's text ${ms(blankTime)}; sign-in screen ${ms(median(appScreenTimes))}, its phone field ` +
         `${ms(appTime + intro)} (${ms(appTime)} without the ${ms(intro)} intro)\n` +
-        `  time ratio ${timeRatio.toFixed(2)}×, ${verdict(timeRatio, TIME_GOAL)}`,
+        `  time ratio ${timeRatio.toFixed(2)}×, ${verdict(timeRatio, TIME_GOAL)}\n` +
+        `  for scale: the blank app with navigation and translations only, its text ${ms(floorTime)} ` +
+        `(${(floorTime / blankTime).toFixed(2)}×)`,
     );
   } finally {
     await browser?.close();
