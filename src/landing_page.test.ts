@@ -1,7 +1,7 @@
 import en from '../assets/translations/en.json';
 import { FakeLocale, FakePreferences, fakePlatform } from '../test/fakes';
 import { initTranslations } from './i18n';
-import { _LandingPage2State, _LandingPageState, rideDetailParamsFor } from './landing_page';
+import { _LandingPage2State, _LandingPageState, primeSettings, rideDetailParamsFor } from './landing_page';
 import type { LandingRideStore } from './landing_ride_store';
 import type { PlatformName } from './platform/types';
 import type { UserViewModel } from './viewmodel/user_view_model';
@@ -85,6 +85,29 @@ describe('version gate', () => {
     expect(show).toHaveBeenCalledWith(message, { blocking: true });
     expect(s.state.settingsLoaded).toBe(false);
     show.mockRestore();
+  });
+
+  it('takes an answer asked for ahead once, and asks itself when that one is stale or taken', async () => {
+    const primedAnswer = { result: { iosVersion: '9.9.9' } };
+    const check = async () => {
+      const vm = viewModel({ Settings: { result: settings } });
+      const s = new _LandingPageState(() => vm, fakePlatform({ platform: 'ios' }));
+      s.initState();
+      await settle();
+      s.dispose();
+      return { asked: vm.getAPIData.mock.calls.length, ios: s.state.settings?.iosVersion };
+    };
+    primeSettings(async () => primedAnswer);
+    expect(await check()).toEqual({ asked: 0, ios: '9.9.9' });
+    // Taken: the next landing asks the service.
+    expect(await check()).toEqual({ asked: 1, ios: '1.4.0' });
+    // Left untaken for longer than a start takes: dropped, not used stale.
+    const now = jest.spyOn(Date, 'now');
+    now.mockReturnValue(1_000_000);
+    primeSettings(async () => primedAnswer);
+    now.mockReturnValue(1_000_000 + 60_000);
+    expect(await check()).toEqual({ asked: 1, ios: '1.4.0' });
+    now.mockRestore();
   });
 });
 

@@ -24,12 +24,32 @@ import { platformServices } from './platform/services';
 import type { PlatformName } from './platform/types';
 import type { RideDetailParams } from './routes';
 import { failureMessage } from './services/app_error';
+import type { Json } from './services/auth_base';
 import { useWatchedUserViewModel, type UserViewModel, ViewState } from './viewmodel/user_view_model';
 import { showMessageDialog } from './widgets/dialog_host';
 import { ScreenState, useScreenState } from './widgets/screen_state';
 import { SplashNotice, WaitingScreen } from './widgets/splash_screens';
 
 // ---------------------------------------------------------------- LandingPage
+
+// The "Settings" answer asked for as soon as the service is known, so that it travels while the
+// shell renders; the landing that opens next takes it instead of asking again. One left untaken
+// (the app opened at another address) is dropped after a while rather than used stale.
+const primedForMs = 10_000;
+let primed: { answer: Promise<Json>; at: number } | null = null;
+
+export function primeSettings(load: () => Promise<Json>): void {
+  const answer = Promise.resolve().then(load);
+  // Its failure is the landing's to show, when it takes the answer.
+  answer.catch(() => {});
+  primed = { answer, at: Date.now() };
+}
+
+function takePrimedSettings(): Promise<Json> | null {
+  const taken = primed;
+  primed = null;
+  return taken !== null && Date.now() - taken.at < primedForMs ? taken.answer : null;
+}
 
 interface LandingPageShape {
   settings: JsonMap | null;
@@ -61,7 +81,7 @@ export class _LandingPageState extends ScreenState<LandingPageShape> {
     try {
       // Settings are "an object or none": a null result leaves them empty (and a phone then sees
       // no expected version, so it is asked to update); anything else but an object is a failure.
-      const answer = await this._viewModel().getAPIData('Settings');
+      const answer = await (takePrimedSettings() ?? this._viewModel().getAPIData('Settings'));
       const settings = optionalResultObject(answer, 'Settings') ?? {};
       this.setState({ settings, settingsLoaded: true });
     } catch (e) {

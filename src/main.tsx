@@ -4,12 +4,13 @@ import { registerRootComponent } from 'expo';
 import * as Font from 'expo-font';
 import { StrictMode, useSyncExternalStore } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppShell } from './app_shell';
 import { fontMap } from './fonts';
 import { i18n, initTranslations } from './i18n';
+import { primeSettings } from './landing_page';
 import { AppDatabase, installAppDatabase } from './local_database/store';
 import { setupLocator } from './locator';
 import { defaultPlatformServices } from './platform/default_services';
@@ -47,7 +48,13 @@ function startFirstDiscovery(): void {
 function discoverService(): Promise<void> {
   const early = firstDiscovery;
   firstDiscovery = null;
-  return early ?? getServiceAddress();
+  // The first discovery primes the landing's answer itself (see startSequence); a retry does here.
+  return early ?? getServiceAddress().then(primeLandingSettings);
+}
+
+/** The landing's version check is the shell's first request: it goes out as soon as it can. */
+function primeLandingSettings(): void {
+  primeSettings(() => getViewModel().getAPIData('Settings'));
 }
 
 export class _MyAppState extends ScreenState<MyAppStateShape> {
@@ -179,13 +186,18 @@ export async function startSequence(services: PlatformServices, show: () => void
     console.debug('FONT HATA', e);
   });
   await initTranslations(services.preferences, services.locale);
-  await fontsLoaded;
+  // A phone reads them from the app itself and shows no screen before they are there. The browser
+  // downloads them: it shows the first screen meanwhile, and holds back a text that comes before
+  // them for a moment (its own font loading) rather than draw it in another font.
+  if (Platform.OS !== 'web') await fontsLoaded;
   try {
     await services.push.initialize();
   } catch (e) {
     console.debug('FIREBASE HATA', e);
   }
   setupLocator();
+  // With the locator in place the first request can go out, as soon as the service is known.
+  firstDiscovery?.then(primeLandingSettings, () => {});
   // The ride store opens on its first use.
   installAppDatabase(new AppDatabase(services.sql));
   if (process.env.EXPO_PUBLIC_E2E === '1') require('./e2e_hooks').exposeE2EHooks();
