@@ -87,7 +87,7 @@ function writeFloorApp(dir: string): void {
       'const Pages = createNavigatorFactory(Stack)();',
       'function Home() {',
       '  const { t } = useTranslation();',
-      "  return <Text testID=\"blank.text\">{t('hello')}</Text>;",
+      '  return <Text testID="blank.text">{t(\'hello\')}</Text>;',
       '}',
       'function App() {',
       '  return (',
@@ -195,7 +195,9 @@ async function main(): Promise<void> {
     const appBuild = path.join(work, 'app');
     writeBlankApp(blankDir);
     writeFloorApp(floorDir);
-    console.log('building the blank app, the blank app with navigation and translations, and the app for the web ...');
+    console.log(
+      'building the blank app, the blank app with navigation and translations, and the app for the web ...',
+    );
     exportWeb(blankDir, blankBuild, {});
     exportWeb(floorDir, floorBuild, {});
     // The shipped build (no scenario hooks), reaching its service through the page's own origin.
