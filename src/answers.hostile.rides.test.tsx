@@ -34,6 +34,7 @@ import {
   hostileCustomer,
   named,
   shownTexts,
+  settleAgainst,
 } from '../test/hostile_screens';
 import { renderApp, resetAppHosts } from '../test/render_app';
 import { SqlJsOpener } from '../test/sqljs';
@@ -72,7 +73,7 @@ afterEach(async () => {
 
 const customer = () => hostileCustomer(hostile, true);
 const expectReadableScreen = () => expectReadable(consoleError);
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+const settle = () => settleAgainst(hostile);
 
 /** The signed-in customer with the app's hosts on screen. */
 async function onScreen() {

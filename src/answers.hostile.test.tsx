@@ -36,6 +36,7 @@ import {
   named,
   shownTexts,
   unreadable,
+  settleAgainst,
 } from '../test/hostile_screens';
 import { renderApp, resetAppHosts } from '../test/render_app';
 import { SqlJsOpener } from '../test/sqljs';
@@ -69,7 +70,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+const settle = () => settleAgainst(hostile);
 
 const customer = (signedIn: boolean) => hostileCustomer(hostile, signedIn);
 const expectReadableScreen = () => expectReadable(consoleError);

@@ -1,5 +1,5 @@
 // What the tables of malformed answers check on a rendered screen, and the customer they sign in.
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import en from '../assets/translations/en.json';
 import { UserRepository } from '../src/repository/user_repository';
@@ -21,6 +21,22 @@ export async function hostileCustomer(hostile: HostileServer, signedIn: boolean)
 interface RenderedNode {
   props: Record<string, unknown>;
   children: (RenderedNode | string)[] | null;
+}
+
+/**
+ * Lets the screen finish what it asked the service: waits until no request is open there and none
+ * has come for three short turns (60 ms), at most 5 s. A fixed wait is too short on a busy machine
+ * for a screen that asks twice in a row.
+ */
+export async function settleAgainst(hostile: HostileServer): Promise<void> {
+  let seen = hostile.requests.length;
+  let quiet = 0;
+  for (let waited = 0; quiet < 3 && waited < 5000; waited += 20) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    const now = hostile.requests.length;
+    quiet = hostile.open === 0 && now === seen ? quiet + 1 : 0;
+    seen = now;
+  }
 }
 
 /** Every text and accessibility label on the screen. */

@@ -12,6 +12,8 @@ export type HostileAnswer = { status?: number; json: unknown } | { status?: numb
 export interface HostileServer {
   url: string;
   requests: RecordedRequest[];
+  /** Requests received and not yet answered. */
+  readonly open: number;
   /**
    * Answers `route` ("GET User/me"; a trailing "*" matches any rest of the path, as in
    * "GET Journey/start/*") with `answer` until `reset`.
@@ -53,6 +55,9 @@ export async function startHostileServer(good: Record<string, unknown>): Promise
   return {
     url: raw.url,
     requests: raw.requests,
+    get open() {
+      return raw.open;
+    },
     serve(route, answer) {
       hostile.set(route, answer);
     },

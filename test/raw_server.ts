@@ -16,6 +16,8 @@ export type RawHandler = (req: RecordedRequest, res: http.ServerResponse, socket
 export interface RawServer {
   url: string;
   requests: RecordedRequest[];
+  /** Requests received and not yet answered (or dropped). */
+  readonly open: number;
   handle(handler: RawHandler): void;
   close(): Promise<void>;
 }
@@ -27,7 +29,10 @@ export async function startRawServer(): Promise<RawServer> {
   };
   const requests: RecordedRequest[] = [];
   const sockets = new Set<Socket>();
+  let open = 0;
   const server = http.createServer((req, res) => {
+    open++;
+    res.on('close', () => open--);
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
@@ -53,6 +58,9 @@ export async function startRawServer(): Promise<RawServer> {
   return {
     url: `http://127.0.0.1:${port}`,
     requests,
+    get open() {
+      return open;
+    },
     handle(h) {
       handler = h;
     },
