@@ -7,8 +7,8 @@ import type { Page } from 'playwright-core';
 
 import tr from '../assets/translations/tr.json';
 import type { DevService } from '../server/src/app';
-import { lastCodeInLog } from '../server/src/test_client';
 import { rangeText } from '../src/markers/range_text';
+import { signIn as signInThrough } from './customer';
 import { browserApp, phonePage, screenshot } from './harness';
 
 const app = browserApp();
@@ -40,21 +40,9 @@ async function customerPage(locale: string): Promise<Page> {
   return page;
 }
 
-async function signIn(
-  page: Page,
-  nationalNumber = '5321234567',
-  fullNumber = '+905321234567',
-): Promise<void> {
+async function signIn(page: Page, nationalNumber?: string, fullNumber?: string): Promise<void> {
   assert.ok(service);
-  await page.goto(app.url);
-  const input = page.getByTestId('login.phone_input');
-  await input.waitFor({ timeout: 30_000 });
-  await input.fill(nationalNumber);
-  await page.getByTestId('login.send_button').click();
-  const code = page.getByTestId('otp.code_input');
-  await code.waitFor({ timeout: 15_000 });
-  await code.fill(lastCodeInLog(service.logLines(), fullNumber));
-  await page.getByTestId('otp.continue_button').click();
+  await signInThrough(page, app.url, service, nationalNumber, fullNumber);
   await page.getByTestId('home.page').waitFor({ timeout: 15_000 });
 }
 

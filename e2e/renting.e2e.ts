@@ -13,6 +13,7 @@ import tr from '../assets/translations/tr.json';
 import type { DevService } from '../server/src/app';
 import { qrText } from '../server/src/check_in';
 import { lastCodeInLog } from '../server/src/test_client';
+import { signIn as signInThrough } from './customer';
 import { artifactsDir, browserApp, fakeCameraFlags, launchBrowser, phonePage, screenshot } from './harness';
 import { writeQrVideo } from './qr_video';
 
@@ -69,17 +70,9 @@ async function customerPage(browser: Browser, locale: string): Promise<Page> {
   return page;
 }
 
-async function signIn(page: Page, nationalNumber = '5321234567', fullNumber = '+905321234567') {
+async function signIn(page: Page, nationalNumber?: string, fullNumber?: string): Promise<void> {
   assert.ok(service);
-  await page.goto(app.url);
-  const input = page.getByTestId('login.phone_input');
-  await input.waitFor({ timeout: 30_000 });
-  await input.fill(nationalNumber);
-  await page.getByTestId('login.send_button').click();
-  const code = page.getByTestId('otp.code_input');
-  await code.waitFor({ timeout: 15_000 });
-  await code.fill(lastCodeInLog(service.logLines(), fullNumber));
-  await page.getByTestId('otp.continue_button').click();
+  await signInThrough(page, app.url, service, nationalNumber, fullNumber);
   await page.getByTestId('home.page').waitFor({ timeout: 15_000 });
 }
 
