@@ -75,7 +75,9 @@ void Promise.all([answers(`${serviceUrl}/orvel.mobile/configuration/config.json`
     console.log('  ORVEL is running.');
     console.log(`  Open ${appUrl} in a browser (a phone-sized window looks best).`);
     console.log('  Sign in with the demo number +90 532 123 45 67 (Turkey is preselected: type 5321234567).');
-    console.log('  The one-time code appears in this log, on a "service|" line.');
+    console.log(
+      '  The one-time code appears in this log, on a "service|" line; so does a new card\'s confirmation code.',
+    );
     console.log('  Ctrl-C stops both.');
     console.log('');
   },
