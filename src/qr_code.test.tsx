@@ -255,6 +255,27 @@ describe('the torch', () => {
     expect(camera.calls.filter((c) => c === 'flash')).toHaveLength(2);
   });
 
+  it('after a check message, says the flash is off in the rebuilt camera and keeps the plate light on', async () => {
+    const o = await open({
+      getAPIData: jest.fn(async (): Promise<unknown> => {
+        throw new Error('no such car');
+      }),
+    });
+    const camera = o.camera();
+    await act(() => o.s.toggleTorch());
+    await act(() => o.s.checkVehicle('34KDK201'));
+    await pressOk();
+    const rebuilt = o.camera();
+    expect([rebuilt.flashOn, o.s.state.torchOn]).toEqual([false, false]);
+    expect(camera.flashOn).toBe(true); // the old view's flag, gone with its view
+
+    act(() => o.s.setPlateEntry(true));
+    await act(() => o.s.toggleTorch());
+    await act(() => o.s.checkVehicle('34KDK201'));
+    await pressOk();
+    expect([o.platform.torch.on, o.s.state.torchOn]).toEqual([true, true]);
+  });
+
   it('on a phone without a light keeps saying it is off', async () => {
     const o = await open();
     o.platform.torch.failure = new Error('this camera has no light');

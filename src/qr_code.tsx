@@ -201,7 +201,8 @@ export class _QrCodeState extends ScreenState<QrCodeShape> {
 
   /** A message of the check; the camera is hidden under it and built anew once it is closed. */
   private async _showCheckMessage(text: string): Promise<void> {
-    this.setState({ scannerShown: false });
+    // The scanner's flash goes out with its camera view; the plate form's light stays as it is.
+    this.setState((s) => ({ scannerShown: false, torchOn: s.plateEntry && s.torchOn }));
     this._releaseController();
     await showMessageDialog(text);
     this._busy = false;
