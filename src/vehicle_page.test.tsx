@@ -15,6 +15,7 @@ import {
   _VehiclePageState,
   chargeText,
   journeyView,
+  placeRetryMs,
   priceText,
   type JourneyView,
   type VehiclePageNavigation,
@@ -424,6 +425,25 @@ describe('the place name', () => {
       [41.05, 29.0301],
     ]);
     expect(s.state.placeName).toBe('Kadıköy');
+  });
+
+  it('a failed lookup is asked again while the car stands still, not at every state', async () => {
+    const { s, platform, send } = await page();
+    platform.location.geocodeFailure = new Error('offline');
+    send(car());
+    await settle();
+    platform.location.geocodeFailure = null;
+    platform.location.places = [{ subAdministrativeArea: 'Moda', locality: 'İstanbul' }];
+    send(car({ chargePercantage: 79 }));
+    await settle();
+    expect(platform.location.lookups).toHaveLength(1);
+    await act(() => jest.advanceTimersByTimeAsync(placeRetryMs));
+    send(car({ chargePercantage: 78 }));
+    await settle();
+    send(car({ chargePercantage: 77 }));
+    await settle();
+    expect(platform.location.lookups).toHaveLength(2);
+    expect(s.state.placeName).toBe('Moda');
   });
 });
 

@@ -69,6 +69,8 @@ const pictures = {
 export const journeyInProgress = 20;
 export const priceRefreshMs = 5000;
 export const batteryCheckMs = 30000;
+/** How soon a failed place lookup is asked again while the car stands where it was. */
+export const placeRetryMs = 10000;
 /** Below this phone battery level (percent), while not charging, the battery alert is shown. */
 export const lowPhoneBattery = 20;
 
@@ -197,6 +199,8 @@ export class _VehiclePageState extends ScreenState<VehiclePageShape> {
   private _placeAsked = 0;
   private _placeShown = 0;
   private _placeOf: string | null = null;
+  /** When the failed lookup of the car's present position may be asked again; null when none failed. */
+  private _placeRetryAt: number | null = null;
   private _warningOpen = false;
 
   constructor(options: VehiclePageOptions) {
@@ -278,11 +282,15 @@ export class _VehiclePageState extends ScreenState<VehiclePageShape> {
 
   private _received(vehicle: VehicleStateRecord): void {
     this.setState({ vehicle });
-    // One place lookup per received state; a car standing still needs no new one.
+    // One place lookup per position; a car standing still needs no new one, unless the lookup for
+    // where it stands failed, which is tried again now and then.
     const position = `${vehicle.latitude},${vehicle.longitude}`;
-    if (position !== this._placeOf) {
+    if (position !== this._placeOf || (this._placeRetryAt !== null && Date.now() >= this._placeRetryAt)) {
       this._placeOf = position;
-      void this.getCityName(vehicle.latitude, vehicle.longitude);
+      this._placeRetryAt = null;
+      void this.getCityName(vehicle.latitude, vehicle.longitude).then((found) => {
+        if (!found && this._placeOf === position) this._placeRetryAt = Date.now() + placeRetryMs;
+      });
     }
     if (isHeldByAnother(vehicle, this.userId)) this._warnHeldByAnother();
   }
@@ -410,20 +418,25 @@ export class _VehiclePageState extends ScreenState<VehiclePageShape> {
 
   // ---- the place name
 
-  /** The district at the car's position; a failed lookup keeps the last name. */
-  async getCityName(latitude: number, longitude: number): Promise<void> {
+  /**
+   * The district at the car's position; a failed lookup keeps the last name. Resolves to whether the
+   * lookup answered (a failure is worth asking again for the same position).
+   */
+  async getCityName(latitude: number, longitude: number): Promise<boolean> {
     const asked = ++this._placeAsked;
     try {
       const places = await this._platform.location.reverseGeocode(latitude, longitude);
       // An older lookup that answers late does not replace a newer name.
-      if (!this.mounted || asked < this._placeShown) return;
+      if (!this.mounted || asked < this._placeShown) return true;
       const first = places[0];
       const name = first?.subAdministrativeArea ?? first?.locality ?? null;
-      if (name === null || name.trim() === '') return;
+      if (name === null || name.trim() === '') return true;
       this._placeShown = asked;
       this.setState({ placeName: name });
+      return true;
     } catch (error) {
       console.debug('PLACE HATA', failureMessage(error));
+      return false;
     }
   }
 
