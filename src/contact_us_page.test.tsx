@@ -7,7 +7,7 @@ import { startDevService, type DevService } from '../server/src/app';
 import { fakePickedImage, fakePlatform, FakeLocale, FakePreferences, type FakePlatform } from '../test/fakes';
 import { renderApp, resetAppHosts } from '../test/render_app';
 import { signedInCustomer } from '../test/signed_in_customer';
-import { _ContactUsPageState, ContactUsPage } from './contact_us_page';
+import { _ContactUsPageState, ContactUsPage, maxDescriptionLength } from './contact_us_page';
 import { initTranslations, setLanguage, supportedLanguages } from './i18n';
 import type { PickedImage } from './platform/types';
 import type { UserViewModel } from './viewmodel/user_view_model';
@@ -280,6 +280,23 @@ describe('the form on screen', () => {
     fireEvent.press(screen.getByTestId('contact.success.ok'));
     await waitFor(() => expect(app.routeStack()).toEqual(['Landing']));
   });
+
+  it.each([
+    ['en', '0 / 4,000', '3,999 / 4,000', 'You have reached the limit of 4,000 characters.'],
+    ['tr', '0 / 4.000', '3.999 / 4.000', '4.000 karakter sınırına ulaştınız.'],
+  ] as const)(
+    'counts the description against its limit in %s, and says when it is full',
+    async (language, empty, almost, full) => {
+      await openForm(language);
+      expect(await screen.findByTestId('contact.description_counter')).toHaveTextContent(empty);
+      const field = screen.getByTestId('contact.description_input');
+      expect(field.props.maxLength).toBe(maxDescriptionLength);
+      fireEvent.changeText(field, 'a'.repeat(maxDescriptionLength - 1));
+      expect(screen.getByTestId('contact.description_counter')).toHaveTextContent(almost);
+      fireEvent.changeText(field, 'a'.repeat(maxDescriptionLength));
+      expect(screen.getByTestId('contact.description_counter.full')).toHaveTextContent(full);
+    },
+  );
 
   it('draws the placeholder with its corner marks, then the photo with "remove" and "change"', async () => {
     const { platform } = await openForm('tr');

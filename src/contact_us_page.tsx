@@ -303,24 +303,37 @@ function DescriptionField({ holder, description }: { holder: _ContactUsPageState
   const { t } = useTranslation();
   const [focused, setFocused] = useState(false);
   const submitShortcut = useMultilineSubmit();
+  // The field takes no more than the limit; the counter says so, rather than the text being cut
+  // without a word.
+  const full = description.length >= maxDescriptionLength;
+  const counter = t('descriptionCounter', { length: description.length, max: maxDescriptionLength });
   return (
-    <TextInput
-      value={description}
-      onChangeText={(text) => holder.setDescription(text)}
-      placeholder={t('addDescription')}
-      placeholderTextColor={colors.textMuted}
-      accessibilityLabel={t('addDescription')}
-      multiline
-      numberOfLines={6}
-      maxLength={maxDescriptionLength}
-      keyboardType="default"
-      textAlignVertical="top"
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      onKeyPress={submitShortcut}
-      style={[styles.description, focused && styles.descriptionFocused]}
-      testID="contact.description_input"
-    />
+    <>
+      <TextInput
+        value={description}
+        onChangeText={(text) => holder.setDescription(text)}
+        placeholder={t('addDescription')}
+        placeholderTextColor={colors.textMuted}
+        accessibilityLabel={t('addDescription')}
+        multiline
+        numberOfLines={6}
+        maxLength={maxDescriptionLength}
+        keyboardType="default"
+        textAlignVertical="top"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        onKeyPress={submitShortcut}
+        style={[styles.description, focused && styles.descriptionFocused]}
+        testID="contact.description_input"
+      />
+      <Text
+        style={[styles.descriptionCounter, full && styles.descriptionCounterFull]}
+        accessibilityLiveRegion={full ? 'polite' : 'none'}
+        testID={full ? 'contact.description_counter.full' : 'contact.description_counter'}
+      >
+        {full ? t('descriptionLimitReached', { max: maxDescriptionLength }) : counter}
+      </Text>
+    </>
   );
 }
 
@@ -538,6 +551,14 @@ const styles = StyleSheet.create({
     outlineStyle: 'none',
   } as object,
   descriptionFocused: { borderColor: colors.accent, borderWidth: 2, padding: spacing.md - 1 },
+  descriptionCounter: {
+    alignSelf: 'flex-end',
+    marginTop: spacing.xs,
+    fontFamily: fonts.regular,
+    fontSize: 13,
+    color: colors.textMuted,
+  },
+  descriptionCounterFull: { color: colors.danger },
   photoButton: {
     alignSelf: 'flex-end',
     flexDirection: 'row',
