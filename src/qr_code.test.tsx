@@ -257,7 +257,7 @@ describe('the torch', () => {
 
   it('after a check message, says the flash is off in the rebuilt camera and keeps the plate light on', async () => {
     const o = await open({
-      getAPIData: jest.fn(async (): Promise<unknown> => {
+      getAPIData: jest.fn(async (_path: string): Promise<unknown> => {
         throw new Error('no such car');
       }),
     });
