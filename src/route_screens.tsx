@@ -29,6 +29,8 @@ import {
 } from './lazy_screens';
 import type { RootStackParamList, RouteName } from './routes';
 import { createPageStack } from './stack_navigator';
+import { browserBackInProgress } from './widgets/browser_back';
+import { backClosesDialog } from './widgets/dialog_host';
 
 export type RouteProps<R extends RouteName> = { route: { params: RootStackParamList[R] } };
 export type RouteScreen<R extends RouteName> = React.ComponentType<RouteProps<R>>;
@@ -97,6 +99,13 @@ export function AppNavigator({
     <Stack.Navigator
       initialRouteName="Landing"
       screenOptions={{ headerShown: false, ...(animation ? { animation } : null) }}
+      screenListeners={{
+        // The browser's Back closes an open dialog first, as a phone's back button does; the
+        // navigator then puts the address back.
+        beforeRemove: (e) => {
+          if (browserBackInProgress() && backClosesDialog()) e.preventDefault();
+        },
+      }}
     >
       {routeNames.map((name) => (
         <Stack.Screen

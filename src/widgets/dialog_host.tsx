@@ -98,6 +98,17 @@ export function openDialogCount(): number {
   return dialogs.value.length;
 }
 
+/**
+ * A Back that would leave the page: with a dialog open it dismisses the dialog on top instead (as a
+ * tap outside would; a blocking one stays) and answers true, so the page stays where it is.
+ */
+export function backClosesDialog(): boolean {
+  const top = dialogs.value.at(-1);
+  if (!top) return false;
+  dismiss(top);
+  return true;
+}
+
 /** The id of the dialog on top, or null when none is open. */
 export function topDialogId(): number | null {
   return dialogs.value.at(-1)?.id ?? null;

@@ -1,0 +1,43 @@
+// The browser's own Back button with a dialog or sheet open: it closes the dialog and leaves the page
+// (and the address) where they were, as a phone's back button does; the next Back leaves the page.
+import assert from 'node:assert/strict';
+import { afterEach, test } from 'node:test';
+
+import type { DevService } from '../server/src/app';
+import { shown, signIn, watchForErrors } from './customer';
+import { browserApp, phonePage, screenshot } from './harness';
+
+const app = browserApp();
+let service: DevService | null = null;
+
+afterEach(async () => {
+  await service?.close();
+  service = null;
+});
+
+test("Back with the contact form's photo sheet open closes the sheet, then leaves the form", async () => {
+  service = await app.startService();
+  const page = await phonePage(app.browser);
+  const problems = watchForErrors(page);
+  await signIn(page, app.url, service);
+  await shown(page, 'home.page').waitFor({ timeout: 20_000 });
+  await shown(page, 'home.menu_button').click();
+  await shown(page, 'side_menu.contact_us').click();
+  await shown(page, 'contact.photo_button').waitFor({ timeout: 15_000 });
+  const formAddress = page.url();
+
+  await shown(page, 'contact.photo_button').click();
+  await shown(page, 'contact.photo.placeholder').waitFor();
+  await page.goBack();
+  await page.getByTestId('contact.photo.placeholder').waitFor({ state: 'detached', timeout: 5000 });
+  // The form is still the page shown, at its own address, and still works.
+  await shown(page, 'contact.description_input').fill('Back closed only the photo.');
+  await page.waitForFunction((address) => location.href === address, formAddress, { timeout: 5000 });
+  await screenshot(page, 'browser-back-dialog-closed-en');
+
+  await page.goBack();
+  await shown(page, 'home.page').waitFor({ timeout: 10_000 });
+  assert.equal(await page.getByTestId('contact.description_input').filter({ visible: true }).count(), 0);
+  problems.assertNone();
+  await page.context().close();
+});
