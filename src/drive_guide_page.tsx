@@ -1,6 +1,5 @@
 // The driving guide: in Turkish, 21 pictures to swipe through with a page indicator and "continue" on
 // the last; in every other language, the animated guide with English captions under a title bar.
-import { Asset } from 'expo-asset';
 import { useContext, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -23,6 +22,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { currentLanguageTag } from './i18n';
 import { popPage } from './material_key';
 import { colors, fonts, palette } from './theme';
+import { holdPicture, type HeldPicture } from './widgets/picture_cache';
 import { ScreenFrame } from './widgets/screen_frame';
 import { ScreenState, useScreenState } from './widgets/screen_state';
 import { ScrollingDots } from './widgets/scrolling_dots';
@@ -75,17 +75,25 @@ export class _DriveGuidePageState extends ScreenState<DriveGuideShape> {
     url: `assets/images/rideGuide/${i + 1}.png`,
   }));
 
-  constructor(private readonly _close: () => void = () => popPage()) {
+  private _animation: HeldPicture | null = null;
+
+  constructor(
+    private readonly _close: () => void = () => popPage(),
+    private readonly _hold: (source: ImageSourcePropType) => HeldPicture = holdPicture,
+  ) {
     super({ page: 0 });
   }
 
   override initState(): void {
     super.initState();
-    // The animation is loaded ahead, so it starts at once. Bundled pictures have no eviction of
-    // their own: the cache lets it go when memory runs short.
-    Asset.fromModule(guideAnimation as number)
-      .downloadAsync()
-      .catch((e: unknown) => console.debug('GUIDE ANIMATION HATA', e));
+    // The animation is loaded ahead, so it starts at once, and let go with the screen.
+    this._animation ??= this._hold(guideAnimation);
+  }
+
+  override dispose(): void {
+    this._animation?.release();
+    this._animation = null;
+    super.dispose();
   }
 
   picture(index: number): ImageSourcePropType {

@@ -6,7 +6,7 @@ import en from '../assets/translations/en.json';
 import tr from '../assets/translations/tr.json';
 import { renderApp, resetAppHosts, userViewModelWith } from '../test/render_app';
 import { AboutPage, brandLine } from './about_page';
-import { DriveGuidePage, guidePageCount } from './drive_guide_page';
+import { _DriveGuidePageState, DriveGuidePage, guidePageCount } from './drive_guide_page';
 import { FAQPage } from './faq_page';
 import { dotWindow } from './widgets/scrolling_dots';
 
@@ -140,5 +140,23 @@ describe('the driving guide', () => {
     [5, 4, [0, 4]],
   ])('of %i pages on page %i shows the dots of pages %j', (count, current, window) => {
     expect(dotWindow(count, current, 7)).toEqual(window);
+  });
+});
+
+describe("the driving guide's animation", () => {
+  it('is held loaded while the guide is shown and let go when it goes', () => {
+    const held: { source: unknown; released: boolean }[] = [];
+    const state = new _DriveGuidePageState(
+      () => {},
+      (source) => {
+        const entry = { source, released: false };
+        held.push(entry);
+        return { release: () => (entry.released = true) };
+      },
+    );
+    state.initState();
+    expect(held).toEqual([{ source: expect.anything(), released: false }]);
+    state.dispose();
+    expect(held.map((h) => h.released)).toEqual([true]);
   });
 });
