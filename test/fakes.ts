@@ -189,6 +189,7 @@ export class FakeLocation implements LocationService {
   geocodeFailure: Error | null = null;
   readings = 0;
   lookups: [number, number][] = [];
+  private readonly _followers = new Set<(reading: LocationReading) => void>();
   async isServiceEnabled() {
     return this.enabled;
   }
@@ -196,6 +197,26 @@ export class FakeLocation implements LocationService {
     this.readings++;
     if (this.failure) throw this.failure;
     return { ...this.reading };
+  }
+  /** As a platform's watch does: the current reading soon after it starts, then every move. */
+  watchPosition(listener: (reading: LocationReading) => void) {
+    const follower = (reading: LocationReading) => listener(reading);
+    this._followers.add(follower);
+    queueMicrotask(() => {
+      if (this._followers.has(follower) && !this.failure) follower({ ...this.reading });
+    });
+    return () => {
+      this._followers.delete(follower);
+    };
+  }
+  /** How many watches follow the position. */
+  get watching() {
+    return this._followers.size;
+  }
+  /** The phone moves: later readings give the new place, and every watch hears of it. */
+  moveTo(reading: LocationReading) {
+    this.reading = { ...reading };
+    for (const f of [...this._followers]) f({ ...reading });
   }
   async reverseGeocode(latitude: number, longitude: number) {
     this.lookups.push([latitude, longitude]);

@@ -3,13 +3,13 @@ import { getMessaging, onMessage, subscribeToTopic } from '@react-native-firebas
 import * as Application from 'expo-application';
 import * as ExpoBattery from 'expo-battery';
 import * as Localization from 'expo-localization';
-import * as ExpoLocation from 'expo-location';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as ExpoSecureStore from 'expo-secure-store';
 import Storage from 'expo-sqlite/kv-store';
 import { Linking, Platform } from 'react-native';
 
 import { appStateLifecycle, netInfoConnectivity } from './adapters_shared';
+import { expoLocation } from './expo_location';
 import { defaultHubConnectionFactory } from './hub_connection';
 import { expoImagePicker } from './image_picker';
 import { expoQrCamera } from './qr_camera';
@@ -68,20 +68,7 @@ export function defaultPlatformServices(): PlatformServices {
         return s === ExpoBattery.BatteryState.CHARGING || s === ExpoBattery.BatteryState.FULL;
       },
     },
-    location: {
-      isServiceEnabled: () => ExpoLocation.hasServicesEnabledAsync(),
-      getCurrentPosition: async () => {
-        const permission = await ExpoLocation.requestForegroundPermissionsAsync();
-        if (!permission.granted) throw new Error('location permission refused');
-        const { coords } = await ExpoLocation.getCurrentPositionAsync({});
-        return { latitude: coords.latitude ?? null, longitude: coords.longitude ?? null };
-      },
-      reverseGeocode: async (latitude, longitude) =>
-        (await ExpoLocation.reverseGeocodeAsync({ latitude, longitude })).map((p) => ({
-          subAdministrativeArea: p.subregion ?? null,
-          locality: p.city ?? null,
-        })),
-    },
+    location: expoLocation(),
     qrCamera: expoQrCamera,
     torch: cameraSessionTorch,
     sql: expoSqlOpener,

@@ -5,13 +5,13 @@ import { Linking } from 'react-native';
 
 import { appStateLifecycle, netInfoConnectivity } from './adapters_shared';
 import { browserBattery } from './browser_battery';
+import { browserLocation } from './browser_location';
 import { defaultHubConnectionFactory } from './hub_connection';
 import { expoImagePicker } from './image_picker';
 import { lazyQrCamera } from './lazy_qr_camera';
-import { serviceReverseGeocode } from './service_geocoder';
 import { expoSqlOpener } from './sql_expo';
 import { browserTorch } from './torch.web';
-import type { LocationService, PlatformServices } from './types';
+import type { PlatformServices } from './types';
 
 function storage(prefix: string) {
   return {
@@ -20,35 +20,6 @@ function storage(prefix: string) {
     deleteItem: async (key: string) => globalThis.localStorage?.removeItem(prefix + key),
   };
 }
-
-// The browser's own geolocation API; a page whose permission was refused counts as "service off".
-const browserLocation: LocationService = {
-  isServiceEnabled: async () => {
-    const geolocation = globalThis.navigator?.geolocation;
-    if (!geolocation) return false;
-    try {
-      const status = await globalThis.navigator.permissions?.query({ name: 'geolocation' });
-      return status?.state !== 'denied';
-    } catch {
-      return true;
-    }
-  },
-  getCurrentPosition: () =>
-    new Promise((resolve, reject) => {
-      const geolocation = globalThis.navigator?.geolocation;
-      if (!geolocation) {
-        reject(new Error('no geolocation in this browser'));
-        return;
-      }
-      geolocation.getCurrentPosition(
-        (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-        (e) => reject(new Error(`geolocation failed: ${e.message}`)),
-        { timeout: 15000, maximumAge: 10000 },
-      );
-    }),
-  // Browsers have no reverse geocoding of their own: a place lookup named by a build setting.
-  reverseGeocode: (latitude, longitude) => serviceReverseGeocode(latitude, longitude),
-};
 
 export function defaultPlatformServices(): PlatformServices {
   return {
@@ -86,7 +57,7 @@ export function defaultPlatformServices(): PlatformServices {
     connectivity: netInfoConnectivity,
     lifecycle: appStateLifecycle,
     battery: browserBattery,
-    location: browserLocation,
+    location: browserLocation(),
     // The camera's code (expo-camera and the QR reader) is loaded when check-in first asks for it.
     qrCamera: lazyQrCamera(async () => (await import('./qr_camera')).expoQrCamera),
     torch: browserTorch,

@@ -143,8 +143,17 @@ export interface PlaceMark {
 export interface LocationService {
   /** Whether the phone's location service is switched on (in a browser: not refused to the page). */
   isServiceEnabled(): Promise<boolean>;
-  /** One reading of the current position, asking for the permission first where needed; rejects when refused or unavailable. */
+  /**
+   * Where the phone is, asking for the permission first where needed: at once from a running watch
+   * or a fix at most 10 s old, otherwise a fresh fix; within 15 s at most, after which the last known
+   * position stands in. Rejects when refused, or when no position can be had in that time.
+   */
   getCurrentPosition(): Promise<LocationReading>;
+  /**
+   * Follows the position (the map's own-position layer): each reading, the current one first. Its
+   * readings are the ones getCurrentPosition answers from while it runs. Returns a stop.
+   */
+  watchPosition(listener: (reading: LocationReading) => void): () => void;
   /** The places at a position, best first; rejects when the lookup fails. */
   reverseGeocode(latitude: number, longitude: number): Promise<PlaceMark[]>;
 }
