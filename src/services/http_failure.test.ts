@@ -3,7 +3,15 @@
 // undici, and Expo's native fetch on Android (OkHttp's exceptions) and iOS (URLSession's texts).
 import { FetchError } from 'expo/src/winter/fetch/FetchErrors';
 
-import { classifySendFailure, fetchAnswer, type FailureText, type SendFailureKind } from './http_failure';
+import {
+  bodyBytes,
+  classifySendFailure,
+  fetchAnswer,
+  shortenMessage,
+  uploadAllowanceMs,
+  type FailureText,
+  type SendFailureKind,
+} from './http_failure';
 
 /** What Expo's fetch throws when its native request fails with this text. */
 const expo = (nativeText: string) => FetchError.createFromError(new Error(nativeText));
@@ -350,5 +358,55 @@ describe("fetchAnswer under React Native's own fetch, which has no body stream",
       new Error('httpError'),
     );
     debug.mockRestore();
+  });
+});
+
+// A service's message longer than the dialog takes, cut to 20 here: at a word's end when one is near,
+// never inside a character, with and without the engine's grapheme segmentation (Hermes may lack it).
+describe.each([
+  ['with Intl.Segmenter', false],
+  ['without it, as on some phones', true],
+])('shortenMessage %s', (_name, withoutSegmenter) => {
+  const saved = Object.getOwnPropertyDescriptor(Intl, 'Segmenter');
+  beforeAll(() => {
+    if (withoutSegmenter) delete (Intl as { Segmenter?: unknown }).Segmenter;
+  });
+  afterAll(() => {
+    if (saved) Object.defineProperty(Intl, 'Segmenter', saved);
+  });
+
+  it.each([
+    ['a short message', 'Plaka bulunamadı', 'Plaka bulunamadı'],
+    ['exactly the cap', 'x'.repeat(20), 'x'.repeat(20)],
+    ['words', 'The card was declined by your bank', 'The card was…'],
+    ['a word ending at the cap', 'Kartınız bankanız reddetti', 'Kartınız bankanız…'],
+    ['one long word', 'x'.repeat(30), 'x'.repeat(19) + '…'],
+    ['an emoji across the cap', 'a'.repeat(18) + '😀😀😀', 'a'.repeat(18) + '…'],
+    ['a letter with a combining accent', 'a'.repeat(18) + 'e\u0301e\u0301e\u0301', 'a'.repeat(18) + '…'],
+    ['a family emoji joined with ZWJ', 'a'.repeat(15) + '👩‍👩‍👧' + 'bbbb', 'a'.repeat(15) + '…'],
+    ['a thumbs-up with its skin tone', 'a'.repeat(17) + '👍🏽👍🏽', 'a'.repeat(17) + '…'],
+  ])('%s', (_case, text, shown) => {
+    expect(shortenMessage(text, 20)).toBe(shown);
+  });
+});
+
+describe('the wait for an answer to a request with a body', () => {
+  const slow = {
+    requestTimeoutMs: 200,
+    maxAnswerBytes: 1000,
+    minUploadBytesPerSecond: 1000,
+    maxUploadWaitMs: 5000,
+  };
+
+  it.each([
+    ['no body', undefined, 0],
+    ['an empty body', '', 0],
+    ['ASCII', 'x'.repeat(1500), 1500],
+    ['two-byte letters', 'ş'.repeat(1000), 2000],
+    ['an emoji is four bytes', '😀'.repeat(250), 1000],
+    ['bytes', new Uint8Array(4000), 4000],
+    ['a body whose upload would take longer than the cap', 'x'.repeat(1_000_000), 5000],
+  ])('%s', (_case, body, allowanceMs) => {
+    expect(uploadAllowanceMs(bodyBytes(body), slow)).toBe(allowanceMs);
   });
 });

@@ -1,6 +1,6 @@
 import { RecordFormatError } from '../model/ViewModels/json_read';
 import { AppError } from './app_error';
-import { transportSettings, type TransportSettings } from './transport_settings';
+import { defaultTransportSettings, transportSettings, type TransportSettings } from './transport_settings';
 
 // Sending a request and sorting the HTTP client's failures into the two groups the customer sees:
 // no connection, or a broken answer. Each client the app runs under says it differently:
@@ -79,16 +79,53 @@ export function classifySendFailure(error: unknown): SendFailureKind {
 export type FailureText = (key: 'internetError' | 'httpError') => string;
 
 /** What a request may take and read; the build's settings unless a caller gives its own. */
-export type RequestLimits = TransportSettings;
+export type RequestLimits = Pick<TransportSettings, 'requestTimeoutMs' | 'maxAnswerBytes'> &
+  Partial<Pick<TransportSettings, 'minUploadBytesPerSecond' | 'maxUploadWaitMs'>>;
+
+/** The size of a request body in bytes (a text goes out as UTF-8). */
+export function bodyBytes(body: RequestInit['body']): number {
+  if (body === undefined || body === null) return 0;
+  if (typeof body === 'string') {
+    let bytes = 0;
+    for (let i = 0; i < body.length; i++) {
+      const c = body.charCodeAt(i);
+      if (c < 0x80) bytes += 1;
+      else if (c < 0x800) bytes += 2;
+      else if (c >= 0xd800 && c <= 0xdbff && i + 1 < body.length) {
+        const next = body.charCodeAt(i + 1);
+        if (next >= 0xdc00 && next <= 0xdfff) {
+          bytes += 4;
+          i++;
+        } else bytes += 3;
+      } else bytes += 3;
+    }
+    return bytes;
+  }
+  if (body instanceof ArrayBuffer || ArrayBuffer.isView(body)) return body.byteLength;
+  if (typeof Blob !== 'undefined' && body instanceof Blob) return body.size;
+  return 0;
+}
+
+/**
+ * How long a body may take to go out before the wait for the answer begins. fetch reports no upload
+ * progress on any platform the app runs on, so the allowance grows with the body's size at the
+ * slowest rate still served, and stops at a cap so that a stalled upload ends too.
+ */
+export function uploadAllowanceMs(bytes: number, limits: RequestLimits): number {
+  if (bytes <= 0) return 0;
+  const rate = limits.minUploadBytesPerSecond ?? defaultTransportSettings.minUploadBytesPerSecond;
+  const cap = limits.maxUploadWaitMs ?? defaultTransportSettings.maxUploadWaitMs;
+  return Math.min(Math.ceil((bytes / rate) * 1000), cap);
+}
 
 /**
  * Sends a request and reads the answer as UTF-8, whatever it declares; failures are mapped. The
- * service gets `requestTimeoutMs` to begin its answer and again for each piece of the body after
- * that: one that never answers, or stops in the middle of a body, ends in "internetError" like no
- * connection, whether or not the client honours the abort. (A large answer on a slow network keeps
- * arriving, so it is not cut by a deadline for the whole.) An answer larger than the cap is not
- * read to its end: "httpError". An abort of the caller's own `init.signal` keeps its meaning: the
- * request fails with the signal's reason, unmapped.
+ * service gets `requestTimeoutMs` to begin its answer (plus the body's upload allowance, above) and
+ * again for each piece of the body after that: one that never answers, or stops in the middle of a
+ * body, ends in "internetError" like no connection, whether or not the client honours the abort.
+ * (A large answer on a slow network keeps arriving, so it is not cut by a deadline for the whole.)
+ * An answer larger than the cap is not read to its end: "httpError". An abort of the caller's own
+ * `init.signal` keeps its meaning: the request fails with the signal's reason, unmapped.
  */
 export async function fetchAnswer(
   address: string,
@@ -101,7 +138,7 @@ export async function fetchAnswer(
   let timedOut = false;
   let settled = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  let rearm!: () => void;
+  let rearm!: (extraMs?: number) => void;
   let forwardAbort!: () => void;
   // Ends the wait even when the client ignores the abort (or reacts to it late).
   const stopped = new Promise<never>((_resolve, reject) => {
@@ -109,7 +146,7 @@ export async function fetchAnswer(
       controller.abort(callerSignal?.reason);
       reject(callerSignal?.reason);
     };
-    rearm = () => {
+    rearm = (extraMs = 0) => {
       // A client that ignored the abort may still deliver pieces: they set no new timer.
       if (settled) return;
       clearTimeout(timer);
@@ -117,10 +154,12 @@ export async function fetchAnswer(
         timedOut = true;
         controller.abort();
         reject(new AppError(text('internetError')));
-      }, limits.requestTimeoutMs);
+      }, limits.requestTimeoutMs + extraMs);
     };
   });
-  rearm();
+  // The first wait also covers sending the body; once the answer has begun, each piece gets the
+  // plain wait.
+  rearm(uploadAllowanceMs(bodyBytes(init?.body), limits));
   if (callerSignal?.aborted) forwardAbort();
   else callerSignal?.addEventListener('abort', forwardAbort);
   try {
@@ -223,12 +262,83 @@ export function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
 }
 
-/** The longest server message shown as it is; a longer one is a stack trace or a page, not a message. */
+/**
+ * The longest server message shown. A longer one is shortened to it, not replaced: the service wrote
+ * it for the customer, and what it says first is what matters; the cap keeps a stack trace or a page
+ * from filling the dialog.
+ */
 export const maxServerMessageChars = 300;
 
+const ellipsis = '…';
+// How far back from the cap a word end is taken; past it, a long word is cut in the middle instead.
+const wordEndReach = 60;
+
+// Characters that belong to the one before them: a cut must not fall in front of them. Phones whose
+// engine lacks Unicode property escapes get the common combining ranges.
+const joinsPrevious = (() => {
+  try {
+    return new RegExp('^[\\p{M}\\u200D\\uFE00-\\uFE0F\\u{1F3FB}-\\u{1F3FF}\\u{E0020}-\\u{E007F}]', 'u');
+  } catch {
+    return /^(?:[\u0300-\u036F\u1AB0-\u1AFF\u1DC0-\u1DFF\u200D\u20D0-\u20FF\uFE00-\uFE0F\uFE20-\uFE2F]|\uD83C[\uDFFB-\uDFFF]|\uDB40[\uDC20-\uDC7F])/;
+  }
+})();
+
+const isLowSurrogate = (code: number) => code >= 0xdc00 && code <= 0xdfff;
+
+type GraphemeSegmenter = new (
+  locale: undefined,
+  options: { granularity: 'grapheme' },
+) => { segment(text: string): Iterable<{ index: number }> };
+
+/** The last place at or before `room` where one character (as the reader sees it) ends. */
+function characterBoundary(text: string, room: number): number {
+  const Segmenter = (Intl as { Segmenter?: GraphemeSegmenter }).Segmenter;
+  if (Segmenter) {
+    let cut = 0;
+    // A character is a few code units long; what lies further on moves no boundary before `room`.
+    for (const { index } of new Segmenter(undefined, { granularity: 'grapheme' }).segment(
+      text.slice(0, room + 64),
+    )) {
+      if (index > room) break;
+      cut = index;
+    }
+    if (cut > 0) return cut;
+  } else {
+    let cut = room;
+    while (
+      cut > 0 &&
+      (isLowSurrogate(text.charCodeAt(cut)) ||
+        joinsPrevious.test(text.slice(cut, cut + 2)) ||
+        text.charCodeAt(cut - 1) === 0x200d)
+    ) {
+      cut--;
+    }
+    if (cut > 0) return cut;
+  }
+  // One endless cluster (a pile of marks): any place that splits no surrogate pair.
+  return isLowSurrogate(text.charCodeAt(room)) ? room - 1 : room;
+}
+
 /**
- * The failure an error answer stands for: its "message" as the server wrote it, or "httpError" when
- * there is none the customer can read (not a text, empty, or absurdly long).
+ * `text` as shown: unchanged up to `max` code units; longer, cut to at most `max` with an ellipsis,
+ * after the last whole word when one ends near the cap, and never inside a character.
+ */
+export function shortenMessage(text: string, max = maxServerMessageChars): string {
+  if (text.length <= max) return text;
+  const room = max - ellipsis.length;
+  let cut = characterBoundary(text, room);
+  for (let i = cut; i >= Math.max(1, cut - wordEndReach); i--) {
+    if (/\s/.test(text[i])) {
+      cut = i;
+      break;
+    }
+  }
+  return text.slice(0, cut).trimEnd() + ellipsis;
+}
+
+/**
+ * The failure an error answer stands for: its "message" as the server wrote it (shortened when it is
+ * very long), or "httpError" when there is none the customer can read (not a text, or empty).
  */
 export function errorAnswerFailure(status: number, body: string, text: FailureText): Error {
   let json: unknown;
@@ -242,12 +352,16 @@ export function errorAnswerFailure(status: number, body: string, text: FailureTe
   }
   const message = (json as Record<string, unknown>).message;
   if (message === undefined || message === null) return new AppError(text('httpError'));
-  if (typeof message !== 'string' || message.trim() === '' || message.length > maxServerMessageChars) {
+  const shown = typeof message === 'string' ? shortenMessage(message) : '';
+  if (typeof message !== 'string' || shown.trim() === '' || shown.trim() === ellipsis) {
     console.debug(
       'SERVICE MESSAGE HATA',
       `HTTP ${status}: an unreadable "message" (${typeof message}, ${String(message).length} characters)`,
     );
     return new AppError(text('httpError'));
   }
-  return new AppError(message);
+  if (shown !== message) {
+    console.debug('SERVICE MESSAGE KISALDI', `HTTP ${status}: ${message.length} characters`);
+  }
+  return new AppError(shown);
 }

@@ -14,7 +14,11 @@ describe('transport settings', () => {
     builtWith(appConfig({}).extra);
     expect(transportSettings()).toEqual(defaultTransportSettings);
     builtWith(appConfig({ ORVEL_REQUEST_TIMEOUT_MS: '45000', ORVEL_MAX_ANSWER_BYTES: '1048576' }).extra);
-    expect(transportSettings()).toEqual({ requestTimeoutMs: 45_000, maxAnswerBytes: 1_048_576 });
+    expect(transportSettings()).toEqual({
+      ...defaultTransportSettings,
+      requestTimeoutMs: 45_000,
+      maxAnswerBytes: 1_048_576,
+    });
     builtWith({ requestTimeoutMs: -1, maxAnswerBytes: '5' });
     expect(transportSettings()).toEqual(defaultTransportSettings);
   });
@@ -29,11 +33,12 @@ describe('transport settings', () => {
   it('a test overrides one value and puts the build values back', () => {
     builtWith({ requestTimeoutMs: 30_000 });
     const restore = overrideTransportSettings({ maxAnswerBytes: 10 });
-    expect(transportSettings()).toEqual({ requestTimeoutMs: 30_000, maxAnswerBytes: 10 });
-    restore();
     expect(transportSettings()).toEqual({
+      ...defaultTransportSettings,
       requestTimeoutMs: 30_000,
-      maxAnswerBytes: defaultTransportSettings.maxAnswerBytes,
+      maxAnswerBytes: 10,
     });
+    restore();
+    expect(transportSettings()).toEqual({ ...defaultTransportSettings, requestTimeoutMs: 30_000 });
   });
 });

@@ -8,6 +8,14 @@ export interface TransportSettings {
   requestTimeoutMs: number;
   /** Largest answer body read; a larger one is dropped unread. */
   maxAnswerBytes: number;
+  /**
+   * The slowest upload still waited for. The client cannot tell when a body has gone out, so a
+   * request with a body gets its size at this rate on top of `requestTimeoutMs` for its answer to
+   * begin.
+   */
+  minUploadBytesPerSecond: number;
+  /** The most a body's upload adds to that wait, however large the body: a stalled upload ends. */
+  maxUploadWaitMs: number;
 }
 
 export const defaultTransportSettings: Readonly<TransportSettings> = {
@@ -17,6 +25,10 @@ export const defaultTransportSettings: Readonly<TransportSettings> = {
   // 137 KB for eight hours), so some 9 MB for a customer with a thousand rides. Everything else is a
   // few kilobytes.
   maxAnswerBytes: 32 * 1024 * 1024,
+  // 256 kbit/s, a poor mobile uplink: the contact form's largest photo (8 MB of Base64, the most the
+  // service takes) then gets some four minutes, within the cap.
+  minUploadBytesPerSecond: 32 * 1024,
+  maxUploadWaitMs: 5 * 60_000,
 };
 
 let overridden: Partial<TransportSettings> | null = null;
@@ -38,6 +50,9 @@ export function transportSettings(): TransportSettings {
       overridden?.maxAnswerBytes ??
       positive(extra?.maxAnswerBytes) ??
       defaultTransportSettings.maxAnswerBytes,
+    minUploadBytesPerSecond:
+      overridden?.minUploadBytesPerSecond ?? defaultTransportSettings.minUploadBytesPerSecond,
+    maxUploadWaitMs: overridden?.maxUploadWaitMs ?? defaultTransportSettings.maxUploadWaitMs,
   };
 }
 
