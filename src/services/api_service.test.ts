@@ -1,3 +1,7 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Writable } from 'node:stream';
+
 import { closedPortUrl, startRawServer, type RawServer } from '../../test/raw_server';
 import { FakeLocale, FakePreferences, FakeSecureStore } from '../../test/fakes';
 import { initTranslations, setLanguage, supportedLanguages, translate } from '../i18n';
@@ -52,17 +56,21 @@ describe('request headers', () => {
     expect(server.requests[0].headers.authorization).toBeUndefined();
   });
 
-  it('sends the current language once a screen is mounted, en-US before', async () => {
+  it('carries the restored display language, also before any screen is mounted', async () => {
     json(200, '{}');
-    await setLanguage(supportedLanguages[0]);
+    const english = new FakeLocale([{ languageCode: 'en', regionCode: 'US' }]);
+    const turkish = new FakePreferences();
+    turkish.values.set('language', 'tr-TR');
+    await initTranslations(turkish, english);
     try {
-      await api.getData('x', '');
-      const ready = jest.spyOn(MaterialKeyService.materialKey, 'isReady').mockReturnValue(true);
-      await api.getData('x', '');
-      ready.mockRestore();
-      expect(server.requests.map((r) => r.headers['accept-language'])).toEqual(['en-US', 'tr-TR']);
-    } finally {
+      // What the start's version check meets: the language is back, no screen is there yet.
+      expect(MaterialKeyService.materialKey.isReady()).toBe(false);
+      await api.getData('Settings', '');
       await setLanguage(supportedLanguages[1]);
+      await api.getData('Settings', '');
+      expect(server.requests.map((r) => r.headers['accept-language'])).toEqual(['tr-TR', 'en-US']);
+    } finally {
+      await initTranslations(new FakePreferences(), english);
     }
   });
 
@@ -78,6 +86,7 @@ describe('request headers', () => {
 });
 
 describe('answers and failures', () => {
+  const declined = 'Kartınız bankanız tarafından reddedildi. ';
   it.each([
     ['299 is a success', 299, '{"a":1}', null],
     ['a server message is used unchanged', 400, '{"message":"Plaka bulunamadı"}', 'Plaka bulunamadı'],
@@ -92,12 +101,18 @@ describe('answers and failures', () => {
       JSON.stringify({ message: 'ş'.repeat(300) }),
       'ş'.repeat(300),
     ],
-    ['a longer message is not', 400, JSON.stringify({ message: 'x'.repeat(301) }), 'httpError'],
     [
-      'a stack trace as the message',
+      'a longer message is shortened after its last whole word',
+      400,
+      JSON.stringify({ message: declined.repeat(9) }),
+      declined.repeat(7) + 'Kartınız…',
+    ],
+    ['a longer word is cut', 400, JSON.stringify({ message: 'x'.repeat(301) }), 'x'.repeat(299) + '…'],
+    [
+      'a stack trace as the message is shortened too',
       500,
       JSON.stringify({ message: 'at Foo.bar (x.js:1)\n'.repeat(500) }),
-      'httpError',
+      'at Foo.bar (x.js:1)\n'.repeat(14) + 'at Foo.bar (x.js:1)…',
     ],
     ['a number as the message', 400, '{"message":404}', 'httpError'],
     ['an object as the message', 400, '{"message":{"tr":"Hata","en":"Error"}}', 'httpError'],
@@ -255,6 +270,76 @@ describe('deadline and answer size', () => {
     debug.mockRestore();
     // What sat in the socket buffers when the client stopped, not the whole answer.
     expect(written).toBeLessThan(16 * 1024 * 1024);
+  });
+});
+
+describe('a body on a slow uplink', () => {
+  // A service that takes the body in at a set rate, as a slow uplink delivers it, and answers with
+  // the number of bytes once it has them all; with no rate it never reads at all (a stalled upload).
+  let readRate: number | null;
+  let uplink: http.Server;
+  let uplinkApi: APIAuthService;
+  beforeAll(async () => {
+    uplink = http.createServer((req, res) => {
+      const rate = readRate;
+      if (rate === null) return void req.pause();
+      let received = 0;
+      const sink = new Writable({
+        highWaterMark: 16 * 1024,
+        write(chunk: Buffer, _encoding, done) {
+          received += chunk.length;
+          setTimeout(done, (chunk.length / rate) * 1000);
+        },
+      });
+      req.pipe(sink).on('finish', () => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify({ result: received }));
+      });
+    });
+    await new Promise<void>((resolve) => uplink.listen(0, '127.0.0.1', resolve));
+  });
+  afterAll(async () => {
+    uplink.closeAllConnections();
+    await new Promise<void>((resolve) => uplink.close(() => resolve()));
+  });
+  beforeEach(async () => {
+    const { port } = uplink.address() as AddressInfo;
+    uplinkApi = new APIAuthService(`http://127.0.0.1:${port}/api/`, store);
+    await store.setItem('token', 'session');
+  });
+
+  it('a photo that takes longer to send than the wait for an answer gets through', async () => {
+    const restore = overrideTransportSettings({ requestTimeoutMs: 300 });
+    try {
+      readRate = 300 * 1024;
+      const photo = 'QUJD'.repeat(75 * 1024);
+      const sent = Buffer.byteLength(
+        JSON.stringify({ topic: 'Hasar', description: 'Kapı', attachment: photo }),
+      );
+      // About a second to upload, over three times the wait for the answer.
+      expect(await uplinkApi.contactUs('Hasar', 'Kapı', photo)).toEqual({ result: sent });
+    } finally {
+      restore();
+    }
+  });
+
+  it('an upload that stalls ends in internetError once its allowance is spent', async () => {
+    // At one byte a second the body's own allowance would be days: the cap ends it.
+    const restore = overrideTransportSettings({
+      requestTimeoutMs: 200,
+      minUploadBytesPerSecond: 1,
+      maxUploadWaitMs: 400,
+    });
+    try {
+      readRate = null;
+      const started = Date.now();
+      await expect(uplinkApi.contactUs('Hasar', 'Kapı', 'QUJD'.repeat(256 * 1024))).rejects.toThrow(
+        new AppError(translate('internetError')),
+      );
+      expect(Date.now() - started).toBeGreaterThanOrEqual(590);
+    } finally {
+      restore();
+    }
   });
 });
 

@@ -1,6 +1,5 @@
 // The app's only client of the service's REST interface.
 import { translate, currentLanguageTag } from '../i18n';
-import { MaterialKeyService } from '../material_key';
 import { UserModel } from '../model/user_model';
 import { PostRegisterOutputViewModel } from '../model/ViewModels/Auth/post_register_output_view_model';
 import { VerifyOTPInputViewModel } from '../model/ViewModels/Auth/verify_otp_input_view_model';
@@ -33,9 +32,13 @@ interface JsonRecord {
   toJSON(): object;
 }
 
-/** The language of the screen the navigator key points to, "en-US" while no screen is mounted. */
+/**
+ * The display language, also for the requests that go out before the first screen (the start's
+ * "Settings"): the service writes its failure texts in it. It is restored before any request is
+ * made, and is "en-US" until then.
+ */
 function requestLanguage(): string {
-  return MaterialKeyService.materialKey.isReady() ? currentLanguageTag() : 'en-US';
+  return currentLanguageTag();
 }
 
 /**
