@@ -1,6 +1,6 @@
 import { checkCardForm, maskCardNumber, maskCvv, maskExpiry, type CardFormValues } from './card_input';
 
-// Mid-June 2026, in the afternoon: "06/26" runs out this month.
+// Mid-June 2026, in the afternoon: "06/26" runs out this month, and is good until it ends.
 const now = new Date(2026, 5, 15, 14, 30);
 
 const valid: CardFormValues = {
@@ -34,7 +34,7 @@ describe('card checks', () => {
     ['14 digits', { cardNumber: maskCardNumber('55287900000000') }, {}],
     ['15 digits', { cardNumber: maskCardNumber('552879000000000') }, {}],
     ['16 digits', { cardNumber: maskCardNumber('5528790000000008') }, {}],
-    ['an expiry in this month', { expiryDate: '06/26' }, { expiryDate: 'dateValidationMessage' }],
+    ['an expiry in this month', { expiryDate: '06/26' }, {}],
     ['an expiry last month', { expiryDate: '05/26' }, { expiryDate: 'dateValidationMessage' }],
     ['an expiry next month', { expiryDate: '07/26' }, {}],
     ['month 00', { expiryDate: '00/29' }, { expiryDate: 'dateValidationMessage' }],
@@ -58,13 +58,17 @@ describe('card checks', () => {
     expect(checkCardForm({ ...valid, ...change }, now)).toEqual(errors);
   });
 
-  it('takes the first day of the next month from midnight on', () => {
-    const lastMoment = new Date(2026, 5, 30, 23, 59, 59);
-    const midnight = new Date(2026, 6, 1, 0, 0, 0);
-    expect(checkCardForm({ ...valid, expiryDate: '07/26' }, lastMoment)).toEqual({});
-    expect(checkCardForm({ ...valid, expiryDate: '07/26' }, midnight)).toEqual({});
-    expect(checkCardForm({ ...valid, expiryDate: '07/26' }, new Date(2026, 6, 1, 0, 0, 1))).toEqual({
-      expiryDate: 'dateValidationMessage',
-    });
+  // An expiry month ends at midnight, local time, at the start of the next month.
+  it.each([
+    ['07/26', new Date(2026, 6, 1, 0, 0, 0), {}],
+    ['07/26', new Date(2026, 6, 31, 23, 59, 59, 999), {}],
+    ['07/26', new Date(2026, 7, 1, 0, 0, 0), { expiryDate: 'dateValidationMessage' }],
+    ['07/26', new Date(2026, 5, 30, 23, 59, 59), {}],
+    ['12/26', new Date(2026, 11, 31, 23, 59, 59, 999), {}],
+    ['12/26', new Date(2027, 0, 1, 0, 0, 0), { expiryDate: 'dateValidationMessage' }],
+    ['02/28', new Date(2028, 1, 29, 12, 0, 0), {}],
+    ['02/28', new Date(2028, 2, 1, 0, 0, 0), { expiryDate: 'dateValidationMessage' }],
+  ])('"%s" on %p', (expiryDate, at, errors) => {
+    expect(checkCardForm({ ...valid, expiryDate }, at)).toEqual(errors);
   });
 });

@@ -40,8 +40,8 @@ export interface CardFormErrors {
 
 /**
  * At least 13 digits (16 characters with the grouping spaces); a complete expiry whose month is 1 to
- * 12 and whose first day, at midnight, is not before `now` (so a card that runs out this month is
- * refused); a code of at least 3 digits. The holder name is not checked.
+ * 12 and has not ended by `now` (a card is good through the last day of its expiry month, so one that
+ * runs out this month is still taken); a code of at least 3 digits. The holder name is not checked.
  */
 export function checkCardForm(values: CardFormValues, now: Date): CardFormErrors {
   const errors: CardFormErrors = {};
@@ -56,7 +56,8 @@ function expiryAccepted(expiry: string, now: Date): boolean {
   if (!m) return false;
   const month = Number(m[1]);
   if (month < 1 || month > 12) return false;
-  return new Date(2000 + Number(m[2]), month - 1, 1).getTime() >= now.getTime();
+  // Midnight, local time, at the start of the month after the expiry month.
+  return now.getTime() < new Date(2000 + Number(m[2]), month, 1).getTime();
 }
 
 export function hasErrors(errors: CardFormErrors): boolean {
