@@ -3,13 +3,16 @@ import { I18nextProvider } from 'react-i18next';
 import { View } from 'react-native';
 
 import en from '../assets/translations/en.json';
+import { ChromiumGeolocation, permissionsOf } from '../test/fake_geolocation';
 import { fakePlatform, type FakePlatform } from '../test/fakes';
 import { loadPictureFromDisk } from '../test/marker_pictures';
 import { _HomePageState, HomePage, type HomeNavigation } from './home_page';
 import type { VehicleRecord } from './hub/vehicle_records';
 import { i18n, initTranslations } from './i18n';
 import { decode } from './markers/png_codec';
+import { browserLocation } from './platform/browser_location';
 import { installPlatformServices } from './platform/services';
+import type { PlatformServices } from './platform/types';
 import { AppError } from './services/app_error';
 import { setServiceAddresses } from './service_address';
 import { UserViewModel, UserViewModelContext } from './viewmodel/user_view_model';
@@ -290,6 +293,31 @@ describe('the camera', () => {
     await settle();
     expect(moves).toEqual([{ target, zoom: 15, bearing: 0, tilt: 0 }]);
     expect(h.platform.location.readings).toBe(1);
+  });
+
+  it('centres at once on a customer who has stood still for 12 s while the map followed them', async () => {
+    jest.useFakeTimers();
+    try {
+      const h = setUp();
+      const geolocation = new ChromiumGeolocation({ latitude: 41.058, longitude: 28.99 });
+      const location = browserLocation({
+        geolocation: () => geolocation,
+        permissions: () => permissionsOf(geolocation),
+      });
+      (h.platform as PlatformServices).location = location;
+      // The browser map follows the position from the moment it mounts; it is ready 12 s later.
+      const stopMap = location.watchPosition(() => {});
+      await jest.advanceTimersByTimeAsync(12_000);
+      const { controller, moves } = mapController();
+      h.holder.onMapCreated(controller);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(moves).toEqual([
+        { target: { latitude: 41.058, longitude: 28.99 }, zoom: 15, bearing: 0, tilt: 0 },
+      ]);
+      stopMap();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('stays at the initial camera when there is no reading', async () => {

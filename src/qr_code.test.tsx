@@ -3,11 +3,13 @@ import { View } from 'react-native';
 
 import en from '../assets/translations/en.json';
 import tr from '../assets/translations/tr.json';
+import { ChromiumGeolocation, permissionsOf } from '../test/fake_geolocation';
 import { FakeQrCameraController } from '../test/fake_qr_camera';
 import { FakeLocale, FakePreferences, fakePlatform, type FakePlatform } from '../test/fakes';
 import { renderApp, resetAppHosts, userViewModelWith } from '../test/render_app';
 import { initTranslations } from './i18n';
 import { RecordFormatError } from './model/ViewModels/json_read';
+import { browserLocation } from './platform/browser_location';
 import { _QrCodeState, calculateDistance, typedPlate } from './qr_code';
 import { routeTable } from './route_screens';
 import { failureMessage } from './services/app_error';
@@ -18,6 +20,7 @@ import { loadingOverlay } from './widgets/loading_overlay';
 // The phone stands in Kadıköy (FakeLocation's reading).
 const NEAR = { latitude: 40.93, longitude: 29.0 }; // about 9 km away
 const ANTIPODE = { latitude: -41.0082, longitude: -151.0216 };
+const BESIDE_THE_CAR = { latitude: 40.9876, longitude: 29.0301 };
 
 function fakeViewModel(car: object = NEAR) {
   return {
@@ -153,6 +156,39 @@ describe('the check', () => {
     expect(o.opened).toEqual(message === null ? ['34ABC123'] : []);
     expect(show.mock.calls).toEqual(message === null ? [] : [[message]]);
     expect(o.s.state.scannerShown).toBe(message === null);
+  });
+
+  it('for a customer who has stood by the car for 12 s while the map follows them, opens the journey at once', async () => {
+    jest.useFakeTimers();
+    try {
+      const geolocation = new ChromiumGeolocation(BESIDE_THE_CAR);
+      const location = browserLocation({
+        geolocation: () => geolocation,
+        permissions: () => permissionsOf(geolocation),
+      });
+      // The home map below check-in follows the position, which has not changed since it started.
+      const stopMap = location.watchPosition(() => {});
+      await jest.advanceTimersByTimeAsync(12_000);
+      const show = jest.spyOn(dialogs, 'showMessageDialog');
+      const opened: string[] = [];
+      const s = new _QrCodeState({
+        viewModel: () => fakeViewModel(BESIDE_THE_CAR) as unknown as UserViewModel,
+        platform: { ...fakePlatform(), location },
+        openVehiclePage: (plate) => opened.push(plate),
+      });
+      s.initState();
+      pages.push(s);
+      const check = s.submitPlate(' 34 kdk 201 ');
+      // A second is the most it may take, far below a position request's 15 s.
+      await jest.advanceTimersByTimeAsync(1_000);
+      expect(show.mock.calls).toEqual([]);
+      expect(opened).toEqual(['34KDK201']);
+      expect(loadingOverlay.visible).toBe(false);
+      await check;
+      stopMap();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('keeps what the location service said', async () => {
