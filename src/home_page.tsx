@@ -14,7 +14,12 @@ import {
   View,
 } from 'react-native';
 
-import { homeVehicleChannel, watchConnectivity, type VehicleChannel } from './hub/vehicle_channel';
+import {
+  homeVehicleChannel,
+  watchConnectivity,
+  type HubLink,
+  type VehicleChannel,
+} from './hub/vehicle_channel';
 import type { VehicleRecord } from './hub/vehicle_records';
 import { translate } from './i18n';
 import { getIconImage } from './markers/charge_bands';
@@ -140,6 +145,8 @@ interface HomePageShape {
   bubble: ShownBubble | null;
   /** The last connectivity state the phone reported. */
   connectionState: ConnectivityState | undefined;
+  /** How the map stands with the hub; while offline the cars shown may be out of date. */
+  hubLink: HubLink;
 }
 
 export interface HomePageOptions {
@@ -174,7 +181,14 @@ export class _HomePageState extends ScreenState<HomePageShape> {
   private _stopListening: (() => void) | null = null;
 
   constructor(options: HomePageOptions) {
-    super({ vehicles: null, streamFailed: false, markers: [], bubble: null, connectionState: undefined });
+    super({
+      vehicles: null,
+      streamFailed: false,
+      markers: [],
+      bubble: null,
+      connectionState: undefined,
+      hubLink: 'connecting',
+    });
     this._viewModel = options.viewModel;
     this._platform = options.platform ?? platformServices();
     this._navigation = options.navigation ?? homeNavigation;
@@ -184,6 +198,7 @@ export class _HomePageState extends ScreenState<HomePageShape> {
       isMounted: () => this.mounted,
       connectionFactory: this._platform.hubConnections,
       socketAddress: options.socketAddress,
+      onLinkChange: (hubLink) => this.setState({ hubLink }),
     });
     this.hubAddressPrefix = this._channel.hubAddressPrefix;
     this._infoBubble = new InfoBubbleController((bubble) => this.setState({ bubble }));
@@ -197,6 +212,11 @@ export class _HomePageState extends ScreenState<HomePageShape> {
 
   get hubConnection() {
     return this._channel.hubConnection;
+  }
+
+  /** The cars shown are not live: the hub is out of reach (the channel keeps trying) or the phone is offline. */
+  get liveDataLost(): boolean {
+    return this.state.hubLink === 'offline' || this.state.connectionState === 'none';
   }
 
   override initState(): void {
@@ -553,6 +573,18 @@ export function HomePage() {
       </ImageBackground>
       <View style={styles.body}>
         {mapArea}
+        {holder.liveDataLost && (
+          <View style={styles.offlineRow} pointerEvents="none">
+            <Text
+              style={styles.offlineText}
+              accessibilityRole="alert"
+              accessibilityLiveRegion="polite"
+              testID="home.hub_offline"
+            >
+              {t('liveMapOffline')}
+            </Text>
+          </View>
+        )}
         <View style={styles.startRow} pointerEvents="box-none">
           <Pressable
             onPress={() => void holder.startPressed()}
@@ -612,6 +644,20 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.grey100 },
   errorText: { fontFamily: fonts.regular, fontSize: 16, color: colors.text },
+  offlineRow: { position: 'absolute', top: 12, left: 16, right: 16, alignItems: 'center' },
+  offlineText: {
+    backgroundColor: palette.grey900,
+    color: colors.textOnAccent,
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    lineHeight: 19,
+    textAlign: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 15,
+    overflow: 'hidden',
+    opacity: 0.92,
+  },
   startRow: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center', padding: 20 },
   start: {
     borderRadius: 15,

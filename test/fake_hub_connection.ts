@@ -17,7 +17,9 @@ export class FakeHubConnection implements HubConnectionLike {
   startGate: Promise<void> | undefined;
   failStart: Error | undefined;
   private readonly _handlers = new Map<string, ((...args: unknown[]) => void)[]>();
+  private readonly _reconnecting: ((error?: Error) => void)[] = [];
   private readonly _reconnected: ((connectionId?: string) => void)[] = [];
+  private readonly _closed: ((error?: Error) => void)[] = [];
 
   constructor(
     readonly url: string,
@@ -39,7 +41,10 @@ export class FakeHubConnection implements HubConnectionLike {
 
   async stop(): Promise<void> {
     this.calls.push('stop');
+    const wasOpen = this.state !== HubConnectionState.Disconnected;
     this.state = HubConnectionState.Disconnected;
+    // As the real client: a connection that had been started reports its close.
+    if (wasOpen) this._closed.forEach((c) => c());
   }
 
   async invoke<T = unknown>(method: string, ...args: unknown[]): Promise<T> {
@@ -56,8 +61,16 @@ export class FakeHubConnection implements HubConnectionLike {
     this._handlers.set(key, [...(this._handlers.get(key) ?? []), handler]);
   }
 
+  onreconnecting(callback: (error?: Error) => void): void {
+    this._reconnecting.push(callback);
+  }
+
   onreconnected(callback: (connectionId?: string) => void): void {
     this._reconnected.push(callback);
+  }
+
+  onclose(callback: (error?: Error) => void): void {
+    this._closed.push(callback);
   }
 
   /** The hub sends a message to this connection (only heard while connected, as on a real socket). */
@@ -69,6 +82,13 @@ export class FakeHubConnection implements HubConnectionLike {
   /** The socket is lost; the automatic reconnection is under way. */
   lose(): void {
     this.state = HubConnectionState.Reconnecting;
+    this._reconnecting.forEach((c) => c(new Error('WebSocket closed with status code: 1006.')));
+  }
+
+  /** The connection closes for good (the hub closed it, or the reconnection ended). */
+  close(): void {
+    this.state = HubConnectionState.Disconnected;
+    this._closed.forEach((c) => c(new Error('Server returned an error on close.')));
   }
 
   /** The automatic reconnection succeeded. */

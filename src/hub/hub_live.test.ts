@@ -1,8 +1,10 @@
 // The channel with the real SignalR client against the development service's hub, in-process.
+import net, { type AddressInfo } from 'node:net';
+
 import { LogLevel } from '@microsoft/signalr';
 import WebSocket from 'ws';
 
-import { startHub, type RunningHub } from '../../server/src/hub/hub_test_support';
+import { HUB_PATH, startHub, type RunningHub } from '../../server/src/hub/hub_test_support';
 import type { VehicleStateRecord as ServerVehicleState } from '../../server/src/hub/types';
 import { HubConnectionState, createHubConnectionFactory } from '../platform/hub_connection';
 import {
@@ -188,4 +190,74 @@ it('a connection stopped while its client library is still loading never connect
   await connection.invoke('JoinVehicle', PLATE);
   await nextValue(seen, 1);
   await connection.stop();
+});
+
+/** A TCP relay in front of the hub that can be taken down (refusing every connection) and brought back on its port. */
+async function startRelay(to: string) {
+  const target = new URL(to);
+  const sockets = new Set<net.Socket>();
+  let server: net.Server | undefined;
+  let port = 0;
+  const up = () =>
+    new Promise<void>((resolve) => {
+      server = net.createServer((client) => {
+        const hub = net.connect(Number(target.port), target.hostname);
+        for (const s of [client, hub]) {
+          sockets.add(s);
+          s.on('error', () => {});
+          s.on('close', () => sockets.delete(s));
+        }
+        client.on('close', () => hub.destroy());
+        hub.on('close', () => client.destroy());
+        client.pipe(hub).pipe(client);
+      });
+      server.listen(port, '127.0.0.1', () => {
+        port = (server!.address() as AddressInfo).port;
+        resolve();
+      });
+    });
+  const down = () =>
+    new Promise<void>((resolve) => {
+      server!.close(() => resolve());
+      for (const s of sockets) s.destroy();
+    });
+  await up();
+  return { url: `http://127.0.0.1:${port}`, up, down };
+}
+
+it('rejoins by itself when the hub is back after an outage longer than the whole retry list', async () => {
+  // The app's waits scaled down: 0, 20 and 50 ms, then every 100 ms (30 s in the app).
+  const retry = { delaysMs: [0, 20, 50], intervalMs: 100 };
+  const relay = await startRelay(running.origin);
+  const seen: VehicleRecord[][] = [];
+  const links: string[] = [];
+  const channel = homeVehicleChannel({
+    ...channelOptions(seen),
+    connectionFactory: createHubConnectionFactory({ WebSocket, logLevel: LogLevel.None, retry }),
+    socketAddress: relay.url + HUB_PATH,
+    onLinkChange: (link) => links.push(link),
+    retry,
+  });
+  channels.push(channel as VehicleChannel<unknown>);
+  try {
+    await channel.initSignalR();
+    await nextValue(seen, 1);
+    expect(channel.link).toBe('live');
+
+    await relay.down();
+    // Ten times the list's 70 ms: a client that gave up after its list would stay closed now.
+    await new Promise((r) => setTimeout(r, 700));
+    expect(channel.link).toBe('offline');
+    await relay.up();
+
+    // Back on the hub and in the group: the join's list arrives, and so do the changes after it.
+    await nextValue(seen, 2);
+    expect(channel.link).toBe('live');
+    running.backend.update(PLATE, { status: 'RESERVED', reservedUser: { id: 8 } });
+    expect(await nextValue(seen, 3)).toHaveLength(1);
+    expect(links).toEqual(['live', 'offline', 'live']);
+  } finally {
+    await channel.disposeSignalR();
+    await relay.down();
+  }
 });

@@ -180,6 +180,91 @@ describe('one connection per screen', () => {
   });
 });
 
+describe('an outage of the hub', () => {
+  const seconds = (n: number) => jest.advanceTimersByTimeAsync(n * 1000);
+
+  it('keeps trying a hub that cannot be reached, 2 s, 10 s, then every 30 s, and joins once it answers', async () => {
+    factory.prepare = (c) => (c.failStart = new Error('Failed to complete negotiation with the server'));
+    const links: string[] = [];
+    const channel = journey({ onLinkChange: (link) => links.push(link) });
+    await channel.initSignalR();
+    expect(factory.connections).toHaveLength(1);
+    await seconds(1.999);
+    expect(factory.connections).toHaveLength(1);
+    await seconds(0.001);
+    expect(factory.connections).toHaveLength(2);
+    await seconds(10);
+    expect(factory.connections).toHaveLength(3);
+    // Ten minutes down: one attempt every 30 s, for as long as the screen is shown.
+    await seconds(600);
+    expect(factory.connections).toHaveLength(23);
+    expect(links).toEqual(['offline']);
+
+    factory.prepare = undefined;
+    await seconds(30);
+    expect(factory.latest?.calls).toEqual(['start', 'JoinVehicle']);
+    expect(links).toEqual(['offline', 'live']);
+    await seconds(600);
+    expect(factory.connections).toHaveLength(24);
+  });
+
+  it('is offline while the client reconnects, and live again once it has rejoined', async () => {
+    const links: string[] = [];
+    const channel = journey({ onLinkChange: (link) => links.push(link) });
+    await channel.initSignalR();
+    factory.latest!.lose();
+    expect(channel.link).toBe('offline');
+    factory.latest!.reconnect();
+    await settle();
+    expect(links).toEqual(['live', 'offline', 'live']);
+  });
+
+  it('builds a new connection after the hub closed the old one for good, and after a failed rejoin', async () => {
+    const channel = homeVehicleChannel(options());
+    await channel.initSignalR();
+    await settle();
+    factory.latest!.close();
+    expect(channel.link).toBe('offline');
+    await seconds(2);
+    expect(factory.connections).toHaveLength(2);
+    expect(factory.latest?.calls).toEqual(['start', 'JoinVehicles']);
+    expect(channel.link).toBe('live');
+
+    // Back from a reconnection, the hub refuses the join: the connection is dropped and rebuilt.
+    factory.respond = () => {
+      throw new Error('hub refused');
+    };
+    factory.latest!.lose();
+    factory.latest!.reconnect();
+    await settle();
+    factory.respond = () => null;
+    await seconds(2);
+    expect(factory.connections).toHaveLength(3);
+    expect(channel.link).toBe('live');
+  });
+
+  it.each([
+    ['without a session token', { getToken: async () => null }],
+    ['without a hub address', { socketAddress: null }],
+  ])('does not retry %s', async (_name, extra) => {
+    const channel = journey(extra);
+    await channel.initSignalR();
+    await seconds(600);
+    expect(factory.connections).toHaveLength(0);
+    expect(channel.link).toBe('offline');
+  });
+
+  it('stops retrying when the screen closes', async () => {
+    factory.prepare = (c) => (c.failStart = new Error('negotiate 503'));
+    const channel = journey();
+    await channel.initSignalR();
+    await channel.disposeSignalR();
+    await seconds(600);
+    expect(factory.connections).toHaveLength(1);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
 describe('receive', () => {
   it('replaces the latest value with each valid message and redraws', async () => {
     const onValue = jest.fn();

@@ -2,9 +2,12 @@
 // screen's group, with each received message replacing the screen's latest value. The home map and
 // the journey screen use the same sequences with their own hub methods.
 import {
+  defaultHubRetrySchedule,
   HubConnectionState,
+  hubRetryDelay,
   type HubConnectionFactory,
   type HubConnectionLike,
+  type HubRetrySchedule,
 } from '../platform/hub_connection';
 import { platformServices } from '../platform/services';
 import type { AppLifecycle, Connectivity, ConnectivityState, LifecycleState } from '../platform/types';
@@ -48,6 +51,12 @@ export function journeyHubMethods(licensePlate: string): VehicleHubMethods {
   };
 }
 
+/**
+ * How the screen stands with the hub: connecting for the first time, joined and receiving, or without
+ * a connection (lost, refused, or the hub unreachable) while it keeps trying.
+ */
+export type HubLink = 'connecting' | 'live' | 'offline';
+
 export interface VehicleChannelOptions<T> {
   methods: VehicleHubMethods;
   /** Checks a received body; one that fails is logged and ignored. */
@@ -64,6 +73,10 @@ export interface VehicleChannelOptions<T> {
   deferConnect?: boolean;
   /** The hub address; the configured `socketAddress` unless given. */
   socketAddress?: string | null;
+  /** Called on each change of `link`: show it here. */
+  onLinkChange?: (link: HubLink) => void;
+  /** The waits between failed connect sequences; the app's unless given (tests use short ones). */
+  retry?: HubRetrySchedule;
 }
 
 export type ChannelOptions<T> = Omit<VehicleChannelOptions<T>, 'methods' | 'validate' | 'deferConnect'>;
@@ -107,8 +120,14 @@ export class VehicleChannel<T> {
   private readonly _onValue: ((value: T) => void) | undefined;
   private readonly _factory: HubConnectionFactory;
   private readonly _deferConnect: boolean;
+  private readonly _onLinkChange: ((link: HubLink) => void) | undefined;
+  private readonly _retry: HubRetrySchedule;
   private _running: Promise<void> | undefined;
   private _closed = false;
+  private _link: HubLink = 'connecting';
+  private _retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Connect sequences that failed in a row since the last join. */
+  private _failedRuns = 0;
 
   constructor(options: VehicleChannelOptions<T>) {
     this._methods = options.methods;
@@ -118,15 +137,23 @@ export class VehicleChannel<T> {
     this._onValue = options.onValue;
     this._factory = options.connectionFactory ?? platformServices().hubConnections;
     this._deferConnect = options.deferConnect ?? false;
+    this._onLinkChange = options.onLinkChange;
+    this._retry = options.retry ?? defaultHubRetrySchedule;
     const address = options.socketAddress !== undefined ? options.socketAddress : socketAddress();
     this.hubAddressPrefix = address ? `${address}?access_token=` : null;
+  }
+
+  /** How the screen stands with the hub. */
+  get link(): HubLink {
+    return this._link;
   }
 
   /**
    * The connect sequence. Skipped while a run is under way or the connection is up; otherwise it
    * stops the connection it replaces, so the screen never listens on two. Never rejects: a failed
-   * token read, start or join ends the run, and the next connectivity change or return to the
-   * foreground tries again.
+   * token read, start or join ends the run, and it is tried again after a wait (2 s, 10 s, then
+   * every 30 s while the screen is shown), or at once on the next connectivity change or return to
+   * the foreground. A connection that closes for good is rebuilt the same way.
    */
   initSignalR(): Promise<void> {
     if (this._deferConnect) {
@@ -139,6 +166,8 @@ export class VehicleChannel<T> {
   /** The close sequence: leave, close the stream, stop. Never rejects. */
   async disposeSignalR(): Promise<void> {
     this._closed = true;
+    clearTimeout(this._retryTimer);
+    this._retryTimer = undefined;
     const connection = this.hubConnection;
     if (connection === undefined) {
       this.stream.close();
@@ -184,6 +213,9 @@ export class VehicleChannel<T> {
 
   private _connect(): Promise<void> {
     if (this._closed) return Promise.resolve();
+    // Whatever starts a run now takes the place of a retry that was waiting.
+    clearTimeout(this._retryTimer);
+    this._retryTimer = undefined;
     if (this._running) return this._running;
     if (this.hubConnection?.state === HubConnectionState.Connected) return Promise.resolve();
     const run = this._runConnect().finally(() => {
@@ -195,9 +227,12 @@ export class VehicleChannel<T> {
 
   private async _runConnect(): Promise<void> {
     let connection: HubConnectionLike | undefined;
+    // Without a session or a hub address no later run can do better.
+    let worthRetrying = true;
     try {
       const token = await this._getToken();
       if (this._closed) return;
+      worthRetrying = !!token && this.hubAddressPrefix !== null;
       if (!token) throw new Error('no session token');
       if (this.hubAddressPrefix === null) throw new Error('no hub address configured');
 
@@ -212,14 +247,27 @@ export class VehicleChannel<T> {
       connection = this._factory(this.hubAddressPrefix + encodeURIComponent(token));
       this.hubConnection = connection;
       const current = connection;
+      connection.onreconnecting(() => {
+        if (this.hubConnection === current) this._setLink('offline');
+      });
       // Group membership does not survive a reconnection on the hub's side, so join again.
       connection.onreconnected(() => void this._rejoin(current));
+      // Closed for good (the hub closed it, or a rejoin failed): build a new one after a wait. The
+      // channel's own stops come after it has let go of the connection, or when it is closed.
+      connection.onclose(() => {
+        // A run under way (this one's own stop after a failed join) decides about the retry itself.
+        if (this._closed || this.hubConnection !== current || this._running) return;
+        this._setLink('offline');
+        this._scheduleRetry();
+      });
       await connection.start();
       if (this.hubConnection !== connection || this._closed) return;
       connection.on(this._methods.receive, (...args: unknown[]) => {
         if (this.hubConnection === current) this._handleAClientProvidedFunction(args);
       });
       await connection.invoke(this._methods.join, ...this._methods.args);
+      if (this.hubConnection !== connection || this._closed) return;
+      this._joined();
     } catch (error) {
       if (this._closed) return;
       logFailure('HUB CONNECT HATA', error);
@@ -231,13 +279,41 @@ export class VehicleChannel<T> {
       ) {
         await stopQuietly(connection);
       }
+      if (this._closed) return;
+      this._setLink('offline');
+      if (worthRetrying) this._scheduleRetry();
     }
+  }
+
+  private _joined(): void {
+    this._failedRuns = 0;
+    this._setLink('live');
+  }
+
+  private _setLink(link: HubLink): void {
+    if (this._closed || link === this._link) return;
+    this._link = link;
+    this._onLinkChange?.(link);
+  }
+
+  /** One retry at a time, later the more runs have failed in a row, never more than the interval apart. */
+  private _scheduleRetry(): void {
+    if (this._closed || this._retryTimer !== undefined) return;
+    this._failedRuns++;
+    this._retryTimer = setTimeout(
+      () => {
+        this._retryTimer = undefined;
+        void this._connect();
+      },
+      hubRetryDelay(this._failedRuns, this._retry),
+    );
   }
 
   private async _rejoin(connection: HubConnectionLike): Promise<void> {
     if (this._closed || connection !== this.hubConnection) return;
     try {
       await connection.invoke(this._methods.join, ...this._methods.args);
+      if (connection === this.hubConnection) this._joined();
     } catch (error) {
       logFailure('HUB JOIN HATA', error);
       // Still up but not in the group: stop, so the next connect sequence builds a fresh one.

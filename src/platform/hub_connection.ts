@@ -25,14 +25,42 @@ export interface HubConnectionLike {
   stop(): Promise<void>;
   invoke<T = unknown>(methodName: string, ...args: unknown[]): Promise<T>;
   on(methodName: string, handler: (...args: unknown[]) => void): void;
+  /** The socket was lost and the automatic reconnection has begun. */
+  onreconnecting(callback: (error?: Error) => void): void;
   onreconnected(callback: (connectionId?: string) => void): void;
+  /** The connection has closed: stopped, or closed by the hub without a reconnection. */
+  onclose(callback: (error?: Error) => void): void;
 }
 
 /** Builds a connection (not yet started) to the full hub address, token included. */
 export type HubConnectionFactory = (url: string) => HubConnectionLike;
 
-/** Waits before the first, second, third and fourth reconnection attempt; after that the connection stays closed. */
+/** Waits before the first, second, third and fourth reconnection attempt after a lost connection. */
 export const HUB_RECONNECT_DELAYS_MS: readonly number[] = [0, 2000, 10000, 30000];
+/**
+ * After those, the wait between attempts for as long as the connection is wanted: a hub that is back
+ * after a long outage is found within it, and a phone that keeps trying spends little on it.
+ */
+export const HUB_RETRY_INTERVAL_MS = 30_000;
+
+/** When to try again: the waits of the list in turn, then the interval for ever. */
+export interface HubRetrySchedule {
+  delaysMs: readonly number[];
+  intervalMs: number;
+}
+
+export const defaultHubRetrySchedule: HubRetrySchedule = {
+  delaysMs: HUB_RECONNECT_DELAYS_MS,
+  intervalMs: HUB_RETRY_INTERVAL_MS,
+};
+
+/** The wait before the attempt that follows `previousAttempts` failed ones; never "give up". */
+export function hubRetryDelay(
+  previousAttempts: number,
+  schedule: HubRetrySchedule = defaultHubRetrySchedule,
+): number {
+  return schedule.delaysMs[previousAttempts] ?? schedule.intervalMs;
+}
 
 /** A WebSocket class: the platform's own, or the `ws` package's in Node. */
 export type WebSocketConstructorLike = new (url: string, protocols?: string | string[]) => unknown;
@@ -45,6 +73,8 @@ export interface HubConnectionFactoryOptions {
    * carries the session token, so keep those for local debugging only.
    */
   logLevel?: LogLevel;
+  /** The automatic reconnection's waits; the app's unless given (tests use short ones). */
+  retry?: HubRetrySchedule;
 }
 
 type ClientModule = typeof import('./hub_connection_signalr');
@@ -72,7 +102,9 @@ class DeferredHubConnection implements HubConnectionLike {
   // Each start and stop counts: a start whose library arrives after a later stop does not go on.
   private _turn = 0;
   private readonly _handlers: [string, (...args: unknown[]) => void][] = [];
+  private readonly _reconnecting: ((error?: Error) => void)[] = [];
   private readonly _reconnected: ((connectionId?: string) => void)[] = [];
+  private readonly _closed: ((error?: Error) => void)[] = [];
 
   constructor(
     private readonly _url: string,
@@ -98,7 +130,9 @@ class DeferredHubConnection implements HubConnectionLike {
       if (turn === this._turn) this._loading = false;
     }
     for (const [method, handler] of this._handlers) connection.on(method, handler);
+    for (const callback of this._reconnecting) connection.onreconnecting(callback);
     for (const callback of this._reconnected) connection.onreconnected(callback);
+    for (const callback of this._closed) connection.onclose(callback);
     this._connection = connection;
     return connection.start();
   }
@@ -121,15 +155,26 @@ class DeferredHubConnection implements HubConnectionLike {
     this._connection?.on(methodName, handler);
   }
 
+  onreconnecting(callback: (error?: Error) => void): void {
+    this._reconnecting.push(callback);
+    this._connection?.onreconnecting(callback);
+  }
+
   onreconnected(callback: (connectionId?: string) => void): void {
     this._reconnected.push(callback);
     this._connection?.onreconnected(callback);
+  }
+
+  onclose(callback: (error?: Error) => void): void {
+    this._closed.push(callback);
+    this._connection?.onclose(callback);
   }
 }
 
 /**
  * The default adapter: JSON hub protocol (the builder's default), negotiation with the client's own
- * transport choice, and automatic reconnection with the app's waits.
+ * transport choice, and automatic reconnection with the app's waits, which never gives up: a map
+ * left open through a long outage of the hub comes back by itself.
  */
 export function createHubConnectionFactory(options: HubConnectionFactoryOptions = {}): HubConnectionFactory {
   return (url) => {
