@@ -1,29 +1,6 @@
-import {
-  formatDetailDateTime,
-  formatDistance,
-  formatEnergy,
-  formatPriceAmount,
-  historyCardTexts,
-  paymentStatus,
-} from './ride_formats';
+import { historyCardTexts, paymentStatus } from './ride_formats';
 
-describe('ride figures', () => {
-  it.each([
-    [formatDetailDateTime(new Date(2024, 2, 1, 10, 15)), '01/03/2024 10:15'],
-    [formatDetailDateTime(new Date(2023, 11, 31, 0, 5)), '31/12/2023 00:05'],
-    [formatDistance(3), '3.00 km'],
-    [formatDistance(12.345), '12.35 km'],
-    [formatPriceAmount(12.5), '12.50 '],
-    [formatPriceAmount(null), '0.0 '],
-    [formatPriceAmount(0), '0.00 '],
-    [formatEnergy(3.14), '3.14 kw'],
-    [formatEnergy(3), '3.0 kw'],
-    [formatEnergy(0), '0.0 kw'],
-    [formatEnergy(0.5), '0.5 kw'],
-  ])('%p reads %p', (text, expected) => {
-    expect(text).toBe(expected);
-  });
-
+describe('payment states', () => {
   it.each([
     [10, 'paymentFailed', 'failed'],
     [30, 'paid', 'paid'],
@@ -49,11 +26,9 @@ describe('a history card', () => {
     expect(historyCardTexts(start, end)?.minutes).toBe(minutes);
   });
 
-  it('names the start day with the month key and the time on the 24-hour clock', () => {
+  it('names the start day with its month and the time on the 24-hour clock', () => {
     expect(historyCardTexts('2023-03-05T09:07:44.123', '2023-03-05T21:07:00')).toEqual({
-      day: '05',
-      monthKey: 'month(03)',
-      year: '2023',
+      date: 'March 05, 2023',
       time: '09:07',
       minutes: 720,
     });

@@ -78,14 +78,14 @@ describe('the history', () => {
     expect(cardIds()).toHaveLength(3);
   });
 
-  it('writes each card as day, month name, year; time; minutes', async () => {
+  it('writes each card as the start day with its month name, in the US order; time; minutes', async () => {
     await signIn(1);
     const { vm } = customer([
       journey(4, 0, { startDateTime: '2023-03-05T09:07:59', endDateTime: '2023-03-05T09:27:00' }),
       journey(5, 0, { startDateTime: '2023-03-04T23:50:00', endDateTime: '2023-03-05T00:10:00' }),
     ]);
     await open(vm);
-    expect(screen.getByTestId('history.ride.4.title').props.children).toBe('05 March 2023');
+    expect(screen.getByTestId('history.ride.4.title').props.children).toBe('March 05, 2023');
     expect(screen.getByTestId('history.ride.4.time').props.children).toBe('09:07');
     expect(screen.getByTestId('history.ride.4.minutes').props.children).toBe('20 min');
     expect(screen.getByTestId('history.ride.5.minutes').props.children).toBe('20 min');

@@ -14,6 +14,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import { formatMinutes } from './formats';
 import { translate } from './i18n';
 import { LoginLog, RideHistory } from './local_database/records';
 import { appDatabase, type AppDatabase } from './local_database/store';
@@ -122,8 +123,8 @@ function RideCard({
   carHeight: number;
 }) {
   const { t } = useTranslation();
-  const title = texts ? `${texts.day} ${t(texts.monthKey)} ${texts.year}` : (ride.startDateTime ?? '');
-  const minutes = texts ? `${texts.minutes} ${t('min')}` : '';
+  const title = texts ? texts.date : (ride.startDateTime ?? '');
+  const minutes = texts ? formatMinutes(texts.minutes, t('min')) : '';
   const id = `history.ride.${ride.id}`;
   return (
     <Pressable

@@ -172,10 +172,10 @@ describe('the body for each state of the car', () => {
   });
 
   it.each([
-    [80, 300, '%80 - 240.0 km'],
-    [33, 390, '%33 - 128.7 km'],
-    [0, 270, '%0 - 0.0 km'],
-    [55, 333, '%55 - 183.15 km'],
+    [80, 300, '80% - 240.0 km'],
+    [33, 390, '33% - 128.7 km'],
+    [0, 270, '0% - 0.0 km'],
+    [55, 333, '55% - 183.15 km'],
   ])('charge %p with a full range of %p km reads %p', (chargePercantage, fullChargeRangeKm, text) => {
     expect(chargeText({ chargePercantage, fullChargeRangeKm })).toBe(text);
   });
@@ -183,7 +183,7 @@ describe('the body for each state of the car', () => {
   it.each([
     [12.5, '12.50 ₺'],
     [0, '0.00 ₺'],
-    [1234.567, '1234.57 ₺'],
+    [1234.567, '1,234.57 ₺'],
   ])('the price %p reads %p', (total, text) => expect(priceText(total)).toBe(text));
 
   it.each([
@@ -538,7 +538,7 @@ describe('the drawn screen', () => {
     for (const id of present) expect(screen.queryByTestId(id)).not.toBeNull();
     for (const id of absent) expect(screen.queryByTestId(id)).toBeNull();
     expect(screen.getByTestId('vehicle.plate').props.children).toBe(PLATE);
-    expect(screen.getByTestId('vehicle.charge_text').props.children).toBe('%80 - 240.0 km');
+    expect(screen.getByTestId('vehicle.charge_text').props.children).toBe('80% - 240.0 km');
   });
 
   it('starts the journey from its button and then shows the time and price running', async () => {
@@ -550,7 +550,7 @@ describe('the drawn screen', () => {
     send(mine('LOCKED'));
     await act(() => jest.advanceTimersByTimeAsync(5000));
     expect(screen.getByTestId('vehicle.time').props.children).toBe('00:00:05');
-    expect(screen.getByTestId('vehicle.price').props.children).toBe('12.50 ₺');
+    expect(screen.getByTestId('vehicle.price').props.children).toBe('12,50 ₺');
     expect(screen.getByText('Yolculuğu bitir')).toBeTruthy();
   });
 

@@ -19,6 +19,7 @@ import {
 } from 'react-native';
 
 import { readServerDateTime } from './date_text';
+import { formatChargeAndRange, formatPrice } from './formats';
 import {
   journeyVehicleChannel,
   watchConnectivity,
@@ -122,22 +123,17 @@ export function journeyView(
   };
 }
 
-/** A number as its shortest text, always with a fraction part: 240 → "240.0", 239.2 → "239.2". */
-function shortestFloat(n: number): string {
-  return Number.isInteger(n) ? n.toFixed(1) : String(n);
-}
-
-/** "%80 - 240.0 km": the charge and the range it allows. */
+/** "80% - 240.0 km" ("%80 - 240,0 km" in Turkish): the charge and the range it allows. */
 export function chargeText(
   vehicle: Pick<VehicleStateRecord, 'chargePercantage' | 'fullChargeRangeKm'>,
 ): string {
   const range = (vehicle.chargePercantage * vehicle.fullChargeRangeKm) / 100;
-  return `%${vehicle.chargePercantage} - ${shortestFloat(range)} km`;
+  return formatChargeAndRange(vehicle.chargePercantage, range);
 }
 
-/** "12.50 ₺". */
+/** "12.50 ₺" ("12,50 ₺" in Turkish). */
 export function priceText(journeyTotal: number): string {
-  return `${journeyTotal.toFixed(2)} ₺`;
+  return formatPrice(journeyTotal);
 }
 
 // ---------------------------------------------------------------- the state object
