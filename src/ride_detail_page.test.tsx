@@ -238,8 +238,9 @@ describe('the route', () => {
 describe('the figures', () => {
   it('are written as the customer reads them', async () => {
     await open(params());
-    expect(text('ride_detail.departure')).toBe('01/03/2024 10:15');
-    expect(text('ride_detail.arrival')).toBe('01/03/2024 11:02');
+    // The US order: month, day, year.
+    expect(text('ride_detail.departure')).toBe('03/01/2024, 10:15');
+    expect(text('ride_detail.arrival')).toBe('03/01/2024, 11:02');
     expect(text('ride_detail.duration')).toBe('47 min');
     expect(text('ride_detail.distance')).toBe('3.00 km');
     expect(text('ride_detail.price')).toBe('12.50 ₺');
@@ -247,8 +248,8 @@ describe('the figures', () => {
     // The energy section starts closed.
     expect(screen.queryByTestId('ride_detail.energy_spent')).toBeNull();
     fireEvent.press(screen.getByTestId('ride_detail.section.energy.toggle'));
-    expect(text('ride_detail.energy_spent')).toBe('3.14 kw');
-    expect(text('ride_detail.energy_gained')).toBe('3.0 kw');
+    expect(text('ride_detail.energy_spent')).toBe('3.14 kWh');
+    expect(text('ride_detail.energy_gained')).toBe('3.0 kWh');
     fireEvent.press(screen.getByTestId('ride_detail.section.ride.toggle'));
     expect(screen.queryByTestId('ride_detail.departure')).toBeNull();
   });
@@ -271,8 +272,13 @@ describe('the figures', () => {
       language: 'tr',
     });
     await settle();
+    expect(text('ride_detail.departure')).toBe('01.03.2024 10:15');
     expect(text('ride_detail.duration')).toBe('47 dk');
+    expect(text('ride_detail.distance')).toBe('3,00 km');
+    expect(text('ride_detail.price')).toBe('12,50 ₺');
     expect(text('ride_detail.payment_status')).toBe('Ödeme alınamadı');
+    fireEvent.press(screen.getByTestId('ride_detail.section.energy.toggle'));
+    expect(text('ride_detail.energy_spent')).toBe('3,14 kWh');
   });
 });
 
@@ -294,11 +300,11 @@ describe('the rating row', () => {
     ).toEqual(colours);
   });
 
-  it('offers "rate" for an unrated ride, which puts the feedback form in place of every page', async () => {
+  it('offers "rate" for an unrated ride, which opens the feedback form over the ride', async () => {
     const app = await open(params({ point: 0 }));
     fireEvent.press(screen.getByTestId('ride_detail.rate_button'));
     await settle();
-    expect(app.routeStack()).toEqual(['FeedBack']);
+    expect(app.routeStack()).toEqual(['Landing', 'RideDetail', 'FeedBack']);
     expect(app.currentRoute()?.params).toEqual({ licensePlate: '34 ORV 57', journeyId: 57 });
   });
 

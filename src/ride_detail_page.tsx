@@ -15,19 +15,20 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import {
+  formatDateTime,
+  formatDistance,
+  formatEnergy,
+  formatMinutes,
+  formatPriceAmount,
+  liraSign,
+} from './formats';
 import { translate } from './i18n';
 import { LocationHistory, RideHistory } from './local_database/records';
 import type { StoreSession } from './local_database/store';
 import { MaterialKeyService, popPage, pushPage, replaceStack } from './material_key';
 import { readNumber, readOptionalInteger, resultObject } from './model/ViewModels/json_read';
-import {
-  formatDetailDateTime,
-  formatDistance,
-  formatEnergy,
-  formatPriceAmount,
-  paymentStatus,
-  type PaymentLook,
-} from './ride_formats';
+import { paymentStatus, type PaymentLook } from './ride_formats';
 import { loadRoutePicture, routeMarkers, type RoutePictureLoader } from './ride_route_markers';
 import { paymentPaid } from './ride_store';
 import type { RideDetailParams, RouteName } from './routes';
@@ -203,9 +204,14 @@ export class _RideDetailPageState extends ScreenState<RideDetailShape> {
     this.setState((s) => ({ energyDetailsOpen: !s.energyDetailsOpen }));
   }
 
-  /** The feedback form for this ride, in place of every page. */
+  /**
+   * The feedback form for this ride. After a journey it takes the place of every page; from the
+   * history it lies over this ride, so that the customer can go back to it without rating.
+   */
   openFeedBack(): void {
-    replaceStack('FeedBack', { licensePlate: this.params.licensePlate, journeyId: this.params.id });
+    const ride = { licensePlate: this.params.licensePlate, journeyId: this.params.id };
+    if (this.params.isAfterJourney) replaceStack('FeedBack', ride);
+    else void pushPage('FeedBack', ride);
   }
 
   /** The finishing button: pays first where payment is due, then the feedback form. */
@@ -451,20 +457,20 @@ export function RideDetailPage(props: RideDetailParams & RideDetailDeps) {
             testID="ride_detail.section.ride"
           >
             <ValueRow label={t('departureTime')} testID="ride_detail.departure">
-              {formatDetailDateTime(new Date(p.startDateTime))}
+              {formatDateTime(new Date(p.startDateTime))}
             </ValueRow>
             <ValueRow label={t('arrivalTime')} testID="ride_detail.arrival">
-              {formatDetailDateTime(new Date(p.endDateTime))}
+              {formatDateTime(new Date(p.endDateTime))}
             </ValueRow>
             <ValueRow label={t('duration')} testID="ride_detail.duration">
-              {`${p.difference} ${t('min')}`}
+              {formatMinutes(p.difference, t('min'))}
             </ValueRow>
             <ValueRow label={t('distance')} testID="ride_detail.distance">
               {formatDistance(p.traveledKm)}
             </ValueRow>
             <ValueRow label={t('price')} testID="ride_detail.price">
-              {formatPriceAmount(p.journeyTotal)}
-              <Text style={styles.lira}>₺</Text>
+              {`${formatPriceAmount(p.journeyTotal)} `}
+              <Text style={styles.lira}>{liraSign}</Text>
             </ValueRow>
             {status ? (
               <View style={styles.row}>
