@@ -1,6 +1,9 @@
 // The feedback form in the app's shell, over a real SQLite store (sql.js).
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
 
+import en from '../assets/translations/en.json';
+import tr from '../assets/translations/tr.json';
 import { renderApp, resetAppHosts, userViewModelWith } from '../test/render_app';
 import { SqlJsOpener } from '../test/sqljs';
 import {
@@ -13,6 +16,7 @@ import {
 } from './feedback_page';
 import { RideHistory } from './local_database/records';
 import { AppDatabase, installAppDatabase } from './local_database/store';
+import { replaceStack } from './material_key';
 
 const settle = () => act(async () => {});
 
@@ -111,23 +115,29 @@ describe('the form', () => {
   }
 
   const sendEnabled = () => !screen.getByTestId('feedback.send_button').props.accessibilityState.disabled;
+  const hint = () => screen.getByTestId('feedback.send_hint').props.children;
   const chips = () => screen.queryAllByRole('checkbox').map((c) => c.props.accessibilityLabel);
 
   it('follows the chosen rating with its remarks and enables send only with a remark or text', async () => {
     await open({ getSurveyTags: async () => ({ result: { data: tags } }) });
     expect(screen.getByTestId('feedback.plate').props.children).toBe('34 ORV 57');
     expect(sendEnabled()).toBe(false);
+    expect(hint()).toBe(en.feedbackNeedsRating);
     fireEvent.press(screen.getByTestId('feedback.stars.4'));
     expect(screen.getByTestId('feedback.rating_text').props.children).toBe('Good');
     expect(chips()).toEqual(['Comfortable ride', 'Easy parking']);
     expect(sendEnabled()).toBe(false);
+    expect(hint()).toBe(en.feedbackNeedsRemark);
     fireEvent.changeText(screen.getByTestId('feedback.description'), 'x');
     expect(sendEnabled()).toBe(true);
+    expect(hint()).toBe('');
     fireEvent.changeText(screen.getByTestId('feedback.description'), '');
     expect(sendEnabled()).toBe(false);
+    expect(hint()).toBe(en.feedbackNeedsRemark);
 
     fireEvent.press(screen.getByTestId('feedback.remarks.0'));
     expect(sendEnabled()).toBe(true);
+    expect(hint()).toBe('');
     expect(screen.getByTestId('feedback.remarks.0').props.accessibilityState.checked).toBe(true);
     // A new rating empties the choice and offers its own remarks.
     fireEvent.press(screen.getByTestId('feedback.stars.2'));
@@ -202,10 +212,51 @@ describe('the form', () => {
     expect(chips()).toEqual(['Comfortable ride']);
   });
 
+  it('after a journey is the only page: "skip" goes on to the landing routing without sending', async () => {
+    await new RideHistory({ id: 57, userId: 5, point: 0 }).save();
+    const sendSurvey = jest.fn();
+    const app = await renderApp(<View testID="landing" />, {
+      viewModel: userViewModelWith({ getSurveyTags: async () => ({ result: { data: tags } }), sendSurvey }),
+      screens: { FeedBack: ({ route }) => <FeedBackPage {...route.params} /> },
+    });
+    // As the ride detail leaves it after a journey: the form in place of every page.
+    await act(async () => replaceStack('FeedBack', { licensePlate: '34 ORV 57', journeyId: 57 }));
+    expect(app.routeStack()).toEqual(['FeedBack']);
+    expect(screen.queryByTestId('frame.back')).toBeNull();
+    fireEvent.press(screen.getByTestId('feedback.stars.5'));
+    fireEvent.press(screen.getByRole('button', { name: en.skipFeedback }));
+    await settle();
+    expect(sendSurvey).not.toHaveBeenCalled();
+    expect((await RideHistory.getById(57))?.point).toBe(0);
+    expect(app.routeStack()).toEqual(['Landing']);
+    expect(screen.getByTestId('landing')).toBeTruthy();
+  });
+
+  it('opened over a ride of the history goes back to it, and offers no "skip"', async () => {
+    const sendSurvey = jest.fn();
+    const app = await renderApp(<></>, {
+      viewModel: userViewModelWith({ getSurveyTags: async () => ({ result: { data: tags } }), sendSurvey }),
+      stack: [
+        { name: 'RideHistory', params: undefined },
+        { name: 'FeedBack', params: { licensePlate: '34 ORV 57', journeyId: 57 } },
+      ],
+      screens: { FeedBack: ({ route }) => <FeedBackPage {...route.params} /> },
+    });
+    await settle();
+    expect(screen.queryByTestId('feedback.skip_button')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: en.back }));
+    await settle();
+    expect(sendSurvey).not.toHaveBeenCalled();
+    expect(app.routeStack()).toEqual(['Landing', 'RideHistory']);
+  });
+
   it('shows the Turkish remarks and texts in Turkish', async () => {
     await open({ getSurveyTags: async () => ({ result: { data: tags } }) }, 'tr');
+    expect(screen.getByTestId('feedback.send_hint').props.children).toBe(tr.feedbackNeedsRating);
+    expect(screen.getByRole('button', { name: tr.skipFeedback })).toBeTruthy();
     fireEvent.press(screen.getByTestId('feedback.stars.4'));
     expect(screen.getByTestId('feedback.rating_text').props.children).toBe('İyi');
+    expect(screen.getByTestId('feedback.send_hint').props.children).toBe(tr.feedbackNeedsRemark);
     expect(chips()).toEqual(['Comfortable ride (tr)', 'Easy parking (tr)', 'Yalnız Türkçe']);
   });
 });

@@ -1,10 +1,12 @@
 // The feedback form: one to five stars for a finished ride, the prepared remarks that go with the
 // chosen rating, and a free text. A sent survey also keeps the rating on the phone, and the landing
-// routing takes over again.
+// routing takes over again. The customer may also leave without sending: back to the ride opened
+// from the history, or past the form after a journey.
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
   ImageBackground,
+  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -17,7 +19,7 @@ import {
 import { currentLanguageTag } from './i18n';
 import { RideHistory } from './local_database/records';
 import type { StoreSession } from './local_database/store';
-import { replaceStack } from './material_key';
+import { MaterialKeyService, popPage, replaceStack } from './material_key';
 import {
   asObject,
   readInteger,
@@ -33,6 +35,7 @@ import { useUserViewModel, type UserViewModel } from './viewmodel/user_view_mode
 import { ChoiceChips } from './widgets/choice_chips';
 import { showMessageDialog } from './widgets/dialog_host';
 import { loadingOverlay } from './widgets/loading_overlay';
+import { MainButton } from './widgets/main_button';
 import { ScreenFrame } from './widgets/screen_frame';
 import { ScreenState, useScreenState } from './widgets/screen_state';
 import { StarRatingBar } from './widgets/star_rating';
@@ -100,11 +103,37 @@ export function canSend(point: number, chosenTagIds: readonly number[], descript
   return point !== 0 && (chosenTagIds.length > 0 || description !== '');
 }
 
-/** A font size that fits the plate's text into the white part of the plate picture. */
-export function plateFontSize(plate: string, plateWidth: number): number {
-  // Bold digits and capitals are up to about 0.7 of the font size wide; the blue band takes 12 %.
-  const room = plateWidth * 0.72;
-  return Math.max(8, Math.min(15, room / (Math.max(plate.length, 6) * 0.7)));
+/** What the customer still has to do before send can be pressed; null once it can. */
+export function sendHint(
+  point: number,
+  chosenTagIds: readonly number[],
+  description: string,
+): 'feedbackNeedsRating' | 'feedbackNeedsRemark' | null {
+  if (point === 0) return 'feedbackNeedsRating';
+  return canSend(point, chosenTagIds, description) ? null : 'feedbackNeedsRemark';
+}
+
+// The plate picture: 520 × 112, of which the blue band on the left takes 12 %.
+const plateAspect = 112 / 520;
+const plateBandShare = 0.12;
+
+/**
+ * The plate badge's width and font size: at least a quarter of the screen width, wider when the
+ * plate would otherwise have to be written smaller than `minFont`, so that all of it can be read.
+ */
+export function plateBadge(plate: string, screenWidth: number): { width: number; fontSize: number } {
+  // Bold digits and capitals of the plate's font are up to about 0.72 of the font size wide, and
+  // the text keeps a few points from the picture's edges.
+  const perFont = Math.max(plate.length, 6) * 0.72;
+  const minFont = 11;
+  const maxFont = 15;
+  const textRoom = (width: number) => width * (1 - plateBandShare) - 8;
+  let width = screenWidth / 4;
+  if (textRoom(width) / perFont < minFont) {
+    width = Math.min(screenWidth * 0.45, (minFont * perFont + 8) / (1 - plateBandShare));
+  }
+  const fontSize = Math.max(8, Math.min(maxFont, textRoom(width) / perFont, width * plateAspect * 0.7));
+  return { width, fontSize };
 }
 
 interface FeedBackShape {
@@ -194,6 +223,18 @@ export class _FeedBackPageState extends ScreenState<FeedBackShape> {
     return canSend(s.point, s.chosenTagIds, s.description);
   }
 
+  /** The translation key of what send still waits for, or null. */
+  get sendHint(): ReturnType<typeof sendHint> {
+    const s = this.state;
+    return sendHint(s.point, s.chosenTagIds, s.description);
+  }
+
+  /** Leaves without sending, for where sending would have led: the landing routing. */
+  skip(): void {
+    if (this._sending) return;
+    replaceStack('Landing');
+  }
+
   /** Sets the ride's rating in the local store. */
   async savePointToLocalDatabase(journeyId: number, point: number): Promise<void> {
     const result = await RideHistory.setColumns(journeyId, { point }, this._store());
@@ -236,17 +277,14 @@ export function FeedBackPage(props: FeedBackParams & { store?: () => StoreSessio
       ),
   );
 
-  const plateWidth = width / 4;
+  const plate = plateBadge(holder.params.licensePlate, width);
+  // Opened from a ride of the history, the form lies over that ride and goes back to it; after a
+  // journey it is the only page, and "skip" goes on as sending would.
+  const nav = MaterialKeyService.materialKey;
+  const canGoBack = nav.isReady() && nav.canGoBack();
+  const hint = state.loaded ? holder.sendHint : null;
   return (
-    <ScreenFrame
-      testID="feedback.page"
-      mainButton={{
-        label: t('send'),
-        onPress: () => void holder.send(),
-        disabled: !state.loaded || !holder.canSend,
-        testID: 'feedback.send_button',
-      }}
-    >
+    <ScreenFrame testID="feedback.page" onBack={canGoBack ? () => popPage() : undefined}>
       {!state.loaded ? (
         <View style={styles.centre}>
           <ActivityIndicator
@@ -281,15 +319,12 @@ export function FeedBackPage(props: FeedBackParams & { store?: () => StoreSessio
             <Text style={styles.writeUs}>{t('writeUs')}</Text>
             <ImageBackground
               source={platePicture}
-              style={[styles.plate, { width: plateWidth, height: (plateWidth * 112) / 520 }]}
+              style={[styles.plate, { width: plate.width, height: plate.width * plateAspect }]}
               imageStyle={styles.platePicture}
               resizeMode="stretch"
             >
               <Text
-                style={[
-                  styles.plateText,
-                  { fontSize: plateFontSize(holder.params.licensePlate, plateWidth) },
-                ]}
+                style={[styles.plateText, { fontSize: plate.fontSize }]}
                 numberOfLines={1}
                 testID="feedback.plate"
               >
@@ -311,6 +346,33 @@ export function FeedBackPage(props: FeedBackParams & { store?: () => StoreSessio
           />
         </ScrollView>
       )}
+      <View style={styles.footer}>
+        <Text
+          style={styles.hint}
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+          testID="feedback.send_hint"
+        >
+          {hint === null ? '' : t(hint)}
+        </Text>
+        <MainButton
+          label={t('send')}
+          onPress={() => void holder.send()}
+          disabled={!state.loaded || !holder.canSend}
+          testID="feedback.send_button"
+        />
+        {canGoBack ? null : (
+          <Pressable
+            onPress={() => holder.skip()}
+            style={({ pressed }) => [styles.skip, pressed && styles.pressed]}
+            accessibilityRole="button"
+            accessibilityLabel={t('skipFeedback')}
+            testID="feedback.skip_button"
+          >
+            <Text style={styles.skipText}>{t('skipFeedback')}</Text>
+          </Pressable>
+        )}
+      </View>
     </ScreenFrame>
   );
 }
@@ -336,9 +398,28 @@ const styles = StyleSheet.create({
   },
   writeRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm },
   writeUs: { flex: 8, fontFamily: fonts.regular, fontSize: 15, color: colors.text, paddingRight: spacing.sm },
-  plate: { alignItems: 'center', justifyContent: 'center', paddingLeft: '12%' },
+  plate: { alignItems: 'center', justifyContent: 'center', paddingLeft: `${plateBandShare * 100}%` },
   platePicture: { width: '100%', height: '100%' },
   plateText: { fontFamily: fonts.semiBold, fontWeight: 'bold', color: colors.text },
+  footer: { alignItems: 'center', paddingTop: spacing.sm, paddingBottom: spacing.lg },
+  hint: {
+    minHeight: 20,
+    marginBottom: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    textAlign: 'center',
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    color: colors.textMuted,
+  },
+  skip: {
+    minHeight: 44,
+    minWidth: 88,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: spacing.xs,
+  },
+  pressed: { opacity: 0.6 },
+  skipText: { fontFamily: fonts.semiBold, fontWeight: 'bold', fontSize: 15, color: colors.accent },
   field: {
     backgroundColor: colors.surface,
     borderWidth: 1,
