@@ -3,7 +3,12 @@ import { View } from 'react-native';
 
 import en from '../assets/translations/en.json';
 import { renderApp, resetAppHosts, userViewModelWith } from '../test/render_app';
-import { firstBirthDay, initialDateText, PersonalInformationPage } from './personal_information_page';
+import {
+  firstBirthDay,
+  initialDateText,
+  PersonalInformationPage,
+  pickerStart,
+} from './personal_information_page';
 import type { PersonalInformationParams } from './routes';
 import type { DatePickerOptions } from './widgets/date_picker/date_picker';
 
@@ -60,8 +65,21 @@ describe('the date field', () => {
   });
 });
 
+describe('the day the picker opens on', () => {
+  const today = new Date(2026, 5, 15, 9, 30);
+  it.each([
+    ["the field's day", '1990-05-17', new Date(1990, 4, 17)],
+    ['the first day offered, for an earlier one', '1920-03-01', new Date(1930, 0, 1)],
+    ['today, for a day after it', '2027-01-01', new Date(2026, 5, 15)],
+    ['today, for an empty field', '', new Date(2026, 5, 15)],
+    ['today, for a text that is no day', '1990-02-30', new Date(2026, 5, 15)],
+  ])('is %s', (_case, dateText, day) => {
+    expect(pickerStart(dateText, today)).toEqual(day);
+  });
+});
+
 describe('the personal information form', () => {
-  it('"update" with the stored values; the picker from 1930 to today; closing it empties the date', async () => {
+  it('"update" with the stored values; the picker opens on the field\'s day and closing it keeps the day', async () => {
     await openForm(stored, jest.fn());
     expect(screen.getByText(en.update)).toBeTruthy();
     expect(
@@ -69,27 +87,25 @@ describe('the personal information form', () => {
     ).toEqual(['Ayşe', 'Yılmaz', 'ayse@example.com', '1990-05-17']);
     expect(button().props.accessibilityState.disabled).toBe(false);
 
-    mockPickDate.mockResolvedValueOnce(new Date(1985, 0, 9));
-    fireEvent.press(screen.getByTestId('personal.date_button'));
-    await settle();
-    const options = mockPickDate.mock.calls[0][0];
-    const today = new Date();
-    expect(options.first).toEqual(firstBirthDay);
-    expect(options.first).toEqual(new Date(1930, 0, 1));
-    for (const day of [options.initial, options.last]) {
-      expect([day.getFullYear(), day.getMonth(), day.getDate()]).toEqual([
-        today.getFullYear(),
-        today.getMonth(),
-        today.getDate(),
-      ]);
-    }
+    const dayOf = (d: Date) => [d.getFullYear(), d.getMonth(), d.getDate()];
+    const openPicker = async (answer: Date | null) => {
+      mockPickDate.mockResolvedValueOnce(answer);
+      fireEvent.press(screen.getByTestId('personal.date_button'));
+      await settle();
+      return mockPickDate.mock.calls.at(-1)![0];
+    };
+
+    const first = await openPicker(new Date(1985, 0, 9));
+    expect(dayOf(first.initial)).toEqual([1990, 4, 17]);
+    expect(first.first).toEqual(firstBirthDay);
+    expect(first.first).toEqual(new Date(1930, 0, 1));
+    expect(dayOf(first.last)).toEqual(dayOf(new Date()));
     expect(dateShown()).toBe('1985-01-09');
 
-    mockPickDate.mockResolvedValueOnce(null);
-    fireEvent.press(screen.getByTestId('personal.date_button'));
-    await settle();
-    expect(dateShown()).toBe('');
-    expect(button().props.accessibilityState.disabled).toBe(true);
+    const second = await openPicker(null);
+    expect(dayOf(second.initial)).toEqual([1985, 0, 9]);
+    expect(dateShown()).toBe('1985-01-09');
+    expect(button().props.accessibilityState.disabled).toBe(false);
   });
 
   it('"save" when opened to be completed, enabled only when all four are filled', async () => {

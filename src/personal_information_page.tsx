@@ -10,7 +10,7 @@ import { failureMessage } from './services/app_error';
 import { spacing } from './theme';
 import { useUserViewModel, type UserViewModel } from './viewmodel/user_view_model';
 import { pickDate as platformPickDate, type PickDate } from './widgets/date_picker/date_picker';
-import { formatDay } from './widgets/date_picker/date_picker.types';
+import { formatDay, parseDay, startOfDay } from './widgets/date_picker/date_picker.types';
 import { showDialog, showMessageDialog } from './widgets/dialog_host';
 import { DialogButtons, DialogCard } from './widgets/dialog_buttons';
 import { withLoadingOverlay } from './widgets/loading_overlay';
@@ -29,6 +29,17 @@ export function initialDateText(completed: boolean, dateOfBirth: string): string
   if (!completed) return '';
   const day = dateOfBirth.slice(0, 10);
   return /^\d{4}-\d{2}-\d{2}$/.test(day) ? day : '';
+}
+
+/**
+ * The day the picker opens on: the field's day, kept within the days it offers (1930 to today), or
+ * today when the field is empty or holds no day.
+ */
+export function pickerStart(dateText: string, today: Date): Date {
+  const day = parseDay(dateText);
+  if (!day) return startOfDay(today);
+  if (day.getTime() < firstBirthDay.getTime()) return firstBirthDay;
+  return day.getTime() > today.getTime() ? startOfDay(today) : day;
 }
 
 interface PersonalInformationShape {
@@ -71,17 +82,20 @@ export class _PersonalInformationPageState extends ScreenState<PersonalInformati
     return s.name !== '' && s.surname !== '' && s.email !== '' && s.dateText !== '' && !s.saving;
   }
 
-  /** Opens on today; closing the picker without a choice empties the field. */
+  /**
+   * Opens on the field's day (today while it is empty); closing the picker without a choice keeps
+   * what the field held.
+   */
   async chooseDate(): Promise<void> {
     const today = this._now();
     const day = await this._pickDate({
-      initial: today,
+      initial: pickerStart(this.state.dateText, today),
       first: firstBirthDay,
       last: today,
       title: translate('dateOfBirth'),
       testID: 'personal.date_picker',
     });
-    this.setState({ dateText: day ? formatDay(day) : '' });
+    if (day) this.setState({ dateText: formatDay(day) });
   }
 
   /** Sends the form; on success a dialog whose "ok" goes back to the first page. */
