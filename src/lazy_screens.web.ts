@@ -30,7 +30,7 @@ type LazyName = Exclude<keyof typeof Screens, 'OTPPage'>;
 
 function lazy<K extends LazyName>(name: K, testID: string): LazyScreen<PropsOf<(typeof Screens)[K]>> {
   // The set's screen is the one the props were taken from; TypeScript cannot follow that per key.
-  return lazyScreen(async () => (await loadScreenSet())[name] as never, testID);
+  return lazyScreen(async () => (await loadScreenSet())[name] as never, testID, name);
 }
 
 export const AboutPage = lazy('AboutPage', 'about');

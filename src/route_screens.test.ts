@@ -24,3 +24,15 @@ describe('browser addresses of the stack', () => {
     },
   );
 });
+
+describe("the stack's screens", () => {
+  // React Navigation warns in development builds about a screen whose function is named like a plain
+  // function (an inline arrow takes the name of its property, "screen").
+  it('are components named with a capital letter', () => {
+    const badlyNamed = routeNames.filter((name) => {
+      const screen = routeTable[name].screen as { name?: string; displayName?: string };
+      return !/^[A-Z]/.test(screen.displayName ?? screen.name ?? '');
+    });
+    expect(badlyNamed).toEqual([]);
+  });
+});

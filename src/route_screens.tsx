@@ -41,35 +41,39 @@ interface RouteEntry<R extends RouteName> {
   path: string;
 }
 
+// The screens that take their route's parameters as props. Named components (not inline arrows), so
+// that the navigator knows them for components and React's tools show their names.
+function OTPScreen({ route }: RouteProps<'OTP'>) {
+  return <OTPPage phoneNumber={route.params.phoneNumber} token={route.params.token} />;
+}
+function VehicleScreen({ route }: RouteProps<'Vehicle'>) {
+  return (
+    <VehiclePage licensePlate={route.params.licensePlate} journeyStarted={route.params.journeyStarted} />
+  );
+}
+function RideDetailScreen({ route }: RouteProps<'RideDetail'>) {
+  return <RideDetailPage {...route.params} />;
+}
+function FeedBackScreen({ route }: RouteProps<'FeedBack'>) {
+  return <FeedBackPage licensePlate={route.params.licensePlate} journeyId={route.params.journeyId} />;
+}
+function PersonalInformationScreen({ route }: RouteProps<'PersonalInformation'>) {
+  return <PersonalInformationPage {...route.params} />;
+}
+
 /** Every route of the app: adding one to the param list without an entry here fails the type check. */
 export const routeTable: { [R in RouteName]: RouteEntry<R> } = {
   Landing: { screen: LandingPage, path: '' },
-  OTP: {
-    screen: ({ route }) => <OTPPage phoneNumber={route.params.phoneNumber} token={route.params.token} />,
-    path: 'otp',
-  },
+  OTP: { screen: OTPScreen, path: 'otp' },
   Home: { screen: HomePage, path: 'home' },
   QrCode: { screen: QrCode, path: 'check-in' },
-  Vehicle: {
-    screen: ({ route }) => (
-      <VehiclePage licensePlate={route.params.licensePlate} journeyStarted={route.params.journeyStarted} />
-    ),
-    path: 'vehicle',
-  },
-  RideDetail: { screen: ({ route }) => <RideDetailPage {...route.params} />, path: 'ride' },
+  Vehicle: { screen: VehicleScreen, path: 'vehicle' },
+  RideDetail: { screen: RideDetailScreen, path: 'ride' },
   RideHistory: { screen: RideHistoryPage, path: 'history' },
-  FeedBack: {
-    screen: ({ route }) => (
-      <FeedBackPage licensePlate={route.params.licensePlate} journeyId={route.params.journeyId} />
-    ),
-    path: 'ride/feedback',
-  },
+  FeedBack: { screen: FeedBackScreen, path: 'ride/feedback' },
   Profile: { screen: ProfilePage, path: 'account' },
   UserInformation: { screen: UserInformationPage, path: 'account/information' },
-  PersonalInformation: {
-    screen: ({ route }) => <PersonalInformationPage {...route.params} />,
-    path: 'account/personal-information',
-  },
+  PersonalInformation: { screen: PersonalInformationScreen, path: 'account/personal-information' },
   PaymentTools: { screen: PaymentToolsPage, path: 'account/payment' },
   MyCards: { screen: MyCardsPage, path: 'account/cards' },
   NewCreditCard: { screen: NewCreditCardPage, path: 'account/cards/new' },

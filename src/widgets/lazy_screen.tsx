@@ -10,10 +10,14 @@ import { LoadFailure } from './load_failure';
 
 export type LazyScreen<P extends object> = (props: P) => React.JSX.Element;
 
-/** The screen from `load`, loaded once on first use. A failed load is not kept: the next use loads again. */
+/**
+ * The screen from `load`, loaded once on first use. A failed load is not kept: the next use loads
+ * again. `name` is the screen's own component name, under which React's tools show it.
+ */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   testID: string,
+  name?: string,
 ): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
@@ -84,6 +88,7 @@ export function lazyScreen<P extends object>(
     );
   }
 
+  if (name) Screen.displayName = name;
   return Screen;
 }
 
