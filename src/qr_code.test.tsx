@@ -363,6 +363,26 @@ describe('the drawn screen', () => {
     });
   });
 
+  it('opens the journey screen with the plate as the service writes it, not as it was typed', async () => {
+    const paths: string[] = [];
+    const vm = userViewModelWith({
+      getAPIData: async (path: string) => {
+        paths.push(path);
+        return { result: { ...NEAR, licensePlate: '34 KDK 201' } };
+      },
+    });
+    const app = await renderApp(<View testID="first.page" />, {
+      viewModel: vm,
+      screens: { QrCode: routeTable.QrCode.screen },
+      stack: [{ name: 'QrCode', params: undefined }],
+    });
+    fireEvent.press(screen.getByTestId('qr.plate_button'));
+    fireEvent.changeText(screen.getByTestId('qr.plate_input'), '34kdk201');
+    await act(async () => fireEvent(screen.getByTestId('qr.plate_input'), 'submitEditing'));
+    expect(paths).toEqual(['Vehicle/available-vehicle/34KDK201']);
+    expect(app.currentRoute()?.params).toEqual({ licensePlate: '34 KDK 201', journeyStarted: false });
+  });
+
   it('with the location service off: the warning over a black area, then the camera again', async () => {
     const app = await shown();
     app.platform.location.enabled = false;

@@ -17,7 +17,7 @@ import {
 
 import { translate } from './i18n';
 import { popPage, pushPage } from './material_key';
-import { readOptionalNumber, resultObject } from './model/ViewModels/json_read';
+import { readOptionalNumber, resultObject, type JsonMap } from './model/ViewModels/json_read';
 import { platformServices } from './platform/services';
 import type { PlatformServices, QrCameraController } from './platform/types';
 import { failureMessage } from './services/app_error';
@@ -54,6 +54,15 @@ export function calculateDistance(lat1: number, lon1: number, lat2: number, lon2
 /** The typed plate as it is checked: white space removed, upper case ("34 abc 123" → "34ABC123"). */
 export function typedPlate(text: string): string {
   return text.replace(/\s+/g, '').toUpperCase();
+}
+
+/**
+ * The car's plate as the service writes it ("34 KDK 201"), whatever was typed or scanned for it
+ * ("34KDK201"); the checked text when the answer names no plate.
+ */
+export function servicePlate(answer: JsonMap, checked: string): string {
+  const plate = answer.licensePlate;
+  return typeof plate === 'string' && plate.trim() !== '' ? plate : checked;
 }
 
 export type CameraAccess = 'asking' | 'granted' | 'refused';
@@ -181,7 +190,7 @@ export class _QrCodeState extends ScreenState<QrCodeShape> {
         );
         // Written so that NaN fails too.
         if (!(distance < maxDistanceKm)) outcome = translate('rentalLocationWarning');
-        else if (this.mounted) this.goVehiclePage(plate);
+        else if (this.mounted) this.goVehiclePage(servicePlate(result, plate));
       }
     } catch (error) {
       outcome = failureMessage(error);
