@@ -18,6 +18,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { formatNumber } from './formats';
 import { translate } from './i18n';
 import { MaterialKeyService, pushPage } from './material_key';
 import { readInteger, readNumber, readOptionalText, resultObject } from './model/ViewModels/json_read';
@@ -63,10 +64,9 @@ export function pushRouteIfRegistered(name: string): boolean {
 /** The route of the history, opened by the rides figure and the account menu. */
 export const rideHistoryRoute = 'RideHistory';
 
-/** 12.34 → "12.3", 12 → "12.0": one decimal, always written. */
+/** 12.34 → "12.3", 12 → "12.0" ("12,3" in Turkish): one decimal, always written. */
 export function formatKm(km: number): string {
-  const text = (Math.round(km * 10) / 10).toFixed(1);
-  return text === '-0.0' ? '0.0' : text;
+  return formatNumber(km, 1);
 }
 
 export interface MenuData {
