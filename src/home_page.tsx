@@ -644,7 +644,8 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.grey100 },
   errorText: { fontFamily: fonts.regular, fontSize: 16, color: colors.text },
-  offlineRow: { position: 'absolute', top: 12, left: 16, right: 16, alignItems: 'center' },
+  // Below the map's own buttons in the top corners (compass, my position), which stay usable.
+  offlineRow: { position: 'absolute', top: 56, left: 16, right: 16, alignItems: 'center' },
   offlineText: {
     backgroundColor: palette.grey900,
     color: colors.textOnAccent,

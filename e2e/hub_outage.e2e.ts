@@ -1,0 +1,98 @@
+// The home map through an outage of the service's hub, in chromium: the map says its cars are not
+// live while the hub is gone, keeps trying, and follows the fleet again once the hub is back, also
+// after an outage longer than the client's whole list of reconnection waits (0, 2, 10 and 30 s).
+import assert from 'node:assert/strict';
+import { afterEach, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import en from '../assets/translations/en.json';
+import tr from '../assets/translations/tr.json';
+import type { DevService } from '../server/src/app';
+import { demoToken, serviceCall, shown, signIn, watchForErrors } from './customer';
+import { browserApp, screenshot } from './harness';
+
+const app = browserApp();
+let service: DevService | null = null;
+
+afterEach(async () => {
+  await service?.close();
+  service = null;
+});
+
+/** The browser's and the hub client's own lines for a service that is not there. */
+const outageNoise = [
+  /^Failed to load resource: net::ERR_/,
+  /^WebSocket connection to '.*' failed/,
+  /^\[[^\]]+\] Error: (Connection disconnected|Failed to complete negotiation|Failed to start the connection|Server timeout)/,
+];
+
+const markerCount = (page: Page) =>
+  page.evaluate(
+    () => (globalThis as { __orvelMap?: { markers(): unknown[] } }).__orvelMap?.markers().length ?? -1,
+  );
+
+async function mapShows(page: Page, count: number, timeout = 30_000): Promise<void> {
+  await page.waitForFunction(
+    (n) => (globalThis as { __orvelMap?: { markers(): unknown[] } }).__orvelMap?.markers().length === n,
+    count,
+    { timeout },
+  );
+}
+
+const runs = [
+  // Down for longer than 0 + 2 + 10 + 30 s: a client that stopped after its list would stay closed.
+  { locale: 'en-US', name: 'en', texts: en, scale: 2, downMs: 50_000 },
+  { locale: 'en-US', name: 'en', texts: en, scale: 1, downMs: 0 },
+  { locale: 'tr-TR', name: 'tr', texts: tr, scale: 2, downMs: 0 },
+  { locale: 'tr-TR', name: 'tr', texts: tr, scale: 1, downMs: 0 },
+] as const;
+
+for (const { locale, name, texts, scale, downMs } of runs) {
+  test(
+    `${name} at ${scale}x: the map says its cars are not live while the hub is down${downMs ? ` for ${downMs / 1000} s` : ''}, and follows them again once it is back`,
+    { timeout: 180_000 },
+    async () => {
+      service = await app.startService({ log: () => {}, backgroundRenters: false });
+      const context = await app.browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: scale,
+        locale,
+      });
+      const page = await context.newPage();
+      const watch = watchForErrors(page, outageNoise);
+      try {
+        await signIn(page, app.url, service);
+        await shown(page, 'home.page').waitFor({ timeout: 20_000 });
+        const fleet = service.backend.rentableVehicles().length;
+        await mapShows(page, fleet);
+        const offline = shown(page, 'home.hub_offline');
+        assert.equal(await offline.count(), 0);
+
+        await service.stopListening();
+        await offline.waitFor({ timeout: 10_000 });
+        assert.equal(await offline.textContent(), texts.liveMapOffline);
+        // The cars stay drawn under the notice.
+        assert.equal(await markerCount(page), fleet);
+        await screenshot(page, `hub-outage-${name}-${scale}x-map-offline`);
+        if (downMs) await page.waitForTimeout(downMs);
+        await service.listenAgain();
+
+        // The next attempt finds the hub: at most one interval (30 s) after it is back.
+        await offline.waitFor({ state: 'hidden', timeout: 40_000 });
+        const token = await demoToken(service);
+        const plate = service.backend.rentableVehicles().at(-1)!.licensePlate;
+        await serviceCall(service, 'GET', `Journey/start/${encodeURIComponent(plate)}`, token);
+        await mapShows(page, fleet - 1);
+        await screenshot(page, `hub-outage-${name}-${scale}x-map-back`);
+        watch.assertNone();
+      } catch (error) {
+        await screenshot(page, `hub-outage-${name}-${scale}x-failed`).catch(() => {});
+        console.log(watch.lastLines());
+        throw error;
+      } finally {
+        await context.close();
+      }
+    },
+  );
+}
