@@ -23,8 +23,8 @@ function positionError(code: number, message: string): GeolocationPositionError 
 }
 
 export class ChromiumGeolocation {
-  /** The page is refused the position (see deny). */
-  denied = false;
+  /** The page's permission: 'prompt' once it has been taken back and nobody answers the question. */
+  permission: 'granted' | 'prompt' | 'denied' = 'granted';
   /** Answers asked for with getCurrentPosition. */
   oneOffs = 0;
   private _where: { latitude: number; longitude: number };
@@ -56,11 +56,16 @@ export class ChromiumGeolocation {
     }
   }
 
-  /** The customer takes the permission back: running watches fail, and so does every later request. */
+  /** The customer refuses the page the position: running watches fail, and so does every later request. */
   deny(): void {
-    this.denied = true;
+    this.permission = 'denied';
     for (const w of this._watches.values())
       w.error?.(positionError(PERMISSION_DENIED, 'User denied Geolocation'));
+  }
+
+  /** The permission is taken back (context.clearPermissions): a request now waits for an answer that never comes. */
+  forget(): void {
+    this.permission = 'prompt';
   }
 
   getCurrentPosition(
@@ -69,10 +74,12 @@ export class ChromiumGeolocation {
     options?: PositionOptions,
   ) {
     this.oneOffs++;
-    if (this.denied) {
+    if (this.permission === 'denied') {
       queueMicrotask(() => error?.(positionError(PERMISSION_DENIED, 'User denied Geolocation')));
       return;
     }
+    // The request's own timeout starts only once the question is answered.
+    if (this.permission === 'prompt') return;
     const age = Date.now() - this._changedAt;
     if (this._watches.size === 0 || age <= (options?.maximumAge ?? 0)) {
       queueMicrotask(() => success(this._position()));
@@ -93,7 +100,8 @@ export class ChromiumGeolocation {
     this._watches.set(id, { success, error });
     queueMicrotask(() => {
       if (!this._watches.has(id)) return;
-      if (this.denied) error?.(positionError(PERMISSION_DENIED, 'User denied Geolocation'));
+      if (this.permission === 'denied') error?.(positionError(PERMISSION_DENIED, 'User denied Geolocation'));
+      else if (this.permission === 'prompt') return;
       else success(this._position());
     });
     return id;
@@ -118,5 +126,5 @@ export class ChromiumGeolocation {
 
 /** The page's permission state of the position, as navigator.permissions answers it. */
 export function permissionsOf(geolocation: ChromiumGeolocation) {
-  return { query: async () => ({ state: geolocation.denied ? 'denied' : 'granted' }) };
+  return { query: async () => ({ state: geolocation.permission }) };
 }

@@ -2,6 +2,7 @@
 // and a reading that never waits past its deadline.
 import { ChromiumGeolocation, permissionsOf } from '../../test/fake_geolocation';
 import { browserLocation } from './browser_location';
+import { LocationRefused } from './remembered_location';
 import type { LocationReading } from './types';
 
 const BY_THE_CAR = { latitude: 40.9876, longitude: 29.0301 };
@@ -103,14 +104,26 @@ describe('the shared watch', () => {
   });
 });
 
-describe('a refused position', () => {
-  it('counts as the service off, and a reading is refused, not taken from the memory', async () => {
+describe('a position the page may not use', () => {
+  it('refused: counts as the service off, and a reading is refused, not taken from the memory', async () => {
     const { geolocation, location } = setUp();
     location.watchPosition(() => {});
     await jest.advanceTimersByTimeAsync(11_000);
     geolocation.deny();
     expect(await location.isServiceEnabled()).toBe(false);
-    const outcome = await settledNow(location.getCurrentPosition());
-    expect(outcome).toEqual({ error: expect.objectContaining({ message: expect.stringMatching(/denied/) }) });
+    expect(await settledNow(location.getCurrentPosition())).toEqual({ error: expect.any(LocationRefused) });
+  });
+
+  it('taken back and asked again with nobody to answer: no old fix, and no wait past 15 s', async () => {
+    const { geolocation, location } = setUp();
+    location.watchPosition(() => {});
+    await jest.advanceTimersByTimeAsync(11_000);
+    geolocation.forget();
+    const reading = location.getCurrentPosition();
+    expect(await settledNow(reading)).toBe('pending');
+    await jest.advanceTimersByTimeAsync(14_999);
+    expect(await settledNow(reading)).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await settledNow(reading)).toEqual({ error: new Error('no position within 15000 ms') });
   });
 });

@@ -39,8 +39,13 @@ export function browserLocation(options: BrowserLocationOptions = {}): LocationS
   const permission = async () => (await permissions()?.query({ name: 'geolocation' }))?.state;
 
   const source: PositionSource = {
+    // A page the customer has not (or no longer) allowed asks them with its next request; a
+    // browser that can't tell is taken at its word that the page may ask.
     prepare: async () => {
       if (!geolocation()) throw new Error('no geolocation in this browser');
+      const state = await permission().catch(() => undefined);
+      if (state === 'denied') throw new LocationRefused('geolocation refused to this page');
+      return state === 'prompt' ? 'asking' : 'granted';
     },
     // A page keeps no position of its own beyond what this app remembers.
     lastKnown: async () => null,
@@ -67,7 +72,6 @@ export function browserLocation(options: BrowserLocationOptions = {}): LocationS
       );
       return () => g.clearWatch(id);
     },
-    asking: async () => (await permission()) === 'prompt',
   };
   const remembered = new RememberedLocation(source, { now });
 

@@ -39,7 +39,10 @@ export function expoLocation(
   };
 
   const source: PositionSource = {
-    prepare: permit,
+    prepare: async () => {
+      await permit();
+      return 'granted';
+    },
     lastKnown: async () => {
       const last = await location.getLastKnownPositionAsync();
       return last ? fix(last, now) : null;

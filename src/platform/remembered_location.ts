@@ -14,16 +14,18 @@ export class LocationRefused extends Error {}
 
 /** What a platform offers; the memory and the deadline are the same everywhere. */
 export interface PositionSource {
-  /** Makes sure the app may read the position (a phone asks the customer); rejects when refused. */
-  prepare(): Promise<void>;
+  /**
+   * Makes sure the app may read the position (a phone asks the customer); rejects when refused.
+   * 'asking': the customer has not said yes (a browser asks with the request itself), so nothing
+   * remembered from before may be used.
+   */
+  prepare(): Promise<'granted' | 'asking'>;
   /** The platform's own last known fix, of any age; null where it keeps none. */
   lastKnown(): Promise<Fix | null>;
   /** One new fix, or one at most `maxAgeMs` old; may be slow or never answer (the caller bounds it). */
   readOnce(maxAgeMs: number, timeoutMs: number): Promise<Fix>;
   /** Follows the position: each fix, and each failure. Returns a stop. */
   watch(onFix: (fix: Fix) => void, onError: (error: Error) => void): () => void;
-  /** True while the customer is being asked for the permission: that time is theirs, not the deadline's. */
-  asking?(): Promise<boolean>;
 }
 
 export interface RememberedLocationOptions {
@@ -89,9 +91,9 @@ export class RememberedLocation {
    * Rejects when the position is refused, or when there is none to be had within the deadline.
    */
   async getCurrentPosition(): Promise<LocationReading> {
-    const known = this._knownFix();
+    const access = await this._source.prepare();
+    const known = access === 'granted' ? this._knownFix() : null;
     if (known) return copy(known.reading);
-    await this._source.prepare();
 
     const deadline = this._deadline();
     let stopWaiting = () => {};
@@ -130,7 +132,7 @@ export class RememberedLocation {
 
       // Too slow or failed: the last known position beats none for a customer who can't wait.
       if (outcome !== 'late') await Promise.race([lastKnown, deadline.promise]);
-      const fallback = this._last;
+      const fallback = access === 'granted' ? this._last : null;
       const why = outcome === 'late' ? `none within ${this._timeoutMs} ms` : describe(outcome.error);
       if (fallback) {
         console.debug('POSITION', `no new fix (${why}): the last known one stands in`);
@@ -186,28 +188,13 @@ export class RememberedLocation {
     }
   }
 
-  /** Resolves 'late' once the time is up; time the customer spends answering the permission doesn't count. */
+  /** Resolves 'late' once the time is up. */
   private _deadline(): { promise: Promise<'late'>; cancel(): void } {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    let cancelled = false;
     const promise = new Promise<'late'>((resolve) => {
-      const arm = () => {
-        timer = setTimeout(async () => {
-          const asking = await this._source.asking?.().catch(() => false);
-          if (cancelled) return;
-          if (asking) arm();
-          else resolve('late');
-        }, this._timeoutMs);
-      };
-      arm();
+      timer = setTimeout(() => resolve('late'), this._timeoutMs);
     });
-    return {
-      promise,
-      cancel: () => {
-        cancelled = true;
-        clearTimeout(timer);
-      },
-    };
+    return { promise, cancel: () => clearTimeout(timer) };
   }
 }
 
