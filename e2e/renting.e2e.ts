@@ -90,20 +90,10 @@ async function keepingFailure(page: Page, name: string, steps: () => Promise<voi
 /** The element of that id on the page shown (pages below it in the stack stay in the document). */
 const shown = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
 
-let fixes = 0;
-/**
- * The phone's position service reports a new fix, as a phone's does every few seconds. Emulated
- * positions come only when set: while the home map follows the position (below check-in in the
- * stack), chromium answers a new reading only from a fix less than 10 seconds old.
- */
-async function freshFix(page: Page): Promise<void> {
-  fixes++;
-  await page.context().setGeolocation({ ...customer, latitude: customer.latitude + (fixes % 2) * 1e-6 });
-  await page.waitForTimeout(200);
-}
+// The position is set once, when the page is made, and never moved: a customer renting a car stands
+// beside it, and chromium's emulated position then gives no new fix at all.
 
 async function openCheckIn(page: Page): Promise<void> {
-  await freshFix(page);
   await shown(page, 'home.start_button').click();
   await shown(page, 'qr.page').waitFor({ timeout: 15_000 });
 }
@@ -113,7 +103,6 @@ async function typePlate(page: Page, plate: string): Promise<void> {
   if ((await input.count()) === 0) await shown(page, 'qr.plate_button').click();
   await input.waitFor({ timeout: 5_000 });
   await input.fill(plate);
-  await freshFix(page);
   await input.press('Enter');
 }
 
@@ -204,7 +193,8 @@ for (const [locale, texts] of [
         // An available car: green, the start button, no time or price, both doors grey.
         await typePlate(page, '34 bgd 451');
         await shown(page, 'vehicle.main_button.start').waitFor({ timeout: 15_000 });
-        assert.equal(await shown(page, 'vehicle.plate').textContent(), '34BGD451');
+        // The plate as the service writes it, not as it was typed.
+        assert.equal(await shown(page, 'vehicle.plate').textContent(), '34 BGD 451');
         await shown(page, 'vehicle.car.green').waitFor();
         await shown(page, 'vehicle.lock_button.inactive').waitFor();
         await shown(page, 'vehicle.unlock_button.inactive').waitFor();
@@ -228,7 +218,7 @@ for (const [locale, texts] of [
         await openCheckIn(page);
         await typePlate(page, ' 34 kdk 201 ');
         await shown(page, 'vehicle.main_button.start').waitFor({ timeout: 15_000 });
-        assert.equal(await shown(page, 'vehicle.plate').textContent(), '34KDK201');
+        assert.equal(await shown(page, 'vehicle.plate').textContent(), '34 KDK 201');
         await shown(page, 'vehicle.main_button').click();
         await shown(page, 'vehicle.unlock_button.active').waitFor({ timeout: 10_000 });
         await shown(page, 'vehicle.car.blue').waitFor();
@@ -236,8 +226,8 @@ for (const [locale, texts] of [
         await shown(page, 'vehicle.time').waitFor();
         // The first price arrives with the 5-second refresh.
         await page.waitForFunction(
-          () => document.querySelector('[data-testid="vehicle.price"]')?.textContent === '14.50 ₺',
-          undefined,
+          (text) => document.querySelector('[data-testid="vehicle.price"]')?.textContent === text,
+          lang === 'tr' ? '14,50 ₺' : '14.50 ₺',
           { timeout: 10_000 },
         );
         await shot(page, 'reserved-locked');
@@ -256,8 +246,8 @@ for (const [locale, texts] of [
         assert.ok(service);
         service.advance(60_000);
         await page.waitForFunction(
-          () => document.querySelector('[data-testid="vehicle.price"]')?.textContent === '19.00 ₺',
-          undefined,
+          (text) => document.querySelector('[data-testid="vehicle.price"]')?.textContent === text,
+          lang === 'tr' ? '19,00 ₺' : '19.00 ₺',
           { timeout: 10_000 },
         );
 
@@ -278,8 +268,8 @@ for (const [locale, texts] of [
         await shown(page, 'vehicle.unlock_button.active').waitFor({ timeout: 30_000 });
         assert.ok(seconds(await shown(page, 'vehicle.time').textContent()) >= running);
         await page.waitForFunction(
-          () => document.querySelector('[data-testid="vehicle.price"]')?.textContent === '19.00 ₺',
-          undefined,
+          (text) => document.querySelector('[data-testid="vehicle.price"]')?.textContent === text,
+          lang === 'tr' ? '19,00 ₺' : '19.00 ₺',
           { timeout: 10_000 },
         );
         await shot(page, 'resumed');
@@ -356,3 +346,67 @@ test(
     }
   },
 );
+
+/** The home map's camera, read from the page: its zoom and its centre. */
+function mapCamera(page: Page): Promise<{ zoom: number; latitude: number; longitude: number } | null> {
+  return page.evaluate(() => {
+    const exposed = (
+      globalThis as {
+        __orvelMap?: { zoom(): number; map: { getCenter(): { lat: number; lng: number } } };
+      }
+    ).__orvelMap;
+    if (!exposed) return null;
+    const centre = exposed.map.getCenter();
+    return { zoom: exposed.zoom(), latitude: centre.lat, longitude: centre.lng };
+  });
+}
+
+for (const locale of ['en-US', 'tr-TR']) {
+  const lang = locale.slice(0, 2);
+  test(
+    `${locale}: a customer who stands still is centred on at once and checks in by plate after 10 s on the map`,
+    { timeout: 120_000 },
+    async () => {
+      service = await app.startService({ log: () => {}, backgroundRenters: false });
+      const page = await customerPage(await cameraBrowser(), locale);
+      await keepingFailure(page, `renting-${lang}-still`, async () => {
+        // The position was set with the page and never changes; the map opens when it is over 10 s old.
+        await page.waitForTimeout(11_000);
+        await signIn(page);
+
+        // The first centring comes within a few seconds, long before a one-off request's 15 s.
+        const mapShown = Date.now();
+        await page.waitForFunction(
+          () => (globalThis as { __orvelMap?: unknown }).__orvelMap !== undefined,
+          undefined,
+          { timeout: 30_000 },
+        );
+        await page.waitForFunction(
+          () => Math.abs((globalThis as { __orvelMap?: { zoom(): number } }).__orvelMap!.zoom() - 15) < 0.01,
+          undefined,
+          { timeout: 8_000 },
+        );
+        await page.evaluate(() =>
+          (globalThis as { __orvelMap?: { idle(): Promise<number> } }).__orvelMap?.idle(),
+        );
+        const camera = await mapCamera(page);
+        assert.ok(camera);
+        assert.ok(Math.abs(camera.latitude - customer.latitude) < 1e-4, `centred at ${camera.latitude}`);
+        assert.ok(Math.abs(camera.longitude - customer.longitude) < 1e-4, `centred at ${camera.longitude}`);
+        await shown(page, 'home.map.my_location').waitFor();
+        await screenshot(page, `renting-${lang}-still-centred`);
+
+        // More than 10 s on the map without a move, then check-in by typed plate: the journey screen
+        // opens without the position's 15 s wait and without "location could not be determined".
+        await page.waitForTimeout(Math.max(0, 11_000 - (Date.now() - mapShown)));
+        await openCheckIn(page);
+        await typePlate(page, '34 KDK 201');
+        await shown(page, 'vehicle.main_button.start').waitFor({ timeout: 10_000 });
+        assert.equal(await shown(page, 'vehicle.plate').textContent(), '34 KDK 201');
+        assert.equal(await shown(page, 'dialog.message').count(), 0);
+        await screenshot(page, `renting-${lang}-still-checked-in`);
+      });
+      await page.close();
+    },
+  );
+}
