@@ -233,14 +233,17 @@ describe('the markers', () => {
     slow.dispose();
   });
 
-  it('draws the W × W bitmap with W half the screen width: 196 on a 392-wide screen', async () => {
+  it('draws the marker W device pixels wide at ratio 3, W half the screen width, at the screen ratio', async () => {
     const h = setUp({ result: {} }, 392);
     await started(h);
     await receive(h, cars(1));
     const icon = h.holder.state.markers[0].icon;
     expect(h.holder.markerSide).toBe(196);
+    // 196 / 3 points, drawn at the test screen's ratio of 2: 131 pixels.
     const image = decode(icon.png);
-    expect([icon.width, icon.height, image.width, image.height]).toEqual([196, 196, 196, 196]);
+    expect([icon.width, icon.height, icon.pixelRatio, image.width, image.height]).toEqual([
+      65.5, 65.5, 2, 131, 131,
+    ]);
     expect(setUp({ result: {} }, 393).holder.markerSide).toBe(196);
     h.holder.dispose();
   });

@@ -8,9 +8,10 @@ import { renderApp, resetAppHosts, userViewModelWith } from '../test/render_app'
 import { SqlJsOpener } from '../test/sqljs';
 import { LocationHistory, RideHistory, routePointKey } from './local_database/records';
 import { AppDatabase, installAppDatabase } from './local_database/store';
-import { computeCentroid, RideDetailPage, routeCamera } from './ride_detail_page';
+import { computeCentroid, RideDetailPage, routeCamera, routeRoom } from './ride_detail_page';
 import type { RoutePictureLoader } from './ride_route_markers';
 import type { RideDetailParams } from './routes';
+import type { MapMarker } from './widgets/map/orvel_map.types';
 import { openDialogCount } from './widgets/dialog_host';
 
 const settle = () => act(async () => {});
@@ -102,6 +103,8 @@ describe('computeCentroid', () => {
 });
 
 describe('routeCamera', () => {
+  // Pins of 50 points standing on their points, as the route's markers are drawn.
+  const room = routeRoom([{ anchor: { x: 0.5, y: 1 }, icon: { width: 50, height: 50 } } as MapMarker]);
   // Where a position lands in a view of 390 × 260 around the camera, in logical pixels.
   const project = (p: { latitude: number; longitude: number }, camera: ReturnType<typeof routeCamera>) => {
     const scale = 256 * 2 ** camera.zoom;
@@ -121,7 +124,7 @@ describe('routeCamera', () => {
       ],
     ],
   ])('looks at a short route %j from street level, zoom 15', (points) => {
-    expect(routeCamera(points, 390, 260)).toEqual({
+    expect(routeCamera(points, 390, 260, room)).toEqual({
       target: computeCentroid(points),
       zoom: 15,
       bearing: 0,
@@ -129,34 +132,40 @@ describe('routeCamera', () => {
     });
   });
 
-  it('zooms out over a long route until every point and the markers above it are in view', () => {
-    const points = [
-      { latitude: 41.0, longitude: 29.0 },
-      { latitude: 41.2, longitude: 29.4 },
-    ];
-    const camera = routeCamera(points, 390, 260);
-    expect(camera.target.latitude).toBeCloseTo(41.1, 10);
-    expect(camera.target.longitude).toBeCloseTo(29.2, 10);
+  // A point keeps its room from the edges: its pin and the top bar's shadow above, margins elsewhere.
+  const roomKept = (p: { x: number; y: number }) =>
+    p.x - room.left >= 0 && p.x + room.right <= 390 && p.y - room.top >= 0 && p.y + room.bottom <= 260;
+
+  it.each([
+    [
+      'a long diagonal ride',
+      [
+        { latitude: 41.0, longitude: 29.0 },
+        { latitude: 41.2, longitude: 29.4 },
+      ],
+    ],
+    [
+      // The start is the northmost point and most of the route lies south of it, so the centroid
+      // is far below the start: its pin needs the room up to the top bar.
+      'a ride that starts at its north end',
+      [
+        { latitude: 41.08, longitude: 29.0 },
+        ...Array.from({ length: 8 }, (_, i) => ({ latitude: 41.02 - i * 0.001, longitude: 29.001 })),
+      ],
+    ],
+  ])('zooms out over %s until every point keeps its room, and no further', (_name, points) => {
+    const camera = routeCamera(points, 390, 260, room);
+    expect(camera.target).toEqual(computeCentroid(points));
     expect(camera.zoom).toBeLessThan(15);
-    for (const p of points.map((point) => project(point, camera))) {
-      expect(p.x).toBeGreaterThanOrEqual(0);
-      expect(p.x).toBeLessThanOrEqual(390);
-      // The pin stands about 75 points above its tip.
-      expect(p.y - 75).toBeGreaterThanOrEqual(0);
-      expect(p.y).toBeLessThanOrEqual(260);
-    }
-    // Not further out than needed: one zoom step in, a point would leave the view.
-    const closer = { ...camera, zoom: camera.zoom + 1 };
-    expect(
-      points
-        .map((point) => project(point, closer))
-        .some((p) => p.x < 0 || p.x > 390 || p.y - 75 < 0 || p.y > 260),
-    ).toBe(true);
+    expect(points.map((point) => project(point, camera)).every(roomKept)).toBe(true);
+    // Not further out than needed: half a zoom step in, a point would lose its room.
+    const closer = { ...camera, zoom: camera.zoom + 0.5 };
+    expect(points.map((point) => project(point, closer)).every(roomKept)).toBe(false);
   });
 });
 
 describe('the route', () => {
-  it('is drawn with start and end markers of 150 × 150 and a green line, the camera on its centre', async () => {
+  it('is drawn with start and end markers of 50 points at the screen ratio and a green line, the camera on its centre', async () => {
     await storeRoute(57, [
       [41.0, 29.0],
       [null, 29.2],
@@ -180,9 +189,11 @@ describe('the route', () => {
       ['1', { latitude: 41, longitude: 29 }, { x: 0.5, y: 1 }],
       ['2', { latitude: 41.2, longitude: 29.4 }, { x: 0.5, y: 1 }],
     ]);
+    // 150 device pixels at ratio 3 are 50 points, drawn at the test screen's ratio of 2.
     for (const m of markers) {
       const png = Buffer.from(m.props.image.uri.split(',')[1], 'base64');
-      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([150, 150]);
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([100, 100]);
+      expect(m.props.image).toMatchObject({ width: 50, height: 50, scale: 2 });
     }
     const line = screen.getByTestId('Polyline');
     expect(line.props.coordinates).toEqual([

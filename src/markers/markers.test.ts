@@ -1,6 +1,10 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+
 import { decode, encode } from './png_codec';
 
 import { loadPictureFromDisk } from '../../test/marker_pictures';
+import { routeMarkerIcon } from '../ride_route_markers';
 import { palette } from '../theme';
 import { gaugeColor, gaugeFill } from './battery_gauge';
 import { getIconImage } from './charge_bands';
@@ -72,10 +76,10 @@ describe('marker bitmaps', () => {
   const alphaAt = (image: { width: number; data: ArrayLike<number> }, x: number, y: number) =>
     image.data[(y * image.width + x) * 4 + 3];
 
-  it('draws the band picture into a W × W square, W half the screen width: 196 on a 392-wide screen', async () => {
-    const icons = new VehicleMarkerIcons(loadPictureFromDisk, 392 / 2);
+  it('draws the band picture into a W × W square at ratio 3, W half the screen width: 196 on a 392-wide screen', async () => {
+    const icons = new VehicleMarkerIcons(loadPictureFromDisk, 392 / 2, () => 3);
     const icon = await icons.icon('assets/images/battery3.png');
-    expect([icon.width, icon.height]).toEqual([196, 196]);
+    expect([icon.width * 3, icon.height * 3]).toEqual([196, 196]);
     const image = decode(icon.png);
     expect([image.width, image.height, image.channels]).toEqual([196, 196, 4]);
     // The 240 × 300 picture is scaled down to 157 × 196 and centred: clear columns at both sides,
@@ -84,6 +88,62 @@ describe('marker bitmaps', () => {
     expect(alphaAt(image, 190, 98)).toBe(0);
     expect(alphaAt(image, 98, 193)).toBeGreaterThan(128);
     expect(alphaAt(image, 98, 98)).toBe(255);
+  });
+
+  // W is 195 device pixels at ratio 3 on a 390-wide screen, 65 points; the route's pins are 150, 50 points.
+  it.each([
+    [1, 65, 50],
+    [1.5, 98, 75],
+    [2, 130, 100],
+    [3, 195, 150],
+  ])(
+    'at a screen ratio of %p, a car pin is %i pixels and a route pin %i, the same size in points',
+    async (ratio, car, route) => {
+      const icons = new VehicleMarkerIcons(loadPictureFromDisk, 390 / 2, () => ratio);
+      const pins = [
+        [await icons.icon('assets/images/battery2.png'), car, 65],
+        [
+          await routeMarkerIcon(
+            'assets/images/startHis.png',
+            async (picture) => new Uint8Array(await readFile(path.join(__dirname, '..', '..', picture))),
+            ratio,
+          ),
+          route,
+          50,
+        ],
+      ] as const;
+      for (const [icon, pixels, points] of pins) {
+        const image = decode(icon.png);
+        expect([image.width, image.height]).toEqual([pixels, pixels]);
+        expect(icon.pixelRatio).toBe(ratio);
+        // The map draws the bitmap at its ratio, so its size in points is exactly pixels / ratio.
+        expect(icon.width * ratio).toBeCloseTo(pixels, 9);
+        expect(icon.height).toBe(icon.width);
+        expect(Math.abs(icon.width - points)).toBeLessThan(0.5);
+      }
+    },
+  );
+
+  it('keeps one icon per band and ratio: another ratio gets its own, the first stays', async () => {
+    let ratio = 2;
+    const loads: string[] = [];
+    const icons = new VehicleMarkerIcons(
+      async (picture) => {
+        loads.push(picture);
+        return loadPictureFromDisk(picture);
+      },
+      195,
+      () => ratio,
+    );
+    const two = await icons.icon('assets/images/battery4.png');
+    ratio = 1;
+    expect(icons.ready('assets/images/battery4.png')).toBeUndefined();
+    const one = await icons.icon('assets/images/battery4.png');
+    expect(one.key).not.toBe(two.key);
+    expect(decode(one.png).width).toBe(65);
+    ratio = 2;
+    expect(icons.ready('assets/images/battery4.png')).toBe(two);
+    expect(loads).toHaveLength(2);
   });
 
   it('truncates the side and never enlarges a small picture', () => {

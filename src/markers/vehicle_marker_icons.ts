@@ -1,28 +1,34 @@
-// The marker bitmap of each charge band, made once per band and bitmap side: a band's picture is the
-// same for every car, and drawing it again for each car of each list would cost a 1000-car list
-// far more than a frame.
+// The marker bitmap of each charge band, made once per band and screen pixel ratio: a band's picture
+// is the same for every car, and drawing it again for each car of each list would cost a 1000-car
+// list far more than a frame.
 import type { MarkerIcon } from '../widgets/map/orvel_map.types';
 import { batteryPictures, type BatteryPicture } from './charge_bands';
 import { renderMarkerBitmap } from './marker_bitmap';
+import { markerSize, screenPixelRatio } from './marker_density';
 import type { PictureLoader } from './picture_bytes';
 
 export class VehicleMarkerIcons {
-  private readonly _pending = new Map<BatteryPicture, Promise<MarkerIcon>>();
-  private readonly _ready = new Map<BatteryPicture, MarkerIcon>();
+  private readonly _pending = new Map<string, Promise<MarkerIcon>>();
+  private readonly _ready = new Map<string, MarkerIcon>();
 
-  /** `side`: the bitmap's width and height in pixels, truncated to a whole number. */
+  /**
+   * `side`: the bitmap's side in device pixels on the design phone (see marker_density), truncated
+   * to a whole number. `pixelRatio` is read for every icon asked for, so a window moved to another
+   * screen (or a zoomed browser page) gets bitmaps of its new ratio.
+   */
   constructor(
     private readonly _load: PictureLoader,
     side: number,
+    private readonly _pixelRatio: () => number = screenPixelRatio,
   ) {
     this.side = Math.trunc(side);
   }
 
   readonly side: number;
 
-  /** The band's icon when it has been made already, so that a list can be drawn without waiting. */
+  /** The band's icon when it has been made already for this ratio, so that a list can be drawn at once. */
   ready(picture: BatteryPicture): MarkerIcon | undefined {
-    return this._ready.get(picture);
+    return this._ready.get(this._key(picture, this._pixelRatio()));
   }
 
   /**
@@ -33,22 +39,29 @@ export class VehicleMarkerIcons {
     for (const picture of batteryPictures) this.icon(picture).catch(() => {});
   }
 
-  /** Loads, draws and encodes the band's icon once; a failure is not kept, so a later list tries again. */
+  /** Loads, draws and encodes the band's icon once per ratio; a failure is not kept, so a later list tries again. */
   icon(picture: BatteryPicture): Promise<MarkerIcon> {
-    let pending = this._pending.get(picture);
+    const ratio = this._pixelRatio();
+    const key = this._key(picture, ratio);
+    let pending = this._pending.get(key);
     if (!pending) {
-      pending = this._make(picture);
-      this._pending.set(picture, pending);
+      pending = this._make(picture, key, ratio);
+      this._pending.set(key, pending);
       pending.then(
-        (icon) => this._ready.set(picture, icon),
-        () => this._pending.delete(picture),
+        (icon) => this._ready.set(key, icon),
+        () => this._pending.delete(key),
       );
     }
     return pending;
   }
 
-  private async _make(picture: BatteryPicture): Promise<MarkerIcon> {
-    const png = renderMarkerBitmap(await this._load(picture), this.side);
-    return { key: `${picture}@${this.side}`, png, width: this.side, height: this.side };
+  private _key(picture: BatteryPicture, ratio: number): string {
+    return `${picture}@${this.side}@${ratio}x`;
+  }
+
+  private async _make(picture: BatteryPicture, key: string, ratio: number): Promise<MarkerIcon> {
+    const size = markerSize(this.side, ratio);
+    const png = renderMarkerBitmap(await this._load(picture), size.pixels);
+    return { key, png, width: size.points, height: size.points, pixelRatio: ratio };
   }
 }

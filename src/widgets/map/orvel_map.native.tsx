@@ -32,12 +32,15 @@ const dataUris = new Map<string, { uri: string; width: number; height: number; s
 function imageFor(icon: MarkerIcon) {
   let image = dataUris.get(icon.key);
   if (!image) {
-    // Scale 1: one bitmap pixel per screen pixel, as the marker pictures are drawn.
+    // The bitmap is drawn at the screen's ratio, and both maps show one bitmap pixel per device
+    // pixel: Android hands the decoded bitmap to Google Maps as it is, iOS decodes it at the screen's
+    // scale. Neither reads `scale` (Google Maps on iOS is sent the address alone); it is given so
+    // that the source says what it is.
     image = {
       uri: `data:image/png;base64,${base64(icon.png)}`,
       width: icon.width,
       height: icon.height,
-      scale: 1,
+      scale: icon.pixelRatio,
     };
     dataUris.set(icon.key, image);
   }

@@ -15,13 +15,19 @@ export interface CameraPosition {
   tilt: number;
 }
 
-/** A marker picture: PNG bytes of `width` × `height` pixels, drawn one bitmap pixel per screen pixel. */
+/**
+ * A marker picture: PNG bytes drawn at `pixelRatio` bitmap pixels per point, shown `width` × `height`
+ * points large (the bitmap is `width` × `pixelRatio` pixels wide), one bitmap pixel per device pixel
+ * on a screen of that ratio.
+ */
 export interface MarkerIcon {
   /** Equal keys mean equal bytes, so a map registers each picture once. */
   key: string;
   png: Uint8Array;
+  /** Size on the screen, in points (logical pixels). */
   width: number;
   height: number;
+  pixelRatio: number;
 }
 
 export interface MapMarker {

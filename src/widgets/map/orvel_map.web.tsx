@@ -58,18 +58,54 @@ function rgba(icon: MapMarker['icon']): { width: number; height: number; data: U
   return { width: image.width, height: image.height, data: image.data as Uint8Array };
 }
 
-function markerFeatures(markers: readonly MapMarker[], pixelRatio: number): GeoJSON.FeatureCollection {
+/**
+ * The markers' anchors as offsets of the pictures from their centres, in points, looked up by number
+ * in the layer's style: a feature carries only its offset's number. An array among a feature's
+ * properties comes back as text once the map's features are queried (on a tap), and the layer then
+ * warns and draws that marker at 0, 0.
+ */
+class IconOffsets {
+  private readonly _numbers = new Map<string, number>();
+  private readonly _offsets: [number, number][] = [];
+  private _applied = 0;
+
+  /** The offset's number, added to the lookup when it is new. */
+  numberOf(marker: MapMarker): number {
+    const offset: [number, number] = [
+      (0.5 - marker.anchor.x) * marker.icon.width,
+      (0.5 - marker.anchor.y) * marker.icon.height,
+    ];
+    const key = offset.join(',');
+    let n = this._numbers.get(key);
+    if (n === undefined) {
+      n = this._offsets.length;
+      this._offsets.push(offset);
+      this._numbers.set(key, n);
+    }
+    return n;
+  }
+
+  /** Hands the lookup to the marker layer when it has grown since it was last handed over. */
+  apply(map: MapLibre.Map): void {
+    if (this._applied === this._offsets.length) return;
+    const cases = this._offsets.flatMap((offset, n) => [n, ['literal', offset]]);
+    const expression =
+      this._offsets.length === 1
+        ? ['literal', this._offsets[0]]
+        : ['match', ['get', 'offset'], ...cases, ['literal', [0, 0]]];
+    map.setLayoutProperty(MARKERS, 'icon-offset', expression as MapLibre.ExpressionSpecification);
+    this._applied = this._offsets.length;
+  }
+}
+
+function markerFeatures(markers: readonly MapMarker[], offsets: IconOffsets): GeoJSON.FeatureCollection {
   const features: Feature[] = markers.map((m, i) => ({
     type: 'Feature',
     id: i,
     geometry: { type: 'Point', coordinates: [m.position.longitude, m.position.latitude] },
     properties: {
       icon: m.icon.key,
-      // The anchor as an offset from the picture's centre, in logical pixels.
-      offset: [
-        ((0.5 - m.anchor.x) * m.icon.width) / pixelRatio,
-        ((0.5 - m.anchor.y) * m.icon.height) / pixelRatio,
-      ],
+      offset: offsets.numberOf(m),
       // Later markers of equal z-index are drawn over earlier ones, as on the phones' map.
       sort: m.zIndex * 1e6 + i,
     },
@@ -137,6 +173,8 @@ function addOwnLayers(map: MapLibre.Map): void {
   const empty: GeoJSON.FeatureCollection = { type: 'FeatureCollection', features: [] };
   map.addSource(LINES, { type: 'geojson', data: empty });
   map.addLayer({
+// Drawn in this order: the route's lines, the markers, and the customer's own dot above them, as
+// the phones' map draws its own-position dot (the map's buttons stand above the canvas anyway).
     id: LINES,
     type: 'line',
     source: LINES,
@@ -147,6 +185,20 @@ function addOwnLayers(map: MapLibre.Map): void {
   map.addLayer({
     id: `${ME}-halo`,
     type: 'circle',
+  map.addSource(MARKERS, { type: 'geojson', data: empty });
+  map.addLayer({
+    id: MARKERS,
+    type: 'symbol',
+    source: MARKERS,
+    layout: {
+      'icon-image': ['get', 'icon'],
+      'icon-anchor': 'center',
+      'icon-offset': ['literal', [0, 0]],
+      'icon-allow-overlap': true,
+      'icon-ignore-placement': true,
+      'symbol-sort-key': ['get', 'sort'],
+    },
+  });
     source: ME,
     paint: { 'circle-radius': 14, 'circle-color': colors.accent, 'circle-opacity': 0.18 },
   });
@@ -159,20 +211,6 @@ function addOwnLayers(map: MapLibre.Map): void {
       'circle-color': colors.accent,
       'circle-stroke-color': '#ffffff',
       'circle-stroke-width': 2.5,
-    },
-  });
-  map.addSource(MARKERS, { type: 'geojson', data: empty });
-  map.addLayer({
-    id: MARKERS,
-    type: 'symbol',
-    source: MARKERS,
-    layout: {
-      'icon-image': ['get', 'icon'],
-      'icon-anchor': 'center',
-      'icon-offset': ['get', 'offset'],
-      'icon-allow-overlap': true,
-      'icon-ignore-placement': true,
-      'symbol-sort-key': ['get', 'sort'],
     },
   });
 }
@@ -215,6 +253,7 @@ export function OrvelMap(props: OrvelMapProps) {
   const dataSetAt = useRef(0);
 
   // Places the bubble over its position; runs on every camera move without a React render.
+  const offsets = useRef(new IconOffsets());
   const placeBubble = useRef(() => {
     const map = mapRef.current;
     const node = bubbleView.current as unknown as HTMLElement | null;
@@ -258,6 +297,7 @@ export function OrvelMap(props: OrvelMapProps) {
               created.easeTo({
                 center: [to.target.longitude, to.target.latitude],
                 zoom: toLibreZoom(to.zoom),
+          offsets.current = new IconOffsets();
                 bearing: to.bearing,
                 pitch: to.tilt,
                 duration: 1000,
@@ -313,12 +353,13 @@ export function OrvelMap(props: OrvelMapProps) {
   useEffect(() => {
     const map = mapRef.current;
     if (!ready || !map) return;
-    const pixelRatio = window.devicePixelRatio || 1;
     const drawable: MapMarker[] = [];
     for (const m of props.markers) {
       if (!registered.current.has(m.icon.key)) {
         try {
-          if (!map.hasImage(m.icon.key)) map.addImage(m.icon.key, rgba(m.icon), { pixelRatio });
+          // Drawn at the ratio the picture was made for: sharp, and its size in points.
+          if (!map.hasImage(m.icon.key))
+            map.addImage(m.icon.key, rgba(m.icon), { pixelRatio: m.icon.pixelRatio });
           registered.current.add(m.icon.key);
         } catch (e) {
           console.warn('MAP MARKER HATA', e instanceof Error ? e.message : String(e));
@@ -328,7 +369,9 @@ export function OrvelMap(props: OrvelMapProps) {
       drawable.push(m);
     }
     drawn.current = drawable;
-    source(map, MARKERS)?.setData(markerFeatures(drawable, pixelRatio));
+    const data = markerFeatures(drawable, offsets.current);
+    offsets.current.apply(map);
+    source(map, MARKERS)?.setData(data);
     dataSetAt.current = performance.now();
   }, [ready, props.markers]);
 
@@ -425,10 +468,9 @@ function exposeForScenarios(
   (globalThis as Record<string, unknown>).__orvelMap = {
     map,
     zoom: () => fromLibreZoom(map.getZoom()),
-    /** Each drawn marker with its anchor's point on the page, in CSS pixels. */
+    /** Each drawn marker with its anchor's point on the page and its size, in CSS pixels. */
     markers: () => {
       const box = map.getContainer().getBoundingClientRect();
-      const ratio = window.devicePixelRatio || 1;
       return drawn.current.map((m) => {
         const p = map.project([m.position.longitude, m.position.latitude]);
         return {
@@ -436,8 +478,9 @@ function exposeForScenarios(
           ...m.position,
           x: box.left + p.x,
           y: box.top + p.y,
-          width: m.icon.width / ratio,
-          height: m.icon.height / ratio,
+          width: m.icon.width,
+          height: m.icon.height,
+          pixelRatio: m.icon.pixelRatio,
           icon: m.icon.key,
         };
       });
