@@ -169,22 +169,18 @@ function source(map: MapLibre.Map, id: string): MapLibre.GeoJSONSource | undefin
   return map.getSource(id) as MapLibre.GeoJSONSource | undefined;
 }
 
+// Drawn in this order: the route's lines, the markers, and the customer's own dot above them, as
+// the phones' map draws its own-position dot (the map's buttons stand above the canvas anyway).
 function addOwnLayers(map: MapLibre.Map): void {
   const empty: GeoJSON.FeatureCollection = { type: 'FeatureCollection', features: [] };
   map.addSource(LINES, { type: 'geojson', data: empty });
   map.addLayer({
-// Drawn in this order: the route's lines, the markers, and the customer's own dot above them, as
-// the phones' map draws its own-position dot (the map's buttons stand above the canvas anyway).
     id: LINES,
     type: 'line',
     source: LINES,
     layout: { 'line-cap': 'butt', 'line-join': 'round' },
     paint: { 'line-color': ['get', 'color'], 'line-width': ['get', 'width'] },
   });
-  map.addSource(ME, { type: 'geojson', data: empty });
-  map.addLayer({
-    id: `${ME}-halo`,
-    type: 'circle',
   map.addSource(MARKERS, { type: 'geojson', data: empty });
   map.addLayer({
     id: MARKERS,
@@ -199,6 +195,10 @@ function addOwnLayers(map: MapLibre.Map): void {
       'symbol-sort-key': ['get', 'sort'],
     },
   });
+  map.addSource(ME, { type: 'geojson', data: empty });
+  map.addLayer({
+    id: `${ME}-halo`,
+    type: 'circle',
     source: ME,
     paint: { 'circle-radius': 14, 'circle-color': colors.accent, 'circle-opacity': 0.18 },
   });
@@ -249,11 +249,11 @@ export function OrvelMap(props: OrvelMapProps) {
   const ownPositionRef = useRef(ownPosition);
   ownPositionRef.current = ownPosition;
   const registered = useRef(new Set<string>());
+  const offsets = useRef(new IconOffsets());
   const drawn = useRef<readonly MapMarker[]>([]);
   const dataSetAt = useRef(0);
 
   // Places the bubble over its position; runs on every camera move without a React render.
-  const offsets = useRef(new IconOffsets());
   const placeBubble = useRef(() => {
     const map = mapRef.current;
     const node = bubbleView.current as unknown as HTMLElement | null;
@@ -292,12 +292,12 @@ export function OrvelMap(props: OrvelMapProps) {
         const created = map;
         created.on('load', () => {
           addOwnLayers(created);
+          offsets.current = new IconOffsets();
           const controller: MapController = {
             animateCamera: async (to: CameraPosition) => {
               created.easeTo({
                 center: [to.target.longitude, to.target.latitude],
                 zoom: toLibreZoom(to.zoom),
-          offsets.current = new IconOffsets();
                 bearing: to.bearing,
                 pitch: to.tilt,
                 duration: 1000,
