@@ -74,27 +74,74 @@ const worldY = (latitude: number) => {
   return 0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI);
 };
 
+/** How far the route's points keep from each edge of the map, in logical pixels. */
+export interface RouteRoom {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+/** Clear space between a pin and the map's edge. */
+const edgeMargin = 8;
+/** The top bar's shadow falls over the map's upper edge. */
+const topBarShadow = 10;
+
+/**
+ * The room a route's points need in the map: above them for the pins that stand on them and the top
+ * bar's shadow, beside and below them for the rest of the pins, each with a margin.
+ */
+export function routeRoom(markers: readonly MapMarker[]): RouteRoom {
+  const room = { top: 0, right: 0, bottom: 0, left: 0 };
+  for (const { anchor, icon } of markers) {
+    room.top = Math.max(room.top, anchor.y * icon.height);
+    room.bottom = Math.max(room.bottom, (1 - anchor.y) * icon.height);
+    room.left = Math.max(room.left, anchor.x * icon.width);
+    room.right = Math.max(room.right, (1 - anchor.x) * icon.width);
+  }
+  return {
+    top: room.top + edgeMargin + topBarShadow,
+    right: room.right + edgeMargin,
+    bottom: room.bottom + edgeMargin,
+    left: room.left + edgeMargin,
+  };
+}
+
 /**
  * The camera on a route in a map of `width` × `height` logical pixels: on the route's centroid at
- * zoom 15, zoomed out as far as needed for every point, with the markers that stand above the
- * points, to stay in view (a long ride seen at street level would show its start or end only).
+ * zoom 15, zoomed out as far as needed for every point to keep its `room` from the map's edges (a
+ * long ride seen at street level would show its start or end only, or hide a pin under the top bar).
  */
-export function routeCamera(points: readonly LatLng[], width: number, height: number): CameraPosition {
+export function routeCamera(
+  points: readonly LatLng[],
+  width: number,
+  height: number,
+  room: RouteRoom,
+): CameraPosition {
   const target = computeCentroid(points);
   const cx = worldX(target.longitude);
   const cy = worldY(target.latitude);
-  let dx = 0;
-  let dy = 0;
+  // How far the points reach from the centre towards each edge, in world units.
+  let up = 0;
+  let down = 0;
+  let left = 0;
+  let right = 0;
   for (const p of points) {
-    dx = Math.max(dx, Math.abs(worldX(p.longitude) - cx));
-    dy = Math.max(dy, Math.abs(worldY(p.latitude) - cy));
+    const x = worldX(p.longitude) - cx;
+    const y = worldY(p.latitude) - cy;
+    up = Math.max(up, -y);
+    down = Math.max(down, y);
+    left = Math.max(left, -x);
+    right = Math.max(right, x);
   }
-  // Room for the pictures: a marker stands up to about 75 points above its point.
-  const halfWidth = Math.max(1, width / 2 - 30);
-  const halfHeight = Math.max(1, height / 2 - 80);
   let zoom = routeZoom;
-  if (dx > 0) zoom = Math.min(zoom, Math.log2(halfWidth / (256 * dx)));
-  if (dy > 0) zoom = Math.min(zoom, Math.log2(halfHeight / (256 * dy)));
+  const fit = (reach: number, space: number) => {
+    if (reach > 0) zoom = Math.min(zoom, Math.log2(Math.max(1, space) / (256 * reach)));
+  };
+  fit(up, height / 2 - room.top);
+  fit(down, height / 2 - room.bottom);
+  fit(left, width / 2 - room.left);
+  fit(right, width / 2 - room.right);
   return { target, zoom: Math.max(0, zoom), bearing: 0, tilt: 0 };
 }
 
@@ -399,7 +446,7 @@ export function RideDetailPage(props: RideDetailParams & RideDetailDeps) {
         <View style={[styles.routeArea, { width, height: (width * 2) / 3 }]}>
           {state.hasRoute ? (
             <OrvelMap
-              initialCamera={routeCamera(state.routePoints, width, (width * 2) / 3)}
+              initialCamera={routeCamera(state.routePoints, width, (width * 2) / 3, routeRoom(state.markers))}
               markers={state.markers}
               polylines={[{ identifier: '', points: state.routePoints, color: routeLineColor, width: 2 }]}
               showsCompass
