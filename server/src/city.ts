@@ -1,7 +1,9 @@
-// The city the fleet stands in: Istanbul's coastline from Natural Earth (world-atlas), a street network
-// of our own drawn over it (a grid of streets per neighbourhood, avenues between them, and the
-// district loops the journeys drive), and the extra cars of a larger fleet spread over those streets.
+// The city the fleet stands in: Istanbul's shore from OpenStreetMap's coastline (city_seas.json), a
+// street network of our own drawn on its land (a grid of streets per neighbourhood, avenues between
+// them, and the district loops the journeys drive), and the extra cars of a larger fleet spread over
+// those streets. The map style draws this same shore, so nothing of the city stands in its sea.
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
 
 import type { Feature, MultiPolygon, Polygon, Position } from 'geojson';
 import { feature } from 'topojson-client';
@@ -123,6 +125,20 @@ function insideRing(ring: Ring, x: number, y: number): boolean {
   return inside;
 }
 
+/** Where the line from a to b crosses the edge from p to q, as a fraction of the way from a, or null. */
+function crossing(a: Position, b: Position, p: Position, q: Position): number | null {
+  const rx = b[0] - a[0];
+  const ry = b[1] - a[1];
+  const sx = q[0] - p[0];
+  const sy = q[1] - p[1];
+  const denominator = rx * sy - ry * sx;
+  // Parallel lines never cross a ring in a way that changes sides.
+  if (denominator === 0) return null;
+  const t = ((p[0] - a[0]) * sy - (p[1] - a[1]) * sx) / denominator;
+  const u = ((p[0] - a[0]) * ry - (p[1] - a[1]) * rx) / denominator;
+  return t >= 0 && t <= 1 && u >= 0 && u <= 1 ? t : null;
+}
+
 export class Coast {
   readonly polygons: Position[][][];
 
@@ -131,12 +147,35 @@ export class Coast {
   }
 
   isLand(p: LatLng): boolean {
-    // Even-odd over every ring: holes (lakes) count as water.
+    // Even-odd over every ring: holes (lakes, or the sea cut out of the city's land) count as water.
     let inside = false;
     for (const polygon of this.polygons) {
       for (const ring of polygon) if (insideRing(ring, p.longitude, p.latitude)) inside = !inside;
     }
     return inside;
+  }
+
+  /** The fractions of the way from a to b (0 to 1, in order) at which a straight line crosses the shore. */
+  crossings(a: LatLng, b: LatLng): number[] {
+    const from = [a.longitude, a.latitude];
+    const to = [b.longitude, b.latitude];
+    const [west, east] = [Math.min(from[0], to[0]), Math.max(from[0], to[0])];
+    const [south, north] = [Math.min(from[1], to[1]), Math.max(from[1], to[1])];
+    const found: number[] = [];
+    for (const polygon of this.polygons) {
+      for (const ring of polygon) {
+        for (let i = 1; i < ring.length; i++) {
+          const p = ring[i - 1];
+          const q = ring[i];
+          // Most edges lie far from a short line.
+          if (Math.max(p[0], q[0]) < west || Math.min(p[0], q[0]) > east) continue;
+          if (Math.max(p[1], q[1]) < south || Math.min(p[1], q[1]) > north) continue;
+          const t = crossing(from, to, p, q);
+          if (t !== null) found.push(t);
+        }
+      }
+    }
+    return found.sort((x, y) => x - y);
   }
 }
 
@@ -145,11 +184,31 @@ export function worldAtlas(name: 'land-10m' | 'land-50m' | 'land-110m'): Topolog
   return JSON.parse(readFileSync(require.resolve(`world-atlas/${name}.json`), 'utf8')) as Topology;
 }
 
+/**
+ * The sea inside the city's box, polygons of rings as the map serves them (clipped to `cityBounds`,
+ * rounded to 5 decimals): written from OpenStreetMap's coastline by scripts/city_seas.ts.
+ */
+export function citySeas(): Position[][][] {
+  return JSON.parse(readFileSync(path.join(__dirname, 'city_seas.json'), 'utf8')) as Position[][][];
+}
+
+/** The city's box as a closed ring. */
+export function cityBox(): Ring {
+  const [west, south, east, north] = cityBounds;
+  return [
+    [west, south],
+    [east, south],
+    [east, north],
+    [west, north],
+    [west, south],
+  ];
+}
+
 let cityCoast: Coast | null = null;
 
-/** The city's coast from Natural Earth's 1:10m land, made once per process. */
+/** The city's land: its box less its sea, made once per process. */
 export function coast(): Coast {
-  cityCoast ??= new Coast(landPolygons(worldAtlas('land-10m'), cityBounds));
+  cityCoast ??= new Coast([[cityBox(), ...citySeas().flat()]]);
   return cityCoast;
 }
 
@@ -164,31 +223,30 @@ function offset(from: LatLng, eastM: number, northM: number): LatLng {
   };
 }
 
-/** The parts of a straight line that run over land, sampled every `stepM` metres. */
-function landRuns(a: LatLng, b: LatLng, land: Coast, stepM = 20): LatLng[][] {
-  const steps = Math.max(1, Math.ceil(distanceM(a, b) / stepM));
+/** A street stops this far short of the water, so that its drawn width and round end stay on land. */
+const shoreClearanceM = 20;
+/** Shorter pieces of street are left out. */
+const shortestRunM = 40;
+
+/** The parts of a straight line that run over land, each ending short of the shore. */
+function landRuns(a: LatLng, b: LatLng, land: Coast): LatLng[][] {
+  const lengthM = distanceM(a, b);
+  if (lengthM === 0) return [];
+  const at = (t: number) => ({
+    latitude: round6(a.latitude + (b.latitude - a.latitude) * t),
+    longitude: round6(a.longitude + (b.longitude - a.longitude) * t),
+  });
+  const cuts = [0, ...land.crossings(a, b), 1];
+  const clearance = shoreClearanceM / lengthM;
   const runs: LatLng[][] = [];
-  let run: LatLng[] = [];
-  for (let i = 0; i <= steps; i++) {
-    const t = i / steps;
-    const p = {
-      latitude: a.latitude + (b.latitude - a.latitude) * t,
-      longitude: a.longitude + (b.longitude - a.longitude) * t,
-    };
-    if (land.isLand(p)) {
-      run.push(p);
-    } else if (run.length > 0) {
-      runs.push(run);
-      run = [];
-    }
+  for (let i = 1; i < cuts.length; i++) {
+    // Between two crossings the line is wholly on land or wholly at sea: its middle tells which.
+    if (!land.isLand(at((cuts[i - 1] + cuts[i]) / 2))) continue;
+    const start = i === 1 ? cuts[0] : cuts[i - 1] + clearance;
+    const end = i === cuts.length - 1 ? cuts[i] : cuts[i] - clearance;
+    if ((end - start) * lengthM >= shortestRunM) runs.push([at(start), at(end)]);
   }
-  if (run.length > 0) runs.push(run);
-  // Straight runs need only their ends; very short ones are dropped.
-  return runs
-    .filter((r) => r.length >= 3)
-    .map((r) =>
-      [r[0], r[r.length - 1]].map((p) => ({ latitude: round6(p.latitude), longitude: round6(p.longitude) })),
-    );
+  return runs;
 }
 
 const round6 = (n: number) => Math.round(n * 1e6) / 1e6;

@@ -1,9 +1,9 @@
-// The browser map's style document: land at three levels of detail and the city's streets, all as
-// GeoJSON inside the document itself, so the map needs no tiles, fonts or any other host. (Without
-// fonts the map has no text labels.)
+// The browser map's style document: land at three levels of detail, the city's own shore over them, and
+// the city's streets, all as GeoJSON inside the document itself, so the map needs no tiles, fonts or
+// any other host. (Without fonts the map has no text labels.)
 import type { Feature, FeatureCollection, Position } from 'geojson';
 
-import { type Street, cityStreets, landPolygons, worldAtlas } from './city';
+import { type Street, cityBox, cityStreets, citySeas, landPolygons, worldAtlas } from './city';
 
 export const mapStylePath = '/map/style.json';
 
@@ -41,6 +41,23 @@ function land(polygons: Position[][][]): FeatureCollection {
   };
 }
 
+/**
+ * The city's box as land with its sea on top: the same shore the streets and the fleet keep to, drawn
+ * over Natural Earth's coarser one. Served as written, not rounded again, so that the map's sea and the
+ * city's agree to the last digit.
+ */
+function cityShore(): FeatureCollection {
+  const polygon = (kind: 'land' | 'sea', coordinates: Position[][]): Feature => ({
+    type: 'Feature',
+    properties: { kind },
+    geometry: { type: 'Polygon', coordinates },
+  });
+  return {
+    type: 'FeatureCollection',
+    features: [polygon('land', [cityBox()]), ...citySeas().map((rings) => polygon('sea', rings))],
+  };
+}
+
 export function streetsGeoJson(streets: readonly Street[]): FeatureCollection {
   return {
     type: 'FeatureCollection',
@@ -63,6 +80,7 @@ export function buildMapStyle(): object {
       world: { type: 'geojson', data: land(landPolygons(worldAtlas('land-110m'), null)) },
       region: { type: 'geojson', data: land(landPolygons(worldAtlas('land-50m'), regionBounds)) },
       detail: { type: 'geojson', data: land(landPolygons(worldAtlas('land-10m'), detailBounds)) },
+      city: { type: 'geojson', data: cityShore(), attribution: '© OpenStreetMap contributors' },
       streets: { type: 'geojson', data: streetsGeoJson(cityStreets()) },
     },
     layers: [
@@ -89,6 +107,16 @@ export function buildMapStyle(): object {
         minzoom: detailFrom,
         paint: { 'fill-color': colours.land, 'fill-antialias': true },
       },
+      ...(['land', 'sea'] as const).map((kind) => ({
+        id: `city-${kind}`,
+        type: 'fill',
+        source: 'city',
+        minzoom: detailFrom,
+        filter: ['==', ['get', 'kind'], kind],
+        // Unsmoothed: the sea's edges along the box would otherwise show as hairlines where the box
+        // meets the coarser coast around it.
+        paint: { 'fill-color': kind === 'land' ? colours.land : colours.water, 'fill-antialias': false },
+      })),
       ...(['street', 'avenue'] as const).flatMap((kind) => {
         const wide = kind === 'avenue';
         const base: [number, number][] = wide
