@@ -122,9 +122,9 @@ const plateBandShare = 0.12;
  * plate would otherwise have to be written smaller than `minFont`, so that all of it can be read.
  */
 export function plateBadge(plate: string, screenWidth: number): { width: number; fontSize: number } {
-  // Bold digits and capitals of the plate's font are up to about 0.72 of the font size wide, and
-  // the text keeps a few points from the picture's edges.
-  const perFont = Math.max(plate.length, 6) * 0.72;
+  // A plate's bold digits, capitals and blanks take about 0.62 of the font size each on average,
+  // and the text keeps a few points from the picture's edges.
+  const perFont = Math.max(plate.length, 6) * 0.62;
   const minFont = 11;
   const maxFont = 15;
   const textRoom = (width: number) => width * (1 - plateBandShare) - 8;
@@ -319,7 +319,15 @@ export function FeedBackPage(props: FeedBackParams & { store?: () => StoreSessio
             <Text style={styles.writeUs}>{t('writeUs')}</Text>
             <ImageBackground
               source={platePicture}
-              style={[styles.plate, { width: plate.width, height: plate.width * plateAspect }]}
+              // The band's share in points: a percentage padding would be taken of the row's width.
+              style={[
+                styles.plate,
+                {
+                  width: plate.width,
+                  height: plate.width * plateAspect,
+                  paddingLeft: plate.width * plateBandShare,
+                },
+              ]}
               imageStyle={styles.platePicture}
               resizeMode="stretch"
             >
@@ -398,7 +406,7 @@ const styles = StyleSheet.create({
   },
   writeRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm },
   writeUs: { flex: 8, fontFamily: fonts.regular, fontSize: 15, color: colors.text, paddingRight: spacing.sm },
-  plate: { alignItems: 'center', justifyContent: 'center', paddingLeft: `${plateBandShare * 100}%` },
+  plate: { alignItems: 'center', justifyContent: 'center' },
   platePicture: { width: '100%', height: '100%' },
   plateText: { fontFamily: fonts.semiBold, fontWeight: 'bold', color: colors.text },
   footer: { alignItems: 'center', paddingTop: spacing.sm, paddingBottom: spacing.lg },
