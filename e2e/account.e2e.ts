@@ -263,3 +263,46 @@ test('in Turkish: the menu, the account screens, and signing out, which a reload
   await screenshot(page, 'account-signed-out-tr');
   await page.close();
 });
+
+for (const [locale, texts] of [
+  ['en-US', en],
+  ['tr-TR', tr],
+] as const) {
+  test(`${locale}: the date picker opens on the stored date of birth, and cancel keeps it`, async () => {
+    service = await app.startService({ log: () => {}, backgroundRenters: false });
+    const page = await phonePage(app.browser, locale);
+    await signIn(page, '5321234567', '+905321234567');
+    await openMenu(page);
+    await page.getByTestId('side_menu.my_account').click();
+    await page.getByTestId('profile.user_information').click();
+    await page.getByTestId('user_information.personal_information').click();
+    await page.getByTestId('personal.page').waitFor({ timeout: 10_000 });
+    const shot = `account-date-of-birth-${locale.slice(0, 2)}`;
+    const submit = page.getByTestId('personal.submit_button');
+    assert.equal(await page.getByTestId('personal.date_value').textContent(), '1990-05-17');
+    assert.equal(await submit.textContent(), texts.update);
+
+    await page.getByTestId('personal.date_button').click();
+    const input = page.getByTestId('personal.date_picker.input');
+    await input.waitFor({ timeout: 5_000 });
+    assert.equal(await input.inputValue(), '1990-05-17');
+    await screenshot(page, `${shot}-picker`);
+    await page.getByTestId('personal.date_picker.cancel').click();
+    await input.waitFor({ state: 'detached', timeout: 5_000 });
+    assert.equal(await page.getByTestId('personal.date_value').textContent(), '1990-05-17');
+    assert.notEqual(await submit.getAttribute('aria-disabled'), 'true');
+
+    // A day chosen, then the picker opened again: it shows that day.
+    await page.getByTestId('personal.date_button').click();
+    await input.fill('1988-11-02');
+    await page.getByTestId('personal.date_picker.ok').click();
+    assert.equal(await page.getByTestId('personal.date_value').textContent(), '1988-11-02');
+    await page.getByTestId('personal.date_button').click();
+    assert.equal(await input.inputValue(), '1988-11-02');
+    await page.keyboard.press('Escape');
+    await input.waitFor({ state: 'detached', timeout: 5_000 });
+    assert.equal(await page.getByTestId('personal.date_value').textContent(), '1988-11-02');
+    await screenshot(page, `${shot}-kept`);
+    await page.close();
+  });
+}

@@ -56,6 +56,47 @@ async function endTheRide(page: Page, shot: string): Promise<void> {
   await page.getByTestId('ending.end_button').click();
 }
 
+/** Numbers as the page's language writes them: "3.05" in English, "3,05" in Turkish. */
+const decimals = (name: 'en' | 'tr', places: string) => (name === 'en' ? `\\.${places}` : `,${places}`);
+
+/** The journey screen's figures, each written in the page's language, and its whole plate. */
+async function journeyFigures(page: Page, name: 'en' | 'tr', plate: string): Promise<void> {
+  const charge = (await shown(page, 'vehicle.charge_text').textContent()) ?? '';
+  const percent = name === 'en' ? '\\d+%' : '%\\d+';
+  assert.match(charge, new RegExp(`^${percent} - \\d+${decimals(name, '\\d{1,2}')} km$`));
+  await page.waitForFunction(() => document.querySelector('[data-testid="vehicle.price"]')?.textContent);
+  const price = (await shown(page, 'vehicle.price').textContent()) ?? '';
+  assert.match(price, new RegExp(`^\\d+${decimals(name, '\\d{2}')} ₺$`));
+  assert.equal(await shown(page, 'vehicle.plate').textContent(), plate);
+}
+
+/** The ride detail's figures, each written in the page's language. */
+async function rideFigures(page: Page, name: 'en' | 'tr'): Promise<void> {
+  const text = async (id: string) => (await shown(page, id).textContent()) ?? '';
+  assert.match(await text('ride_detail.distance'), new RegExp(`^\\d+${decimals(name, '\\d{2}')} km$`));
+  assert.match(await text('ride_detail.price'), new RegExp(`^\\d+${decimals(name, '\\d{2}')} ₺$`));
+  const day =
+    name === 'en' ? '\\d{2}/\\d{2}/\\d{4}, \\d{2}:\\d{2}' : '\\d{2}\\.\\d{2}\\.\\d{4} \\d{2}:\\d{2}';
+  assert.match(await text('ride_detail.departure'), new RegExp(`^${day}$`));
+}
+
+/** The feedback form's plate badge shows the whole plate, nothing cut off. */
+async function plateFits(page: Page, plate: string): Promise<void> {
+  const badge = shown(page, 'feedback.plate');
+  assert.equal(await badge.textContent(), plate);
+  const fit = await badge.evaluate((el) => {
+    const text = el.getBoundingClientRect();
+    const picture = el.parentElement!.getBoundingClientRect();
+    return {
+      scroll: el.scrollWidth,
+      client: el.clientWidth,
+      inside: text.left >= picture.left && text.right <= picture.right + 0.5,
+    };
+  });
+  assert.ok(fit.scroll <= fit.client, `the plate needs ${fit.scroll} points and has ${fit.client}`);
+  assert.ok(fit.inside, 'the plate stays on its picture');
+}
+
 /** Waits for the ride detail's map to draw the route: both markers and the line. */
 async function routeOnTheMap(page: Page): Promise<{ markers: string[]; line: number }> {
   await shown(page, 'ride_detail.map').waitFor({ timeout: 20_000 });
@@ -92,11 +133,14 @@ async function routeOnTheMap(page: Page): Promise<{ markers: string[]; line: num
 for (const { locale, name, texts } of languages) {
   test(`a whole ride in ${name}: questions, end, payment, the route, feedback, home, history`, async () => {
     service = await app.startService({ log: () => {}, backgroundRenters: false });
-    const { journeyId } = await demoRents();
+    const { journeyId, plate } = await demoRents();
     service.advance(8 * 60_000);
     const page = await phonePage(app.browser, locale);
     await signIn(page);
     const shot = `finishing-${name}`;
+    await shown(page, 'vehicle.main_button.end').waitFor({ timeout: 20_000 });
+    await journeyFigures(page, name, plate);
+    await screenshot(page, `${shot}-journey`);
     await endTheRide(page, shot);
 
     await shown(page, 'ride_detail.page').waitFor({ timeout: 20_000 });
@@ -119,17 +163,30 @@ for (const { locale, name, texts } of languages) {
     assert.equal(await shown(page, 'ride_detail.payment_status').textContent(), texts.paid);
     assert.equal(await shown(page, 'ride_detail.finish_button').getAttribute('aria-label'), texts.continue);
     assert.equal(await page.getByTestId('ride_detail.rating_row').count(), 0);
+    await rideFigures(page, name);
     await screenshot(page, `${shot}-ride-detail`);
     await shown(page, 'ride_detail.section.energy.toggle').click();
     await shown(page, 'ride_detail.energy_gained').scrollIntoViewIfNeeded();
+    assert.match(
+      (await shown(page, 'ride_detail.energy_spent').textContent()) ?? '',
+      new RegExp(`^\\d+${decimals(name, '\\d{1,2}')} kWh$`),
+    );
     await screenshot(page, `${shot}-ride-detail-energy`);
 
     await shown(page, 'ride_detail.finish_button').click();
     await shown(page, 'feedback.page').waitFor({ timeout: 15_000 });
     await shown(page, 'feedback.stars.4').waitFor({ timeout: 15_000 });
+    // After a journey the form is the only page: no way back, a skip instead, and what send waits for.
+    assert.equal(await shown(page, 'frame.back').count(), 0);
+    assert.equal(await shown(page, 'feedback.skip_button').textContent(), texts.skipFeedback);
+    assert.equal(await shown(page, 'feedback.send_hint').textContent(), texts.feedbackNeedsRating);
+    await plateFits(page, plate);
     await screenshot(page, `${shot}-feedback`);
     await shown(page, 'feedback.stars.4').click();
+    assert.equal(await shown(page, 'feedback.send_hint').textContent(), texts.feedbackNeedsRemark);
+    await screenshot(page, `${shot}-feedback-rated`);
     await shown(page, 'feedback.remarks.0').click();
+    assert.equal(await shown(page, 'feedback.send_hint').textContent(), '');
     await shown(page, 'feedback.description').fill(name === 'en' ? 'A quiet car.' : 'Sessiz bir araç.');
     await screenshot(page, `${shot}-feedback-filled`);
     await shown(page, 'feedback.send_button').click();
@@ -181,6 +238,13 @@ for (const { locale, name, texts } of languages) {
     await screenshot(page, `${shot}-history-unrated`);
     await rate.click();
     await shown(page, 'feedback.page').waitFor({ timeout: 15_000 });
+    // Over a ride of the history the form goes back to that ride, unrated, and offers no skip.
+    await shown(page, 'feedback.stars.4').waitFor({ timeout: 15_000 });
+    assert.equal(await shown(page, 'feedback.skip_button').count(), 0);
+    await screenshot(page, `${shot}-history-feedback`);
+    await shown(page, 'frame.back').click();
+    await shown(page, 'ride_detail.rate_button').waitFor({ timeout: 15_000 });
+    assert.equal(await shown(page, 'feedback.page').count(), 0);
     await page.close();
   });
 
@@ -218,6 +282,8 @@ for (const { locale, name, texts } of languages) {
     ]);
     await signIn(page);
     const shot = `finishing-declined-${name}`;
+    await shown(page, 'vehicle.main_button.end').waitFor({ timeout: 20_000 });
+    await screenshot(page, `${shot}-journey`);
     await endTheRide(page, shot);
 
     const failure = page.getByTestId('ending.payment_failure');
@@ -249,6 +315,12 @@ for (const { locale, name, texts } of languages) {
         ?.paymentStatusId;
     }, journeyId);
     assert.equal(paid, 30);
+
+    // Skipped, the form goes where sending would: the landing routing, the home map.
+    await shown(page, 'feedback.stars.4').waitFor({ timeout: 15_000 });
+    await screenshot(page, `${shot}-feedback`);
+    await shown(page, 'feedback.skip_button').click();
+    await shown(page, 'home.page').waitFor({ timeout: 20_000 });
     watch.assertNone();
     await page.close();
   });

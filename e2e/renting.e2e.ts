@@ -193,7 +193,8 @@ for (const [locale, texts] of [
         // An available car: green, the start button, no time or price, both doors grey.
         await typePlate(page, '34 bgd 451');
         await shown(page, 'vehicle.main_button.start').waitFor({ timeout: 15_000 });
-        assert.equal(await shown(page, 'vehicle.plate').textContent(), '34BGD451');
+        // The plate as the service writes it, not as it was typed.
+        assert.equal(await shown(page, 'vehicle.plate').textContent(), '34 BGD 451');
         await shown(page, 'vehicle.car.green').waitFor();
         await shown(page, 'vehicle.lock_button.inactive').waitFor();
         await shown(page, 'vehicle.unlock_button.inactive').waitFor();
@@ -217,7 +218,7 @@ for (const [locale, texts] of [
         await openCheckIn(page);
         await typePlate(page, ' 34 kdk 201 ');
         await shown(page, 'vehicle.main_button.start').waitFor({ timeout: 15_000 });
-        assert.equal(await shown(page, 'vehicle.plate').textContent(), '34KDK201');
+        assert.equal(await shown(page, 'vehicle.plate').textContent(), '34 KDK 201');
         await shown(page, 'vehicle.main_button').click();
         await shown(page, 'vehicle.unlock_button.active').waitFor({ timeout: 10_000 });
         await shown(page, 'vehicle.car.blue').waitFor();
@@ -225,8 +226,8 @@ for (const [locale, texts] of [
         await shown(page, 'vehicle.time').waitFor();
         // The first price arrives with the 5-second refresh.
         await page.waitForFunction(
-          () => document.querySelector('[data-testid="vehicle.price"]')?.textContent === '14.50 ₺',
-          undefined,
+          (text) => document.querySelector('[data-testid="vehicle.price"]')?.textContent === text,
+          lang === 'tr' ? '14,50 ₺' : '14.50 ₺',
           { timeout: 10_000 },
         );
         await shot(page, 'reserved-locked');
@@ -245,8 +246,8 @@ for (const [locale, texts] of [
         assert.ok(service);
         service.advance(60_000);
         await page.waitForFunction(
-          () => document.querySelector('[data-testid="vehicle.price"]')?.textContent === '19.00 ₺',
-          undefined,
+          (text) => document.querySelector('[data-testid="vehicle.price"]')?.textContent === text,
+          lang === 'tr' ? '19,00 ₺' : '19.00 ₺',
           { timeout: 10_000 },
         );
 
@@ -267,8 +268,8 @@ for (const [locale, texts] of [
         await shown(page, 'vehicle.unlock_button.active').waitFor({ timeout: 30_000 });
         assert.ok(seconds(await shown(page, 'vehicle.time').textContent()) >= running);
         await page.waitForFunction(
-          () => document.querySelector('[data-testid="vehicle.price"]')?.textContent === '19.00 ₺',
-          undefined,
+          (text) => document.querySelector('[data-testid="vehicle.price"]')?.textContent === text,
+          lang === 'tr' ? '19,00 ₺' : '19.00 ₺',
           { timeout: 10_000 },
         );
         await shot(page, 'resumed');
@@ -401,7 +402,7 @@ for (const locale of ['en-US', 'tr-TR']) {
         await openCheckIn(page);
         await typePlate(page, '34 KDK 201');
         await shown(page, 'vehicle.main_button.start').waitFor({ timeout: 10_000 });
-        assert.equal(await shown(page, 'vehicle.plate').textContent(), '34KDK201');
+        assert.equal(await shown(page, 'vehicle.plate').textContent(), '34 KDK 201');
         assert.equal(await shown(page, 'dialog.message').count(), 0);
         await screenshot(page, `renting-${lang}-still-checked-in`);
       });
