@@ -1,14 +1,15 @@
 // In chromium with the browser map (MapLibre GL, software WebGL as on this machine): the time from a
 // "ReceiveVehicles" message of 1000 cars arriving on the page's WebSocket to the map having drawn
 // it (the marker data set and the map idle again), for the first list and for later lists.
-// Uses the browser scenarios' web build (ORVEL_E2E_BUILD_DIR or dist-e2e; made when missing).
+// Uses the browser scenarios' web build (ORVEL_E2E_BUILD_DIR or dist-e2e; made when missing), at
+// their device pixel ratio (ORVEL_E2E_DPR, 2 unless told).
 // Run alone with: npx tsx bench/home_map_browser.bench.ts
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { startDevService } from '../server/src/app';
 import { lastCodeInLog } from '../server/src/test_client';
-import { buildDir, buildWebApp, launchBrowser } from '../e2e/harness';
+import { buildDir, buildWebApp, launchBrowser, scenarioPixelRatio } from '../e2e/harness';
 import { serveDirectory } from '../e2e/static_server';
 
 const CARS = 1000;
@@ -50,7 +51,10 @@ async function main(): Promise<void> {
   try {
     const listed = service.backend.rentableVehicles().length;
     if (listed !== CARS) throw new Error(`the service lists ${listed} cars, not ${CARS}`);
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: scenarioPixelRatio,
+    });
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 41.058, longitude: 28.99 });
     // Note the arrival of every large message (the vehicle lists) on the page's WebSockets.
@@ -117,7 +121,7 @@ async function main(): Promise<void> {
     }
     const ms = (n: number) => `${n.toFixed(1)} ms`;
     console.log(
-      `browser map (chromium, software WebGL), a ReceiveVehicles message of ${CARS} cars until drawn:\n` +
+      `browser map (chromium, software WebGL, pixel ratio ${scenarioPixelRatio}), a ReceiveVehicles message of ${CARS} cars until drawn:\n` +
         `  first list: ${ms(first.total)} (to the map's data ${ms(first.toMap)})\n` +
         `  later lists, median of ${LATER_LISTS}: ${ms(median(later.map((l) => l.total)))} ` +
         `(to the map's data ${ms(median(later.map((l) => l.toMap)))}); a frame is ${FRAME_MS.toFixed(1)} ms`,

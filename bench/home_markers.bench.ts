@@ -6,6 +6,7 @@
 //
 // The state object lives in the screen's module, which also holds the screen's views. Node has no
 // React Native, so the phone-only modules are stood in for by inert objects: nothing here draws.
+// The screen's pixel ratio is 3, where the band pictures are largest.
 import Module from 'node:module';
 
 type Loader = (request: string, parent: unknown, isMain: boolean) => unknown;
@@ -17,7 +18,13 @@ const inert: object = new Proxy(function inert() {}, {
   apply: () => inert,
   construct: () => inert,
 });
+const PIXEL_RATIO = 3;
+const reactNative: object = new Proxy(inert, {
+  get: (target, key, receiver) =>
+    key === 'PixelRatio' ? { get: () => PIXEL_RATIO } : Reflect.get(target, key, receiver),
+});
 moduleLoader._load = function (request, parent, isMain) {
+  if (request === 'react-native') return reactNative;
   if (
     /^(react-native|react-native-.*|@react-native.*\/.*|expo-.*|expo|@expo\/.*)$/.test(request) ||
     /\.(png|gif|jpg|ttf)$/.test(request)
@@ -135,8 +142,10 @@ async function main(): Promise<void> {
   }
   const m = median(later);
   const pct = (ms: number) => ((ms / FRAME_MS) * 100).toFixed(1);
+  // The PNG's width, from its header.
+  const pixels = Buffer.from(holder.state.markers[0].icon.png).readUInt32BE(16);
   console.log(
-    `home map, ${CARS} cars from ReceiveVehicles to the marker set (${holder.markerSide} px bitmaps), against the ` +
+    `home map, ${CARS} cars from ReceiveVehicles to the marker set (${pixels} px bitmaps, screen ratio ${PIXEL_RATIO}), against the ` +
       `${FRAME_MS.toFixed(1)} ms frame:\n` +
       `  first list, band pictures drawn with it (the list came before they were ready): ${cold.toFixed(1)} ms = ${pct(cold)} %\n` +
       `  first list, band pictures made while the hub connected: ${firstMs.toFixed(2)} ms = ${pct(firstMs)} %\n` +

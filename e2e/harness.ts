@@ -15,7 +15,25 @@ export const root = path.resolve(__dirname, '..');
 // Scenario runs that happen side by side (several developers' checkouts, or one machine's parallel
 // work) each build into their own folder.
 export const buildDir = path.resolve(root, process.env.ORVEL_E2E_BUILD_DIR ?? 'dist-e2e');
-export const artifactsDir = path.join(root, 'e2e', 'artifacts');
+export const artifactsRoot = path.join(root, 'e2e', 'artifacts');
+
+/** The ratios the scenarios run at: a plain screen and a sharp one draw pictures differently. */
+export const scenarioPixelRatios = [1, 2] as const;
+
+/** The device pixel ratio of the scenarios' phone pages: ORVEL_E2E_DPR, 2 unless told. */
+export const scenarioPixelRatio = pixelRatioSetting(process.env.ORVEL_E2E_DPR);
+
+function pixelRatioSetting(value: string | undefined): number {
+  if (value === undefined || value === '') return 2;
+  const ratio = Number(value);
+  if (!Number.isFinite(ratio) || ratio <= 0) {
+    throw new Error(`ORVEL_E2E_DPR must be a positive number, not "${value}"`);
+  }
+  return ratio;
+}
+
+/** Each ratio's pictures go to a folder of their own (e2e/artifacts/dpr1, dpr2). */
+export const artifactsDir = path.join(artifactsRoot, `dpr${scenarioPixelRatio}`);
 /**
  * The build's configuration host: the page's own origin. The static server passes the document on
  * to whichever service a scenario started, so no port is built in and every port is a free one.
@@ -92,11 +110,11 @@ export function buildWebApp(outputDir: string = buildDir, env: Record<string, st
   );
 }
 
-/** A phone-sized page (390 × 844) in a fresh browser context. */
+/** A phone-sized page (390 × 844, at the scenarios' device pixel ratio) in a fresh browser context. */
 export async function phonePage(browser: Browser, locale = 'en-US'): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    deviceScaleFactor: scenarioPixelRatio,
     locale,
   });
   return context.newPage();

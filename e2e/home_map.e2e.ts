@@ -1,5 +1,6 @@
-// The home map in the browser: the service's cars on the MapLibre map, a car that the simulation
-// drives moving there, a tapped marker's bubble, and the start button leading on.
+// The home map in the browser: the service's cars on the MapLibre map at the same size in points on
+// every screen ratio, a car that the simulation drives moving there, a tapped marker's bubble, the
+// customer's dot above the cars, a console without the map's complaints, and the start button leading on.
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 
@@ -9,7 +10,8 @@ import tr from '../assets/translations/tr.json';
 import type { DevService } from '../server/src/app';
 import { rangeText } from '../src/markers/range_text';
 import { signIn as signInThrough } from './customer';
-import { browserApp, phonePage, screenshot } from './harness';
+import { browserApp, phonePage, scenarioPixelRatio, screenshot } from './harness';
+import { changesWithout, drawnMarkerBox } from './map_pixels';
 
 const app = browserApp();
 let service: DevService | null = null;
@@ -31,6 +33,50 @@ interface DrawnMarker {
   width: number;
   height: number;
   icon: string;
+}
+
+/**
+ * The map's complaints on the page's console: the library's style checks ("layers[…]: Expected
+ * value …") and the map's own failure lines. Chromium's notes on its caches and software WebGL are
+ * not the app's.
+ */
+function watchMapComplaints(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => {
+    const text = m.text();
+    if (
+      (m.type() === 'warning' || m.type() === 'error') &&
+      /layers\[|Expected value|MAP( \w+)? HATA/.test(text)
+    ) {
+      lines.push(`${m.type()}: ${text}`);
+    }
+  });
+  return lines;
+}
+
+/**
+ * A car's pin is drawn the same size in CSS pixels whatever the screen's ratio: its 240 × 300 picture
+ * fits a square of 65 points on a 390-wide screen (half the width in device pixels of a phone of
+ * ratio 3), and the drawn part of the picture, 212 × 290 of its pixels, is 46 × 63 points. Its
+ * bitmap has a pixel for each device pixel.
+ */
+async function assertPinSize(page: Page, markers: DrawnMarker[]): Promise<void> {
+  const index = markers.findIndex((m) => m.x > 110 && m.x < 280 && m.y > 330 && m.y < 650);
+  assert.ok(index >= 0, 'no marker in the middle of the map');
+  const m = markers[index];
+  const box = await drawnMarkerBox(page, index, { x: m.x - 110, y: m.y - 230, width: 220, height: 250 });
+  assert.ok(box, 'the marker is not drawn');
+  const near = (actual: number, expected: number, what: string) =>
+    assert.ok(Math.abs(actual - expected) <= 2, `${what}: ${actual.toFixed(1)} CSS px, not ${expected}`);
+  near(box.height, 63, `the pin's height at ratio ${scenarioPixelRatio}`);
+  near(box.width, 46, `the pin's width at ratio ${scenarioPixelRatio}`);
+  near(box.bottom, m.y, "the pin's tip");
+  const bitmap = await page.evaluate((key) => {
+    type Images = { getImage(id: string): { pixelRatio: number; data: { width: number } } | null };
+    const image = (globalThis as unknown as { __orvelMap: { map: Images } }).__orvelMap.map.getImage(key);
+    return image && { pixelRatio: image.pixelRatio, width: image.data.width };
+  }, m.icon);
+  assert.deepEqual(bitmap, { pixelRatio: scenarioPixelRatio, width: Math.round(65 * scenarioPixelRatio) });
 }
 
 async function customerPage(locale: string): Promise<Page> {
@@ -72,10 +118,12 @@ const near = (a: number, b: number) => Math.abs(a - b) < 1e-6;
 test('the map shows the service cars, follows a car the simulation drives, and opens a bubble and check-in', async () => {
   service = await app.startService({ log: () => {}, backgroundRenters: false, fleetSize: 300 });
   const page = await customerPage('en-US');
+  const complaints = watchMapComplaints(page);
   await signIn(page);
 
   const cars = service.backend.rentableVehicles();
   let markers = await settledMap(page, cars.length);
+  await assertPinSize(page, markers);
   // Every car has its marker, named by its place in the list, at its own position.
   const byId = new Map(markers.map((m) => [m.identifier, m]));
   cars.forEach((car, i) => {
@@ -143,6 +191,8 @@ test('the map shows the service cars, follows a car the simulation drives, and o
   assert.ok(empty, 'no free spot on the map to tap');
   await page.mouse.click(empty.x, empty.y);
   await range.waitFor({ state: 'detached', timeout: 5_000 });
+  // The taps made the map look up its features; nothing on the way complained.
+  assert.deepEqual(complaints, []);
 
   // The demo customer has everything: the start button goes on to check-in, with no dialog.
   await page.getByTestId('home.start_button').click();
@@ -151,13 +201,33 @@ test('the map shows the service cars, follows a car the simulation drives, and o
   await page.close();
 });
 
-test('in Turkish, a new customer is asked for the personal information first', async () => {
+test('in Turkish, the customer standing at a car sees the own dot above its pin, and is asked for the personal information first', async () => {
   service = await app.startService({ log: () => {}, backgroundRenters: false, fleetSize: 300 });
-  const page = await customerPage('tr-TR');
+  // The customer stands a little north of a car: at zoom 15, about 20 points above the pin's tip,
+  // where the pin is drawn.
+  const car = service.backend.rentableVehicles()[0];
+  const here = { latitude: car.latitude + 0.00065, longitude: car.longitude };
+  const page = await phonePage(app.browser, 'tr-TR');
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation(here);
   await signIn(page, '5301234599', '+905301234599');
   await settledMap(page, service.backend.rentableVehicles().length);
   assert.equal(await page.getByTestId('home.start_label').textContent(), tr.start);
   await screenshot(page, 'home-map-tr');
+  const dot = await page.evaluate(
+    ([longitude, latitude]) => {
+      type Libre = { project(p: [number, number]): { x: number; y: number }; getContainer(): HTMLElement };
+      const map = (globalThis as unknown as { __orvelMap: { map: Libre } }).__orvelMap.map;
+      const box = map.getContainer().getBoundingClientRect();
+      const p = map.project([longitude, latitude]);
+      return { x: box.left + p.x, y: box.top + p.y };
+    },
+    [here.longitude, here.latitude] as const,
+  );
+  // The dot's opaque middle: drawn there, and the same with the cars' pins or without them.
+  const core = await changesWithout(page, { x: dot.x - 5, y: dot.y - 5, width: 10, height: 10 });
+  assert.ok(core.me, "the customer's dot does not show there (not drawn, or under a pin)");
+  assert.equal(core.markers, null, "a car's pin lies over the customer's dot");
 
   await page.getByTestId('home.start_button').click();
   const dialog = page.getByTestId('home.error_dialog');

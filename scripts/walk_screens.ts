@@ -1,11 +1,14 @@
 // Walks every screen of the web build in English and Turkish (and every state of the journey screen)
-// against the development service, and writes a picture of each to e2e/artifacts/walk/<lang>/, to be
-// looked at as a customer would. Not a test: a step that fails is reported, pictured and skipped.
+// against the development service, at device pixel ratios 1 and 2, and writes a picture of each to
+// e2e/artifacts/walk/dpr<ratio>/<lang>/, to be looked at as a customer would. Not a test: a step
+// that fails is reported, pictured and skipped.
 //
-//   npm run screens                                  builds the web app (dist-e2e-walk), walks both
-//   ORVEL_E2E_SKIP_BUILD=1 npm run screens -- tr     reuses that build, walks Turkish only
+//   npm run screens                                       builds the web app (dist-e2e-walk), walks all
+//   ORVEL_E2E_SKIP_BUILD=1 npm run screens -- tr          reuses that build, walks Turkish only
+//   ORVEL_E2E_SKIP_BUILD=1 npm run screens -- en dpr1     English at ratio 1 only
 // ORVEL_E2E_BUILD_DIR names another build folder. Each language takes about three and a half
-// minutes (the build about one and a half); two runs, one per language, can go side by side.
+// minutes at each ratio (the build about one and a half); runs of different languages or ratios can
+// go side by side.
 import assert from 'node:assert/strict';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -16,18 +19,19 @@ import type { Browser, Page } from 'playwright-core';
 import { cityFleetSize, startDevService, type DevService, type DevServiceOptions } from '../server/src/app';
 import { lastCodeInLog } from '../server/src/test_client';
 import {
-  artifactsDir,
+  artifactsRoot,
   buildDir as scenarioBuildDir,
   buildWebApp,
   fakeCameraFlags,
   launchBrowser,
   root,
+  scenarioPixelRatios,
 } from '../e2e/harness';
 import { writeQrVideo } from '../e2e/qr_video';
 import { serveDirectory, type StaticServer } from '../e2e/static_server';
 import { qrText } from '../server/src/check_in';
 
-const walkDir = path.join(artifactsDir, 'walk');
+const walkDir = path.join(artifactsRoot, 'walk');
 // A build folder of its own unless told, so that a walk and the scenarios can run side by side.
 const buildDir = process.env.ORVEL_E2E_BUILD_DIR ? scenarioBuildDir : path.join(root, 'dist-e2e-walk');
 const demo = { national: '5321234567', full: '+905321234567' };
@@ -67,17 +71,24 @@ async function stopService(): Promise<void> {
 
 const codeFor = (phone: string) => lastCodeInLog(service!.logLines(), phone);
 
-/** The pictures of one language, numbered in the order they are taken. */
+/** The pictures of one language at one device pixel ratio, numbered in the order they are taken. */
 class Walk {
   private n = 0;
-  constructor(readonly lang: 'en' | 'tr') {}
+  constructor(
+    readonly lang: 'en' | 'tr',
+    readonly ratio: number,
+  ) {}
+  /** Where this walk's pictures go. */
+  get dir(): string {
+    return path.join(walkDir, `dpr${this.ratio}`, this.lang);
+  }
   get locale(): string {
     return this.lang === 'en' ? 'en-US' : 'tr-TR';
   }
   async shot(page: Page, screen: string, options: { style?: string; settle?: number } = {}): Promise<void> {
     this.n++;
     await page.waitForTimeout(options.settle ?? 400);
-    const file = path.join(walkDir, this.lang, `${String(this.n).padStart(2, '0')}-${screen}.png`);
+    const file = path.join(this.dir, `${String(this.n).padStart(2, '0')}-${screen}.png`);
     await page.screenshot({ path: file, style: options.style });
     pictures++;
   }
@@ -85,12 +96,12 @@ class Walk {
   async part(name: string, steps: (page: Page) => Promise<void>, camera?: string): Promise<void> {
     const started = Date.now();
     const b = camera === undefined ? browser : await cameraBrowser(camera || undefined);
-    const page = await customerPage(b, this.locale);
+    const page = await customerPage(b, this.locale, this.ratio);
     try {
       await steps(page);
     } catch (error) {
       const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
-      failures.push(`${this.lang} ${name}: ${message}`);
+      failures.push(`${this.lang} dpr${this.ratio} ${name}: ${message}`);
       console.log(`  ${name} failed: ${message}`);
       await this.shot(page, `${name}-FAILED`).catch(() => {});
     } finally {
@@ -98,7 +109,7 @@ class Walk {
       if (b !== browser) await b.close();
       await stopService();
     }
-    console.log(`  ${this.lang} ${name}: ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    console.log(`  ${this.lang} dpr${this.ratio} ${name}: ${((Date.now() - started) / 1000).toFixed(1)} s`);
   }
 }
 
@@ -108,8 +119,12 @@ function cameraBrowser(video?: string): Promise<Browser> {
 }
 
 /** A 390 × 844 phone page that may use the position and the camera; its battery reads `__battery`. */
-async function customerPage(b: Browser, locale: string): Promise<Page> {
-  const context = await b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale });
+async function customerPage(b: Browser, locale: string, ratio: number): Promise<Page> {
+  const context = await b.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: ratio,
+    locale,
+  });
   await context.grantPermissions(['geolocation', 'camera']);
   await context.setGeolocation(customer);
   const page = await context.newPage();
@@ -290,7 +305,7 @@ async function typePlate(page: Page, plate: string): Promise<void> {
 }
 
 async function walkLanguage(w: Walk): Promise<void> {
-  console.log(`Walking the ${w.lang} screens ...`);
+  console.log(`Walking the ${w.lang} screens at ratio ${w.ratio} ...`);
 
   await w.part('start', async (page) => {
     // No service: the plain start screen while the configuration is on its way (held back here),
@@ -813,17 +828,23 @@ async function main(): Promise<void> {
   const started = Date.now();
   const only = process.argv.slice(2);
   build();
-  const languages = (['en', 'tr'] as const).filter((l) => only.length === 0 || only.includes(l));
-  for (const lang of languages) {
-    rmSync(path.join(walkDir, lang), { recursive: true, force: true });
-    mkdirSync(path.join(walkDir, lang), { recursive: true });
+  const languages = (['en', 'tr'] as const).filter(
+    (l) => !only.some((o) => /^(en|tr)$/.test(o)) || only.includes(l),
+  );
+  const ratios = scenarioPixelRatios.filter(
+    (r) => !only.some((o) => /^dpr/.test(o)) || only.includes(`dpr${r}`),
+  );
+  const walks = ratios.flatMap((ratio) => languages.map((lang) => new Walk(lang, ratio)));
+  for (const w of walks) {
+    rmSync(w.dir, { recursive: true, force: true });
+    mkdirSync(w.dir, { recursive: true });
   }
   qrVideo = path.join(walkDir, `qr-34KDK201-${languages.join('-')}.mjpeg`);
   writeQrVideo(qrText({ licensePlate: '34 KDK 201' }), qrVideo);
   web = await serveDirectory(buildDir);
   browser = await launchBrowser();
   try {
-    for (const lang of languages) await walkLanguage(new Walk(lang));
+    for (const w of walks) await walkLanguage(w);
   } finally {
     await browser.close();
     await stopService();
