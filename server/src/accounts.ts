@@ -55,6 +55,8 @@ export class Accounts {
   private readonly _sessions = new Map<string, Session>();
   /** The sign-ins waiting for a code, by number and then by the client that asked. */
   private readonly _waiting = new Map<string, Map<string, SignIn>>();
+  /** The same, by the client that asked, oldest first. */
+  private readonly _byRequester = new Map<string, Set<SignIn>>();
   private readonly _guard: CodeGuard;
   private readonly _sessionListeners = new Set<(session: string) => void>();
   private _nextId = 1;
@@ -99,7 +101,9 @@ export class Accounts {
 
   /**
    * Starts a sign-in for a client: returns the short-lived sign-in token; the code goes to the service
-   * log only. A client asking again replaces its own earlier request, never another client's.
+   * log only. A client asking again replaces its own earlier request, never another client's. Each
+   * client has its own share of the waiting sign-ins: when they fill the table, the client holding the
+   * most gives up its oldest to one holding fewer.
    */
   requestSignIn(phoneNumber: string, requester: string): string {
     if (!phonePattern.test(phoneNumber)) throw badRequest('invalidPhoneNumber');
@@ -110,7 +114,14 @@ export class Accounts {
     this._sweepSignIns();
     const earlier = this._waiting.get(phoneNumber)?.get(requester);
     if (earlier) this._dropSignIn(earlier);
-    if (this._signIns.size >= this._limits.maxPendingSignIns) throw new ServiceError(503, 'signInBusy');
+    const mine = this._byRequester.get(requester)?.size ?? 0;
+    if (mine >= this._limits.maxPendingSignInsPerClient) throw new ServiceError(429, 'tooManyCodeRequests');
+    if (this._signIns.size >= this._limits.maxPendingSignIns) {
+      const heaviest = this._heaviestRequesterBut(requester);
+      // Only a client that would still hold more than this one afterwards gives way.
+      if (!heaviest || heaviest.size <= mine + 1) throw new ServiceError(503, 'signInBusy');
+      this._dropSignIn(heaviest.values().next().value!);
+    }
 
     const token = newToken();
     const signIn: SignIn = {
@@ -125,6 +136,9 @@ export class Accounts {
     let byRequester = this._waiting.get(phoneNumber);
     if (!byRequester) this._waiting.set(phoneNumber, (byRequester = new Map()));
     byRequester.set(requester, signIn);
+    let ofRequester = this._byRequester.get(requester);
+    if (!ofRequester) this._byRequester.set(requester, (ofRequester = new Set()));
+    ofRequester.add(signIn);
     // Stands in for the text message a real service would send.
     this._log(`SMS to ${phoneNumber}: your ORVEL sign-in code is ${signIn.code}`);
     return token;
@@ -227,6 +241,17 @@ export class Accounts {
     const byRequester = this._waiting.get(signIn.phoneNumber);
     if (byRequester?.get(signIn.requester) === signIn) byRequester.delete(signIn.requester);
     if (byRequester?.size === 0) this._waiting.delete(signIn.phoneNumber);
+    const ofRequester = this._byRequester.get(signIn.requester);
+    ofRequester?.delete(signIn);
+    if (ofRequester?.size === 0) this._byRequester.delete(signIn.requester);
+  }
+
+  private _heaviestRequesterBut(requester: string): Set<SignIn> | undefined {
+    let heaviest: Set<SignIn> | undefined;
+    for (const [other, held] of this._byRequester) {
+      if (other !== requester && (!heaviest || held.size > heaviest.size)) heaviest = held;
+    }
+    return heaviest;
   }
 
   private _endSession(key: string): void {

@@ -4,7 +4,9 @@ import type { IncomingMessage } from 'node:http';
 
 import { type Customer, profileRequired } from './accounts';
 import type { Card } from './cards';
+import type { ByteBudget } from './byte_budget';
 import { controlQuestions, countries, surveyTagIds, surveyTags } from './catalog';
+import { clientKey } from './connections';
 import { parseDateOfBirth } from './dates';
 import type { Vehicle } from './fleet';
 import { bearerToken, defaultBodyLimit, readJsonBody } from './http';
@@ -36,6 +38,8 @@ const maxSupportMessage = 4000;
 
 export interface ApiSettings {
   appVersion: string;
+  /** The room for request bodies being read at once; unbounded without it. */
+  bodies?: ByteBudget;
 }
 
 interface Call {
@@ -48,7 +52,7 @@ interface Call {
   json(): Promise<unknown>;
   /** The signed-in customer; a 401 when the request has no valid session token. */
   customer(): Customer;
-  /** The address the request came from, which the code limits count by. */
+  /** The client the request came from (its address, or an IPv6 address's network), which the code limits count by. */
   client: string;
 }
 
@@ -336,8 +340,18 @@ export function createApi(world: ServiceWorld, settings: ApiSettings) {
         : new ServiceError(404, 'notFound');
     }
     const { route, params } = found;
+    const client = clientKey(req.socket.remoteAddress);
+    // A body's room is charged to the customer whose session sends it, or before signing in to the address.
+    const room = (bytes: number) => {
+      if (!settings.bodies) return () => {};
+      const customer = accounts.customerForSession(bearerToken(req));
+      const taken = settings.bodies.take(customer ? `customer ${customer.id}` : `client ${client}`, bytes);
+      if (taken === 'owner') throw new ServiceError(429, 'tooManyUploads');
+      if (taken === 'total') throw new ServiceError(503, 'serviceBusy');
+      return taken;
+    };
     let bodyRead: Promise<unknown> | null = null;
-    const json = () => (bodyRead ??= readJsonBody(req, route.bodyLimit));
+    const json = () => (bodyRead ??= readJsonBody(req, route.bodyLimit, room));
     const call: Call = {
       req,
       params,
@@ -349,7 +363,7 @@ export function createApi(world: ServiceWorld, settings: ApiSettings) {
         if (!customer) throw new ServiceError(401, 'unauthorized');
         return customer;
       },
-      client: req.socket.remoteAddress ?? 'unknown',
+      client,
     };
     return route.handler(call);
   }

@@ -4,7 +4,9 @@ import { type IncomingMessage, type ServerResponse, createServer } from 'node:ht
 import type { AddressInfo } from 'node:net';
 
 import { createApi } from './api';
+import { ByteBudget } from './byte_budget';
 import { isCheckInPath, serveCheckIn } from './check_in';
+import { ConnectionGuard } from './connections';
 import { DEMO_PHONE_NUMBER, seedDemoCustomer } from './demo';
 import { FaultSwitch } from './fault_switch';
 import { createHubBackend } from './hub_backend';
@@ -55,6 +57,11 @@ export interface DevServiceOptions {
 
 /** What the service holds right now. */
 export interface ServiceStats {
+  /** TCP connections open, hub sockets included, and those refused since the start. */
+  connections: number;
+  refusedConnections: number;
+  /** Bytes of request bodies being read right now, as taken from their budget. */
+  bodyBytesInFlight: number;
   hubConnections: number;
   pendingSignIns: number;
   sessions: number;
@@ -191,7 +198,8 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   seedDemoCustomer(world, { failedPayment: options.demoFailedPayment ?? false, seed });
   world.journeys.declineNextPayments(options.declinedPayments ?? 0);
   if (options.backgroundRenters ?? true) world.startBackgroundRenters();
-  const api = createApi(world, { appVersion: options.appVersion ?? '1.0.0' });
+  const bodies = new ByteBudget(limits.maxBodyBytesInFlight, limits.maxBodyBytesInFlightPerCustomer);
+  const api = createApi(world, { appVersion: options.appVersion ?? '1.0.0', bodies });
   const backend = createHubBackend(world);
   const faults = new FaultSwitch();
 
@@ -244,9 +252,12 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       }
       if (e instanceof ServiceError) {
         status = e.status;
-        // The rest of an oversized body is dropped and the connection not reused.
-        const extra: Record<string, string> = status === 413 ? { Connection: 'close' } : {};
-        if (status === 413) closeAfterDraining(req, limits.drainAfterRefusalBytes, limits.requestTimeoutMs);
+        // The rest of a body refused unread (too large, or no room for it now) is dropped, and the
+        // connection not reused.
+        const refusedBody = status === 413 || e.key === 'tooManyUploads' || e.key === 'serviceBusy';
+        const extra: Record<string, string> = refusedBody ? { Connection: 'close' } : {};
+        if (e.key === 'serviceBusy') extra['Retry-After'] = '5';
+        if (refusedBody) closeAfterDraining(req, limits.drainAfterRefusalBytes, limits.requestTimeoutMs);
         sendJson(res, status, { message: messageText(language, e.key, e.params) }, extra);
       } else {
         status = 500;
@@ -275,7 +286,8 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       });
     },
   );
-  server.maxConnections = limits.maxConnections;
+  const connections = new ConnectionGuard(limits);
+  server.on('connection', (socket) => connections.admit(socket));
   server.on('clientError', answerClientError);
   const hub = attachVehicleHub(server, backend, {
     path: hubPath,
@@ -286,6 +298,9 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     messagesPerSecond: limits.hubMessagesPerSecond,
     maxBufferedBytes: limits.hubMaxBufferedBytes,
     maxPendingNegotiations: limits.hubMaxPendingNegotiations,
+    maxSocketsPerCustomer: limits.hubMaxSocketsPerCustomer,
+    maxSocketsPerClient: limits.hubMaxSocketsPerClient,
+    maxBufferedBytesTotal: limits.hubMaxBufferedBytesTotal,
     now,
   });
 
@@ -352,6 +367,9 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       const { pendingSignIns, sessions, numbersWithWrongCodes } = world.accounts.counts;
       const support = world.supportFigures;
       return {
+        connections: connections.figures.open,
+        refusedConnections: connections.figures.refused,
+        bodyBytesInFlight: bodies.held,
         hubConnections: hub.connectionCount(),
         pendingSignIns,
         sessions,

@@ -23,14 +23,41 @@ export class RequestAborted extends Error {
   }
 }
 
-/** Reads and decodes a JSON body; too large → 413, not UTF-8 or not JSON → 400. */
-export function readJsonBody(req: IncomingMessage, limit: number): Promise<unknown> {
+/**
+ * Takes room for a body of this many bytes before it is read; returns what gives the room back, or
+ * throws the refusal.
+ */
+export type BodyRoom = (bytes: number) => () => void;
+
+/**
+ * Reads and decodes a JSON body; too large → 413, not UTF-8 or not JSON → 400. With `room`, the
+ * body's room is taken first: its declared length, or the whole limit when it comes in chunks.
+ */
+export function readJsonBody(req: IncomingMessage, limit: number, room?: BodyRoom): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length']);
     if (Number.isFinite(declared) && declared > limit) {
       req.resume();
       reject(new ServiceError(413, 'bodyTooLarge'));
       return;
+    }
+    const expected = Number.isFinite(declared) ? declared : req.headers['transfer-encoding'] ? limit : 0;
+    let giveBack = () => {};
+    if (room && expected > 0 && !req.complete) {
+      try {
+        giveBack = room(expected);
+      } catch (e) {
+        reject(e);
+        return;
+      }
+      let given = false;
+      const once = giveBack;
+      giveBack = () => {
+        if (given) return;
+        given = true;
+        once();
+      };
+      req.once('close', giveBack);
     }
     const chunks: Buffer[] = [];
     let size = 0;
@@ -41,6 +68,7 @@ export function readJsonBody(req: IncomingMessage, limit: number): Promise<unkno
       if (size > limit) {
         failed = true;
         chunks.length = 0;
+        giveBack();
         reject(new ServiceError(413, 'bodyTooLarge'));
         return;
       }
@@ -48,6 +76,8 @@ export function readJsonBody(req: IncomingMessage, limit: number): Promise<unkno
     });
     const aborted = () => {
       failed = true;
+      chunks.length = 0;
+      giveBack();
       reject(new RequestAborted());
     };
     req.on('error', aborted);
@@ -56,17 +86,24 @@ export function readJsonBody(req: IncomingMessage, limit: number): Promise<unkno
     });
     req.on('end', () => {
       if (failed) return;
-      let text: string;
       try {
-        text = new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks));
-      } catch {
-        reject(new ServiceError(400, 'malformedBody'));
-        return;
-      }
-      try {
-        resolve(JSON.parse(text));
-      } catch {
-        reject(new ServiceError(400, 'malformedBody'));
+        const bytes = Buffer.concat(chunks);
+        chunks.length = 0;
+        let text: string;
+        try {
+          text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+        } catch {
+          reject(new ServiceError(400, 'malformedBody'));
+          return;
+        }
+        try {
+          resolve(JSON.parse(text));
+        } catch {
+          reject(new ServiceError(400, 'malformedBody'));
+        }
+      } finally {
+        // The bytes, their text and its parse are done with; what the handler keeps is its own.
+        giveBack();
       }
     });
   });
@@ -142,7 +179,15 @@ export function answerClientError(error: NodeJS.ErrnoException, socket: Duplex):
     .map(([name, value]) => `${name}: ${value}\r\n`)
     .join('');
   socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head}\r\n${body}`);
+  // A client that reads the answer closes its side, and the socket goes. One that never reads nor
+  // closes would keep the half-closed socket, and its place among the connections, for good.
+  const timer = setTimeout(() => socket.destroy(), refusedSocketGraceMs);
+  timer.unref();
+  socket.once('close', () => clearTimeout(timer));
 }
+
+/** How long a socket answered with a refusal may take to close its side before it is cut. */
+export const refusedSocketGraceMs = 2000;
 
 /** The token of an "Authorization: Bearer <token>" header, or null. */
 export function bearerToken(req: IncomingMessage): string | null {

@@ -5,7 +5,7 @@ import { request } from 'node:http';
 import { type HubConnection, HubConnectionBuilder, HubConnectionState, LogLevel } from '@microsoft/signalr';
 
 import { checkVehicleState } from '../../src/hub/vehicle_records';
-import { Inbox, connectRaw, type RawHubClient } from './hub/hub_test_support';
+import { Inbox, connectRaw, openRawSocket, type RawHubClient } from './hub/hub_test_support';
 import type { VehicleStateRecord } from './hub/types';
 import type { ServiceLimits } from './limits';
 import { type TestService, startTestService } from './test_client';
@@ -173,6 +173,78 @@ describe('a client that stops reading', () => {
       // Everybody else is served as before.
       const other = await raw(t, token);
       expect((await invoke(other, 'JoinVehicles')).others).toHaveLength(1);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('what one customer and one address may hold', () => {
+  it('caps the sockets of each, negotiations still waiting for theirs included', async () => {
+    const { t, token } = await serviceWith({
+      hubMaxSocketsPerCustomer: 2,
+      hubMaxSocketsPerClient: 4,
+      hubMaxPendingNegotiations: 10,
+    });
+    try {
+      const negotiate = async (session: string) => {
+        const url = `${t.service.url}/hubs/vehicle/negotiate?negotiateVersion=1&access_token=${session}`;
+        const answer = await fetch(url, { method: 'POST' });
+        return `${answer.status} ${answer.status === 200 ? '' : await answer.text()}`.trim();
+      };
+      const [second, third] = [await t.signIn('+905554440011'), await t.signIn('+905554440012')];
+      // Negotiating again and again takes the customer's own places, not everybody's table.
+      expect([await negotiate(token), await negotiate(token), await negotiate(token)]).toEqual([
+        '200',
+        '200',
+        expect.stringMatching(/^429 A customer may hold at most 2 /),
+      ]);
+
+      const held = [await raw(t, second), await raw(t, second)];
+      expect(await negotiate(second)).toMatch(/^429 A customer may hold at most 2 /);
+      // Skipping the negotiation does not get round it.
+      const bare = openRawSocket(`${t.service.url}/hubs/vehicle`, `?access_token=${second}`);
+      await expect(bare).rejects.toThrow('refused with 429');
+
+      // The address holds four now: two waiting negotiations and two sockets.
+      expect(await negotiate(third)).toMatch(/^429 One address may hold at most 4 /);
+      held[0].ws.close();
+      await held[0].closed;
+      expect(await negotiate(third)).toBe('200');
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('clients that stop reading, together', () => {
+  it('share one budget for what they leave unread, and the one holding the most goes first', async () => {
+    const { t, token } = await serviceWith({
+      hubMaxBufferedBytes: 1024 * 1024 * 1024,
+      hubMaxBufferedBytesTotal: 4 * 1024 * 1024,
+      hubMessageBurst: 1_000_000,
+      hubMessagesPerSecond: 1_000_000,
+    });
+    try {
+      const [light, heavy] = [await raw(t, token), await raw(t, token)];
+      // About 3 KB of list each; the heavy reader's pile outgrows what the kernel buffers for it.
+      const lists = (n: number) =>
+        Array.from({ length: n }, () => ({ type: 1, target: 'JoinVehicles', arguments: [] }));
+      light.ws.pause();
+      heavy.ws.pause();
+      light.sendRecords(...lists(300));
+      for (let i = 0; i < 80; i++) heavy.sendRecords(...lists(100));
+      const deadline = Date.now() + 10_000;
+      while (t.service.stats().hubConnections > 1 && Date.now() < deadline)
+        await new Promise((r) => setTimeout(r, 20));
+      expect(t.service.stats().hubConnections).toBe(1);
+      heavy.ws.resume();
+      await heavy.closed;
+
+      // The light reader catches up and is served as before.
+      light.ws.resume();
+      const { others } = await invoke(light, 'LeaveVehicles');
+      expect(others.filter((m) => m.target === 'ReceiveVehicles')).toHaveLength(300);
     } finally {
       await t.close();
     }

@@ -15,6 +15,14 @@ export interface ServiceLimits {
   hubMaxBufferedBytes: number;
   /** Negotiated hub connections waiting for their WebSocket, across all clients. */
   hubMaxPendingNegotiations: number;
+  /**
+   * Hub sockets one customer, and one client address, may hold; negotiations still waiting for their
+   * socket count as sockets, so neither can fill the table of pending negotiations either.
+   */
+  hubMaxSocketsPerCustomer: number;
+  hubMaxSocketsPerClient: number;
+  /** Unsent hub data across all sockets; past it the sockets holding the most are dropped first. */
+  hubMaxBufferedBytesTotal: number;
 
   /** Wrong codes (sign-in or card) for one number before it is locked out, and for how long. */
   codeFailuresBeforeLockout: number;
@@ -28,12 +36,33 @@ export interface ServiceLimits {
   codeRequestWindowMs: number;
   /** Sign-ins waiting for their code, across all numbers. */
   maxPendingSignIns: number;
+  /**
+   * Sign-ins waiting for their code that one client address may hold. When the whole table is full,
+   * the address holding the most gives up its oldest one to an address holding fewer.
+   */
+  maxPendingSignInsPerClient: number;
 
   /** Time a client has to send the request headers, and the whole request. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
-  /** Open TCP connections, hub sockets included. */
+  /** Open TCP connections, hub sockets included; in all, and from one client address. */
   maxConnections: number;
+  maxConnectionsPerClient: number;
+  /**
+   * The last `connectionReserve` of `maxConnections` go only to client addresses that hold fewer than
+   * `reserveConnectionsPerClient`, so that a newcomer (a browser opens about six, plus its hub
+   * sockets) still gets in when a few addresses have taken everything else. A reserve as large as
+   * `maxConnections` leaves one connection outside it.
+   */
+  connectionReserve: number;
+  reserveConnectionsPerClient: number;
+  /**
+   * Bytes of request bodies being read at the same time: in all, and for one customer (or, before
+   * signing in, one client address). A body is never refused while its owner has none in flight,
+   * nor while nobody has.
+   */
+  maxBodyBytesInFlight: number;
+  maxBodyBytesInFlightPerCustomer: number;
   /** After a 413 the rest of the body is read and dropped up to this many bytes, so the answer arrives. */
   drainAfterRefusalBytes: number;
 
@@ -52,6 +81,9 @@ export const defaultLimits: Readonly<ServiceLimits> = {
   hubMessagesPerSecond: 10,
   hubMaxBufferedBytes: 4 * 1024 * 1024,
   hubMaxPendingNegotiations: 10_000,
+  hubMaxSocketsPerCustomer: 16,
+  hubMaxSocketsPerClient: 64,
+  hubMaxBufferedBytesTotal: 64 * 1024 * 1024,
 
   codeFailuresBeforeLockout: 10,
   lockoutMs: 30 * minute,
@@ -61,10 +93,16 @@ export const defaultLimits: Readonly<ServiceLimits> = {
   cardCodeRequestsPerClient: 60,
   codeRequestWindowMs: 15 * minute,
   maxPendingSignIns: 10_000,
+  maxPendingSignInsPerClient: 20,
 
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 60_000,
   maxConnections: 1000,
+  maxConnectionsPerClient: 128,
+  connectionReserve: 100,
+  reserveConnectionsPerClient: 8,
+  maxBodyBytesInFlight: 48 * 1024 * 1024,
+  maxBodyBytesInFlightPerCustomer: 16 * 1024 * 1024,
   drainAfterRefusalBytes: 64 * 1024 * 1024,
 
   keptSupportMessages: 50,

@@ -117,6 +117,14 @@ const texts = {
   ],
   tooManyCards: ['You cannot store more payment cards.', 'Daha fazla ödeme kartı kaydedemezsiniz.'],
   requestTimeout: ['The request took too long.', 'İstek çok uzun sürdü.'],
+  tooManyUploads: [
+    'You are sending too much at once. Please wait until your other sendings are done and try again.',
+    'Aynı anda çok fazla veri gönderiyorsunuz. Lütfen diğer gönderimleriniz bitince tekrar deneyin.',
+  ],
+  serviceBusy: [
+    'The service is very busy right now. Please try again in a moment.',
+    'Hizmet şu anda çok yoğun. Lütfen birazdan tekrar deneyin.',
+  ],
   badHttpRequest: ['The request could not be read.', 'İstek okunamadı.'],
   headersTooLarge: ['The request headers are too large.', 'İstek başlıkları çok büyük.'],
 } satisfies Record<string, [string, string]>;

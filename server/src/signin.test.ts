@@ -282,6 +282,41 @@ describe('pending sign-ins', () => {
   });
 });
 
+describe('each address its share of the pending sign-ins', () => {
+  it('holds only so many of one address, and a full table makes room for an address holding fewer', async () => {
+    const s = await startTestService({ limits: { maxPendingSignIns: 4, maxPendingSignInsPerClient: 3 } });
+    try {
+      const ask = async (username: string, from: string) =>
+        s.call('POST', 'User/Login', { body: { username }, from });
+      const status = async (username: string, from: string) => (await ask(username, from)).status;
+      const oldest = (await ask('+905556665001', '127.0.0.2')).json.result.token as string;
+      const oldestCode = s.codeFromLog('+905556665001');
+      expect([
+        await status('+905556665002', '127.0.0.2'),
+        await status('+905556665003', '127.0.0.2'),
+      ]).toEqual([200, 200]);
+      expect(await ask('+905556665004', '127.0.0.2')).toMatchObject({
+        status: 429,
+        json: { message: 'Too many codes were asked for. Please try again later.' },
+      });
+      // The table is full with the fourth; the address holding three gives up its oldest.
+      expect(await status('+905556665005', '127.0.0.3')).toBe(200);
+      expect(await status('+905556665006', '127.0.0.4')).toBe(200);
+      const verifyOldest = await s.call('POST', 'User/Login/Verification', {
+        token: oldest,
+        body: { code: oldestCode },
+        from: '127.0.0.2',
+      });
+      expect(verifyOldest.status).toBe(401);
+      // Now nobody holds more than the one asking would: the table stays full.
+      expect(await status('+905556665007', '127.0.0.3')).toBe(503);
+      expect(await status('+905556665008', '127.0.0.5')).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 describe('signing out', () => {
   it('ends that session only', async () => {
     const phone = '+905556664001';

@@ -334,6 +334,24 @@ describe('with the SignalR client', () => {
     await expect(lists.next(200)).rejects.toThrow('nothing arrived');
   });
 
+  it('makes the list once per change, however many join and receive it', async () => {
+    const reads = jest.spyOn(running.backend, 'rentableVehicles');
+    const members = [client(), client(), client()];
+    const inboxes = members.map((c) => receive<unknown[]>(c, 'ReceiveVehicles'));
+    for (const c of members) {
+      await c.start();
+      await c.invoke('JoinVehicles');
+    }
+    await Promise.all(inboxes.map((inbox) => inbox.next()));
+    expect(reads).toHaveBeenCalledTimes(1);
+
+    reserve(7);
+    for (const inbox of inboxes) expect(await inbox.next()).toHaveLength(1);
+    await members[0].invoke('JoinVehicles');
+    expect(await inboxes[0].next()).toHaveLength(1);
+    expect(reads).toHaveBeenCalledTimes(2);
+  });
+
   it('sends a burst of changes as few messages, ending with the latest state', async () => {
     const connection = client();
     const states = receive<VehicleStateRecord>(connection, 'ReceiveVehicle');

@@ -7,6 +7,7 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 
+import { clientKey } from '../connections';
 import { TokenBucket } from '../rate_limit';
 import {
   HubProtocolError,
@@ -47,6 +48,14 @@ export interface VehicleHubServerOptions extends VehicleHubOptions {
   maxBufferedBytes?: number;
   /** Negotiated connections waiting for their WebSocket (10000 by default). */
   maxPendingNegotiations?: number;
+  /**
+   * Sockets one customer (16 by default) and one client address (64) may hold; a negotiation still
+   * waiting for its socket counts as one.
+   */
+  maxSocketsPerCustomer?: number;
+  maxSocketsPerClient?: number;
+  /** Unsent data across all sockets (64 MiB by default); past it the sockets holding the most are dropped. */
+  maxBufferedBytesTotal?: number;
   /** The clock of the message rate (Date.now by default). */
   now?: () => number;
 }
@@ -62,6 +71,11 @@ interface Session {
   ws: WebSocket;
   connectionId: string;
   userId: number;
+  /** What the socket is counted under: its customer and its client address. */
+  holders: string[];
+  /** The socket's unsent bytes as last counted into `budget`. */
+  counted: number;
+  budget: SendBudget;
   /** The sign-in session the socket was opened with; its end closes the socket. */
   authSession: string | null;
   handshaken: boolean;
@@ -100,13 +114,20 @@ class VehicleHubServer implements VehicleHub {
   private readonly _messagesPerSecond: number;
   private readonly _maxBufferedBytes: number;
   private readonly _maxPendingNegotiations: number;
+  private readonly _maxSocketsPerCustomer: number;
+  private readonly _maxSocketsPerClient: number;
   private readonly _now: () => number;
   private readonly _wss: WebSocketServer;
   private readonly _sessions = new Set<Session>();
   private readonly _negotiated = new Map<
     string,
-    { connectionId: string; userId: number; timer: NodeJS.Timeout }
+    { connectionId: string; userId: number; holders: string[]; timer: NodeJS.Timeout }
   >();
+  /** Open sockets and waiting negotiations, by customer ("user 7") and by client address ("client 10.0.0.1"). */
+  private readonly _held = new Map<string, number>();
+  private readonly _budget: SendBudget;
+  /** The "ReceiveVehicles" record of the list as it stands, made once per change and shared by every socket. */
+  private _listRecord: Buffer | undefined;
   private readonly _methods: Map<string, HubMethod>;
   private readonly _unsubscribe: () => void;
   private readonly _unsubscribeSessions: () => void;
@@ -133,6 +154,9 @@ class VehicleHubServer implements VehicleHub {
     this._messagesPerSecond = options.messagesPerSecond ?? 10;
     this._maxBufferedBytes = options.maxBufferedBytes ?? 4 * 1024 * 1024;
     this._maxPendingNegotiations = options.maxPendingNegotiations ?? 10_000;
+    this._maxSocketsPerCustomer = options.maxSocketsPerCustomer ?? 16;
+    this._maxSocketsPerClient = options.maxSocketsPerClient ?? 64;
+    this._budget = new SendBudget(options.maxBufferedBytesTotal ?? 64 * 1024 * 1024, this._sessions);
     this._now = options.now ?? Date.now;
     this._wss = new WebSocketServer({
       noServer: true,
@@ -191,7 +215,10 @@ class VehicleHubServer implements VehicleHub {
     this._unsubscribe();
     this._unsubscribeSessions();
     clearTimeout(this._flushTimer);
-    for (const { timer } of this._negotiated.values()) clearTimeout(timer);
+    for (const { timer, holders } of this._negotiated.values()) {
+      clearTimeout(timer);
+      this._release(holders);
+    }
     this._negotiated.clear();
     this._server.off('upgrade', this._onUpgrade);
     if (this._server.emit === this._patchedEmit) this._server.emit = this._originalEmit;
@@ -252,6 +279,12 @@ class VehicleHubServer implements VehicleHub {
       res.setHeader('WWW-Authenticate', 'Bearer');
       return sendText(res, 401, 'A valid session is required.');
     }
+    const holders = this._holdersOf(user.id, req);
+    const refusal = this._refusal(holders);
+    if (refusal !== null) {
+      res.setHeader('Retry-After', '30');
+      return sendText(res, 429, refusal);
+    }
     if (this._negotiated.size >= this._maxPendingNegotiations) {
       res.setHeader('Retry-After', '5');
       return sendText(res, 503, 'Too many connections are being set up. Please try again shortly.');
@@ -260,9 +293,13 @@ class VehicleHubServer implements VehicleHub {
     const connectionId = newId();
     // Version 0 clients connect with the connection id itself.
     const connectionToken = version === 1 ? newId() : connectionId;
-    const timer = setTimeout(() => this._negotiated.delete(connectionToken), NEGOTIATION_TTL_MS);
+    const timer = setTimeout(() => {
+      this._negotiated.delete(connectionToken);
+      this._release(holders);
+    }, NEGOTIATION_TTL_MS);
     timer.unref();
-    this._negotiated.set(connectionToken, { connectionId, userId: user.id, timer });
+    this._hold(holders);
+    this._negotiated.set(connectionToken, { connectionId, userId: user.id, holders, timer });
     const body =
       version === 1
         ? { negotiateVersion: 1, connectionId, connectionToken, availableTransports: TRANSPORTS }
@@ -306,25 +343,64 @@ class VehicleHubServer implements VehicleHub {
       if (negotiated.userId !== user.id) return rejectUpgrade(socket, 401, 'The session does not match.');
       clearTimeout(negotiated.timer);
       this._negotiated.delete(id);
+      // The negotiation's place passes to the socket, counted again where the socket comes from.
+      this._release(negotiated.holders);
       connectionId = negotiated.connectionId;
     }
     const userId = user.id;
     const authSession = user.session ?? null;
+    const holders = this._holdersOf(userId, req);
+    const refusal = this._refusal(holders);
+    if (refusal !== null) return rejectUpgrade(socket, 429, refusal);
+    // ws calls back at once, or never when it refuses the handshake itself: only an open socket is counted.
     this._wss.handleUpgrade(req, socket, head, (ws) =>
-      this._openSession(ws, connectionId, userId, authSession),
+      this._openSession(ws, connectionId, userId, authSession, holders),
     );
   };
+
+  // ---- Who holds what ----
+
+  private _holdersOf(userId: number, req: IncomingMessage): string[] {
+    return [`user ${userId}`, `client ${clientKey(req.socket.remoteAddress)}`];
+  }
+
+  /** Why one more socket for these holders is refused, or null when it may open. */
+  private _refusal([user, client]: string[]): string | null {
+    if ((this._held.get(user) ?? 0) >= this._maxSocketsPerCustomer) {
+      return `A customer may hold at most ${this._maxSocketsPerCustomer} hub connections at a time.`;
+    }
+    if ((this._held.get(client) ?? 0) >= this._maxSocketsPerClient) {
+      return `One address may hold at most ${this._maxSocketsPerClient} hub connections at a time.`;
+    }
+    return null;
+  }
+
+  private _hold(holders: string[]): void {
+    for (const h of holders) this._held.set(h, (this._held.get(h) ?? 0) + 1);
+  }
+
+  private _release(holders: string[]): void {
+    for (const h of holders) {
+      const left = (this._held.get(h) ?? 0) - 1;
+      if (left > 0) this._held.set(h, left);
+      else this._held.delete(h);
+    }
+  }
 
   private _openSession(
     ws: WebSocket,
     connectionId: string,
     userId: number,
     authSession: string | null,
+    holders: string[],
   ): void {
     const session: Session = {
       ws,
       connectionId,
       userId,
+      holders,
+      counted: 0,
+      budget: this._budget,
       authSession,
       handshaken: false,
       closing: false,
@@ -338,6 +414,7 @@ class VehicleHubServer implements VehicleHub {
       timers: [],
     };
     this._sessions.add(session);
+    this._hold(holders);
     const handshakeTimer = setTimeout(() => {
       if (!session.handshaken) this._fail(session, 'The handshake was not completed in time.');
     }, this._handshakeTimeoutMs);
@@ -349,7 +426,10 @@ class VehicleHubServer implements VehicleHub {
     ws.on('close', () => {
       session.closing = true;
       session.timers.forEach((t) => clearTimeout(t));
-      this._sessions.delete(session);
+      if (this._sessions.delete(session)) {
+        this._release(session.holders);
+        this._budget.forget(session);
+      }
     });
   }
 
@@ -465,7 +545,7 @@ class VehicleHubServer implements VehicleHub {
   private readonly _joinVehicles: HubMethod = (session, args) => {
     expectArgumentCount('JoinVehicles', args, 0);
     session.inVehicleList = true;
-    send(session, invocationRecord('ReceiveVehicles', this._backend.rentableVehicles()));
+    send(session, this._vehicleList());
     return undefined;
   };
 
@@ -513,6 +593,7 @@ class VehicleHubServer implements VehicleHub {
   private readonly _onBackendChange = (plates: string[]): void => {
     // Any change may move a car into or out of the rentable list, so the list is always resent.
     this._listDirty = true;
+    this._listRecord = undefined;
     for (const plate of plates) this._dirtyPlates.add(plate);
     if (this._flushTimer === undefined) {
       this._flushTimer = setTimeout(this._flush, this._coalesceMs);
@@ -532,7 +613,7 @@ class VehicleHubServer implements VehicleHub {
       broadcast(
         open.filter((s) => s.inVehicleList),
         'ReceiveVehicles',
-        () => this._backend.rentableVehicles(),
+        () => this._vehicleList(),
       );
     }
     for (const plate of plates) {
@@ -550,18 +631,68 @@ class VehicleHubServer implements VehicleHub {
       for (const s of followers) sendState(s, state, written);
     }
   };
+
+  /** The list record as it stands: serialised once per change, however many sockets join or receive it. */
+  private _vehicleList(): Buffer {
+    this._listRecord ??= Buffer.from(invocationRecord('ReceiveVehicles', this._backend.rentableVehicles()));
+    return this._listRecord;
+  }
+}
+
+/**
+ * The unsent data of all sockets together. Each socket's share is counted when something is sent to
+ * it, so the total may lag behind sockets that have caught up since; before anyone is dropped every
+ * socket is counted afresh.
+ */
+class SendBudget {
+  private _total = 0;
+
+  constructor(
+    private readonly _max: number,
+    private readonly _sessions: ReadonlySet<Session>,
+  ) {}
+
+  recount(session: Session): void {
+    if (session.ws.readyState !== WebSocket.OPEN) return;
+    const now = session.ws.bufferedAmount;
+    this._total += now - session.counted;
+    session.counted = now;
+  }
+
+  /** Makes room for `bytes` more, when they do not fit, by dropping the sockets holding the most. */
+  makeRoom(bytes: number): void {
+    if (this._total + bytes <= this._max) return;
+    for (const s of this._sessions) this.recount(s);
+    while (this._total + bytes > this._max) {
+      let worst: Session | undefined;
+      for (const s of this._sessions) if (!worst || s.counted > worst.counted) worst = s;
+      // What is left is too big for the budget on its own: the socket's own limit still holds.
+      if (!worst || worst.counted === 0) return;
+      drop(worst);
+    }
+  }
+
+  forget(session: Session): void {
+    this._total -= session.counted;
+    session.counted = 0;
+  }
+}
+
+/** Cuts a socket whose client stopped reading: no close message, since it would only queue behind the rest. */
+function drop(session: Session): void {
+  session.budget.forget(session);
+  session.closing = true;
+  session.ws.terminate();
 }
 
 // ---- Helpers ----
 
-/** Sends one message to every session given; the content is read (and serialised) once, only when someone listens. */
-function broadcast(sessions: Session[], target: string, read: () => unknown): void {
+/** Sends one record to every session given; it is read (and serialised) once, only when someone listens. */
+function broadcast(sessions: Session[], target: string, read: () => Buffer): void {
   if (sessions.length === 0) return;
-  let record: string;
+  let record: Buffer;
   try {
-    const content = read();
-    if (content === null) return;
-    record = invocationRecord(target, content);
+    record = read();
   } catch (error) {
     console.error('HUB BROADCAST ERROR', target, error);
     return;
@@ -569,16 +700,17 @@ function broadcast(sessions: Session[], target: string, read: () => unknown): vo
   sessions.forEach((s) => send(s, record));
 }
 
-function send(session: Session, text: string): void {
-  const { ws } = session;
-  if (ws.readyState !== WebSocket.OPEN) return;
+/** Sends a text frame. A Buffer is shared as it is by every socket it goes to, never copied. */
+function send(session: Session, data: string | Buffer): void {
+  const { ws, budget } = session;
+  if (ws.readyState !== WebSocket.OPEN || session.closing) return;
+  budget.recount(session);
   // A client that stops reading would otherwise have every message queued here for it.
-  if (ws.bufferedAmount + text.length > session.maxBufferedBytes) {
-    session.closing = true;
-    ws.terminate();
-    return;
-  }
-  ws.send(text);
+  if (session.counted + data.length > session.maxBufferedBytes) return drop(session);
+  budget.makeRoom(data.length);
+  if (session.closing) return;
+  ws.send(data, { binary: false });
+  budget.recount(session);
 }
 
 /**
@@ -589,18 +721,18 @@ function send(session: Session, text: string): void {
 function sendState(
   session: Session,
   state: VehicleStateRecord,
-  written: { full?: string; taken?: string },
+  written: { full?: Buffer; taken?: Buffer },
 ): void {
   const plate = state.licensePlate;
   if (state.status !== 'RESERVED' || state.reservedUser?.id === session.userId) {
     session.toldTaken.delete(plate);
-    written.full ??= invocationRecord('ReceiveVehicle', state);
+    written.full ??= Buffer.from(invocationRecord('ReceiveVehicle', state));
     send(session, written.full);
     return;
   }
   if (session.toldTaken.has(plate)) return;
   session.toldTaken.add(plate);
-  written.taken ??= invocationRecord('ReceiveVehicle', takenState(plate));
+  written.taken ??= Buffer.from(invocationRecord('ReceiveVehicle', takenState(plate)));
   send(session, written.taken);
 }
 
