@@ -165,6 +165,7 @@ export function createApi(world: ServiceWorld, settings: ApiSettings) {
     const birth = parseDateOfBirth(dateOfBirth, world.now());
     if (!birth) throw badRequest('invalidDateOfBirth');
     if (email.length > 254 || !emailPattern.test(email)) throw badRequest('invalidEmail');
+    checkText(email, 'email', 254, 'name');
     Object.assign(customer, { name, surname, dateOfBirth: birth, email });
     return me(customer);
   });

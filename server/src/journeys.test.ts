@@ -342,3 +342,62 @@ describe('rules the app relies on', () => {
     expect((await t.call('GET', 'Journey/End', { token: c.token })).status).toBe(200);
   });
 });
+
+describe('renting again', () => {
+  const rentAndEnd = async (token: string) => {
+    const plate = t.service.backend.rentableVehicles()[0].licensePlate;
+    const started = await t.call('GET', `Journey/start/${encodeURIComponent(plate)}`, { token });
+    expect(started.status).toBe(200);
+    expect((await t.call('GET', 'Journey/End', { token })).status).toBe(200);
+    return started.json.result.id as number;
+  };
+  const startNext = async (token: string, language?: string) => {
+    const plate = t.service.backend.rentableVehicles()[0].licensePlate;
+    const answer = await t.call('GET', `Journey/start/${encodeURIComponent(plate)}`, { token, language });
+    return { plate, answer };
+  };
+  const paymentOf = async (token: string, id: number) =>
+    (await t.call('GET', `Journey/${id}`, { token })).json.result.paymentStatusId;
+
+  it('waits until a ride whose payment was declined is paid', async () => {
+    const c = await customerWithCards('+905553330020', ['4000000000000002', '5528790000000008']);
+    const declined = await rentAndEnd(c.token);
+    expect(
+      (await t.call('POST', 'Journey/Pay', { token: c.token, body: { journeyId: declined } })).status,
+    ).toBe(400);
+
+    for (const [language, words] of [
+      ['en-US', 'not paid yet'],
+      ['tr-TR', 'Ödemesi yapılmamış'],
+    ]) {
+      const { plate, answer } = await startNext(c.token, language);
+      expect(answer).toMatchObject({ status: 400, json: { message: expect.stringContaining(words) } });
+      expect(t.service.backend.vehicleState(plate)?.status).toBe('AVAILABLE');
+    }
+
+    const cards = (await t.call('POST', 'User/CreditCard/Search', { token: c.token, body: paging })).json
+      .result.data;
+    const good = cards.find((card: { creditCardNumber: string }) =>
+      card.creditCardNumber.startsWith('552879'),
+    );
+    await t.call('PUT', 'User/CreditCard', {
+      token: c.token,
+      body: { id: good.id, isDefault: true, name: 'K' },
+    });
+    expect(
+      (await t.call('POST', 'Journey/Pay', { token: c.token, body: { journeyId: declined } })).status,
+    ).toBe(200);
+    expect((await startNext(c.token)).answer.status).toBe(200);
+  });
+
+  it.each([
+    ['an accepted card charges it, and the rental goes on', '4111111111111111', 200, 30],
+    ['a declining card marks it failed, and the rental waits', '4000000000000002', 400, 10],
+  ])('a ride ended but never paid is charged first: %s', async (_, card, status, payment) => {
+    const c = await customerWithCards(`+90555333003${status === 200 ? 1 : 2}`, [card]);
+    const unpaid = await rentAndEnd(c.token);
+    expect(await paymentOf(c.token, unpaid)).toBeNull();
+    expect((await startNext(c.token)).answer.status).toBe(status);
+    expect(await paymentOf(c.token, unpaid)).toBe(payment);
+  });
+});

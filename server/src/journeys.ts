@@ -105,6 +105,7 @@ export class Journeys {
     if (!this._cards.defaultCard(userId)) throw badRequest('noCreditCard');
     const customer = this._customers?.customer(userId);
     if (customer && profileRequired(customer)) throw badRequest('profileIncomplete');
+    this._settleEarlier(userId);
     const trip = this._fleet.reserve(v, userId);
     const journey: Journey = {
       id: this._nextId++,
@@ -128,6 +129,28 @@ export class Journeys {
     this._fleet.publish();
     this._log(`customer ${userId} started journey ${journey.id} with ${v.licensePlate}`);
     return journey;
+  }
+
+  /**
+   * A new rental waits until every earlier journey is paid. One that ended without a payment being
+   * asked for (the app went away between ending and paying) is charged now; one whose payment failed,
+   * or fails now, has to be paid by the customer first, from the ride the app shows at its start.
+   */
+  private _settleEarlier(userId: number): void {
+    let unpaid = false;
+    for (const j of this.of(userId)) {
+      if (j.journeyStatusId === journeyInProgress) continue;
+      if (j.paymentStatusId === null) {
+        try {
+          this.pay(userId, j.id);
+          this._log(`journey ${j.id} of customer ${userId}, ended unpaid, charged before the next rental`);
+        } catch (e) {
+          if (!(e instanceof ServiceError)) throw e;
+        }
+      }
+      if (j.paymentStatusId === null || j.paymentStatusId === paymentFailed) unpaid = true;
+    }
+    if (unpaid) throw badRequest('unpaidJourney');
   }
 
   own(userId: number, id: number): Journey {

@@ -62,6 +62,10 @@ const texts = {
   vehicleInMaintenance: ['This car is under maintenance.', 'Bu araç bakımda.'],
   vehicleLowCharge: ["This car's charge is too low to rent it.", 'Bu aracın şarjı kiralamak için çok düşük.'],
   holdsAnotherVehicle: ['You already hold another car.', 'Zaten başka bir aracınız var.'],
+  unpaidJourney: [
+    'A ride of yours is not paid yet. Please pay for it before you rent another car: go back, and the app shows you the ride to pay.',
+    'Ödemesi yapılmamış bir yolculuğunuz var. Yeni bir araç kiralamadan önce lütfen ödeyin: geri dönün, uygulama size ödenecek yolculuğu gösterir.',
+  ],
   noCreditCard: ['Please add a payment card first.', 'Lütfen önce bir ödeme kartı ekleyin.'],
   journeyNotFound: ['The journey was not found.', 'Yolculuk bulunamadı.'],
   noRunningJourney: ['You have no journey in progress.', 'Devam eden bir yolculuğunuz yok.'],

@@ -172,6 +172,9 @@ describe('profile', () => {
     [{ dateOfBirth: '17.05.1990' }, 'Please enter a valid date of birth.'],
     [{ dateOfBirth: '2999-01-01' }, 'Please enter a valid date of birth.'],
     [{ email: 42 }, 'The field "email" is missing or has the wrong type.'],
+    [{ email: 'mehmet\u202Emoc@example.com' }, 'The field "email" holds characters that are not allowed.'],
+    [{ email: 'mehmet\u0000@example.com' }, 'The field "email" holds characters that are not allowed.'],
+    [{ email: 'mehmet\u001b[2J@example.com' }, 'The field "email" holds characters that are not allowed.'],
   ])('refuses %j and keeps the stored profile', async (change, message) => {
     const answer = await t.call('PUT', 'User', { token, body: { ...profile, name: 'Changed', ...change } });
     expect(answer).toMatchObject({ status: 400, json: { message } });
