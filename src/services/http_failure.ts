@@ -264,8 +264,8 @@ export function isSuccess(status: number): boolean {
 
 /**
  * The longest server message shown. A longer one is shortened to it, not replaced: the service wrote
- * it for the customer, and what it says first is what matters; the cap keeps a stack trace or a page
- * from filling the dialog.
+ * it for the customer, and what it says first is what matters; the cap keeps an endless text from
+ * filling the dialog.
  */
 export const maxServerMessageChars = 300;
 
@@ -336,9 +336,15 @@ export function shortenMessage(text: string, max = maxServerMessageChars): strin
   return text.slice(0, cut).trimEnd() + ellipsis;
 }
 
+// A stack frame (JavaScript's "at f (x.js:1:2)", .NET's "at A.B() in X.cs:line 4") or a page's
+// markup in the "message": the service failed to write one, and a part of it would mean nothing.
+const notForCustomers =
+  /^\s*at \S.*(?:\(\S*\.\w+:\d+(?::\d+)?\)|:line \d+)\s*$|<\s*(?:!doctype|html|head|body|script)\b/im;
+
 /**
  * The failure an error answer stands for: its "message" as the server wrote it (shortened when it is
- * very long), or "httpError" when there is none the customer can read (not a text, or empty).
+ * very long), or "httpError" when there is none the customer can read (not a text, empty, or a
+ * stack trace or page).
  */
 export function errorAnswerFailure(status: number, body: string, text: FailureText): Error {
   let json: unknown;
@@ -353,7 +359,12 @@ export function errorAnswerFailure(status: number, body: string, text: FailureTe
   const message = (json as Record<string, unknown>).message;
   if (message === undefined || message === null) return new AppError(text('httpError'));
   const shown = typeof message === 'string' ? shortenMessage(message) : '';
-  if (typeof message !== 'string' || shown.trim() === '' || shown.trim() === ellipsis) {
+  if (
+    typeof message !== 'string' ||
+    shown.trim() === '' ||
+    shown.trim() === ellipsis ||
+    notForCustomers.test(message.slice(0, 4 * maxServerMessageChars))
+  ) {
     console.debug(
       'SERVICE MESSAGE HATA',
       `HTTP ${status}: an unreadable "message" (${typeof message}, ${String(message).length} characters)`,
