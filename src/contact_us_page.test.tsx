@@ -361,8 +361,8 @@ describe('against the development service', () => {
     const s = await form(new Uint8Array(7 * 1024 * 1024).fill(5));
     const kept = { ...s.state };
     await s.send();
-    // No screen is mounted here, so the request goes out in English.
-    expect(show).toHaveBeenCalledWith(expect.stringMatching(/^The photo is too large to send\./));
+    // The request goes out in the display language, with no screen mounted too.
+    expect(show).toHaveBeenCalledWith(expect.stringMatching(/^Fotoğraf gönderilemeyecek kadar büyük\./));
     const { topic, description, photo, attachment } = s.state;
     expect({ topic, description, photo }).toEqual({
       topic: kept.topic,
