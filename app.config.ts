@@ -88,6 +88,39 @@ function positiveSetting(env: Env, name: string): number | undefined {
   return n;
 }
 
+/**
+ * The support lines and address the contact form and the about screen show (ORVEL_CUSTOMER_SERVICE_PHONE,
+ * ORVEL_TECHNICAL_SUPPORT_PHONE, ORVEL_SUPPORT_EMAIL). By default the example values the app was
+ * written with (the same as src/support_contacts.ts): numbers that reach nobody, an address under the
+ * reserved "example" domain.
+ */
+export const exampleSupportContacts = {
+  customerServicePhone: '+908505550123',
+  technicalSupportPhone: '+902125550145',
+  supportEmail: 'destek@orvel.example',
+} as const;
+
+/** A telephone number in international form; spaces, dashes, dots and brackets between digits go. */
+function phoneSetting(env: Env, name: string, fallback: string): string {
+  const value = setting(env, name);
+  if (value === undefined) return fallback;
+  const number = value.replace(/[\s().-]/g, '');
+  if (!/^\+[1-9]\d{6,14}$/.test(number)) {
+    throw new Error(`${name} "${value}" is not a telephone number in international form, e.g. +908505550123`);
+  }
+  return number;
+}
+
+function emailSetting(env: Env, name: string, fallback: string): string {
+  const value = setting(env, name);
+  if (value === undefined) return fallback;
+  // One address, so that the "mailto" link opens a mail to it and nothing more (no "?subject=").
+  if (!/^[^\s@<>(),;:"?&]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/.test(value)) {
+    throw new Error(`${name} "${value}" is not an e-mail address, e.g. destek@orvel.example`);
+  }
+  return value;
+}
+
 /** A Firebase file named by a build setting, which must exist when it is given. */
 function firebaseFile(env: Env, name: string, projectRoot: string): string | undefined {
   const file = setting(env, name);
@@ -121,6 +154,13 @@ export function appConfig(env: Env, projectRoot: string = __dirname): ExpoConfig
   const googleServicesJson = firebaseFile(env, 'ORVEL_GOOGLE_SERVICES_JSON', projectRoot);
   const googleServicesPlist = firebaseFile(env, 'ORVEL_GOOGLE_SERVICES_PLIST', projectRoot);
   const firebase = googleServicesJson !== undefined || googleServicesPlist !== undefined;
+
+  const defaults = exampleSupportContacts;
+  const supportContacts = {
+    customerServicePhone: phoneSetting(env, 'ORVEL_CUSTOMER_SERVICE_PHONE', defaults.customerServicePhone),
+    technicalSupportPhone: phoneSetting(env, 'ORVEL_TECHNICAL_SUPPORT_PHONE', defaults.technicalSupportPhone),
+    supportEmail: emailSetting(env, 'ORVEL_SUPPORT_EMAIL', defaults.supportEmail),
+  };
 
   return {
     name: 'ORVEL',
@@ -162,6 +202,7 @@ export function appConfig(env: Env, projectRoot: string = __dirname): ExpoConfig
       localConfigHostAllowed,
       mapStyleUrl,
       geocodeUrl,
+      ...supportContacts,
       ...(requestTimeoutMs !== undefined && { requestTimeoutMs }),
       ...(maxAnswerBytes !== undefined && { maxAnswerBytes }),
     },

@@ -1,69 +1,22 @@
 // The about screen: who runs the service, and its telephone lines and e-mail address as links.
+import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { popPage } from './material_key';
-import { platformServices } from './platform/services';
-import type { PlatformServices } from './platform/types';
-import { failureMessage } from './services/app_error';
-import { fetchSupportContacts, openLink, type SupportContacts } from './support_contacts';
+import { openLink, supportContacts, type SupportContacts } from './support_contacts';
 import { colors, fonts, spacing } from './theme';
-import { useUserViewModel, type UserViewModel } from './viewmodel/user_view_model';
 import { InformationBand, InformationHeading } from './widgets/information_band';
-import { LoadFailure } from './widgets/load_failure';
 import { ScreenFrame } from './widgets/screen_frame';
-import { ScreenState, useScreenState } from './widgets/screen_state';
 
 /** The brand line of the band: a name, not a text to translate. */
 export const brandLine = 'ORVEL by MIRVANE';
 
-interface AboutShape {
-  contacts: SupportContacts | null;
-  contactsFailure: string | null;
-}
-
-/** The screen's only state: the contact lines, which are settings of the service. */
-export class _AboutPageState extends ScreenState<AboutShape> {
-  constructor(
-    private readonly _viewModel: () => UserViewModel,
-    private readonly _platform: PlatformServices = platformServices(),
-  ) {
-    super({ contacts: null, contactsFailure: null });
-  }
-
-  override initState(): void {
-    super.initState();
-    void this.loadContacts();
-  }
-
-  async loadContacts(): Promise<void> {
-    this.setState({ contacts: null, contactsFailure: null });
-    try {
-      this.setState({ contacts: await fetchSupportContacts(this._viewModel()) });
-    } catch (e) {
-      console.debug('SUPPORT CONTACTS HATA', e);
-      this.setState({ contactsFailure: failureMessage(e) });
-    }
-  }
-
-  open(url: string): Promise<void> {
-    return openLink(url, this._platform);
-  }
-}
-
+// No state and no server call: the contact lines are build settings, so the screen opens offline too.
 export function AboutPage() {
-  const viewModel = useUserViewModel();
   const { t } = useTranslation();
   const { height } = useWindowDimensions();
-  const [holder, state] = useScreenState(() => new _AboutPageState(() => viewModel));
+  const contacts = useMemo(() => supportContacts(), []);
   const headingSize = height * 0.03;
   const text = [t('aboutMirvane'), t('aboutORVEL'), t('mirvane')].join('\n\n');
   return (
@@ -74,17 +27,7 @@ export function AboutPage() {
         <Text style={styles.text} testID="about.text">
           {text}
         </Text>
-        {state.contactsFailure !== null ? (
-          <LoadFailure
-            message={state.contactsFailure}
-            onRetry={() => void holder.loadContacts()}
-            testID="about.contacts_failure"
-          />
-        ) : state.contacts === null ? (
-          <ActivityIndicator color={colors.accent} style={styles.spinner} accessibilityLabel={t('loading')} />
-        ) : (
-          <ContactTable contacts={state.contacts} open={(url) => void holder.open(url)} />
-        )}
+        <ContactTable contacts={contacts} open={(url) => void openLink(url)} />
       </ScrollView>
     </ScreenFrame>
   );
@@ -136,7 +79,6 @@ const styles = StyleSheet.create({
     color: colors.text,
     padding: spacing.lg,
   },
-  spinner: { margin: spacing.xl },
   table: { paddingHorizontal: spacing.lg },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   label: {

@@ -16,7 +16,6 @@ import {
   journeysAnswer,
   journeyStartAnswer,
   runningJourneyAnswer,
-  settingsAnswer,
   surveyTagsAnswer,
 } from '../test/good_answers';
 import {
@@ -493,28 +492,7 @@ describe('settings: "User/SetLanguage"', () => {
   });
 });
 
-describe('contact: the support lines ("Settings") and "Support"', () => {
-  it.each(
-    all(
-      brokenEnvelopes(),
-      brokenErrorAnswers(),
-      malformedKeys(settingsAnswer, {
-        required: ['result.supportEmail', 'result.customerServicePhone', 'result.technicalSupportPhone'],
-      }),
-    ),
-  )('the support lines with %s say so', async (_what, { answer }) => {
-    const { viewModel, platform } = await onScreen();
-    hostile.serve('GET Settings', answer);
-    const s = new _ContactUsPageState(() => viewModel, platform, jest.fn());
-    s.initState();
-    await waitFor(() => expect(s.state.contactsFailure).toBe(en.httpError));
-    expect(s.state.contacts).toBeNull();
-    hostile.reset();
-    await act(() => s.loadContacts());
-    expect(s.state.contacts).not.toBeNull();
-    s.dispose();
-  });
-
+describe('contact: "Support"', () => {
   it.each(named([...brokenEnvelopes().slice(0, 3), ...brokenErrorAnswers()]))(
     'a message answered with %s says so and keeps what was written',
     async (_what, { answer }) => {

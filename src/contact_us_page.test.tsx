@@ -252,13 +252,12 @@ describe('the form on screen', () => {
     expect(platform.links.opened).toEqual(['tel:+908505550123']);
   });
 
-  it('offers a retry when the line cannot be read, and shows it after one', async () => {
+  it('shows the line without the service: it is a setting of the build', async () => {
     const vm = fakeViewModel();
-    vm.getAPIData.mockRejectedValueOnce(new Error(en.internetError));
+    vm.getAPIData.mockRejectedValue(new Error(en.internetError));
     await openForm('en', vm);
-    expect(await screen.findByTestId('contact.phone_failure.message')).toHaveTextContent(en.internetError);
-    fireEvent.press(screen.getByTestId('contact.phone_failure.retry'));
-    expect(await screen.findByTestId('contact.phone')).toHaveTextContent('0850 555 0123');
+    expect(screen.getByTestId('contact.phone')).toHaveTextContent('0850 555 0123');
+    expect(vm.getAPIData).not.toHaveBeenCalled();
   });
 
   it('enables the send button with a topic and a description, and the success "ok" returns to the opener', async () => {

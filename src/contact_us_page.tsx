@@ -23,7 +23,7 @@ import { popPage } from './material_key';
 import { platformServices } from './platform/services';
 import type { PickedImage, PlatformServices } from './platform/types';
 import { failureMessage } from './services/app_error';
-import { fetchSupportContacts, openLink, type SupportContacts } from './support_contacts';
+import { openLink, supportContacts, type PhoneLine } from './support_contacts';
 import { colors, fonts, palette, radii, spacing } from './theme';
 import { useUserViewModel, type UserViewModel } from './viewmodel/user_view_model';
 import { CornerMarks } from './widgets/border_painter';
@@ -31,7 +31,6 @@ import { showBottomSheet, showDialog, showMessageDialog } from './widgets/dialog
 import { DialogButtons, DialogCard } from './widgets/dialog_buttons';
 import { useMultilineSubmit } from './widgets/form_scope';
 import { loadingOverlay } from './widgets/loading_overlay';
-import { LoadFailure } from './widgets/load_failure';
 import { showMessageBar } from './widgets/message_bar';
 import { ScreenFrame } from './widgets/screen_frame';
 import { ScreenState, useScreenState } from './widgets/screen_state';
@@ -57,11 +56,11 @@ interface ContactUsShape {
   reading: boolean;
   sending: boolean;
   topicsOpen: boolean;
-  contacts: SupportContacts | null;
-  contactsFailure: string | null;
 }
 
 export class _ContactUsPageState extends ScreenState<ContactUsShape> {
+  /** The customer-service line: a build setting, shown without asking the service. */
+  readonly customerService: PhoneLine = supportContacts().customerService;
   /** The topics in the language of the moment the form opened; a topic is sent as the customer saw it. */
   readonly topics: readonly string[] = [
     translate('thanks'),
@@ -87,24 +86,7 @@ export class _ContactUsPageState extends ScreenState<ContactUsShape> {
       reading: false,
       sending: false,
       topicsOpen: false,
-      contacts: null,
-      contactsFailure: null,
     });
-  }
-
-  override initState(): void {
-    super.initState();
-    void this.loadContacts();
-  }
-
-  async loadContacts(): Promise<void> {
-    this.setState({ contacts: null, contactsFailure: null });
-    try {
-      this.setState({ contacts: await fetchSupportContacts(this._viewModel()) });
-    } catch (e) {
-      console.debug('SUPPORT CONTACTS HATA', e);
-      this.setState({ contactsFailure: failureMessage(e) });
-    }
   }
 
   toggleTopics(): void {
@@ -292,7 +274,7 @@ export function ContactUsPage() {
           <Text style={[styles.heading, { fontSize: width * 0.045 }]} accessibilityRole="header">
             {t('customerService')}
           </Text>
-          <CustomerServiceLine holder={holder} state={state} />
+          <CustomerServiceLine line={holder.customerService} />
         </ScrollView>
       </ScreenFrame>
     </KeyboardAvoidingView>
@@ -381,23 +363,8 @@ function TopicList({ holder, state }: { holder: _ContactUsPageState; state: Cont
   );
 }
 
-function CustomerServiceLine({ holder, state }: { holder: _ContactUsPageState; state: ContactUsShape }) {
+function CustomerServiceLine({ line }: { line: PhoneLine }) {
   const { t } = useTranslation();
-  if (state.contactsFailure !== null) {
-    return (
-      <LoadFailure
-        message={state.contactsFailure}
-        onRetry={() => void holder.loadContacts()}
-        testID="contact.phone_failure"
-      />
-    );
-  }
-  const line = state.contacts?.customerService;
-  if (!line) {
-    return (
-      <ActivityIndicator color={colors.accent} style={styles.spinner} accessibilityLabel={t('loading')} />
-    );
-  }
   return (
     <Pressable
       onPress={() => void openLink(line.telLink)}
@@ -575,7 +542,6 @@ const styles = StyleSheet.create({
     color: colors.textMuted,
     marginTop: spacing.lg,
   },
-  spinner: { alignSelf: 'flex-start', margin: spacing.md },
   phoneButton: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center', paddingRight: spacing.md },
   phoneText: { fontFamily: fonts.semiBold, fontWeight: '600', fontSize: 18, color: colors.accent },
   photoCard: {

@@ -10,14 +10,6 @@ import { _DriveGuidePageState, DriveGuidePage, guidePageCount } from './drive_gu
 import { FAQPage } from './faq_page';
 import { dotWindow } from './widgets/scrolling_dots';
 
-const settings = {
-  result: {
-    customerServicePhone: '+908505550123',
-    technicalSupportPhone: '+902125550145',
-    supportEmail: 'destek@orvel.example',
-  },
-};
-
 function Opener() {
   return <Text testID="opener">opener</Text>;
 }
@@ -34,15 +26,17 @@ async function open(route: 'About' | 'FAQ' | 'DriveGuide', language: 'tr' | 'en'
 }
 
 describe('the about screen', () => {
-  it('tells who runs the service and opens its lines and address as links', async () => {
-    const getAPIData = jest.fn(async () => settings);
+  it('tells who runs the service and opens its lines and address as links, without asking the service', async () => {
+    // Offline as far as the screen could tell: every call fails.
+    const getAPIData = jest.fn(async () => {
+      throw new Error(en.internetError);
+    });
     const app = await open('About', 'en', getAPIData);
-    expect(getAPIData).toHaveBeenCalledWith('Settings');
     expect(screen.getByTestId('about.band')).toHaveTextContent(brandLine);
     expect(screen.getByTestId('about.text')).toHaveTextContent(
       `${en.aboutMirvane}\n\n${en.aboutORVEL}\n\n${en.mirvane}`,
     );
-    const table = await screen.findByTestId('about.contacts');
+    const table = screen.getByTestId('about.contacts');
     expect(within(table).getByText(`${en.email}:`)).toBeTruthy();
     for (const [row, shown] of [
       ['customer_service', '+90 850 555 0123'],
@@ -59,18 +53,13 @@ describe('the about screen', () => {
       'tel:+902125550145',
       'mailto:destek@orvel.example',
     ]);
+    expect(getAPIData).not.toHaveBeenCalled();
   });
 
-  it('shows why the lines are missing, offers a retry, and survives a phone without a dialler', async () => {
-    const getAPIData = jest
-      .fn()
-      .mockRejectedValueOnce(new Error(tr.internetError))
-      .mockResolvedValue(settings);
-    const app = await open('About', 'tr', getAPIData);
-    expect(await screen.findByTestId('about.contacts_failure.message')).toHaveTextContent(tr.internetError);
-    fireEvent.press(screen.getByTestId('about.contacts_failure.retry'));
+  it('survives a phone without a dialler', async () => {
+    const app = await open('About', 'tr');
     app.platform.links.fail = true;
-    fireEvent.press(await screen.findByTestId('about.contacts.customer_service'));
+    fireEvent.press(screen.getByTestId('about.contacts.customer_service'));
     await act(async () => {});
     expect(screen.getByTestId('about.page')).toBeTruthy();
     expect(app.platform.links.opened).toEqual([]);

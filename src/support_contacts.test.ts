@@ -1,14 +1,14 @@
-import { phoneLine, readSupportContacts } from './support_contacts';
+// The support lines and address of the build: their forms and links, and the defaults of a bundle
+// whose config lacks them.
+import { appConfig } from '../app.config';
+import { defaultSupportSettings, phoneLine, supportContacts } from './support_contacts';
 
-describe('the support lines from "Settings"', () => {
+describe('the support lines of the build', () => {
   it('gives each number in national and international form, with a "tel" link, and a "mailto" link', () => {
-    const contacts = readSupportContacts({
-      result: {
-        androidVersion: '1.0.0',
-        customerServicePhone: '+908505550123',
-        technicalSupportPhone: '+90 212 555 01 45',
-        supportEmail: ' destek@orvel.example ',
-      },
+    const contacts = supportContacts({
+      customerServicePhone: '+908505550123',
+      technicalSupportPhone: '+90 212 555 01 45',
+      supportEmail: ' destek@orvel.example ',
     });
     expect(contacts).toEqual({
       customerService: {
@@ -34,23 +34,14 @@ describe('the support lines from "Settings"', () => {
     });
   });
 
-  it.each([
-    [
-      { result: { customerServicePhone: '+908505550123', technicalSupportPhone: '+902125550145' } },
-      /supportEmail/,
-    ],
-    [
-      {
-        result: {
-          customerServicePhone: 908505550123,
-          technicalSupportPhone: '+902125550145',
-          supportEmail: 'a@b.example',
-        },
-      },
-      /"customerServicePhone" is not a text/,
-    ],
-    [{ message: 'x' }, /result/],
-  ])('fails clearly on a malformed answer %j', (json, message) => {
-    expect(() => readSupportContacts(json)).toThrow(message);
+  it.each<[string, Record<string, unknown> | undefined]>([
+    ['no config at all', undefined],
+    ['values of another type or empty', { customerServicePhone: 908505550123, supportEmail: ' ' }],
+    ["the build's own defaults", appConfig({}).extra],
+  ])("with %s, the build's defaults", (_case, extra) => {
+    const contacts = supportContacts(extra);
+    expect(contacts.customerService.telLink).toBe(`tel:${defaultSupportSettings.customerServicePhone}`);
+    expect(contacts.technicalSupport.telLink).toBe(`tel:${defaultSupportSettings.technicalSupportPhone}`);
+    expect(contacts.supportEmail).toBe(defaultSupportSettings.supportEmail);
   });
 });

@@ -1,14 +1,12 @@
-// The customer-service and technical-support lines and the support address: settings of the service,
-// read from its "Settings" answer by the contact form and the about screen.
+// The customer-service and technical-support lines and the support address: build settings (app config
+// "extra", from ORVEL_CUSTOMER_SERVICE_PHONE, ORVEL_TECHNICAL_SUPPORT_PHONE and ORVEL_SUPPORT_EMAIL),
+// built into the app so that the contact form and the about screen show them without the network.
+import Constants from 'expo-constants';
 import { parsePhoneNumberFromString, type MetadataJson } from 'libphonenumber-js/core';
 import mobileMetadata from 'libphonenumber-js/metadata.mobile.json';
 
-import { readString, resultObject } from './model/ViewModels/json_read';
 import { platformServices } from './platform/services';
 import type { PlatformServices } from './platform/types';
-import type { UserViewModel } from './viewmodel/user_view_model';
-
-const record = 'Settings';
 
 /** A telephone line in the two forms the screens show and the "tel" link that dials it. */
 export interface PhoneLine {
@@ -31,8 +29,8 @@ export interface SupportContacts {
 const metadata: MetadataJson = mobileMetadata;
 
 /**
- * The number as the service wrote it, in international form with a "+". A number that does not
- * parse is shown as it came, and dialled with its digits.
+ * The number of a setting, in international form with a "+". A number that does not parse is shown
+ * as it came, and dialled with its digits.
  */
 export function phoneLine(number: string): PhoneLine {
   const parsed = parsePhoneNumberFromString(number, metadata);
@@ -47,20 +45,40 @@ export function phoneLine(number: string): PhoneLine {
   };
 }
 
-/** Reads the support lines and the address from a "Settings" answer. */
-export function readSupportContacts(json: unknown): SupportContacts {
-  const settings = resultObject(json, record);
-  const supportEmail = readString(settings, 'supportEmail', record).trim();
+/** The settings as app.config.ts writes them into "extra". */
+export interface SupportSettings {
+  customerServicePhone: string;
+  technicalSupportPhone: string;
+  supportEmail: string;
+}
+
+/**
+ * The build's defaults (app.config.ts gives the same), for a bundle whose config lacks the settings,
+ * as under Jest: example lines in the form of Turkish service numbers that reach nobody, and an
+ * address under the reserved "example" domain.
+ */
+export const defaultSupportSettings: Readonly<SupportSettings> = {
+  customerServicePhone: '+908505550123',
+  technicalSupportPhone: '+902125550145',
+  supportEmail: 'destek@orvel.example',
+};
+
+function text(extra: Record<string, unknown> | undefined, key: keyof SupportSettings): string {
+  const value = extra?.[key];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : defaultSupportSettings[key];
+}
+
+/** The support lines and the address of this build. */
+export function supportContacts(
+  extra: Record<string, unknown> | undefined = Constants.expoConfig?.extra,
+): SupportContacts {
+  const supportEmail = text(extra, 'supportEmail');
   return {
-    customerService: phoneLine(readString(settings, 'customerServicePhone', record)),
-    technicalSupport: phoneLine(readString(settings, 'technicalSupportPhone', record)),
+    customerService: phoneLine(text(extra, 'customerServicePhone')),
+    technicalSupport: phoneLine(text(extra, 'technicalSupportPhone')),
     supportEmail,
     mailtoLink: `mailto:${supportEmail}`,
   };
-}
-
-export async function fetchSupportContacts(viewModel: UserViewModel): Promise<SupportContacts> {
-  return readSupportContacts(await viewModel.getAPIData(record));
 }
 
 /** Opens a "tel" or "mailto" link; a phone that cannot open it only notes that. */

@@ -1,9 +1,10 @@
-// The app config's build settings: what a release build refuses, and Firebase only when configured.
+// The app config's build settings: what a release build refuses, the support lines, and Firebase only
+// when configured.
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { appConfig, developmentConfigHost } from '../app.config';
+import { appConfig, developmentConfigHost, exampleSupportContacts } from '../app.config';
 
 const release = { NODE_ENV: 'production' };
 const optIn = { ORVEL_ALLOW_LOCAL_CONFIG_HOST: '1' };
@@ -52,6 +53,35 @@ describe('the configuration host setting', () => {
     } else {
       expect(() => appConfig(env)).toThrow(expected);
     }
+  });
+});
+
+describe('the support lines and address', () => {
+  it('default to the example values, and take a number written with spaces or dashes', () => {
+    expect(appConfig({}).extra).toMatchObject(exampleSupportContacts);
+    expect(
+      appConfig({
+        ORVEL_CUSTOMER_SERVICE_PHONE: '+90 (850) 222-33 44',
+        ORVEL_TECHNICAL_SUPPORT_PHONE: ' +44 20 7946 0958 ',
+        ORVEL_SUPPORT_EMAIL: 'help@orvel.com.tr',
+      }).extra,
+    ).toMatchObject({
+      customerServicePhone: '+908502223344',
+      technicalSupportPhone: '+442079460958',
+      supportEmail: 'help@orvel.com.tr',
+    });
+  });
+
+  it.each([
+    ['ORVEL_CUSTOMER_SERVICE_PHONE', '0850 555 01 23', /not a telephone number in international form/],
+    ['ORVEL_TECHNICAL_SUPPORT_PHONE', '+90 850 CALL ORVEL', /not a telephone number in international form/],
+    ['ORVEL_CUSTOMER_SERVICE_PHONE', '+0123456789', /not a telephone number/],
+    ['ORVEL_SUPPORT_EMAIL', 'destek.orvel.example', /not an e-mail address/],
+    ['ORVEL_SUPPORT_EMAIL', 'destek@orvel.example?subject=x', /not an e-mail address/],
+    ['ORVEL_SUPPORT_EMAIL', 'a@b.example, c@d.example', /not an e-mail address/],
+  ])('%s %j fails the build', (name, value, message) => {
+    expect(() => appConfig({ [name]: value })).toThrow(message);
+    expect(() => appConfig({ [name]: value })).toThrow(name);
   });
 });
 

@@ -7,9 +7,6 @@ export const settingsAnswer = {
     iosVersion: '1.0.0',
     androidUrl: 'https://play.google.com/store/apps/details?id=com.orvel.customer',
     iosUrl: 'https://apps.apple.com/tr/app/orvel/id1600000000',
-    customerServicePhone: '+908505550123',
-    technicalSupportPhone: '+902125550145',
-    supportEmail: 'destek@orvel.example',
   },
 };
 

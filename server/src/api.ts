@@ -24,7 +24,6 @@ import {
   paging,
   text,
 } from './validate';
-import { exampleSupportContacts } from './support_contacts';
 import type { ServiceWorld } from './world';
 
 /** The contact form carries a photo as Base64 inside the JSON body. */
@@ -130,7 +129,6 @@ export function createApi(world: ServiceWorld, settings: ApiSettings) {
     iosVersion: settings.appVersion,
     androidUrl: 'https://play.google.com/store/apps/details?id=com.orvel.customer',
     iosUrl: 'https://apps.apple.com/tr/app/orvel/id1600000000',
-    ...exampleSupportContacts,
   }));
 
   add('POST', 'Country', async (c) => page(countries, paging(await c.json())));

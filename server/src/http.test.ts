@@ -98,9 +98,6 @@ describe('configuration and plumbing', () => {
       iosVersion: '1.0.0',
       androidUrl: expect.stringMatching(/^https:\/\//),
       iosUrl: expect.stringMatching(/^https:\/\//),
-      customerServicePhone: expect.stringMatching(/^\+\d+$/),
-      technicalSupportPhone: expect.stringMatching(/^\+\d+$/),
-      supportEmail: expect.stringContaining('@'),
     });
     const countries = await t.call('POST', 'Country', { body: paging });
     expect(countries.json.result.recordsTotal).toBe(countries.json.result.data.length);

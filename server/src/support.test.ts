@@ -1,5 +1,5 @@
-// The contact form's side of the service: the support lines in "Settings", and a photo of a phone's
-// camera inside the message, up to the contact form's own body limit.
+// The contact form's side of the service: a photo of a phone's camera inside the message, up to the
+// contact form's own body limit.
 import { supportBodyLimit } from './api';
 import { type TestService, startTestService } from './test_client';
 
@@ -11,15 +11,6 @@ beforeAll(async () => {
   token = await t.signIn(t.service.demoPhoneNumber);
 });
 afterAll(() => t.close());
-
-it('answers the support lines and address with the other settings, without a session', async () => {
-  const { result } = (await t.call('GET', 'Settings')).json;
-  expect(result).toMatchObject({
-    customerServicePhone: expect.stringMatching(/^\+90\d{10}$/),
-    technicalSupportPhone: expect.stringMatching(/^\+90\d{10}$/),
-    supportEmail: expect.stringMatching(/^[^@\s]+@[^@\s]+\.example$/),
-  });
-});
 
 describe('a photo in a contact message', () => {
   // A 12-megapixel phone photo at quality 50 comes to roughly 2 to 4 MB.
