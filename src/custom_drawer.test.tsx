@@ -17,6 +17,10 @@ const me = (fields: object = {}) => ({
   result: { id: 5, name: 'Ayşe', totalTraveledKm: 12.34, journeysCount: 4, status: true, ...fields },
 });
 
+async function closeMenu() {
+  await act(async () => closeSideMenu());
+}
+
 async function openMenu() {
   await act(async () => {
     void openSideMenu();
@@ -77,19 +81,65 @@ describe('the side menu', () => {
     expect(screen.getByTestId('side_menu.usage.value').props.children).toBe('5');
   });
 
-  it('a failed read shows its message with "try again" instead of a spinner for ever', async () => {
+  const entryIDs = ['usage', 'my_account', 'faq', 'about', 'contact_us', 'how_to', 'settings', 'sign_out'];
+  const entriesShown = () => entryIDs.filter((id) => screen.queryByTestId(`side_menu.${id}`) !== null);
+
+  it('a failed first read shows its message with "try again" above every entry, and no spinner', async () => {
     jest.spyOn(console, 'debug').mockImplementation(() => {});
     const getAPIData = jest.fn(async (_path: string): Promise<unknown> => me());
     getAPIData.mockImplementationOnce(async () => {
-      throw new Error('No internet connection.');
+      throw new Error(en.internetError);
     });
-    await showHomeWithMenu(getAPIData);
+    const app = await showHomeWithMenu(getAPIData);
     await openMenu();
     expect(screen.queryByTestId('side_menu.spinner')).toBeNull();
-    expect(screen.getByTestId('side_menu.failure.message').props.children).toBe('No internet connection.');
+    expect(screen.getByTestId('side_menu.failure.message').props.children).toBe(en.internetError);
+    expect(entriesShown()).toEqual(entryIDs);
     fireEvent.press(screen.getByTestId('side_menu.failure.retry'));
     await settle();
     expect(screen.getByTestId('side_menu.greeting')).toBeTruthy();
+    expect(screen.queryByTestId('side_menu.failure')).toBeNull();
+    // The rides figure leads to the history even before any figure is known.
+    await closeMenu();
+    getAPIData.mockImplementation(() => new Promise(() => {}));
+    await openMenu();
+    fireEvent.press(screen.getByTestId('side_menu.usage'));
+    await settle();
+    expect(app.currentRoute()?.name).toBe('RideHistory');
+  });
+
+  it("offline, the last answer stands until a fresh one arrives; another customer's never shows", async () => {
+    jest.spyOn(console, 'debug').mockImplementation(() => {});
+    let userID = 5;
+    const getAPIData = jest.fn(async (_path: string): Promise<unknown> => me());
+    const viewModel = userViewModelWith({ currentUser: async () => new UserModel(userID), getAPIData });
+    await renderApp(<View testID="home.stand_in" />, { viewModel });
+    await openMenu();
+    await closeMenu();
+
+    getAPIData.mockRejectedValue(new Error(en.internetError));
+    await openMenu();
+    expect(screen.getByTestId('side_menu.greeting').props.children).toBe(`${en.hello} Ayşe`);
+    expect(screen.getByTestId('side_menu.usage.value').props.children).toBe('4');
+    expect(screen.queryByTestId('side_menu.failure')).toBeNull();
+    expect(entriesShown()).toEqual(entryIDs);
+    await closeMenu();
+
+    let answer: (json: unknown) => void = () => {};
+    getAPIData.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await openMenu();
+    expect(screen.getByTestId('side_menu.usage.value').props.children).toBe('4');
+    await act(async () => answer(me({ name: 'Ayşe', journeysCount: 5 })));
+    expect(screen.getByTestId('side_menu.usage.value').props.children).toBe('5');
+    await closeMenu();
+
+    userID = 6;
+    await act(() => viewModel.currentUser());
+    getAPIData.mockRejectedValue(new Error(en.internetError));
+    await openMenu();
+    expect(screen.queryByTestId('side_menu.greeting')).toBeNull();
+    expect(screen.getByTestId('side_menu.usage.value').props.children).toBe('');
+    expect(screen.getByTestId('side_menu.failure.message').props.children).toBe(en.internetError);
   });
 
   it('an entry closes the menu and opens its screen; a screen not built yet leaves the menu as it is', async () => {

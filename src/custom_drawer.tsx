@@ -1,8 +1,10 @@
 // The side menu of the home map: a greeting, the customer's two figures, the entries to the other
 // screens, and signing out after a confirmation. It slides in from the left over the current screen
 // as a layer of the dialog host, so a tap beside it or the back button closes it like any dialog.
+// The entries never wait for "User/me": offline the history and the information screens stay
+// reachable, with the greeting and figures of the last answer until a fresh one arrives.
 import { StackActions } from '@react-navigation/native';
-import React, { useContext, useEffect, useRef } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
@@ -28,7 +30,7 @@ import { colors, fonts, palette, spacing } from './theme';
 import { useUserViewModel, type UserViewModel } from './viewmodel/user_view_model';
 import { closeDialog, showDialog } from './widgets/dialog_host';
 import { DialogButtons, DialogCard } from './widgets/dialog_buttons';
-import { LoadFailure } from './widgets/load_failure';
+import { keepPicturesAtHand } from './widgets/pictures_at_hand';
 import { ScreenState, useScreenState } from './widgets/screen_state';
 
 const pictures = {
@@ -43,6 +45,8 @@ const pictures = {
   exit: require('../assets/images/exit.png') as ImageSourcePropType,
   orvely: require('../assets/images/orvely.gif') as ImageSourcePropType,
 };
+// The menu opens offline too (the history and the information screens are on the phone).
+keepPicturesAtHand(Object.values(pictures));
 
 /**
  * Pushes a route by its name if the navigator has it. Screens that are built elsewhere (the ride
@@ -87,10 +91,20 @@ export function readMenuData(json: unknown): MenuData {
 }
 
 interface DrawerShape {
+  /** This opening's answer has arrived. */
   loaded: boolean;
+  /** This opening's answer, or until it arrives the last one of this customer; null when none. */
   data: MenuData | null;
-  /** The message of a failed load, shown with "try again". */
+  /** The message of a failed load while no figures are known, shown with "try again". */
   failure: string | null;
+}
+
+// The last answer per app (view model) and customer: the menu's state lives only while it is open.
+const lastAnswers = new WeakMap<UserViewModel, { userID: number; data: MenuData }>();
+
+function lastAnswer(viewModel: UserViewModel): MenuData | null {
+  const last = lastAnswers.get(viewModel);
+  return last && last.userID === viewModel.user?.userID ? last.data : null;
 }
 
 export class _HomePageDrawerState extends ScreenState<DrawerShape> {
@@ -102,7 +116,7 @@ export class _HomePageDrawerState extends ScreenState<DrawerShape> {
     private readonly _closeMenu: () => void,
     private readonly _push: (route: string) => boolean = pushRouteIfRegistered,
   ) {
-    super({ loaded: false, data: null, failure: null });
+    super({ loaded: false, data: lastAnswer(_viewModel()), failure: null });
   }
 
   override initState(): void {
@@ -113,13 +127,20 @@ export class _HomePageDrawerState extends ScreenState<DrawerShape> {
   /** Reads "User/me"; runs at each opening, so the figures are current. */
   async getInitialData(): Promise<void> {
     const request = ++this._request;
+    const viewModel = this._viewModel();
     this.setState({ failure: null });
     try {
-      const data = readMenuData(await this._viewModel().getAPIData('User/me'));
-      if (request === this._request) this.setState({ data, loaded: true });
+      const data = readMenuData(await viewModel.getAPIData('User/me'));
+      if (request !== this._request) return;
+      const userID = viewModel.user?.userID;
+      if (userID !== undefined) lastAnswers.set(viewModel, { userID, data });
+      this.setState({ data, loaded: true });
     } catch (e) {
       console.debug('MENU HATA', e);
-      if (request === this._request) this.setState({ failure: failureMessage(e) });
+      // Figures already shown stay; only a menu without any says why they are missing.
+      if (request === this._request && this.state.data === null) {
+        this.setState({ failure: failureMessage(e) });
+      }
     }
   }
 
@@ -215,77 +236,79 @@ export function HomePageDrawer({ close }: { close: () => void }) {
     Animated.timing(slide, { toValue: 0, duration: 220, useNativeDriver: false }).start();
   }, [slide]);
 
-  let body: React.ReactNode;
-  if (state.failure !== null) {
-    body = (
-      <LoadFailure
-        message={state.failure}
-        onRetry={() => void holder.getInitialData()}
-        testID="side_menu.failure"
-      />
-    );
-  } else if (!state.loaded || !state.data) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator
-          color={colors.accent}
-          size="large"
-          accessibilityLabel={t('loading')}
-          testID="side_menu.spinner"
-        />
-      </View>
-    );
-  } else {
-    const data = state.data;
-    body = (
-      <ScrollView contentContainerStyle={styles.content}>
+  const data = state.data;
+  const km = data ? formatKm(data.totalTraveledKm) : '';
+  const rides = data ? String(data.journeysCount) : '';
+  const body = (
+    <ScrollView contentContainerStyle={styles.content}>
+      {data !== null ? (
         <Text style={styles.greeting} testID="side_menu.greeting" accessibilityRole="header">
           {`${t('hello')} ${data.name}`}
         </Text>
-        <View style={styles.divider} />
-        <View style={styles.figures}>
-          <View
-            style={styles.figure}
-            testID="side_menu.km"
-            accessible
-            accessibilityLabel={`${formatKm(data.totalTraveledKm)} ${t('km')}`}
-          >
-            <Image source={pictures.km} style={styles.figureIcon} resizeMode="contain" aria-hidden />
-            <FigureText value={formatKm(data.totalTraveledKm)} label={t('km')} testID="side_menu.km.value" />
-          </View>
+      ) : state.failure !== null ? (
+        <View style={styles.failure} testID="side_menu.failure">
+          <Text style={styles.failureText} testID="side_menu.failure.message" accessibilityRole="alert">
+            {state.failure}
+          </Text>
           <Pressable
-            style={({ pressed }) => [styles.figure, pressed && styles.pressed]}
-            onPress={() => holder.open(rideHistoryRoute)}
+            onPress={() => void holder.getInitialData()}
             accessibilityRole="button"
-            accessibilityLabel={`${data.journeysCount} ${t('usage')}`}
-            testID="side_menu.usage"
+            accessibilityLabel={t('tryAgain2')}
+            style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+            testID="side_menu.failure.retry"
           >
-            <Image source={pictures.usage} style={styles.figureIcon} resizeMode="contain" aria-hidden />
-            <FigureText
-              value={String(data.journeysCount)}
-              label={t('usage')}
-              testID="side_menu.usage.value"
-            />
+            <Text style={styles.retryText}>{t('tryAgain2')}</Text>
           </Pressable>
         </View>
-        <View style={{ height: 10 }} />
-        <View style={styles.divider} />
-        {entries.map((e) => (
-          <Pressable
-            key={e.key}
-            onPress={() => (e.route ? holder.open(e.route) : void holder._confirmCancel())}
-            style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
-            accessibilityRole="button"
-            accessibilityLabel={e.label()}
-            testID={`side_menu.${e.key}`}
-          >
-            <Image source={e.icon} style={styles.entryIcon} resizeMode="contain" aria-hidden />
-            <Text style={styles.entryLabel}>{e.label()}</Text>
-          </Pressable>
-        ))}
-      </ScrollView>
-    );
-  }
+      ) : (
+        <View style={styles.greetingSpace}>
+          <ActivityIndicator
+            color={colors.accent}
+            accessibilityLabel={t('loading')}
+            testID="side_menu.spinner"
+          />
+        </View>
+      )}
+      <View style={styles.divider} />
+      {/* The figures' columns stand without an answer too: the rides one opens the history. */}
+      <View style={styles.figures}>
+        <View
+          style={styles.figure}
+          testID="side_menu.km"
+          accessible
+          accessibilityLabel={data ? `${km} ${t('km')}` : t('km')}
+        >
+          <Image source={pictures.km} style={styles.figureIcon} resizeMode="contain" aria-hidden />
+          <FigureText value={km} label={t('km')} testID="side_menu.km.value" />
+        </View>
+        <Pressable
+          style={({ pressed }) => [styles.figure, pressed && styles.pressed]}
+          onPress={() => holder.open(rideHistoryRoute)}
+          accessibilityRole="button"
+          accessibilityLabel={data ? `${rides} ${t('usage')}` : t('usage')}
+          testID="side_menu.usage"
+        >
+          <Image source={pictures.usage} style={styles.figureIcon} resizeMode="contain" aria-hidden />
+          <FigureText value={rides} label={t('usage')} testID="side_menu.usage.value" />
+        </Pressable>
+      </View>
+      <View style={{ height: 10 }} />
+      <View style={styles.divider} />
+      {entries.map((e) => (
+        <Pressable
+          key={e.key}
+          onPress={() => (e.route ? holder.open(e.route) : void holder._confirmCancel())}
+          style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+          accessibilityRole="button"
+          accessibilityLabel={e.label()}
+          testID={`side_menu.${e.key}`}
+        >
+          <Image source={e.icon} style={styles.entryIcon} resizeMode="contain" aria-hidden />
+          <Text style={styles.entryLabel}>{e.label()}</Text>
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
@@ -357,7 +380,6 @@ const styles = StyleSheet.create({
     shadowRadius: 12,
     shadowOffset: { width: 4, height: 0 },
   },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingTop: spacing.xxl, paddingBottom: spacing.lg },
   greeting: {
     fontFamily: fonts.semiBold,
@@ -368,6 +390,18 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     marginBottom: spacing.lg,
   },
+  // As tall as the greeting, so that nothing below moves when the answer arrives.
+  greetingSpace: { minHeight: 28, marginBottom: spacing.lg, justifyContent: 'center' },
+  failure: { alignItems: 'center', paddingHorizontal: spacing.lg, marginBottom: spacing.sm },
+  failureText: {
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    lineHeight: 19,
+    color: colors.textMuted,
+    textAlign: 'center',
+  },
+  retry: { minHeight: 44, justifyContent: 'center', paddingHorizontal: spacing.lg },
+  retryText: { fontFamily: fonts.semiBold, fontWeight: 'bold', fontSize: 15, color: colors.accent },
   divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.divider },
   figures: { flexDirection: 'row', paddingTop: spacing.lg },
   figure: { flex: 1, alignItems: 'center', paddingVertical: spacing.xs, minHeight: 44 },
