@@ -29,7 +29,13 @@ import type { StoreSession } from './local_database/store';
 import { MaterialKeyService, popPage, pushPage, replaceStack } from './material_key';
 import { readNumber, readOptionalInteger, resultObject } from './model/ViewModels/json_read';
 import { paymentStatus, type PaymentLook } from './ride_formats';
-import { loadRoutePicture, routeMarkers, type RoutePictureLoader } from './ride_route_markers';
+import {
+  loadRoutePicture,
+  routeMarkerIcon,
+  routeMarkers,
+  type RoutePicture,
+  type RoutePictureLoader,
+} from './ride_route_markers';
 import { paymentPaid } from './ride_store';
 import type { RideDetailParams, RouteName } from './routes';
 import { failureMessage } from './services/app_error';
@@ -39,6 +45,7 @@ import { showDialog } from './widgets/dialog_host';
 import { DialogButtons, DialogCard } from './widgets/dialog_buttons';
 import { LoadFailure } from './widgets/load_failure';
 import { loadingOverlay } from './widgets/loading_overlay';
+import { keepPicturesAtHand } from './widgets/pictures_at_hand';
 import { OrvelMap, type CameraPosition, type LatLng, type MapMarker } from './widgets/map/orvel_map';
 import { ScreenFrame } from './widgets/screen_frame';
 import { ScreenState, useScreenState } from './widgets/screen_state';
@@ -49,6 +56,21 @@ const pictures = {
   distance: require('../assets/images/mesafe.png') as ImageSourcePropType,
   energy: require('../assets/images/energy.png') as ImageSourcePropType,
 };
+
+const routePictures: RoutePicture[] = ['assets/images/startHis.png', 'assets/images/stopHis.png'];
+
+// A ride opens from the store, offline too: its pictures, the stars' and the route markers' are
+// fetched ahead.
+keepPicturesAtHand(
+  [
+    ...Object.values(pictures),
+    require('../assets/images/yellowstar.png') as ImageSourcePropType,
+    require('../assets/images/graystar.png') as ImageSourcePropType,
+  ],
+  () => {
+    for (const picture of routePictures) void routeMarkerIcon(picture, loadRoutePicture).catch(() => {});
+  },
+);
 
 /** The route's line on the map. */
 export const routeLineColor = palette.green;
@@ -234,12 +256,25 @@ export class _RideDetailPageState extends ScreenState<RideDetailShape> {
       const routePoints = routePositions(stored);
       const first = routePoints[0];
       const last = routePoints[routePoints.length - 1];
-      const markers = await routeMarkers(first, last, this._deps.loadPicture ?? loadRoutePicture);
+      const markers = await this._routeMarkers(first, last);
       if (read !== this._read) return;
       this.setState({ loaded: true, hasRoute: true, first, last, routePoints, markers });
     } catch (e) {
       console.debug('RIDE ROUTE HATA', e);
       if (read === this._read) this.setState({ failure: failureMessage(e) });
+    }
+  }
+
+  /**
+   * The start and end markers; none when their pictures can't be had (a browser offline before it
+   * ever drew them): the route from the store still shows, as its line.
+   */
+  private async _routeMarkers(first: LatLng, last: LatLng): Promise<MapMarker[]> {
+    try {
+      return await routeMarkers(first, last, this._deps.loadPicture ?? loadRoutePicture);
+    } catch (e) {
+      console.debug('RIDE ROUTE MARKERS HATA', e);
+      return [];
     }
   }
 

@@ -28,6 +28,7 @@ import { colors, fonts, spacing } from './theme';
 import { useUserViewModel, type UserViewModel } from './viewmodel/user_view_model';
 import { showMessageDialog } from './widgets/dialog_host';
 import { LoadFailure } from './widgets/load_failure';
+import { keepPicturesAtHand } from './widgets/pictures_at_hand';
 import { ScreenFrame } from './widgets/screen_frame';
 import { ScreenState, useScreenState } from './widgets/screen_state';
 
@@ -35,6 +36,8 @@ const pictures = {
   empty: require('../assets/images/arac.png') as ImageSourcePropType,
   car: require('../assets/images/vehicle_green.png') as ImageSourcePropType,
 };
+// The list is read from the store, offline too.
+keepPicturesAtHand(Object.values(pictures));
 
 /** Whether the history must be filled from the service before it is shown. */
 export function needsRefill(rides: readonly RideHistory[], signIns: readonly LoginLog[]): boolean {

@@ -28,6 +28,10 @@ const fromLibreZoom = (zoom: number) => zoom + 1;
 
 let library: Promise<MapLibreModule> | null = null;
 
+// The style document as the first map loaded it: later maps draw from it, so that one made while the
+// network is gone (a ride's route, opened offline from the phone's store) does not wait for it.
+let loadedStyle: MapLibre.StyleSpecification | null = null;
+
 function loadLibrary(): Promise<MapLibreModule> {
   library ??= (async () => {
     if (!document.querySelector('link[data-orvel-maplibre]')) {
@@ -275,7 +279,7 @@ export function OrvelMap(props: OrvelMapProps) {
         const camera = propsRef.current.initialCamera;
         map = new maplibre.Map({
           container: element,
-          style: new URL(mapStyleUrl(), window.location.href).href,
+          style: loadedStyle ?? new URL(mapStyleUrl(), window.location.href).href,
           center: [camera.target.longitude, camera.target.latitude],
           zoom: toLibreZoom(camera.zoom),
           bearing: camera.bearing,
@@ -291,6 +295,7 @@ export function OrvelMap(props: OrvelMapProps) {
         }
         const created = map;
         created.on('load', () => {
+          loadedStyle ??= created.getStyle();
           addOwnLayers(created);
           offsets.current = new IconOffsets();
           const controller: MapController = {
