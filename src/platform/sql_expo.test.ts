@@ -1,7 +1,12 @@
 import { openDatabaseAsync } from 'expo-sqlite';
 import { expoSqlOpener } from './sql_expo';
+import { restartSqliteWorker } from './sqlite_module';
 
 jest.mock('expo-sqlite', () => ({ openDatabaseAsync: jest.fn() }));
+jest.mock('./sqlite_module', () => ({
+  ...jest.requireActual('./sqlite_module'),
+  restartSqliteWorker: jest.fn(() => false),
+}));
 
 // A statement that behaves as on the web: finalizing after a failed step fails as well.
 function fakeDatabase(execute: (params: unknown) => Promise<unknown>) {
@@ -80,5 +85,34 @@ describe('expoSqlOpener', () => {
   it('passes on a failure to open', async () => {
     jest.mocked(openDatabaseAsync).mockRejectedValue(new Error('unable to open database file'));
     await expect(expoSqlOpener.open('myapp-db.db')).rejects.toThrow('unable to open database file');
+  });
+
+  // The browser's file is still held for a moment by a tab that has just handed the store over.
+  const taken = new Error(
+    "NoModificationAllowedError: Failed to execute 'createSyncAccessHandle' on 'FileSystemFileHandle': Access Handles cannot be created if there is another open Access Handle or Writable stream associated with the same file.",
+  );
+  it.each([
+    ['the file is taken, then free (browser)', [taken, new Error('Invalid VFS state')], true, 'opens', 2],
+    ['the file stays taken (browser)', Array(9).fill(taken), true, 'rejects', 5],
+    ['the file is taken on a device without a restartable worker', [taken], false, 'rejects', 1],
+    ['another failure (browser)', [new Error('unable to open database file')], true, 'rejects', 0],
+  ])('opening when %s', async (_case, failures, restartable, outcome, restarts) => {
+    jest.mocked(restartSqliteWorker).mockClear().mockReturnValue(restartable);
+    jest.mocked(openDatabaseAsync).mockReset();
+    for (const failure of failures) jest.mocked(openDatabaseAsync).mockRejectedValueOnce(failure);
+    jest.mocked(openDatabaseAsync).mockResolvedValue({ closeAsync: async () => undefined } as never);
+    jest.useFakeTimers();
+    try {
+      const opening = expoSqlOpener.open('myapp-db.db');
+      const settled = opening.then(
+        () => 'opens',
+        () => 'rejects',
+      );
+      await jest.runAllTimersAsync();
+      expect(await settled).toBe(outcome);
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(restartSqliteWorker).toHaveBeenCalledTimes(restarts);
   });
 });

@@ -4,8 +4,27 @@
 // opens (see sqlite_module.ts).
 import type { SQLiteDatabase, SQLiteStatement } from 'expo-sqlite';
 
-import { importSqlite } from './sqlite_module';
+import { importSqlite, restartSqliteWorker } from './sqlite_module';
 import type { SqlConnection, SqlOpener, SqlValue } from './types';
+
+// In the browser the file can still be held for a moment by the tab that has just handed the store
+// over (its worker is ending), and a worker that found it taken cannot open it any more: each try
+// then starts a fresh worker, after a growing pause.
+const fileTaken = /NoModificationAllowedError|Access Handles cannot be created|Invalid VFS state/;
+export const openRetryDelaysMs = [100, 200, 400, 800, 1600];
+
+async function openWhenFree(open: () => Promise<SQLiteDatabase>): Promise<SQLiteDatabase> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await open();
+    } catch (error) {
+      const text = error instanceof Error ? error.message : String(error);
+      if (attempt >= openRetryDelaysMs.length || !fileTaken.test(text) || !restartSqliteWorker()) throw error;
+      console.debug('SQLITE FILE HATA', text);
+      await new Promise((resolve) => setTimeout(resolve, openRetryDelaysMs[attempt]));
+    }
+  }
+}
 
 // Like runAsync/getAllAsync, but when the statement fails its own error is kept: on the web,
 // finalizing a failed statement throws "Error finalizing statement", which would hide the reason
@@ -31,7 +50,7 @@ export const expoSqlOpener: SqlOpener = {
   async open(fileName: string): Promise<SqlConnection> {
     // The file sits in the app's standard database directory.
     const { openDatabaseAsync } = await importSqlite();
-    const db = await openDatabaseAsync(fileName);
+    const db = await openWhenFree(() => openDatabaseAsync(fileName));
     return {
       run(sql: string, params: SqlValue[] = []) {
         return withStatement(db, sql, async (statement) => {

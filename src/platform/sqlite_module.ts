@@ -4,3 +4,11 @@
 export function importSqlite(): Promise<typeof import('expo-sqlite')> {
   return new Promise((resolve) => resolve(require('expo-sqlite')));
 }
+
+/** The browser's SQLite runs in a worker that can be started afresh; a phone's has none: false. */
+export function restartSqliteWorker(): boolean {
+  return false;
+}
+
+/** Frees the database files for another copy of the app: phones run only one, so nothing to do. */
+export function letGoOfSqliteFiles(): void {}
