@@ -15,6 +15,9 @@ import { AppDatabase, installAppDatabase } from './local_database/store';
 import { setupLocator } from './locator';
 import { defaultPlatformServices } from './platform/default_services';
 import { installPlatformServices } from './platform/services';
+import { letGoOfSqliteFiles } from './platform/sqlite_module';
+import { storeOwner } from './platform/store_owner';
+import { ownedOpener, type StoreOwner, type StoreOwnership } from './platform/store_ownership';
 import type { PlatformServices } from './platform/types';
 import { AppError } from './services/app_error';
 import { getServiceAddress } from './service_discovery';
@@ -22,6 +25,7 @@ import { colors, fonts } from './theme';
 import { UserViewModel } from './viewmodel/user_view_model';
 import { showPushBanner } from './widgets/notification_banner';
 import { MainButton } from './widgets/main_button';
+import { OtherTabScreen } from './widgets/other_tab_screen';
 import { ScreenState, useScreenState } from './widgets/screen_state';
 import { Store } from './widgets/overlay_store';
 
@@ -114,15 +118,33 @@ export function resetAppViewModel(): void {
   viewModel = null;
 }
 
-export function MyApp({ discover }: { discover?: () => Promise<void> }) {
+export function MyApp({
+  discover,
+  owner = storeOwner(),
+}: {
+  discover?: () => Promise<void>;
+  owner?: StoreOwner;
+}) {
   const [holder, state] = useScreenState(() => new _MyAppState(discover));
+  const ownership = useSyncExternalStore(owner.subscribe, () => owner.ownership);
   return (
     <I18nextProvider i18n={i18n}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? fallbackMetrics}>
-        {state.ready ? <Shell /> : <StartScreen failure={state.failure} onRetry={() => holder.retry()} />}
+        {inAnotherTab(ownership) ? (
+          <OtherTabScreen ownership={ownership} onUseHere={() => void owner.takeOver()} />
+        ) : state.ready && ownership === 'owner' ? (
+          <Shell />
+        ) : (
+          <StartScreen failure={state.failure} onRetry={() => holder.retry()} />
+        )}
       </SafeAreaProvider>
     </I18nextProvider>
   );
+}
+
+/** Whether the app is (or is about to be) in use in another browser tab: the shell is not shown. */
+function inAnotherTab(ownership: StoreOwnership): boolean {
+  return ownership !== 'owner' && ownership !== 'checking';
 }
 
 function Shell() {
@@ -175,6 +197,8 @@ export function main(services: PlatformServices = defaultPlatformServices()): vo
   // the app when the start sequence below has run.
   registerRootComponent(Root);
   startFirstDiscovery();
+  // Whether this browser tab may use the ride store is asked beside the discovery.
+  storeOwner().claim();
   void startSequence(services);
 }
 
@@ -198,14 +222,27 @@ export async function startSequence(services: PlatformServices, show: () => void
   setupLocator();
   // With the locator in place the first request can go out, as soon as the service is known.
   firstDiscovery?.then(primeLandingSettings, () => {});
-  // The ride store opens on its first use.
-  installAppDatabase(new AppDatabase(services.sql));
+  installRideStore(services, storeOwner());
   if (process.env.EXPO_PUBLIC_E2E === '1') require('./e2e_hooks').exposeE2EHooks();
   // Whatever the orientation lock does, even throwing at once, the app is shown.
   Promise.resolve()
     .then(() => services.orientation.lockPortraitUp())
     .then(show, show);
   listenToPush(services);
+}
+
+/**
+ * The ride store opens on its first use, and only while this tab holds it (a browser's tabs take
+ * turns; a phone always holds it).
+ */
+function installRideStore(services: PlatformServices, owner: StoreOwner): void {
+  const database = new AppDatabase(ownedOpener(services.sql, owner));
+  owner.onRelease(async () => {
+    // Statements already queued (a write under way) run first; later ones find the store elsewhere.
+    await database.close();
+    letGoOfSqliteFiles();
+  });
+  installAppDatabase(database);
 }
 
 // A phone build without (or with a broken) Firebase set-up still starts: push is then only missing.
