@@ -366,7 +366,9 @@ export class _HomePageState extends ScreenState<HomePageShape> {
   async startPressed(): Promise<void> {
     loadingOverlay.show();
     try {
-      const level = (await this._platform.battery.getLevel()) * 100;
+      // Whole percent, as the journey screen reads it: phones give 20 % as 20.0000003. An unknown
+      // level (NaN) is never low.
+      const level = Math.round((await this._platform.battery.getLevel()) * 100);
       const charging = await this._platform.battery.isCharging();
       if (level <= lowPhoneBattery && !charging) {
         void showChargeAlert();

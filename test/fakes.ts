@@ -172,8 +172,9 @@ export class FakeBattery implements Battery {
     public level = 0.8,
     public charging = false,
   ) {}
+  /** As phones give it: a 32-bit float, so 0.2 reads 0.200000003 (NaN, unknown, stays NaN). */
   async getLevel() {
-    return this.level;
+    return Math.fround(this.level);
   }
   async isCharging() {
     return this.charging;

@@ -1,7 +1,6 @@
 // The phone's adapters of the platform ports, on the Expo and React Native modules.
 import { getMessaging, onMessage, subscribeToTopic } from '@react-native-firebase/messaging';
 import * as Application from 'expo-application';
-import * as ExpoBattery from 'expo-battery';
 import * as Localization from 'expo-localization';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as ExpoSecureStore from 'expo-secure-store';
@@ -9,6 +8,7 @@ import Storage from 'expo-sqlite/kv-store';
 import { Linking, Platform } from 'react-native';
 
 import { appStateLifecycle, netInfoConnectivity } from './adapters_shared';
+import { expoBattery } from './expo_battery';
 import { expoLocation } from './expo_location';
 import { defaultHubConnectionFactory } from './hub_connection';
 import { expoImagePicker } from './image_picker';
@@ -61,13 +61,7 @@ export function defaultPlatformServices(): PlatformServices {
     },
     connectivity: netInfoConnectivity,
     lifecycle: appStateLifecycle,
-    battery: {
-      getLevel: () => ExpoBattery.getBatteryLevelAsync(),
-      isCharging: async () => {
-        const s = await ExpoBattery.getBatteryStateAsync();
-        return s === ExpoBattery.BatteryState.CHARGING || s === ExpoBattery.BatteryState.FULL;
-      },
-    },
+    battery: expoBattery(),
     location: expoLocation(),
     qrCamera: expoQrCamera,
     torch: cameraSessionTorch,
