@@ -43,4 +43,15 @@ describe('failureMessage', () => {
     expect(failureMessage(new Error('database is locked'))).toBe('database is locked');
     expect(failureMessage('a thrown text')).toBe('a thrown text');
   });
+
+  it.each([
+    ['a browser event', { type: 'error', toString: () => '[object Event]' }],
+    ['nothing', undefined],
+    ['null', null],
+    ['an empty text', ''],
+    ['a number', 42],
+  ])('shows %s thrown as the translated "httpError", never its description', (_, thrown) => {
+    jest.spyOn(console, 'debug').mockImplementation(() => {});
+    expect(failureMessage(thrown)).toBe(translate('httpError'));
+  });
 });

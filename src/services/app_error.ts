@@ -15,7 +15,8 @@ export class AppError extends Error {
  * service's own words); for an answer of the wrong shape (a reader's failure, a date-time text that
  * is none) the translated "httpError", since
  * 'User/me: the answer has no result' means nothing to a customer (the technical text goes to
- * the debug log); otherwise the failure's own description.
+ * the debug log); a thrown text as it is; anything else that is no Error (a browser Event, an
+ * abort without a reason) the translated "httpError"; otherwise the failure's own description.
  */
 export function failureMessage(error: unknown): string {
   if (error instanceof RecordFormatError || error instanceof DateTextError) {
@@ -23,5 +24,9 @@ export function failureMessage(error: unknown): string {
     return translate('httpError');
   }
   if (error instanceof Error) return error.message || String(error);
-  return String(error);
+  if (typeof error === 'string' && error !== '') return error;
+  // Something thrown that is no failure of ours (a browser Event, undefined, a plain object) has no
+  // words for a customer: "[object Event]" is not a message.
+  console.debug('FAILURE HATA', error);
+  return translate('httpError');
 }
