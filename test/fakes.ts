@@ -210,10 +210,6 @@ export class FakeLocation implements LocationService {
       this._followers.delete(follower);
     };
   }
-  /** How many watches follow the position. */
-  get watching() {
-    return this._followers.size;
-  }
   /** The phone moves: later readings give the new place, and every watch hears of it. */
   moveTo(reading: LocationReading) {
     this.reading = { ...reading };
