@@ -89,6 +89,9 @@ describe('the plate and the distance', () => {
     ['34\tabc\n123', '34ABC123'],
     ['34ABC123', '34ABC123'],
     ['', ''],
+    // A Turkish keyboard's capitals: İ for i, and I for its dotless ı.
+    ['34 KİT 201', '34KIT201'],
+    ['34 kİı 201', '34KII201'],
   ])('typing %p checks %p', (typed, plate) => expect(typedPlate(typed)).toBe(plate));
 
   it.each([

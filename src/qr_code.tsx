@@ -51,9 +51,13 @@ export function calculateDistance(lat1: number, lon1: number, lat2: number, lon2
   return 12742 * Math.asin(Math.sqrt(a));
 }
 
-/** The typed plate as it is checked: white space removed, upper case ("34 abc 123" → "34ABC123"). */
+/**
+ * The typed plate as it is checked: white space removed, upper case ("34 abc 123" → "34ABC123").
+ * Plates have no dotted capital: a Turkish keyboard's İ is the plate's I (its dotless ı upper-cases
+ * to I already).
+ */
 export function typedPlate(text: string): string {
-  return text.replace(/\s+/g, '').toUpperCase();
+  return text.replace(/\s+/g, '').toUpperCase().replace(/İ/g, 'I');
 }
 
 /**
