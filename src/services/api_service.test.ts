@@ -573,23 +573,43 @@ describe('session token', () => {
     debug.mockRestore();
   });
 
-  it('signOut does not wait longer than its limit for a service that never answers', async () => {
-    server.handle(() => {});
-    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    try {
-      await store.setItem('token', 'session-9');
-      const outcome = api.signOut();
-      while (server.requests.length === 0) await new Promise((r) => setImmediate(r));
-      await jest.advanceTimersByTimeAsync(signOutWaitMs);
-      expect(await outcome).toBe(true);
-      expect(await api.getToken()).toBeNull();
-    } finally {
-      jest.useRealTimers();
-      debug.mockRestore();
-      json(200, '{"result":null}');
+  // React Native's own AbortController (the polyfill it installs) keeps no abort reason.
+  const reactNativeAbortController = (
+    jest.requireActual('abort-controller/dist/abort-controller') as {
+      AbortController: typeof AbortController;
     }
-  });
+  ).AbortController;
+
+  it.each([
+    ['Node', AbortController],
+    ['React Native', reactNativeAbortController],
+  ])(
+    "signOut does not wait longer than its limit for a service that never answers (%s's AbortController), and says why",
+    async (_name, Controller) => {
+      server.handle(() => {});
+      const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+      const saved = globalThis.AbortController;
+      globalThis.AbortController = Controller;
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      try {
+        await store.setItem('token', 'session-9');
+        const outcome = api.signOut();
+        while (server.requests.length === 0) await new Promise((r) => setImmediate(r));
+        await jest.advanceTimersByTimeAsync(signOutWaitMs);
+        expect(await outcome).toBe(true);
+        expect(await api.getToken()).toBeNull();
+        expect(debug).toHaveBeenCalledWith(
+          'SIGNOUT SERVIS HATA',
+          expect.stringContaining(`${signOutWaitMs} ms`),
+        );
+      } finally {
+        jest.useRealTimers();
+        globalThis.AbortController = saved;
+        debug.mockRestore();
+        json(200, '{"result":null}');
+      }
+    },
+  );
 
   it('signOut deletes the token, says yes with nothing stored, and no when deletion fails', async () => {
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});

@@ -28,6 +28,13 @@ export const signOutWaitMs = 5000;
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
+/** Why sign-out stopped waiting for the service, as the debug log tells it. */
+function signOutWaitOver(ms: number): Error {
+  const reason = new Error(`the service did not end the session within ${ms} ms`);
+  reason.name = 'TimeoutError';
+  return reason;
+}
+
 interface JsonRecord {
   toJSON(): object;
 }
@@ -159,12 +166,15 @@ export class APIAuthService implements AuthBase {
    */
   private async _endSessionAtService(): Promise<void> {
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), this._signOutWaitMs);
+    const waitOver = signOutWaitOver(this._signOutWaitMs);
+    const timer = setTimeout(() => abort.abort(waitOver), this._signOutWaitMs);
     try {
       const token = await this.getToken();
       if (token !== null) await this._send('POST', 'User/Logout', undefined, token, abort.signal);
     } catch (e) {
-      console.debug('SIGNOUT SERVIS HATA', e instanceof Error ? e.message : String(e));
+      // React Native's AbortController keeps no reason: its abort fails the request with undefined.
+      const failure = e === undefined && abort.signal.aborted ? waitOver : e;
+      console.debug('SIGNOUT SERVIS HATA', failure instanceof Error ? failure.message : String(failure));
     } finally {
       clearTimeout(timer);
     }
