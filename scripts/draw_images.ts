@@ -4,6 +4,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { encode as encodePng } from 'fast-png';
+
 import { colors, palette } from '../src/theme';
 import { emblemFrames, introFrames, placeholderFrame } from './images/animations';
 import { car, CAR_HEIGHT, CAR_WIDTH } from './images/car';
@@ -17,6 +19,13 @@ import {
   qrHint,
   walletWithCards,
 } from './images/illustrations';
+import {
+  adaptiveIconBackground,
+  adaptiveIconForeground,
+  appIcon,
+  LAUNCHER_SIZE,
+  splashLogo,
+} from './images/launcher';
 import {
   chargeMarker,
   PIN_HEIGHT,
@@ -46,6 +55,20 @@ const png = (file: string, svg: () => string, width: number): Job => ({
   make: () => toPng(svg(), width).data,
 });
 
+/**
+ * A PNG without an alpha channel, as iOS wants its app icon (and nothing for a resizer to blend with
+ * black); the picture must cover every pixel.
+ */
+function opaquePng(svg: string, width: number): Uint8Array {
+  const raster = rasterize(svg, width);
+  const rgb = new Uint8Array(raster.width * raster.height * 3);
+  for (let i = 0; i < raster.width * raster.height; i++) {
+    if (raster.pixels[i * 4 + 3] !== 255) throw new Error(`${width} px picture is not opaque at pixel ${i}`);
+    rgb.set(raster.pixels.subarray(i * 4, i * 4 + 3), i * 3);
+  }
+  return encodePng({ width: raster.width, height: raster.height, data: rgb, channels: 3 });
+}
+
 /** An icon on its 48-unit grid, rendered `px` pixels square. */
 const iconPng = (file: string, icon: icons.Icon, color: string, px = 144): Job =>
   png(file, () => svgDoc(icons.ICON, icons.ICON, icon(color)), px);
@@ -54,6 +77,11 @@ const MENU_GREY = palette.grey700;
 
 const jobs: Job[] = [
   png('orvel logo.png', () => logoPicture(), 1200),
+  // What the phones show before the app runs (app.config.ts names them).
+  { file: 'app_icon.png', make: () => opaquePng(appIcon(), LAUNCHER_SIZE) },
+  png('app_icon_background.png', adaptiveIconBackground, LAUNCHER_SIZE),
+  png('app_icon_foreground.png', adaptiveIconForeground, LAUNCHER_SIZE),
+  { file: 'splash_logo.png', make: () => opaquePng(splashLogo(), LAUNCHER_SIZE) },
   png('splash.png', splash, 1170),
   { file: 'yeni.jpg', make: () => toJpeg(rasterize(codeBackground(), 1170), 84) },
   png('registerbuton.png', () => lightButton(true), 960),

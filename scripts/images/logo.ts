@@ -81,6 +81,22 @@ export function wordmark(fill: string): string {
   return `<g fill="${fill}" transform="translate(${LEAN.toFixed(3)},0) skewX(${SLANT})">${parts.join('')}</g>`;
 }
 
+/**
+ * The O of the mark on its own, with its bolt and its slant: the emblem of the app's icons. Drawn
+ * `size` units tall (its width is the same plus the slant), centred on (cx, cy).
+ */
+export function emblem(fill: string, cx: number, cy: number, size: number): string {
+  const k = size / LOGO_CAP;
+  const lean = Math.tan((-SLANT * Math.PI) / 180) * LOGO_CAP;
+  // The skew leans the O's top to the right by `lean`; centring on its middle keeps it balanced.
+  const x = cx - (WIDTHS[0] * k) / 2;
+  const y = cy - size / 2;
+  return (
+    `<g fill="${fill}" transform="translate(${x.toFixed(2)},${y.toFixed(2)}) scale(${k.toFixed(5)}) ` +
+    `translate(${(lean / 2).toFixed(3)},0) skewX(${SLANT})">${letterO(0)}</g>`
+  );
+}
+
 /** The mark placed in a box of the given width, vertically centred at `cy`. */
 export function placedWordmark(fill: string, cx: number, cy: number, width: number): string {
   const k = width / LOGO_WIDTH;
