@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
@@ -121,6 +121,77 @@ function emailSetting(env: Env, name: string, fallback: string): string {
   return value;
 }
 
+/**
+ * Whether the CLI command that reads this config makes a phone app: `expo export`, `export:embed`,
+ * `prebuild` and `run:android`/`run:ios` (Gradle's and Xcode's release steps run `export:embed`
+ * with `--platform`). A command that names no platform makes every platform, phones included; a
+ * browser build names `--platform web`. Anything else (the dev server, a script) makes none.
+ */
+export function buildsPhoneApp(args: readonly string[]): boolean {
+  const platforms: string[] = [];
+  args.forEach((arg, i) => {
+    if (arg === '--platform' || arg === '-p') platforms.push(args[i + 1] ?? '');
+    else if (arg.startsWith('--platform=')) platforms.push(arg.slice('--platform='.length));
+  });
+  if (args.includes('run:android') || args.includes('run:ios')) return true;
+  if (!args.some((arg) => ['export', 'export:embed', 'prebuild'].includes(arg))) return false;
+  return platforms.length === 0 || platforms.some((p) => p === 'android' || p === 'ios' || p === 'all');
+}
+
+/**
+ * ORVEL_GOOGLE_MAPS_API_KEY: Google's SDKs refuse to draw (Android's throws as the map mounts)
+ * without it, so a release phone build stops here; a development build without it shows a notice
+ * in the map's place.
+ */
+function googleMapsApiKey(env: Env, phoneRelease: boolean): string | undefined {
+  const key = setting(env, 'ORVEL_GOOGLE_MAPS_API_KEY');
+  if (key === undefined && phoneRelease) {
+    throw new Error(
+      "A release phone build needs ORVEL_GOOGLE_MAPS_API_KEY, the ORVEL service's Google Maps key " +
+        '(without it the home map cannot be drawn; development builds show a notice in its place)',
+    );
+  }
+  return key;
+}
+
+/** The texts the phones show when the app asks for a permission, in each display language. */
+interface PermissionTexts {
+  camera: string;
+  location: string;
+  photos: string;
+}
+
+function permissionTexts(language: 'en' | 'tr'): PermissionTexts {
+  const file = path.join(__dirname, 'assets', 'translations', `${language}.json`);
+  const table = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
+  return { camera: table.cameraUsage, location: table.locationUsage, photos: table.photoLibraryUsage };
+}
+
+/**
+ * One language's iOS InfoPlist.strings (Expo writes each value between quotes as it is). Android
+ * shows its own permission texts, in the phone's language.
+ */
+function infoPlistStrings(texts: PermissionTexts): { ios: Record<string, string> } {
+  const quoted = (text: string) => text.replace(/\\/g, '\\\\').replace(/"/g, '\\"');
+  return {
+    ios: {
+      NSCameraUsageDescription: quoted(texts.camera),
+      NSLocationWhenInUseUsageDescription: quoted(texts.location),
+      NSPhotoLibraryUsageDescription: quoted(texts.photos),
+    },
+  };
+}
+
+// Asked for by modules the app links but never by the app: the microphone (the camera records no
+// video), drawing over other apps (React Native's debug menu) and shared storage (the image picker
+// uses the system's photo picker and a private file).
+const unusedAndroidPermissions = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
 /** A Firebase file named by a build setting, which must exist when it is given. */
 function firebaseFile(env: Env, name: string, projectRoot: string): string | undefined {
   const file = setting(env, name);
@@ -131,8 +202,13 @@ function firebaseFile(env: Env, name: string, projectRoot: string): string | und
 }
 
 /** The app config for these build settings. */
-export function appConfig(env: Env, projectRoot: string = __dirname): ExpoConfig {
+export function appConfig(
+  env: Env,
+  projectRoot: string = __dirname,
+  command: readonly string[] = [],
+): ExpoConfig {
   const { configHost, localConfigHostAllowed } = configHostSettings(env);
+  const phoneRelease = env.NODE_ENV === 'production' && buildsPhoneApp(command);
 
   // The browser map draws the style at this address; by default the development service's own,
   // which needs no tiles or fonts from elsewhere.
@@ -147,7 +223,9 @@ export function appConfig(env: Env, projectRoot: string = __dirname): ExpoConfig
   const maxAnswerBytes = positiveSetting(env, 'ORVEL_MAX_ANSWER_BYTES');
 
   // Google Maps on phones needs the service's API key, built into the app (see README, "Map").
-  const googleMapsApiKey = env.ORVEL_GOOGLE_MAPS_API_KEY ?? '';
+  const mapsKey = googleMapsApiKey(env, phoneRelease);
+  const en = permissionTexts('en');
+  const tr = permissionTexts('tr');
 
   // Push on phones: the Firebase project's files. Without them the build leaves Firebase's native
   // set-up out (its config plugin refuses to run without the files) and the app starts without push.
@@ -169,31 +247,74 @@ export function appConfig(env: Env, projectRoot: string = __dirname): ExpoConfig
     orientation: 'portrait',
     userInterfaceStyle: 'light',
     backgroundColor: '#ffffff',
+    icon: './assets/images/app_icon.png',
+    // The permission texts in the phone's language (English is the Info.plist's own).
+    locales: { en: infoPlistStrings(en), tr: infoPlistStrings(tr) },
     ios: {
       bundleIdentifier: 'com.orvel.customer',
       supportsTablet: false,
-      config: { googleMapsApiKey },
       ...(googleServicesPlist !== undefined && { googleServicesFile: googleServicesPlist }),
     },
     android: {
       package: 'com.orvel.customer',
-      config: { googleMaps: { apiKey: googleMapsApiKey } },
+      adaptiveIcon: {
+        foregroundImage: './assets/images/app_icon_foreground.png',
+        backgroundImage: './assets/images/app_icon_background.png',
+        monochromeImage: './assets/images/app_icon_foreground.png',
+      },
+      blockedPermissions: unusedAndroidPermissions,
       ...(googleServicesJson !== undefined && { googleServicesFile: googleServicesJson }),
     },
     web: { bundler: 'metro', output: 'single', name: 'ORVEL' },
     plugins: [
       'expo-sqlite',
-      'expo-secure-store',
-      'expo-localization',
+      // The session token is kept without biometrics.
+      ['expo-secure-store', { faceIDPermission: false }],
+      ['expo-localization', { supportedLocales: { ios: ['en', 'tr'] } }],
       // The check-in camera reads QR codes; it records no sound.
       [
         'expo-camera',
         {
-          cameraPermission: 'ORVEL uses the camera to scan the QR code of the car you rent.',
+          cameraPermission: en.camera,
           microphonePermission: false,
           recordAudioAndroid: false,
           barcodeScannerEnabled: true,
         },
+      ],
+      // The contact form's photo: from the camera or the photo library, never with sound.
+      [
+        'expo-image-picker',
+        { cameraPermission: en.camera, photosPermission: en.photos, microphonePermission: false },
+      ],
+      // The position while the app is in use; nothing in the background, no motion data.
+      [
+        'expo-location',
+        {
+          locationWhenInUsePermission: en.location,
+          locationAlwaysAndWhenInUsePermission: false,
+          locationAlwaysPermission: false,
+          motionUsagePermission: false,
+        },
+      ],
+      // The package's own plugin: the Google Maps subspec in the Podfile, the key in
+      // AndroidManifest.xml, Info.plist and AppDelegate. Without a key both phones get no Google Maps.
+      ['react-native-maps', { iosGoogleMapsApiKey: mapsKey, androidGoogleMapsApiKey: mapsKey }],
+      // The launch screen in the start screen's blue (the theme's accent), held until that screen
+      // draws (src/main.tsx).
+      [
+        'expo-splash-screen',
+        {
+          backgroundColor: '#007AC1',
+          image: './assets/images/splash_logo.png',
+          imageWidth: 288,
+          resizeMode: 'contain',
+        },
+      ],
+      // @react-native-firebase's iOS pods take Firebase from Swift packages, which link only into
+      // dynamic frameworks. Google Maps ships a static framework, so the map's pod stays static.
+      [
+        'expo-build-properties',
+        { ios: { useFrameworks: 'dynamic', forceStaticLinking: ['react-native-maps'] } },
       ],
       ...(firebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
     ],
@@ -202,6 +323,8 @@ export function appConfig(env: Env, projectRoot: string = __dirname): ExpoConfig
       localConfigHostAllowed,
       mapStyleUrl,
       geocodeUrl,
+      // Read by the phones' map, which shows a notice instead of a map Google would refuse.
+      ...(mapsKey === undefined && { googleMapsKeyMissing: true }),
       ...supportContacts,
       ...(requestTimeoutMs !== undefined && { requestTimeoutMs }),
       ...(maxAnswerBytes !== undefined && { maxAnswerBytes }),
@@ -209,4 +332,4 @@ export function appConfig(env: Env, projectRoot: string = __dirname): ExpoConfig
   };
 }
 
-export default (): ExpoConfig => appConfig(process.env);
+export default (): ExpoConfig => appConfig(process.env, __dirname, process.argv.slice(2));

@@ -1,10 +1,10 @@
-// The app config's build settings: what a release build refuses, the support lines, and Firebase only
-// when configured.
+// The app config's build settings: what a release build refuses, the support lines, the Maps key of
+// phone builds, and Firebase only when configured.
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { appConfig, developmentConfigHost, exampleSupportContacts } from '../app.config';
+import { appConfig, buildsPhoneApp, developmentConfigHost, exampleSupportContacts } from '../app.config';
 
 const release = { NODE_ENV: 'production' };
 const optIn = { ORVEL_ALLOW_LOCAL_CONFIG_HOST: '1' };
@@ -82,6 +82,65 @@ describe('the support lines and address', () => {
   ])('%s %j fails the build', (name, value, message) => {
     expect(() => appConfig({ [name]: value })).toThrow(message);
     expect(() => appConfig({ [name]: value })).toThrow(name);
+  });
+});
+
+describe('the Google Maps key of phone builds', () => {
+  const host = { ...release, ORVEL_CONFIG_HOST: 'https://content.orvel.example' };
+
+  it.each<[string[], boolean]>([
+    [['export', '--platform', 'web', '--output-dir', 'dist'], false],
+    [['export', '--platform=web'], false],
+    [['export', '--platform', 'android', '--platform', 'ios'], true],
+    [['export', '-p', 'ios'], true],
+    [['export'], true],
+    [['export:embed', '--platform', 'android', '--dev', 'false'], true],
+    [['prebuild', '--no-install', '--platform', 'ios'], true],
+    [['run:android', '--variant', 'release'], true],
+    [['start', '--web'], false],
+    [[], false],
+  ])('%j makes a phone app: %s', (args, phones) => {
+    expect(buildsPhoneApp(args)).toBe(phones);
+  });
+
+  it('a release phone build stops without it, naming it; a browser build does not need it', () => {
+    for (const command of [
+      ['export:embed', '--platform', 'android'],
+      ['prebuild', '--platform', 'ios'],
+    ]) {
+      expect(() => appConfig(host, undefined, command)).toThrow(
+        /release phone build needs ORVEL_GOOGLE_MAPS_API_KEY/,
+      );
+    }
+    expect(appConfig(host, undefined, ['export', '--platform', 'web']).extra).toMatchObject({
+      googleMapsKeyMissing: true,
+    });
+  });
+
+  it("goes to react-native-maps' own plugin for both phones, and the app learns when it is missing", () => {
+    const mapsPlugin = (config: ReturnType<typeof appConfig>) =>
+      config.plugins?.find((plugin) => Array.isArray(plugin) && plugin[0] === 'react-native-maps');
+
+    const keyed = appConfig({ ...host, ORVEL_GOOGLE_MAPS_API_KEY: ' key-1 ' }, undefined, [
+      'export:embed',
+      '--platform',
+      'ios',
+    ]);
+    expect(mapsPlugin(keyed)).toEqual([
+      'react-native-maps',
+      { iosGoogleMapsApiKey: 'key-1', androidGoogleMapsApiKey: 'key-1' },
+    ]);
+    expect(keyed.extra?.googleMapsKeyMissing).toBeUndefined();
+    // Expo's own keys would write a pod that react-native-maps no longer ships.
+    expect(keyed.ios?.config?.googleMapsApiKey).toBeUndefined();
+    expect(keyed.android?.config?.googleMaps).toBeUndefined();
+
+    const development = appConfig({}, undefined, ['prebuild', '--platform', 'android']);
+    expect(mapsPlugin(development)).toEqual([
+      'react-native-maps',
+      { iosGoogleMapsApiKey: undefined, androidGoogleMapsApiKey: undefined },
+    ]);
+    expect(development.extra?.googleMapsKeyMissing).toBe(true);
   });
 });
 
