@@ -4,6 +4,7 @@ import React, { memo, useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import MapView, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
 
+import { googleMapsKeyMissing, MapPlaceholder } from './map_placeholder';
 import type { MapController, MapMarker, MarkerIcon, OrvelMapProps } from './orvel_map.types';
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -72,6 +73,12 @@ const VehicleMarker = memo(function VehicleMarker({ marker }: { marker: MapMarke
 });
 
 export function OrvelMap(props: OrvelMapProps) {
+  // A development build made without the Maps key: a notice instead of a map Google would refuse.
+  if (googleMapsKeyMissing()) return <MapPlaceholder style={props.style} testID={props.testID} />;
+  return <GoogleMap {...props} />;
+}
+
+function GoogleMap(props: OrvelMapProps) {
   const map = useRef<MapView>(null);
   const [bubblePoint, setBubblePoint] = useState<{ x: number; y: number } | null>(null);
   const bubble = props.bubble;
