@@ -15,6 +15,7 @@ import { AppDatabase, installAppDatabase } from './local_database/store';
 import { setupLocator } from './locator';
 import { defaultPlatformServices } from './platform/default_services';
 import { installPlatformServices } from './platform/services';
+import { holdSplash, releaseSplash } from './platform/splash_screen';
 import { letGoOfSqliteFiles } from './platform/sqlite_module';
 import { storeOwner } from './platform/store_owner';
 import { ownedOpener, type StoreOwner, type StoreOwnership } from './platform/store_ownership';
@@ -154,7 +155,8 @@ function Shell() {
 function StartScreen({ failure, onRetry }: { failure: DiscoveryFailure | null; onRetry: () => void }) {
   const { t } = useTranslation();
   return (
-    <View style={[styles.fill, styles.start]} testID="start.screen">
+    // Its first layout lets the phone's launch screen go: the same blue, so the hand-over is unseen.
+    <View style={[styles.fill, styles.start]} testID="start.screen" onLayout={releaseSplash}>
       {failure !== null && (
         <View style={styles.retryColumn} testID="start.retry">
           <Text style={styles.retryText} testID="start.retry_text">
@@ -193,6 +195,7 @@ function Root() {
 
 /** The entry point: runs the start sequence and shows the app root. */
 export function main(services: PlatformServices = defaultPlatformServices()): void {
+  holdSplash();
   // The root is registered at once (phones ask for it right after loading the bundle) and shows
   // the app when the start sequence below has run.
   registerRootComponent(Root);
