@@ -38,6 +38,23 @@ jest.mock('react-native-maps', () => {
   };
 });
 
+// The date picker's Android dialogs are native modules, which Jest has not: each answers "dismissed"
+// unless a test tells it otherwise (its `open` is a jest.fn), so the picker's own code still runs.
+for (const name of [
+  'NativeModuleDatePicker',
+  'NativeModuleMaterialDatePicker',
+  'NativeModuleTimePicker',
+  'NativeModuleMaterialTimePicker',
+]) {
+  jest.mock(`@react-native-community/datetimepicker/src/specs/${name}`, () => ({
+    __esModule: true,
+    default: {
+      open: jest.fn(async () => ({ action: 'dismissedAction' })),
+      dismiss: jest.fn(async () => true),
+    },
+  }));
+}
+
 // Screens that wait on a real server (the in-process service, the hostile server) can take more
 // than the default second to draw on a busy machine; waiting longer never changes what is found.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 4000 });

@@ -1,10 +1,10 @@
-// Phones: Android's own calendar dialog; on iPhones the inline calendar inside the app's dialog with
+// Phones: Android's own calendar dialog; on iPhones the wheels inside the app's dialog with
 // "cancel" and "ok", since iOS has no picker dialog of its own.
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { translate } from '../../i18n';
+import { currentLanguageTag, translate } from '../../i18n';
 import { showDialog } from '../dialog_host';
 import { DialogButtons } from '../dialog_buttons';
 import { colors, fonts, radii, spacing } from '../../theme';
@@ -13,17 +13,30 @@ import type { DatePickerOptions, PickDate } from './date_picker.types';
 export const pickDate: PickDate = (options) =>
   Platform.OS === 'android' ? pickOnAndroid(options) : pickInDialog(options);
 
+/**
+ * The system's dialog (the default design: the Material one needs a Material 3 app theme, and only it
+ * takes a title). A dialog that cannot open (no activity) gives no day, as if closed, so the form
+ * never waits for it.
+ */
 function pickOnAndroid(options: DatePickerOptions): Promise<Date | null> {
   return new Promise((resolve) => {
-    DateTimePickerAndroid.open({
-      value: options.initial,
-      mode: 'date',
-      minimumDate: options.first,
-      maximumDate: options.last,
-      title: options.title,
-      onValueChange: (_event, date) => resolve(date),
-      onDismiss: () => resolve(null),
-    });
+    const failed = (error: unknown) => {
+      console.debug('DATE PICKER HATA', error instanceof Error ? error.message : String(error));
+      resolve(null);
+    };
+    try {
+      DateTimePickerAndroid.open({
+        value: options.initial,
+        mode: 'date',
+        minimumDate: options.first,
+        maximumDate: options.last,
+        onValueChange: (_event, date) => resolve(date),
+        onDismiss: () => resolve(null),
+        onError: failed,
+      });
+    } catch (error) {
+      failed(error);
+    }
   });
 }
 
@@ -58,10 +71,14 @@ function CalendarDialog({
   return (
     <View style={styles.card} accessibilityViewIsModal>
       <Text style={styles.title}>{options.title}</Text>
+      {/* Wheels: the picker follows the display language (not the phone's) reliably only in them.
+          The card is light whatever the phone's appearance, and so are they. */}
       <DateTimePicker
         value={day}
         mode="date"
-        display="inline"
+        display="spinner"
+        locale={currentLanguageTag()}
+        themeVariant="light"
         minimumDate={options.first}
         maximumDate={options.last}
         onValueChange={(_event, date) => setDay(date)}
