@@ -1,20 +1,43 @@
-// Two projects: the app under the Expo preset, and the development service under plain Node.
+// Three projects: the app under Expo's iOS preset, the tests of code that branches by platform again
+// under its Android preset, and the development service under plain Node.
 // Many tests talk to a real development service and draw whole screens; on a loaded CI machine
 // with every worker busy one of them can take several seconds, so the wait per test is generous.
 const testTimeout = 30000;
+
+// The app's tests whose code takes another way on Android (Platform.OS, the back button, the
+// keyboard's behaviour, the system's date dialog) run on both phones; the others once, under iOS's
+// preset, since running every screen twice would double the suite for nothing.
+const onBothPhones = [
+  'src/widgets/date_picker/date_picker.native.test.tsx',
+  'src/widgets/dialog_host.test.tsx',
+  'src/journey_ending.test.tsx',
+  'src/vehicle_page.test.tsx',
+  'src/contact_us_page.test.tsx',
+  'src/new_credit_card_page.test.tsx',
+];
+
+const app = {
+  testEnvironment: '<rootDir>/test/environment.js',
+  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|i18next|react-i18next|libphonenumber-js|fast-png|iobuffer|fflate))',
+  ],
+};
 
 module.exports = {
   testTimeout,
   projects: [
     {
-      displayName: 'app',
+      ...app,
+      displayName: 'ios',
       preset: 'jest-expo/ios',
-      testEnvironment: '<rootDir>/test/environment.js',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.ts'],
-      setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|i18next|react-i18next|libphonenumber-js|fast-png|iobuffer|fflate))',
-      ],
+    },
+    {
+      ...app,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: onBothPhones.map((file) => `<rootDir>/${file}`),
     },
     {
       displayName: 'server',
