@@ -10,7 +10,7 @@ import en from '../assets/translations/en.json';
 import tr from '../assets/translations/tr.json';
 import type { DevService } from '../server/src/app';
 import { demoToken, serviceCall, shown, signIn, watchForErrors } from './customer';
-import { browserApp, screenshot } from './harness';
+import { browserApp, phonePage, scenarioPixelRatio, screenshot } from './harness';
 
 const app = browserApp();
 let service: DevService | null = null;
@@ -42,24 +42,21 @@ async function mapShows(page: Page, count: number, timeout = 30_000): Promise<vo
 
 const runs = [
   // Down for longer than 0 + 2 + 10 + 30 s: a client that stopped after its list would stay closed.
-  { locale: 'en-US', name: 'en', texts: en, scale: 2, downMs: 50_000 },
-  { locale: 'en-US', name: 'en', texts: en, scale: 1, downMs: 0 },
-  { locale: 'tr-TR', name: 'tr', texts: tr, scale: 2, downMs: 0 },
-  { locale: 'tr-TR', name: 'tr', texts: tr, scale: 1, downMs: 0 },
+  // The long wait is taken once, in the ratio-2 run; the ratio-1 run checks the drawing.
+  { locale: 'en-US', name: 'en', texts: en, downMs: scenarioPixelRatio === 2 ? 50_000 : 0 },
+  { locale: 'tr-TR', name: 'tr', texts: tr, downMs: 0 },
 ] as const;
 
-for (const { locale, name, texts, scale, downMs } of runs) {
+const scale = scenarioPixelRatio;
+
+for (const { locale, name, texts, downMs } of runs) {
   test(
     `${name} at ${scale}x: the map says its cars are not live while the hub is down${downMs ? ` for ${downMs / 1000} s` : ''}, and follows them again once it is back`,
     { timeout: 180_000 },
     async () => {
       service = await app.startService({ log: () => {}, backgroundRenters: false });
-      const context = await app.browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: scale,
-        locale,
-      });
-      const page = await context.newPage();
+      const page = await phonePage(app.browser, locale);
+      const context = page.context();
       const watch = watchForErrors(page, outageNoise);
       try {
         await signIn(page, app.url, service);
