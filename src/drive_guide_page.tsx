@@ -3,10 +3,10 @@
 import { useContext, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
+  FlatList,
   Image,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -125,7 +125,7 @@ function GuidePictures({ holder, page }: { holder: _DriveGuidePageState; page: n
   const { t } = useTranslation();
   const window = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext);
-  const scroller = useRef<ScrollView>(null);
+  const scroller = useRef<FlatList<{ url: string }>>(null);
   // Each page fills the pager, whose size is known once it is laid out.
   const [size, setSize] = useState({
     width: window.width,
@@ -141,17 +141,65 @@ function GuidePictures({ holder, page }: { holder: _DriveGuidePageState; page: n
     holder.onPageChanged(Math.round(e.nativeEvent.contentOffset.x / size.width));
   };
   const goTo = (index: number) => {
-    scroller.current?.scrollTo({ x: index * size.width, animated: true });
+    scroller.current?.scrollToOffset({ offset: index * size.width, animated: true });
     holder.onPageChanged(index);
   };
+  const renderPage = ({ index: i }: { index: number }) => (
+    <View style={size} testID={`guide.page.${i}`}>
+      {i < guidePageCount - 1 ? (
+        <Image
+          source={holder.picture(i)}
+          style={styles.fill}
+          resizeMode="cover"
+          accessibilityLabel={t('guidePage', { page: i + 1, count: guidePageCount })}
+          testID={`guide.picture.${i}`}
+        />
+      ) : (
+        <View style={styles.closing}>
+          <View style={styles.closingBox}>
+            <Image
+              source={holder.picture(i)}
+              style={closingCard}
+              accessibilityLabel={t('guidePage', { page: i + 1, count: guidePageCount })}
+              testID={`guide.picture.${i}`}
+            />
+            {/* The card leaves room for the button over its lower part. */}
+            <Pressable
+              onPress={() => holder.close()}
+              accessibilityRole="button"
+              accessibilityLabel={t('continue')}
+              style={({ pressed }) => [
+                styles.continueButton,
+                { bottom: window.height * 0.1 },
+                pressed && styles.pressed,
+              ]}
+              testID="guide.continue_button"
+            >
+              <Text style={styles.continueText}>{t('continue')}</Text>
+            </Pressable>
+          </View>
+        </View>
+      )}
+    </View>
+  );
 
   return (
     <View
       style={[styles.white, { paddingTop: insets?.top ?? 0, paddingBottom: insets?.bottom ?? 0 }]}
       testID="guide.pictures"
     >
-      <ScrollView
+      {/* Each picture is a full screen (780 × 1688 pixels, some 5 MB decoded): only the page shown
+          and its neighbours are drawn, the others let go. */}
+      <FlatList
         ref={scroller}
+        data={holder.guideList}
+        keyExtractor={(entry) => entry.url}
+        renderItem={renderPage}
+        extraData={size}
+        getItemLayout={(_data, index) => ({ length: size.width, offset: size.width * index, index })}
+        initialNumToRender={1}
+        maxToRenderPerBatch={1}
+        windowSize={3}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
@@ -160,9 +208,10 @@ function GuidePictures({ holder, page }: { holder: _DriveGuidePageState; page: n
         onLayout={onLayout}
         // Phones' screen readers turn the pages by swiping up and down on the pager. The browser has
         // no such gesture (a slider there would hold the continue button): it is a named region,
-        // and its dots pick the page.
+        // and its dots pick the page. It takes the focus itself, so the arrow keys scroll it while
+        // the page holding the continue button is not drawn yet.
         {...(Platform.OS === 'web'
-          ? { role: 'region' as const, 'aria-label': t('howTo') }
+          ? { role: 'region' as const, 'aria-label': t('howTo'), focusable: true }
           : {
               accessibilityRole: 'adjustable' as const,
               accessibilityLabel: t('howTo'),
@@ -172,46 +221,7 @@ function GuidePictures({ holder, page }: { holder: _DriveGuidePageState; page: n
                 goTo(page + (e.nativeEvent.actionName === 'increment' ? 1 : -1)),
             })}
         testID="guide.pager"
-      >
-        {holder.guideList.map((entry, i) => (
-          <View key={entry.url} style={size} testID={`guide.page.${i}`}>
-            {i < guidePageCount - 1 ? (
-              <Image
-                source={holder.picture(i)}
-                style={styles.fill}
-                resizeMode="cover"
-                accessibilityLabel={t('guidePage', { page: i + 1, count: guidePageCount })}
-                testID={`guide.picture.${i}`}
-              />
-            ) : (
-              <View style={styles.closing}>
-                <View style={styles.closingBox}>
-                  <Image
-                    source={holder.picture(i)}
-                    style={closingCard}
-                    accessibilityLabel={t('guidePage', { page: i + 1, count: guidePageCount })}
-                    testID={`guide.picture.${i}`}
-                  />
-                  {/* The card leaves room for the button over its lower part. */}
-                  <Pressable
-                    onPress={() => holder.close()}
-                    accessibilityRole="button"
-                    accessibilityLabel={t('continue')}
-                    style={({ pressed }) => [
-                      styles.continueButton,
-                      { bottom: window.height * 0.1 },
-                      pressed && styles.pressed,
-                    ]}
-                    testID="guide.continue_button"
-                  >
-                    <Text style={styles.continueText}>{t('continue')}</Text>
-                  </Pressable>
-                </View>
-              </View>
-            )}
-          </View>
-        ))}
-      </ScrollView>
+      />
       <View style={[styles.indicator, { bottom: 25 + (insets?.bottom ?? 0) }]} pointerEvents="box-none">
         <ScrollingDots
           count={guidePageCount}

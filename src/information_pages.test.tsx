@@ -86,27 +86,43 @@ describe('the frequently asked questions', () => {
 });
 
 describe('the driving guide', () => {
-  it('in Turkish: 21 pictures in order, the indicator follows the pages, and "continue" on the last closes it', async () => {
+  it('in Turkish: 21 pictures in order, a few drawn at a time; the indicator follows the pages, and "continue" on the last closes it', async () => {
     const app = await open('DriveGuide', 'tr');
     expect(screen.queryByTestId('frame.back')).toBeNull();
-    const pictures = Array.from({ length: guidePageCount }, (_, i) =>
-      screen.getByTestId(`guide.picture.${i}`),
-    );
-    expect(pictures).toHaveLength(21);
-    expect(new Set(pictures.map((p) => JSON.stringify(p.props.source))).size).toBe(21);
-    expect(screen.getByTestId('guide.dots.0.current')).toBeTruthy();
-    expect(screen.queryByTestId('guide.continue_button')).not.toBeNull();
-
     const pager = screen.getByTestId('guide.pager');
-    fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: 390 * 20, y: 0 } } });
-    fireEvent(pager, 'layout', { nativeEvent: { layout: { width: 390, height: 844 } } });
-    fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: 390 * 20, y: 0 } } });
-    expect(screen.getByTestId('guide.dots.20.current')).toBeTruthy();
+    const page = { width: 390, height: 844 };
+    fireEvent(pager, 'layout', { nativeEvent: { layout: page } });
+    fireEvent(pager, 'contentSizeChange', page.width * guidePageCount, page.height);
+    const swipeTo = (index: number) =>
+      fireEvent.scroll(pager, {
+        nativeEvent: {
+          contentOffset: { x: page.width * index, y: 0 },
+          layoutMeasurement: page,
+          contentSize: { width: page.width * guidePageCount, height: page.height },
+        },
+      });
+    const drawnPages = () =>
+      Array.from({ length: guidePageCount }, (_, i) => i).filter((i) =>
+        screen.queryByTestId(`guide.page.${i}`),
+      );
+
+    // Every page in turn: its own picture, drawn with a few around it (and the first), never all.
+    const sources: string[] = [];
+    for (let i = 0; i < guidePageCount; i++) {
+      swipeTo(i);
+      const picture = await screen.findByTestId(`guide.picture.${i}`);
+      sources.push(JSON.stringify(picture.props.source));
+      expect(screen.getByTestId(`guide.dots.${i}.current`)).toBeTruthy();
+      expect(drawnPages().length).toBeLessThanOrEqual(5);
+    }
+    expect(new Set(sources).size).toBe(21);
+    expect(drawnPages()).not.toContain(10);
     expect(screen.queryByTestId('guide.dots.13')).toBeNull();
     fireEvent.press(screen.getByTestId('guide.dots.17'));
     expect(screen.getByTestId('guide.dots.17.current')).toBeTruthy();
+    swipeTo(20);
 
-    fireEvent.press(screen.getByTestId('guide.continue_button'));
+    fireEvent.press(await screen.findByTestId('guide.continue_button'));
     await act(async () => {});
     expect(app.routeStack()).toEqual(['Landing']);
   });
