@@ -57,9 +57,10 @@ export interface DevServiceOptions {
 
 /** What the service holds right now. */
 export interface ServiceStats {
-  /** TCP connections open, hub sockets included, and those refused since the start. */
+  /** TCP connections open, hub sockets included; refused, and idle ones closed for a newcomer, since the start. */
   connections: number;
   refusedConnections: number;
+  evictedConnections: number;
   /** Bytes of request bodies being read right now, as taken from their budget. */
   bodyBytesInFlight: number;
   hubConnections: number;
@@ -369,6 +370,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       return {
         connections: connections.figures.open,
         refusedConnections: connections.figures.refused,
+        evictedConnections: connections.figures.evicted,
         bodyBytesInFlight: bodies.held,
         hubConnections: hub.connectionCount(),
         pendingSignIns,
@@ -381,6 +383,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     close() {
       closed ??= (async () => {
         if (timer) clearInterval(timer);
+        connections.stop();
         await hub.close();
         await new Promise<void>((resolve) => {
           server.close(() => resolve());

@@ -45,39 +45,57 @@ describe('connections', () => {
     expect((await t.call('GET', 'Settings', { from: '127.0.0.3' })).status).toBe(200);
   });
 
-  it('keeps the last connections for addresses that hold only a few', async () => {
+  it('keeps the last connections for addresses that hold few, and at the cap the most crowded gives one up', async () => {
     await serviceWith({
       maxConnections: 8,
       maxConnectionsPerClient: 5,
       connectionReserve: 3,
       reserveConnectionsPerClient: 2,
     });
+    const crowded: { socket: Socket; cut: Promise<boolean> }[] = [];
+    for (let i = 0; i < 4; i++) crowded.push(await idleFrom(t, '127.0.0.2'));
     const cuts = async (...addresses: string[]) => {
       const result: boolean[] = [];
       for (const a of addresses) result.push(await (await idleFrom(t, a)).cut);
       return result;
     };
-    // Two addresses take everything but the reserve; the crowded one gets no more.
-    expect(await cuts('127.0.0.2', '127.0.0.2', '127.0.0.2', '127.0.0.2', '127.0.0.4')).toEqual([
-      false,
-      false,
-      false,
-      false,
-      false,
-    ]);
-    expect(await cuts('127.0.0.2')).toEqual([true]);
-    // From the reserve, an address that holds one gets a second, not a third; newcomers get in
-    // as far as the whole cap goes.
-    expect(await cuts('127.0.0.4', '127.0.0.4', '127.0.0.5', '127.0.0.6', '127.0.0.7')).toEqual([
+    // With 127.0.0.4, everything but the reserve is taken: the crowded address gets no more.
+    expect(await cuts('127.0.0.4', '127.0.0.2')).toEqual([false, true]);
+    // From the reserve, an address that holds one gets a second, not a third; newcomers get in.
+    expect(await cuts('127.0.0.4', '127.0.0.4', '127.0.0.5', '127.0.0.6')).toEqual([
       false,
       true,
       false,
       false,
-      true,
     ]);
-    opened[0].destroy();
-    await until(() => t.service.stats().connections < 8);
+    expect(t.service.stats().connections).toBe(8);
+    // All are taken now: a newcomer gets in all the same, in place of an idle one of the crowded address.
+    expect(await cuts('127.0.0.7')).toEqual([false]);
+    await until(() => crowded.some((c) => c.socket.destroyed));
+    expect(crowded.filter((c) => c.socket.destroyed)).toHaveLength(1);
     expect((await t.call('GET', 'Settings', { from: '127.0.0.8' })).status).toBe(200);
+    expect(t.service.stats().connections).toBeLessThanOrEqual(8);
+  });
+
+  it('gives up for a newcomer only a connection its client is not using', async () => {
+    await serviceWith({
+      maxConnections: 3,
+      maxConnectionsPerClient: 3,
+      connectionReserve: 1,
+      reserveConnectionsPerClient: 3,
+    });
+    // Two requests whose bodies are still on their way, and a connection that has sent nothing.
+    const busy = [await idleFrom(t, '127.0.0.2'), await idleFrom(t, '127.0.0.2')];
+    for (const { socket } of busy) {
+      socket.write('POST /api/Country HTTP/1.1\r\nHost: a\r\nContent-Length: 1000\r\n\r\n{');
+    }
+    const unused = await idleFrom(t, '127.0.0.2');
+    await new Promise((r) => setTimeout(r, 1200));
+
+    expect(await (await idleFrom(t, '127.0.0.3')).cut).toBe(false);
+    await until(() => unused.socket.destroyed);
+    expect([unused, ...busy].map((c) => c.socket.destroyed)).toEqual([true, false, false]);
+    expect(await (await idleFrom(t, '127.0.0.4')).cut).toBe(true);
   });
 
   it('cuts a timed-out socket whose client never reads, instead of leaving it half-closed', async () => {

@@ -33,42 +33,119 @@ export interface ConnectionLimits {
 }
 
 export class ConnectionGuard {
-  private readonly _byClient = new Map<string, number>();
+  /** Each client's sockets, oldest first. */
+  private readonly _byClient = new Map<string, Set<Socket>>();
+  /** Each socket's byte counts when last looked at, and since when they have stood still. */
+  private readonly _seen = new WeakMap<Socket, { read: number; written: number; since: number }>();
   private _open = 0;
   private _refused = 0;
+  private _evicted = 0;
 
-  constructor(private readonly _limits: ConnectionLimits) {}
+  // Looks at every socket's byte counts now and then, so that when every connection is taken it is
+  // known at once which ones have stood still.
+  private readonly _looking = setInterval(() => this._look(), quietBeforeEvictionMs / 2);
 
-  /** Counts a new socket against its client, or destroys it at once when the client has no room. */
+  constructor(private readonly _limits: ConnectionLimits) {
+    this._looking.unref();
+  }
+
+  stop(): void {
+    clearInterval(this._looking);
+  }
+
+  /**
+   * Counts a new socket against its client, or destroys it at once when the client has no room. When
+   * every connection is taken, the client holding the most that has one it is not using (between two
+   * requests, or still without one) gives it up to a client holding fewer.
+   */
   admit(socket: Socket): boolean {
     const key = clientKey(socket.remoteAddress);
-    const held = this._byClient.get(key) ?? 0;
+    const held = this._byClient.get(key)?.size ?? 0;
     if (!this._allows(held)) {
       this._refused++;
       socket.destroy();
       return false;
     }
-    this._byClient.set(key, held + 1);
+    let mine = this._byClient.get(key);
+    if (!mine) this._byClient.set(key, (mine = new Set()));
+    mine.add(socket);
+    this._seen.set(socket, { read: 0, written: 0, since: Date.now() });
     this._open++;
-    socket.once('close', () => {
-      this._open--;
-      const left = (this._byClient.get(key) ?? 1) - 1;
-      if (left > 0) this._byClient.set(key, left);
-      else this._byClient.delete(key);
-    });
+    const own = mine;
+    socket.once('close', () => this._forget(key, own, socket));
     return true;
   }
 
-  /** Sockets open now, and refused since the start. */
-  get figures(): { open: number; refused: number } {
-    return { open: this._open, refused: this._refused };
+  /** Sockets open now; refused, and given up for a newcomer, since the start. */
+  get figures(): { open: number; refused: number; evicted: number } {
+    return { open: this._open, refused: this._refused, evicted: this._evicted };
   }
 
   private _allows(held: number): boolean {
     const { maxConnections, maxConnectionsPerClient, connectionReserve, reserveConnectionsPerClient } =
       this._limits;
-    if (held >= maxConnectionsPerClient || this._open >= maxConnections) return false;
+    if (held >= maxConnectionsPerClient) return false;
     const reserve = Math.min(connectionReserve, maxConnections - 1);
-    return this._open < maxConnections - reserve || held < reserveConnectionsPerClient;
+    if (this._open >= maxConnections - reserve && held >= reserveConnectionsPerClient) return false;
+    return this._open < maxConnections || this._evictFor(held);
   }
+
+  private _evictFor(held: number): boolean {
+    // The client holding the most with a connection to spare; only one that would still hold more than
+    // the newcomer afterwards gives way.
+    let choice: { key: string; sockets: Set<Socket>; socket: Socket } | undefined;
+    const now = Date.now();
+    for (const [key, sockets] of this._byClient) {
+      if (sockets.size <= held + 1 || (choice && sockets.size <= choice.sockets.size)) continue;
+      for (const socket of sockets) {
+        if (!this._unused(socket, now)) continue;
+        choice = { key, sockets, socket };
+        break;
+      }
+    }
+    if (!choice) return false;
+    this._forget(choice.key, choice.sockets, choice.socket);
+    this._evicted++;
+    choice.socket.destroy();
+    return true;
+  }
+
+  /**
+   * A plain HTTP connection with no request under way that has moved no byte for a second: one its
+   * client is about to use again is left alone, as closing it under the next request would fail that.
+   */
+  private _unused(socket: Socket, now: number): boolean {
+    return idleHttp(socket) && now - this._quietSince(socket, now) >= quietBeforeEvictionMs;
+  }
+
+  private _quietSince(socket: Socket, now: number): number {
+    const seen = this._seen.get(socket);
+    if (seen && seen.read === socket.bytesRead && seen.written === socket.bytesWritten) return seen.since;
+    this._seen.set(socket, { read: socket.bytesRead, written: socket.bytesWritten, since: now });
+    return now;
+  }
+
+  private _look(): void {
+    const now = Date.now();
+    for (const sockets of this._byClient.values())
+      for (const socket of sockets) this._quietSince(socket, now);
+  }
+
+  private _forget(key: string, sockets: Set<Socket>, socket: Socket): void {
+    if (!sockets.delete(socket)) return;
+    this._open--;
+    if (sockets.size === 0 && this._byClient.get(key) === sockets) this._byClient.delete(key);
+  }
+}
+
+const quietBeforeEvictionMs = 1000;
+
+/**
+ * A plain HTTP connection with no request under way: between two requests, or before its first. Node
+ * keeps the response under way on the socket (its own closeIdleConnections looks there), and a socket
+ * handed to the hub has no HTTP parser any more.
+ */
+function idleHttp(socket: Socket): boolean {
+  const s = socket as Socket & { parser?: unknown; _httpMessage?: unknown };
+  return s.parser != null && !s._httpMessage;
 }
