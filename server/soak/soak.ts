@@ -1,18 +1,34 @@
-// `npm run soak [-- --duration=SECONDS --clients=N --fleet=N]`: the development service under a few
-// minutes of load and attack, all on 127.0.0.1. Good hub clients follow the car list while a hostile
-// client sends huge plates, stops reading and floods invocations, and a stream of REST calls runs
-// alongside. Prints the service's memory before, during and after, how late the good clients get
-// their updates, and REST latency; exits 1 when memory keeps growing or good clients stop receiving.
-// Every loop ends by itself at the deadline.
+// `npm run soak [-- --duration=SECONDS --clients=N --fleet=N --max-rss=MB --crowds=KEY,...]`: the
+// development service under a few minutes of load and attack, on loopback addresses of 127.0.0.0/8
+// (one per client, as the service shares out by address). Good hub clients of many customers follow
+// the car list while a hostile client sends huge plates, stops reading and floods invocations, paused
+// readers of a few customers pile up unread lists ("readers"), crowds of many sockets take turns (idle
+// connections "idle", one customer's hub sockets "hub", "negotiations", sign-ins from many addresses
+// "sign-ins", big "uploads"; --crowds picks some), and a stream of REST calls runs alongside. Prints the
+// service's memory before, during and after, how late the good clients get their updates, REST
+// latency and what each crowd got; exits 1 when memory keeps growing or passes its bound, good
+// clients stop receiving or newcomers are shut out. Every loop ends by itself at the deadline.
 import { type ChildProcess, fork } from 'node:child_process';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { type HubConnection, HubConnectionBuilder, LogLevel } from '@microsoft/signalr';
-import WebSocket from 'ws';
+import type { HubConnection } from '@microsoft/signalr';
 
-const RS = '\u001e';
-const DEMO_CODE = '424242';
+import { defaultLimits } from '../src/limits';
+import { type CrowdFigures, type GoodCustomer, type Probe, address, prepareCrowd } from './crowd';
+import {
+  DEMO_CODE,
+  type RawSocket,
+  type RestFigures,
+  call,
+  closeAgents,
+  closedWithin,
+  hubConnection,
+  invocation,
+  rawSocket,
+  signIn,
+  sleep,
+} from './net';
 
 // ---- options ----
 
@@ -24,9 +40,29 @@ function option(name: string, fallback: number): number {
   return value;
 }
 
+/** The crowds to run, by key (idle, hub, negotiations, sign-ins, uploads, readers); all of them unless told. */
+function crowdsOption(): Set<string> | null {
+  const arg = process.argv.slice(2).find((a) => a.startsWith('--crowds='));
+  return arg
+    ? new Set(
+        arg
+          .slice('--crowds='.length)
+          .split(',')
+          .filter((k) => k !== ''),
+      )
+    : null;
+}
+
 const durationMs = option('duration', 180) * 1000;
 const clientCount = Math.round(option('clients', 200));
 const fleetSize = Math.round(option('fleet', 300));
+/** What the service's memory may reach at any time under the crowds. */
+const maxRssBytes = option('max-rss', 512) * 1024 * 1024;
+/** Each crowd's turn; the turns go round several times, so every third of the run sees each kind. */
+const phaseMs = Math.max(8000, Math.floor(durationMs / 15));
+/** The good hub clients are two sockets of each good customer, each customer on an address of its own. */
+const socketsPerCustomer = 2;
+if (clientCount > 500) throw new Error('--clients may be at most 500 (250 customers of two sockets)');
 /** A change the good clients must have seen by then counts as missed. */
 const deliveryDeadlineMs = 10_000;
 
@@ -40,15 +76,19 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 // ---- the service in its own process ----
 
 interface Sample {
   id: number;
   rss: number;
   heapUsed: number;
-  stats: { hubConnections: number; pendingSignIns: number; sessions: number };
+  stats: {
+    connections: number;
+    hubConnections: number;
+    pendingSignIns: number;
+    sessions: number;
+    bodyBytesInFlight: number;
+  };
   logLines: number;
   errors: string[];
 }
@@ -104,50 +144,6 @@ async function startService(): Promise<Service> {
 
 // ---- REST ----
 
-interface RestFigures {
-  latencies: number[];
-  failures: number;
-}
-
-async function call(
-  base: string,
-  method: string,
-  route: string,
-  token: string | null,
-  body?: unknown,
-  figures?: RestFigures,
-): Promise<{ status: number; json: { result?: unknown; message?: string } | null }> {
-  const started = performance.now();
-  try {
-    const response = await fetch(`${base}/api/${route}`, {
-      method,
-      headers: {
-        Accept: 'application/json',
-        'Content-Type': 'application/json',
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await response.text();
-    figures?.latencies.push(performance.now() - started);
-    if (figures && (response.status < 200 || response.status > 299)) figures.failures++;
-    return { status: response.status, json: text ? JSON.parse(text) : null };
-  } catch (e) {
-    if (figures) figures.failures++;
-    return { status: 0, json: { message: e instanceof Error ? e.message : String(e) } };
-  }
-}
-
-async function signIn(base: string, phone: string): Promise<string> {
-  const login = await call(base, 'POST', 'User/Login', null, { username: phone });
-  const signInToken = (login.json?.result as { token?: string } | undefined)?.token;
-  if (!signInToken) throw new Error(`sign-in refused: ${login.json?.message}`);
-  const verified = await call(base, 'POST', 'User/Login/Verification', signInToken, { code: DEMO_CODE });
-  const token = (verified.json?.result as { token?: string } | undefined)?.token;
-  if (!token) throw new Error(`code refused: ${verified.json?.message}`);
-  return token;
-}
-
 async function restStream(
   base: string,
   token: string,
@@ -167,7 +163,7 @@ async function restStream(
   const worker = async (offset: number) => {
     for (let i = offset; performance.now() < deadline; i++) {
       const [method, route, body] = calls[i % calls.length];
-      await call(base, method, route, token, body, figures);
+      await call(base, method, route, { token, body, figures });
       await sleep(20);
     }
   };
@@ -200,21 +196,18 @@ class GoodClients {
   private readonly _expectations = new Set<Expectation>();
   private _stopping = false;
 
-  async connect(hubUrl: string, token: string, count: number): Promise<void> {
+  async connect(hubUrl: string, customers: GoodCustomer[], count: number): Promise<void> {
     for (let start = 0; start < count; start += 20) {
       await Promise.all(
         Array.from({ length: Math.min(20, count - start) }, (_, k) =>
-          this._connectOne(hubUrl, token, start + k),
+          this._connectOne(hubUrl, customers[Math.floor((start + k) / socketsPerCustomer)], start + k),
         ),
       );
     }
   }
 
-  private async _connectOne(hubUrl: string, token: string, index: number): Promise<void> {
-    const connection = new HubConnectionBuilder()
-      .withUrl(`${hubUrl}?access_token=${token}`)
-      .configureLogging(LogLevel.None)
-      .build();
+  private async _connectOne(hubUrl: string, customer: GoodCustomer, index: number): Promise<void> {
+    const connection = hubConnection(hubUrl, customer.token, customer.from);
     this.lastReceivedAt[index] = 0;
     this.received[index] = 0;
     connection.on('ReceiveVehicles', (list: VehicleRecord[]) => this._onList(index, list));
@@ -293,14 +286,7 @@ async function journeyLoop(
     }
     const plate = candidates[(actions * 7) % candidates.length].licensePlate;
     const leaving = clients.expect(plate, false);
-    const started = await call(
-      base,
-      'GET',
-      `Journey/start/${encodeURIComponent(plate)}`,
-      token,
-      undefined,
-      figures,
-    );
+    const started = await call(base, 'GET', `Journey/start/${encodeURIComponent(plate)}`, { token, figures });
     if (started.status !== 200) {
       clients.drop(leaving);
       await sleep(1000);
@@ -309,9 +295,14 @@ async function journeyLoop(
     actions++;
     await sleep(1500);
     const back = clients.expect(plate, true);
-    const ended = await call(base, 'GET', 'Journey/End', token, undefined, figures);
+    const ended = await call(base, 'GET', 'Journey/End', { token, figures });
     if (ended.status !== 200) clients.drop(back);
-    else actions++;
+    else {
+      actions++;
+      // Paid as the app pays it: the next rental waits for that.
+      const journeyId = (ended.json?.result as { id?: number } | undefined)?.id;
+      await call(base, 'POST', 'Journey/Pay', { token, body: { journeyId }, figures });
+    }
     await sleep(1500);
   }
   return actions;
@@ -330,51 +321,8 @@ interface HostileFigures {
   floodsClosed: number;
 }
 
-interface RawSocket {
-  ws: WebSocket;
-  records: Record<string, unknown>[];
-  closed: Promise<number>;
-  isClosed(): boolean;
-}
-
-async function rawSocket(hubUrl: string, token: string): Promise<RawSocket> {
-  const negotiated = await fetch(`${hubUrl}/negotiate?negotiateVersion=1&access_token=${token}`, {
-    method: 'POST',
-  });
-  const { connectionToken } = (await negotiated.json()) as { connectionToken: string };
-  const ws = new WebSocket(`${hubUrl.replace(/^http/, 'ws')}?id=${connectionToken}&access_token=${token}`);
-  const records: Record<string, unknown>[] = [];
-  ws.on('message', (data) => {
-    for (const r of data.toString().split(RS).slice(0, -1)) {
-      // Only what the figures need is kept: completions and close messages.
-      const record = JSON.parse(r) as Record<string, unknown>;
-      if (record.type !== 1 && records.length < 10_000) records.push(record);
-    }
-  });
-  ws.on('error', () => {});
-  let closed = false;
-  const closedCode = new Promise<number>((resolve) =>
-    ws.on('close', (code) => {
-      closed = true;
-      resolve(code);
-    }),
-  );
-  await new Promise<void>((resolve, reject) => {
-    ws.once('open', () => resolve());
-    ws.once('unexpected-response', () => reject(new Error('hub refused the socket')));
-    ws.once('close', () => reject(new Error('closed before it opened')));
-  });
-  ws.send(JSON.stringify({ protocol: 'json', version: 1 }) + RS);
-  return { ws, records, closed: closedCode, isClosed: () => closed };
-}
-
-const invocation = (target: string, args: unknown[], id?: string) =>
-  JSON.stringify({ type: 1, ...(id ? { invocationId: id } : {}), target, arguments: args }) + RS;
-
-/** Waits for the socket to close, up to `ms`; true when it closed. */
-async function closedWithin(socket: RawSocket, ms: number): Promise<boolean> {
-  return Promise.race([socket.closed.then(() => true), sleep(ms).then(() => false)]);
-}
+/** The hostile client's own address. */
+const hostileAddress = '127.0.0.9';
 
 /** Runs one kind of attack on a socket again and again until the deadline; each round ends when the socket does. */
 async function attack(
@@ -386,7 +334,7 @@ async function attack(
   while (performance.now() < deadline) {
     let socket: RawSocket;
     try {
-      socket = await rawSocket(hubUrl, token);
+      socket = await rawSocket(hubUrl, token, hostileAddress);
     } catch {
       await sleep(500);
       continue;
@@ -455,6 +403,64 @@ async function hostileClient(
   ]);
 }
 
+// ---- the crowds' figures ----
+
+function reportCrowds(f: CrowdFigures): void {
+  const probe = (p: Probe) =>
+    `${p.ok} of ${p.ok + p.failed}` +
+    (p.failed > 0
+      ? ` (failed: ${Object.entries(p.failures)
+          .map(([why, n]) => `${n} × ${why}`)
+          .join(', ')})`
+      : '');
+  console.log(
+    `crowd of idle connections: ${f.idle.opened} opened, ${f.idle.refused} refused at once, ` +
+      `${f.idle.timedOut} cut after their timeout, at most ${f.idle.peakConnections} connections open ` +
+      `(cap ${defaultLimits.maxConnections}); newcomers served ${probe(f.probes.newcomer)}`,
+  );
+  console.log(
+    `crowd of one customer's hub sockets: ${f.hub.opened} opened, ${f.hub.refused} refused, at most ` +
+      `${f.hub.mostOpenAtOnce} open at once (cap ${defaultLimits.hubMaxSocketsPerCustomer})`,
+  );
+  console.log(
+    `paused readers of four customers all along: ${f.readers.sockets} sockets, ${f.readers.dropped} dropped`,
+  );
+  console.log(
+    `crowd of negotiations: ${f.negotiations.sent} sent, ${f.negotiations.granted} granted, ` +
+      `${f.negotiations.refused} refused for the customer, ${f.negotiations.busy} otherwise; ` +
+      `new hub connections of good customers ${probe(f.probes.hub)}`,
+  );
+  console.log(
+    `crowd of sign-ins from 500 addresses a turn: ${f.signIns.sent} asked, ${f.signIns.granted} granted, ` +
+      `${f.signIns.refused} refused for the address, ${f.signIns.busy} busy, ${f.signIns.unreachable} ` +
+      `without a connection; newcomers signed in ` +
+      `${probe(f.probes.signIn)}`,
+  );
+  console.log(
+    `crowd of 7.9 MB uploads: ${f.uploads.sent} sent, ${f.uploads.stored} stored, ${f.uploads.refused} ` +
+      `refused for the customer, ${f.uploads.busy} busy, ${f.uploads.failed} failed; good customers' ` +
+      `1 MB photos stored ${probe(f.probes.upload)}`,
+  );
+}
+
+/** What the crowds that ran (`ran` by key) say is wrong. */
+function crowdProblems(f: CrowdFigures, ran: (key: string) => boolean): string[] {
+  const problems: string[] = [];
+  if (f.idle.peakConnections > defaultLimits.maxConnections)
+    problems.push(`${f.idle.peakConnections} connections were open at once`);
+  if (f.hub.mostOpenAtOnce > defaultLimits.hubMaxSocketsPerCustomer)
+    problems.push(`one customer held ${f.hub.mostOpenAtOnce} hub sockets at once`);
+  const shutOut = (key: string, name: string, p: Probe) => {
+    if (!ran(key)) return;
+    if (p.ok === 0 || p.failed > 0) problems.push(`${name}: ${p.failed} of ${p.ok + p.failed} failed`);
+  };
+  shutOut('idle', 'newcomers among idle connections', f.probes.newcomer);
+  shutOut('negotiations', 'new hub connections among negotiations', f.probes.hub);
+  shutOut('sign-ins', 'newcomers signing in among pending sign-ins', f.probes.signIn);
+  shutOut('uploads', "good customers' photos among uploads", f.probes.upload);
+  return problems;
+}
+
 // ---- the run ----
 
 async function main(): Promise<number> {
@@ -469,15 +475,34 @@ async function main(): Promise<number> {
   try {
     const hubUrl = `${service.url}/hubs/vehicle`;
     const token = await signIn(service.url, service.demoPhoneNumber);
+    const customerCount = Math.ceil(clientCount / socketsPerCustomer);
+    const customers: GoodCustomer[] = [];
+    for (let start = 0; start < customerCount; start += 20) {
+      customers.push(
+        ...(await Promise.all(
+          Array.from({ length: Math.min(20, customerCount - start) }, async (_, k) => {
+            const from = address(0, 1, start + k);
+            const phone = `+9055510${String(start + k).padStart(5, '0')}`;
+            return { token: await signIn(service.url, phone, from), from };
+          }),
+        )),
+      );
+    }
+    const port = Number(new URL(service.url).port);
+    const crowd = await prepareCrowd(service.url, port, customers, async () => {
+      return (await service.sample(false)).stats.connections;
+    });
     console.log(
-      `soak: ${clientCount} hub clients on the list, 1 hostile client, a REST stream, ${durationMs / 1000} s, ` +
+      `soak: ${clientCount} hub clients of ${customerCount} customers on the list, 1 hostile client, ` +
+        `crowds of many sockets by turns of ${phaseMs / 1000} s and paused readers, a REST stream, ` +
+        `${durationMs / 1000} s, ` +
         `a fleet of ${fleetSize} cars; service pid ${service.child.pid} at ${service.url}`,
     );
     const before = await service.sample(true);
     console.log(`RSS before: ${mb(before.rss)} (heap ${mb(before.heapUsed)})`);
 
     const clients = new GoodClients();
-    await clients.connect(hubUrl, token, clientCount);
+    await clients.connect(hubUrl, customers, clientCount);
     const startedAt = performance.now();
     const deadline = startedAt + durationMs;
     const rest: RestFigures = { latencies: [], failures: 0 };
@@ -491,6 +516,33 @@ async function main(): Promise<number> {
       floods: 0,
       floodsClosed: 0,
     };
+
+    // The crowds take turns; the peak memory of each turn is watched closely, without a collection.
+    let turn = 'none';
+    const peaks = new Map<string, number>();
+    const chosen = crowdsOption();
+    const phases = crowd.phases.filter((p) => chosen === null || chosen.has(p.key));
+    const crowds = (async () => {
+      while (phases.length > 0 && performance.now() < deadline - 2000) {
+        for (const phase of phases) {
+          const end = Math.min(performance.now() + phaseMs, deadline);
+          if (end - performance.now() < 2000) break;
+          turn = phase.name;
+          console.log(`t=${((performance.now() - startedAt) / 1000).toFixed(0).padStart(4)}s crowd: ${turn}`);
+          await phase.run(end);
+          turn = 'none';
+          await sleep(500);
+        }
+        crowd.endRound();
+      }
+    })();
+    const watching = (async () => {
+      while (performance.now() < deadline) {
+        await sleep(1000);
+        const { rss } = await service.sample(false).catch(() => ({ rss: 0 }));
+        peaks.set(turn, Math.max(peaks.get(turn) ?? 0, rss));
+      }
+    })();
 
     const samples: { at: number; sample: Sample }[] = [];
     const sampling = (async () => {
@@ -514,6 +566,9 @@ async function main(): Promise<number> {
       restStream(service.url, token, deadline, rest),
       hostileClient(hubUrl, token, deadline, hostile),
       sampling,
+      crowds,
+      chosen === null || chosen.has('readers') ? crowd.pausedReaders(deadline) : undefined,
+      watching,
     ]);
     const endOfLoad = performance.now();
     const quietAtEnd = clients.lastReceivedAt.filter((t) => endOfLoad - t > 15_000).length;
@@ -556,6 +611,14 @@ async function main(): Promise<number> {
       `memory, last third against middle third (medians): heap ${mb(heapGrowth)}, RSS ${mb(rssGrowth)} ` +
         `(limits 16 MB and 64 MB)`,
     );
+    const peakRss = Math.max(0, ...peaks.values());
+    console.log(
+      `peak RSS ${mb(peakRss)} (limit ${mb(maxRssBytes)}); by crowd: ` +
+        [...peaks].map(([name, rss]) => `${name} ${mb(rss)}`).join(', '),
+    );
+    reportCrowds(crowd.figures);
+    problems.push(...crowdProblems(crowd.figures, (key) => chosen === null || chosen.has(key)));
+    if (peakRss > maxRssBytes) problems.push(`RSS reached ${mb(peakRss)}`);
     if (Number.isNaN(heapGrowth)) problems.push('the run was too short to judge memory (needs 3 samples)');
     if (heapGrowth > 16 * 1024 * 1024) problems.push(`the heap keeps growing: ${mb(heapGrowth)}`);
     if (rssGrowth > 64 * 1024 * 1024) problems.push(`RSS keeps growing: ${mb(rssGrowth)}`);
@@ -567,6 +630,7 @@ async function main(): Promise<number> {
     if (rest.failures > 0.01 * rest.latencies.length) problems.push(`${rest.failures} REST calls failed`);
     if (after.stats.hubConnections > 0) problems.push(`${after.stats.hubConnections} hub sockets left open`);
   } finally {
+    closeAgents();
     await service.stop();
   }
   if (problems.length > 0) {
