@@ -150,6 +150,7 @@ function mapLabels(t: (key: string) => string, mapLabel: string | undefined): Ma
     'NavigationControl.ResetBearing': t('mapCompass'),
     'NavigationControl.ZoomIn': t('mapZoomIn'),
     'NavigationControl.ZoomOut': t('mapZoomOut'),
+    'AttributionControl.ToggleAttribution': t('mapCredits'),
   };
 }
 
@@ -157,9 +158,15 @@ function mapLabels(t: (key: string) => string, mapLabel: string | undefined): Ma
  * The library writes its controls' labels once, when it makes them: after a change of the display
  * language they are written again, and the map keeps the new texts for anything it makes later.
  */
-function relabel(map: MapLibre.Map, navigation: MapLibre.NavigationControl | null, labels: MapLabels): void {
+function relabel(
+  map: MapLibre.Map,
+  navigation: MapLibre.NavigationControl | null,
+  credits: MapLibre.AttributionControl | null,
+  labels: MapLabels,
+): void {
   Object.assign(map._locale, labels);
   map.getCanvas().setAttribute('aria-label', labels['Map.Title']);
+  if (credits?._compactButton) credits._setElementTitle(credits._compactButton, 'ToggleAttribution');
   if (!navigation) return;
   const buttons = [
     [navigation._compass, 'ResetBearing'],
@@ -238,6 +245,7 @@ export function OrvelMap(props: OrvelMapProps) {
   const { t } = useTranslation();
   const container = useRef<View>(null);
   const navigationRef = useRef<MapLibre.NavigationControl | null>(null);
+  const creditsRef = useRef<MapLibre.AttributionControl | null>(null);
   const labels = mapLabels(t, props.accessibilityLabel);
   const labelsRef = useRef(labels);
   labelsRef.current = labels;
@@ -288,6 +296,22 @@ export function OrvelMap(props: OrvelMapProps) {
           locale: { ...labelsRef.current },
         });
         mapRef.current = map;
+        // The coast's data asks for its credit on the map: a small button in the corner, which the
+        // library would open over the map at first; it opens on a tap instead, so nothing of the
+        // screen (a pin, a button) lies under it.
+        const credits = new maplibre.AttributionControl({ compact: true });
+        creditsRef.current = credits;
+        map.addControl(credits, 'bottom-right');
+        // The library opens it when the style's credits arrive, which may be after the load.
+        const fold = () => credits._container?.classList.remove('maplibregl-compact-show');
+        const folding = map;
+        folding.on('styledata', fold);
+        folding.on('sourcedata', fold);
+        folding.once('idle', () => {
+          fold();
+          folding.off('styledata', fold);
+          folding.off('sourcedata', fold);
+        });
         if (propsRef.current.showsCompass ?? true) {
           const navigation = new maplibre.NavigationControl({ showZoom: false, visualizePitch: true });
           navigationRef.current = navigation;
@@ -393,11 +417,29 @@ export function OrvelMap(props: OrvelMapProps) {
 
   useLayoutEffect(() => placeBubble(), [props.bubble, ready, placeBubble]);
 
+  // The page's edges that the phone keeps: the camera's centre and the controls in the bottom
+  // corners stay out of them.
+  const { top = 0, right = 0, bottom = 0, left = 0 } = props.padding ?? {};
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!ready || !map) return;
+    const now = map.getPadding();
+    // Setting it moves the camera (and says so to the listeners): only when it changes.
+    if (now.top !== top || now.right !== right || now.bottom !== bottom || now.left !== left) {
+      map.setPadding({ top, right, bottom, left });
+    }
+    for (const corner of map
+      .getContainer()
+      .querySelectorAll<HTMLElement>('.maplibregl-ctrl-bottom-left, .maplibregl-ctrl-bottom-right')) {
+      corner.style.bottom = `${bottom}px`;
+    }
+  }, [ready, top, right, bottom, left]);
+
   // The labels follow the display language; the map is not made again for it.
   const labelKey = JSON.stringify(labels);
   useEffect(() => {
     const map = mapRef.current;
-    if (ready && map) relabel(map, navigationRef.current, labelsRef.current);
+    if (ready && map) relabel(map, navigationRef.current, creditsRef.current, labelsRef.current);
   }, [ready, labelKey]);
 
   const goToOwnPosition = () => {
