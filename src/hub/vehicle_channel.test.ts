@@ -2,6 +2,7 @@ import { FakeConnectivity, FakeLifecycle } from '../../test/fakes';
 import { HubConnectionState } from '../platform/hub_connection';
 import { FakeHubConnectionFactory } from '../../test/fake_hub_connection';
 import {
+  HUB_BACKGROUND_GRACE_MS,
   homeVehicleChannel,
   journeyVehicleChannel,
   watchConnectivity,
@@ -265,6 +266,98 @@ describe('an outage of the hub', () => {
   });
 });
 
+describe('out of sight', () => {
+  it('keeps the connection through the grace, then leaves and stops it; nothing connects until resume', async () => {
+    const channel = journey();
+    await channel.initSignalR();
+    const first = factory.latest!;
+    first.deliver('ReceiveVehicle', state({ chargePercantage: 55 }));
+    channel.pause(HUB_BACKGROUND_GRACE_MS);
+    await jest.advanceTimersByTimeAsync(HUB_BACKGROUND_GRACE_MS - 1);
+    expect(first.calls).toEqual(['start', 'JoinVehicle']);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(first.calls).toEqual(['start', 'JoinVehicle', 'LeaveVehicle', 'stop']);
+
+    // A network change or a retry while paused builds nothing; the last value stays to be shown.
+    await channel.initSignalR();
+    await jest.advanceTimersByTimeAsync(600_000);
+    expect(factory.connections).toHaveLength(1);
+    expect(channel.stream.value?.chargePercantage).toBe(55);
+
+    await channel.resume();
+    expect(factory.connections).toHaveLength(2);
+    expect(factory.latest?.calls).toEqual(['start', 'JoinVehicle']);
+    expect(channel.link).toBe('live');
+  });
+
+  it.each<[string, () => Promise<void> | void, number]>([
+    ['after a glance away of 5 s keeps the connection', () => jest.advanceTimersByTimeAsync(5000), 1],
+    [
+      'after the phone froze the app for 5 min (the grace never ran) builds a new one',
+      () => jest.setSystemTime(Date.now() + 5 * 60_000),
+      2,
+    ],
+    [
+      'after a freeze in which the hub was still heard keeps the connection',
+      () => {
+        jest.setSystemTime(Date.now() + 5 * 60_000);
+        factory.latest!.deliver('ReceiveVehicle', state());
+      },
+      1,
+    ],
+  ])('resume %s', async (_, away, connections) => {
+    const channel = journey();
+    await channel.initSignalR();
+    const first = factory.latest!;
+    channel.pause(HUB_BACKGROUND_GRACE_MS);
+    await away();
+    await channel.resume();
+    await settle();
+    expect(factory.connections).toHaveLength(connections);
+    expect(channel.hubConnection?.state).toBe(HubConnectionState.Connected);
+    expect(first.state).toBe(
+      connections === 1 ? HubConnectionState.Connected : HubConnectionState.Disconnected,
+    );
+    expect(channel.link).toBe('live');
+    // Nothing left to fire later: the grace was called off.
+    await jest.advanceTimersByTimeAsync(HUB_BACKGROUND_GRACE_MS);
+    expect(channel.hubConnection?.state).toBe(HubConnectionState.Connected);
+  });
+
+  it('stops a connection still starting when paused, and one resume later joins through one connection', async () => {
+    const gate = deferred();
+    factory.prepare = (c) => (c.startGate = gate.promise);
+    const links: string[] = [];
+    const channel = journey({ onLinkChange: (link) => links.push(link) });
+    void channel.initSignalR();
+    await settle();
+    channel.pause();
+    void channel.resume();
+    await settle();
+    gate.resolve();
+    await settle();
+    expect(factory.connections.map((c) => c.calls)).toEqual([
+      ['start', 'stop'],
+      ['start', 'JoinVehicle'],
+    ]);
+    expect(channel.hubConnection).toBe(factory.latest);
+    expect(links).toEqual(['live']);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('closed while paused leaves nothing running', async () => {
+    const channel = homeVehicleChannel(options());
+    await channel.initSignalR();
+    await settle();
+    channel.pause(HUB_BACKGROUND_GRACE_MS);
+    await channel.disposeSignalR();
+    expect(jest.getTimerCount()).toBe(0);
+    await channel.resume();
+    expect(factory.connections).toHaveLength(1);
+    expect(factory.latest?.state).toBe(HubConnectionState.Disconnected);
+  });
+});
+
 describe('receive', () => {
   it('replaces the latest value with each valid message and redraws', async () => {
     const onValue = jest.fn();
@@ -443,7 +536,7 @@ describe('a journey screen wired as the screens do it', () => {
     expect(factory.connections).toHaveLength(1);
   });
 
-  it('keeps the connection in the background and rebuilds a lost one on return or when the network is back', async () => {
+  it('keeps the connection through a short spell in the background and rebuilds a lost one on return or when the network is back', async () => {
     const { connectivity, lifecycle } = open();
     await settle();
     lifecycle.report('paused');

@@ -81,6 +81,19 @@ export interface VehicleChannelOptions<T> {
 
 export type ChannelOptions<T> = Omit<VehicleChannelOptions<T>, 'methods' | 'validate' | 'deferConnect'>;
 
+/**
+ * How long the app may stay in the background before a screen's channel lets its connection go: a
+ * glance at a message keeps the live view, a longer absence costs the phone nothing.
+ */
+export const HUB_BACKGROUND_GRACE_MS = 10_000;
+/**
+ * A connection that still reads as connected on the return to the foreground, but has heard nothing
+ * since the app left it for longer than this, is taken for dead and built anew. While the app runs,
+ * the client itself gives up on a hub silent this long (twice the hub's 15 s keep-alive); a phone
+ * that froze the app in the background kept that watch from running.
+ */
+export const HUB_SILENCE_LIMIT_MS = 30_000;
+
 /** The home map's channel: the list of rentable cars. Its connect sequence runs on the next turn. */
 export function homeVehicleChannel(
   options: ChannelOptions<VehicleRecord[]>,
@@ -123,11 +136,20 @@ export class VehicleChannel<T> {
   private readonly _onLinkChange: ((link: HubLink) => void) | undefined;
   private readonly _retry: HubRetrySchedule;
   private _running: Promise<void> | undefined;
+  /** The pause count when the run under way began. */
+  private _runningSince = 0;
   private _closed = false;
   private _link: HubLink = 'connecting';
   private _retryTimer: ReturnType<typeof setTimeout> | undefined;
   /** Connect sequences that failed in a row since the last join. */
   private _failedRuns = 0;
+  /** Paused (the app in the background, or the screen covered): no connection, nothing connects. */
+  private _suspended = false;
+  /** Counts the pauses: a connect sequence begun before one does not go on after it. */
+  private _pauses = 0;
+  private _pauseTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Since when the connection has been heard from last, counted from the pause asked for; null unpaused. */
+  private _quietSince: number | null = null;
 
   constructor(options: VehicleChannelOptions<T>) {
     this._methods = options.methods;
@@ -168,6 +190,8 @@ export class VehicleChannel<T> {
     this._closed = true;
     clearTimeout(this._retryTimer);
     this._retryTimer = undefined;
+    clearTimeout(this._pauseTimer);
+    this._pauseTimer = undefined;
     const connection = this.hubConnection;
     if (connection === undefined) {
       this.stream.close();
@@ -211,27 +235,100 @@ export class VehicleChannel<T> {
     await this._doorCommand(this._methods.unlock);
   }
 
-  private _connect(): Promise<void> {
+  /**
+   * The screen is out of sight (the app in the background, or a page over it): after `graceMs` the
+   * channel leaves its group and stops its connection, and nothing connects until `resume`. The
+   * latest value stays for the screen to show.
+   */
+  pause(graceMs = 0): void {
+    if (this._closed || this._suspended) return;
+    this._quietSince ??= Date.now();
+    if (graceMs <= 0) {
+      this._suspend();
+    } else if (this._pauseTimer === undefined) {
+      this._pauseTimer = setTimeout(() => this._suspend(), graceMs);
+    }
+  }
+
+  /**
+   * The screen is in sight again: the connect sequence runs at once. A connection kept through a
+   * short pause that still reads as connected but has heard nothing for longer than the silence
+   * limit is replaced rather than trusted.
+   */
+  resume(): Promise<void> {
     if (this._closed) return Promise.resolve();
+    clearTimeout(this._pauseTimer);
+    this._pauseTimer = undefined;
+    const quietSince = this._quietSince;
+    this._quietSince = null;
+    if (this._suspended) {
+      this._suspended = false;
+      return this._connect();
+    }
+    const connection = this.hubConnection;
+    if (
+      quietSince !== null &&
+      Date.now() - quietSince > HUB_SILENCE_LIMIT_MS &&
+      connection?.state === HubConnectionState.Connected &&
+      !this._running
+    ) {
+      console.warn('HUB SILENT', 'the connection heard nothing while the app was away; building a new one');
+      // Its stop may wait long on a dead socket; the new connection does not wait for it.
+      this.hubConnection = undefined;
+      void stopQuietly(connection);
+    }
+    return this._connect();
+  }
+
+  private _suspend(): void {
+    clearTimeout(this._pauseTimer);
+    this._pauseTimer = undefined;
+    clearTimeout(this._retryTimer);
+    this._retryTimer = undefined;
+    this._suspended = true;
+    this._pauses++;
+    const connection = this.hubConnection;
+    this.hubConnection = undefined;
+    if (connection) void this._leaveAndStop(connection);
+  }
+
+  private async _leaveAndStop(connection: HubConnectionLike): Promise<void> {
+    if (connection.state === HubConnectionState.Connected) {
+      try {
+        await connection.invoke(this._methods.leave, ...this._methods.args);
+      } catch (error) {
+        logFailure('HUB LEAVE HATA', error);
+      }
+    }
+    await stopQuietly(connection);
+  }
+
+  private _connect(): Promise<void> {
+    if (this._closed || this._suspended) return Promise.resolve();
     // Whatever starts a run now takes the place of a retry that was waiting.
     clearTimeout(this._retryTimer);
     this._retryTimer = undefined;
-    if (this._running) return this._running;
+    // A run begun before a pause is ending without a connection; it is not the one to wait for.
+    if (this._running && this._runningSince === this._pauses) return this._running;
     if (this.hubConnection?.state === HubConnectionState.Connected) return Promise.resolve();
     const run = this._runConnect().finally(() => {
-      this._running = undefined;
+      if (this._running === run) this._running = undefined;
     });
     this._running = run;
+    this._runningSince = this._pauses;
     return run;
   }
 
   private async _runConnect(): Promise<void> {
+    const pauses = this._pauses;
+    // Closed, paused, or overtaken by a run begun after a pause: this run stops where it is.
+    const over = () => this._closed || this._suspended || pauses !== this._pauses;
     let connection: HubConnectionLike | undefined;
     // Without a session or a hub address no later run can do better.
     let worthRetrying = true;
     try {
       const token = await this._getToken();
-      if (this._closed) return;
+      if (over()) return;
       worthRetrying = !!token && this.hubAddressPrefix !== null;
       if (!token) throw new Error('no session token');
       if (this.hubAddressPrefix === null) throw new Error('no hub address configured');
@@ -240,7 +337,7 @@ export class VehicleChannel<T> {
       if (previous) {
         this.hubConnection = undefined;
         await stopQuietly(previous);
-        if (this._closed) return;
+        if (over()) return;
       }
 
       // The token is encoded so that no character of it can end the value or add a query parameter.
@@ -261,15 +358,17 @@ export class VehicleChannel<T> {
         this._scheduleRetry();
       });
       await connection.start();
-      if (this.hubConnection !== connection || this._closed) return;
+      if (this.hubConnection !== connection || over()) return;
       connection.on(this._methods.receive, (...args: unknown[]) => {
-        if (this.hubConnection === current) this._handleAClientProvidedFunction(args);
+        if (this.hubConnection !== current) return;
+        if (this._quietSince !== null) this._quietSince = Date.now();
+        this._handleAClientProvidedFunction(args);
       });
       await connection.invoke(this._methods.join, ...this._methods.args);
-      if (this.hubConnection !== connection || this._closed) return;
+      if (this.hubConnection !== connection || over()) return;
       this._joined();
     } catch (error) {
-      if (this._closed) return;
+      if (over()) return;
       logFailure('HUB CONNECT HATA', error);
       // A connection that is up but not joined would block the next run; it is of no use anyway.
       if (
@@ -279,7 +378,7 @@ export class VehicleChannel<T> {
       ) {
         await stopQuietly(connection);
       }
-      if (this._closed) return;
+      if (over()) return;
       this._setLink('offline');
       if (worthRetrying) this._scheduleRetry();
     }
@@ -298,7 +397,7 @@ export class VehicleChannel<T> {
 
   /** One retry at a time, later the more runs have failed in a row, never more than the interval apart. */
   private _scheduleRetry(): void {
-    if (this._closed || this._retryTimer !== undefined) return;
+    if (this._closed || this._suspended || this._retryTimer !== undefined) return;
     this._failedRuns++;
     this._retryTimer = setTimeout(
       () => {
