@@ -1,13 +1,16 @@
+import { CommonActions, StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import en from '../assets/translations/en.json';
 
+import { fakeBackButton, type BackButton } from '../test/back_button';
 import { FakeHubConnectionFactory } from '../test/fake_hub_connection';
 import { FakeLocale, FakePreferences, fakePlatform, type FakePlatform } from '../test/fakes';
 import { renderApp, resetAppHosts, userViewModelWith } from '../test/render_app';
 import type { VehicleStateRecord } from './hub/vehicle_records';
 import { initTranslations } from './i18n';
+import { MaterialKeyService, replaceStack } from './material_key';
 import { UserModel } from './model/user_model';
 import { routeTable } from './route_screens';
 import { setServiceAddresses } from './service_address';
@@ -291,6 +294,26 @@ describe('the running journey', () => {
     expect(runningTimeText(s.stopwatch.elapsedMs)).toBe('00:10:05');
   });
 
+  it('in the background asks no price and lets the hub go after the grace; back, it asks at once and joins again', async () => {
+    const vm = fakeViewModel();
+    vm.getJourneys.mockResolvedValue({ result: { data: [inProgress(9, ago(0, 1, 0))] } });
+    const { hubs, platform } = await page(true, vm);
+    const prices = () => vm.getAPIData.mock.calls.filter(([p]) => p === 'Journey/9').length;
+    expect(prices()).toBe(1);
+    act(() => platform.lifecycle.report('paused'));
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(prices()).toBe(1);
+    expect(hubs.latest?.calls).toEqual(['start', 'JoinVehicle', 'LeaveVehicle', 'stop']);
+
+    act(() => platform.lifecycle.report('resumed'));
+    await settle();
+    expect(prices()).toBe(2);
+    expect(hubs.connections).toHaveLength(2);
+    expect(hubs.latest?.calls).toEqual(['start', 'JoinVehicle']);
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(prices()).toBe(3);
+  });
+
   it('with no journey in progress asks for no price and leaves the time at 0', async () => {
     const vm = fakeViewModel();
     vm.getJourneys.mockResolvedValue({ result: { data: [done(3)] } });
@@ -552,6 +575,53 @@ describe('the drawn screen', () => {
     expect(screen.getByTestId('vehicle.time').props.children).toBe('00:00:05');
     expect(screen.getByTestId('vehicle.price').props.children).toBe('12,50 ₺');
     expect(screen.getByText('Yolculuğu bitir')).toBeTruthy();
+  });
+
+  const nav = () => MaterialKeyService.materialKey;
+  it.each<[string, (back: BackButton) => void]>([
+    // A swipe held natively comes back as a pop, which the screen must take as its back.
+    ["iOS's swipe", () => nav().dispatch(StackActions.pop())],
+    ["the browser's Back", () => nav().dispatch(CommonActions.goBack())],
+    ["Android's back button", (back) => expect(back.press()).toBe(true)],
+  ])('%s closes the journey through a new landing page, as the arrow does', async (_, goBack) => {
+    const back = fakeBackButton();
+    const { app, send } = await shown();
+    send(car());
+    const landing = nav().getRootState()?.routes[0].key;
+    // The route asks the native stack to hold a swipe, which a listener alone cannot stop.
+    type Node = { type: unknown; props: Record<string, unknown> };
+    const held: Node[] = screen.UNSAFE_root.findAll(
+      (n: Node) => n.type === 'RNSScreen' && String(n.props.screenId).startsWith('Vehicle'),
+    );
+    expect(held.length).toBeGreaterThan(0);
+    expect(held.every((n) => n.props.preventNativeDismiss === true)).toBe(true);
+    act(() => goBack(back));
+    await settle();
+    expect(app.routeStack()).toEqual(['Landing']);
+    expect(nav().getRootState()?.routes[0].key).not.toBe(landing);
+  });
+
+  it("lets the app's own moves through: the ride detail after the ending takes every page's place", async () => {
+    const { app, send } = await shown();
+    send(mine('LOCKED'));
+    const detail = {
+      id: 41,
+      licensePlate: PLATE,
+      point: 0,
+      startDateTime: 0,
+      endDateTime: 0,
+      energySpentkw: 0,
+      energyEarnedkw: 0,
+      difference: 0,
+      journeyTotal: 12.5,
+      traveledKm: 3,
+      isAfterJourney: true,
+      isPaymentDue: false,
+      paymentStatusId: 30,
+    };
+    act(() => replaceStack('RideDetail', detail));
+    await settle();
+    expect(app.routeStack()).toEqual(['RideDetail']);
   });
 
   it('its back arrow replaces the stack with the landing page', async () => {

@@ -2,12 +2,11 @@
 // doors, the running time and the price so far, the end check, and a warning when the phone's own
 // battery runs low. Opened by check-in for a car about to be rented, or by the landing routing for
 // the journey still in progress.
-import { useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useNavigation, usePreventRemove, type NavigationAction } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
-  BackHandler,
   Image,
   ImageBackground,
   Pressable,
@@ -21,6 +20,7 @@ import {
 import { readServerDateTime } from './date_text';
 import { formatChargeAndRange, formatPrice } from './formats';
 import {
+  HUB_BACKGROUND_GRACE_MS,
   journeyVehicleChannel,
   watchConnectivity,
   watchForegroundReturns,
@@ -48,6 +48,7 @@ import { showMessageDialog } from './widgets/dialog_host';
 import { showMessageBar } from './widgets/message_bar';
 import { PercentBar } from './widgets/percent_bar';
 import { ScreenFrame } from './widgets/screen_frame';
+import { useBackWhileShown } from './widgets/screen_focus';
 import { ScreenState, useScreenState } from './widgets/screen_state';
 import { Stopwatch, useRunningTimeText } from './widgets/stopwatch';
 
@@ -190,6 +191,10 @@ export class _VehiclePageState extends ScreenState<VehiclePageShape> {
   private _priceTimer: ReturnType<typeof setInterval> | null = null;
   private _batteryTimer: ReturnType<typeof setInterval> | null = null;
   private _refreshing = false;
+  /** The 5-second refresh has been started (after the first data), though it may be waiting. */
+  private _refreshStarted = false;
+  /** The app is in the background: the refresh waits and the channel lets go after a grace. */
+  private _inBackground = false;
   private _cancelConnectivity: (() => void) | null = null;
   private _cancelLifecycle: (() => void) | null = null;
   private _placeAsked = 0;
@@ -232,8 +237,11 @@ export class _VehiclePageState extends ScreenState<VehiclePageShape> {
     void this.getInitialData();
     this._cancelLifecycle = watchForegroundReturns(
       this._platform.lifecycle,
-      () => void this.initSignalR(),
-      (lifecycle) => this.setState({ lifecycle }),
+      () => this._toForeground(),
+      (lifecycle) => {
+        this.setState({ lifecycle });
+        if (lifecycle === 'paused') this._toBackground();
+      },
     );
     this._cancelConnectivity = watchConnectivity(
       this._platform.connectivity,
@@ -315,7 +323,38 @@ export class _VehiclePageState extends ScreenState<VehiclePageShape> {
       console.debug('JOURNEY DATA HATA', failureMessage(error));
     }
     if (!this.mounted) return;
-    this._priceTimer = setInterval(() => void this._refresh(), priceRefreshMs);
+    this._refreshStarted = true;
+    if (!this._inBackground) this._startPriceTimer();
+  }
+
+  private _startPriceTimer(): void {
+    if (this._priceTimer === null) this._priceTimer = setInterval(() => void this._refresh(), priceRefreshMs);
+  }
+
+  // ---- the background
+
+  /**
+   * Nobody sees the price or the car while the app is in the background: the refresh waits, and the
+   * channel leaves the car's group after a short grace (a glance at a message keeps it).
+   */
+  private _toBackground(): void {
+    this._inBackground = true;
+    if (this._priceTimer !== null) clearInterval(this._priceTimer);
+    this._priceTimer = null;
+    this.channel.pause(HUB_BACKGROUND_GRACE_MS);
+  }
+
+  /**
+   * Back in the foreground: the connect sequence runs (a connection silent all the while is built
+   * anew), and the price is asked at once before the refresh goes on.
+   */
+  private _toForeground(): void {
+    void this.channel.resume();
+    if (!this._inBackground) return;
+    this._inBackground = false;
+    if (!this._refreshStarted) return;
+    this._startPriceTimer();
+    void this._refresh();
   }
 
   private async _refresh(): Promise<void> {
@@ -846,6 +885,11 @@ export function ShowPage({
   );
 }
 
+/** A removal asked for by a back (arrow, button, gesture, the browser's Back), not by the app's own moves. */
+function isBackAction(action: NavigationAction): boolean {
+  return action.type === 'GO_BACK' || action.type === 'POP';
+}
+
 export function VehiclePage({
   licensePlate,
   journeyStarted,
@@ -860,24 +904,24 @@ export function VehiclePage({
     () => new _VehiclePageState({ licensePlate, journeyStarted, viewModel: () => viewModel }),
   );
 
-  // The phone's back button, and the browser's, close the journey screen the same way as its arrow.
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      holder.back();
-      return true;
-    });
-    return () => sub.remove();
-  }, [holder]);
+  // Every way back closes the journey screen as its arrow does: the phone's back button (also where
+  // the screen is the landing page's own content, with no page below), the browser's Back, iOS's
+  // swipe. The swipe is only held natively for a route that prevents its removal, so this route
+  // always does, and lets the app's own stack moves (the landing page, the ride detail) through.
+  useBackWhileShown(() => holder.back());
+  // The browser's Back that closed a dialog (the navigator's own listener, which runs first) is spent.
+  const backTakenByDialog = useRef(false);
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
-        const type = event.data.action.type;
-        if (type !== 'GO_BACK' && type !== 'POP') return;
-        event.preventDefault();
-        holder.back();
+        backTakenByDialog.current = event.defaultPrevented;
       }),
-    [navigation, holder],
+    [navigation],
   );
+  usePreventRemove(true, ({ data }) => {
+    if (!isBackAction(data.action)) navigation.dispatch(data.action);
+    else if (!backTakenByDialog.current) holder.back();
+  });
 
   const view = holder.view;
   return (
