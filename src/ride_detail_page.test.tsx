@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { fakeBackButton } from '../test/back_button';
 import { renderApp, resetAppHosts, userViewModelWith } from '../test/render_app';
 import { SqlJsOpener } from '../test/sqljs';
 import { LocationHistory, RideHistory, routePointKey } from './local_database/records';
@@ -342,6 +343,24 @@ describe('the finishing button', () => {
     expect(screen.queryByTestId('frame.back')).toBeNull();
     await act(async () => fireEvent.press(screen.getByTestId('ride_detail.finish_button')));
     expect(app.routeStack()).toEqual(['FeedBack']);
+  });
+
+  it.each([
+    ['after a paid journey goes on to the feedback form', false, ['FeedBack']],
+    ['after a failed payment stays on the ride, charging nothing', true, ['Landing']],
+  ])("the phone's back button on the only page %s, and keeps the app open", async (_, due, after) => {
+    const back = fakeBackButton();
+    const journeyPay = jest.fn();
+    const app = await open(
+      params({ isAfterJourney: true, isPaymentDue: due, paymentStatusId: due ? 10 : 30 }),
+      userViewModelWith({ journeyPay }),
+      true,
+    );
+    expect(back.press()).toBe(true);
+    await settle();
+    expect(journeyPay).not.toHaveBeenCalled();
+    expect(app.routeStack()).toEqual(after);
+    jest.restoreAllMocks();
   });
 
   it('"payAndContinue" pays, stores the paid state and total, then the feedback form', async () => {

@@ -48,6 +48,7 @@ import { loadingOverlay } from './widgets/loading_overlay';
 import { keepPicturesAtHand } from './widgets/pictures_at_hand';
 import { OrvelMap, type CameraPosition, type LatLng, type MapMarker } from './widgets/map/orvel_map';
 import { ScreenFrame } from './widgets/screen_frame';
+import { useBackWhileShown } from './widgets/screen_focus';
 import { ScreenState, useScreenState } from './widgets/screen_state';
 import { StarRow } from './widgets/star_rating';
 
@@ -296,6 +297,11 @@ export class _RideDetailPageState extends ScreenState<RideDetailShape> {
     else void pushPage('FeedBack', ride);
   }
 
+  /** The phone's back button on the only page: after a paid journey, on to the feedback form. */
+  backAsOnlyPage(): void {
+    if (this.params.isAfterJourney && !this.params.isPaymentDue) void this.finish();
+  }
+
   /** The finishing button: pays first where payment is due, then the feedback form. */
   async finish(): Promise<void> {
     if (this._paying) return;
@@ -453,6 +459,9 @@ export function RideDetailPage(props: RideDetailParams & RideDetailDeps) {
   const nav = MaterialKeyService.materialKey;
   // After a journey the detail is the only page; from the history or the landing notice it goes back.
   const canGoBack = nav.isReady() && nav.canGoBack();
+  // As the only page, the phone's back button would close the app: it goes on as the finishing button
+  // does, and holds a ride still to be paid, which is never charged by a back press.
+  useBackWhileShown(canGoBack ? null : () => holder.backAsOnlyPage());
 
   let body: React.ReactNode;
   if (state.failure !== null) {
