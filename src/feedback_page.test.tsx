@@ -4,6 +4,7 @@ import { View } from 'react-native';
 
 import en from '../assets/translations/en.json';
 import tr from '../assets/translations/tr.json';
+import { fakeBackButton } from '../test/back_button';
 import { renderApp, resetAppHosts, userViewModelWith } from '../test/render_app';
 import { SqlJsOpener } from '../test/sqljs';
 import {
@@ -16,7 +17,7 @@ import {
 } from './feedback_page';
 import { RideHistory } from './local_database/records';
 import { AppDatabase, installAppDatabase } from './local_database/store';
-import { replaceStack } from './material_key';
+import { pushPage, replaceStack } from './material_key';
 
 const settle = () => act(async () => {});
 
@@ -230,6 +231,34 @@ describe('the form', () => {
     expect((await RideHistory.getById(57))?.point).toBe(0);
     expect(app.routeStack()).toEqual(['Landing']);
     expect(screen.getByTestId('landing')).toBeTruthy();
+  });
+
+  it.each([
+    ['after a journey, the only page, skips to the landing routing', [], ['Landing']],
+    [
+      'over a ride of the history goes back to it',
+      [{ name: 'RideHistory' as const, params: undefined }],
+      ['Landing', 'RideHistory'],
+    ],
+  ])("the phone's back button %s and keeps the app open", async (_, below, after) => {
+    const back = fakeBackButton();
+    const sendSurvey = jest.fn();
+    const app = await renderApp(<View testID="landing" />, {
+      viewModel: userViewModelWith({ getSurveyTags: async () => ({ result: { data: tags } }), sendSurvey }),
+      screens: { FeedBack: ({ route }) => <FeedBackPage {...route.params} /> },
+      stack: below,
+    });
+    const form = { licensePlate: '34 ORV 57', journeyId: 57 };
+    await act(async () => {
+      if (below.length === 0) replaceStack('FeedBack', form);
+      else void pushPage('FeedBack', form);
+    });
+    fireEvent.press(screen.getByTestId('feedback.stars.5'));
+    expect(back.press()).toBe(true);
+    await settle();
+    expect(sendSurvey).not.toHaveBeenCalled();
+    expect(app.routeStack()).toEqual(after);
+    jest.restoreAllMocks();
   });
 
   it('opened over a ride of the history goes back to it, and offers no "skip"', async () => {

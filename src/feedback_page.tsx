@@ -37,6 +37,7 @@ import { showMessageDialog } from './widgets/dialog_host';
 import { loadingOverlay } from './widgets/loading_overlay';
 import { MainButton } from './widgets/main_button';
 import { ScreenFrame } from './widgets/screen_frame';
+import { useBackWhileShown } from './widgets/screen_focus';
 import { ScreenState, useScreenState } from './widgets/screen_state';
 import { StarRatingBar } from './widgets/star_rating';
 
@@ -282,6 +283,8 @@ export function FeedBackPage(props: FeedBackParams & { store?: () => StoreSessio
   // journey it is the only page, and "skip" goes on as sending would.
   const nav = MaterialKeyService.materialKey;
   const canGoBack = nav.isReady() && nav.canGoBack();
+  // As the only page, the phone's back button would close the app: it skips, as the form's own way out.
+  useBackWhileShown(canGoBack ? null : () => holder.skip());
   const hint = state.loaded ? holder.sendHint : null;
   return (
     <ScreenFrame testID="feedback.page" onBack={canGoBack ? () => popPage() : undefined}>
