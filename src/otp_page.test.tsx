@@ -53,6 +53,19 @@ describe('countdown', () => {
     s.dispose();
   });
 
+  it('counts down to its deadline, so the seconds a phone held its timer in the background count', () => {
+    const { s } = pageState();
+    jest.advanceTimersByTime(3000);
+    // The customer reads the SMS in another app for 40 s, while the phone runs no timer of this one.
+    jest.setSystemTime(Date.now() + 40_000);
+    jest.advanceTimersByTime(1000);
+    expect(s.state).toMatchObject({ secondsLeft: 16, canResend: false });
+    jest.setSystemTime(Date.now() + 60_000);
+    jest.advanceTimersByTime(1000);
+    expect(s.state).toMatchObject({ secondsLeft: 0, canResend: true });
+    s.dispose();
+  });
+
   it('stops when the screen goes away', () => {
     const { s } = pageState();
     jest.advanceTimersByTime(5000);

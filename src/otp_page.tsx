@@ -53,6 +53,12 @@ interface OTPPageShape {
 export class _OTPPageState extends ScreenState<OTPPageShape> {
   private _timer: ReturnType<typeof setInterval> | null = null;
   private _resending = false;
+  /**
+   * When the countdown began. Its seconds are read from the clock, not counted in ticks: a phone
+   * holds the timer while the customer reads the SMS in another app, and the ticks lost then would
+   * leave it behind.
+   */
+  private _countdownFrom = Date.now();
 
   constructor(
     readonly phoneNumber: string,
@@ -73,6 +79,13 @@ export class _OTPPageState extends ScreenState<OTPPageShape> {
 
   override initState(): void {
     super.initState();
+    this._startCountdown();
+  }
+
+  /** From 60 again, its ticks in step with the new deadline. */
+  private _startCountdown(): void {
+    if (this._timer !== null) clearInterval(this._timer);
+    this._countdownFrom = Date.now();
     this._timer = setInterval(() => this.tick(), 1000);
   }
 
@@ -82,10 +95,17 @@ export class _OTPPageState extends ScreenState<OTPPageShape> {
     super.dispose();
   }
 
-  /** One second of the countdown. It keeps ticking at 0 so that a reset to 60 counts down again. */
+  /**
+   * One second of the countdown: the seconds left until the deadline, and the resend button a second
+   * after they reached 0. It keeps ticking so that a reset to 60 counts down again. Whole seconds are
+   * rounded, so a tick a little early or late reads the second it stands for.
+   */
   tick(): void {
-    if (this.state.secondsLeft !== 0) this.setState((s) => ({ secondsLeft: s.secondsLeft - 1 }));
-    else this.setState({ canResend: true });
+    const elapsed = Math.round((Date.now() - this._countdownFrom) / 1000);
+    this.setState({
+      secondsLeft: Math.max(0, countdownSeconds - elapsed),
+      canResend: elapsed > countdownSeconds,
+    });
   }
 
   setCode(code: string): void {
@@ -139,6 +159,7 @@ export class _OTPPageState extends ScreenState<OTPPageShape> {
       if (this.mounted) void this.showMessage(failureMessage(e));
     } finally {
       this._resending = false;
+      if (this.mounted) this._startCountdown();
       this.setState({ secondsLeft: countdownSeconds, canResend: false });
     }
   }
