@@ -5,9 +5,12 @@ import { I18nextProvider } from 'react-i18next';
 
 import en from '../assets/translations/en.json';
 import { fakePlatform, type FakePlatform } from '../test/fakes';
+import { renderApp, userViewModelWith } from '../test/render_app';
 import { HomePage } from './home_page';
+import { HUB_BACKGROUND_GRACE_MS } from './hub/vehicle_channel';
 import type { VehicleRecord } from './hub/vehicle_records';
 import { i18n, initTranslations } from './i18n';
+import { popPage, pushPage } from './material_key';
 import { installPlatformServices } from './platform/services';
 import type { UserRepository } from './repository/user_repository';
 import { setServiceAddresses } from './service_address';
@@ -106,5 +109,41 @@ describe('the home map without its live connection', () => {
       await settle();
     });
     expect(notice()).toBeNull();
+  });
+});
+
+describe('the home map out of sight', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const turn = () => act(() => jest.advanceTimersByTimeAsync(0));
+
+  it('leaves the hub group under another page and in the background, and joins again on its return', async () => {
+    setServiceAddresses('http://127.0.0.1:5080', HUB);
+    const app = await renderApp(<HomePage />, {
+      viewModel: userViewModelWith({ getToken: async () => 'tok' }),
+    });
+    await turn();
+    const hubs = app.platform.hubs;
+    expect(hubs.latest?.calls).toEqual(['start', 'JoinVehicles']);
+
+    // Check-in and the journey lie over the map for the whole ride: no car list for a map unseen.
+    act(() => void pushPage('QrCode'));
+    await turn();
+    expect(hubs.latest?.calls).toEqual(['start', 'JoinVehicles', 'LeaveVehicles', 'stop']);
+    act(() => app.platform.connectivity.report('wifi'));
+    await turn();
+    expect(hubs.connections).toHaveLength(1);
+    act(() => popPage());
+    await turn();
+    expect(hubs.connections).toHaveLength(2);
+    expect(hubs.latest?.calls).toEqual(['start', 'JoinVehicles']);
+
+    act(() => app.platform.lifecycle.report('paused'));
+    await act(() => jest.advanceTimersByTimeAsync(HUB_BACKGROUND_GRACE_MS));
+    expect(hubs.latest?.calls).toEqual(['start', 'JoinVehicles', 'LeaveVehicles', 'stop']);
+    act(() => app.platform.lifecycle.report('resumed'));
+    await turn();
+    expect(hubs.connections).toHaveLength(3);
+    expect(hubs.latest?.calls).toEqual(['start', 'JoinVehicles']);
   });
 });

@@ -195,6 +195,23 @@ describe('the markers', () => {
     h.holder.dispose();
   });
 
+  it('keeps the marker object of a car that did not change, so the map leaves it as drawn', async () => {
+    const h = setUp();
+    await started(h);
+    await receive(h, [car(0), car(1)]);
+    const [still, moving] = h.holder.state.markers;
+    await receive(h, [car(0), car(1, { latitude: 41.7 })]);
+    await until(() => h.holder.state.markers[1].position.latitude === 41.7, 'the moved car');
+    expect(h.holder.state.markers[0]).toBe(still);
+    expect(h.holder.state.markers[1]).not.toBe(moving);
+    // A list in which nothing changed hands the map nothing new at all.
+    const drawn = h.holder.state.markers;
+    await receive(h, [car(0), car(1, { latitude: 41.7 })]);
+    await settle();
+    expect(h.holder.state.markers).toBe(drawn);
+    h.holder.dispose();
+  });
+
   it('empties the map for a list of zero after a list of five', async () => {
     const h = setUp();
     await started(h);

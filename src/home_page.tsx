@@ -15,8 +15,10 @@ import {
 } from 'react-native';
 
 import {
+  HUB_BACKGROUND_GRACE_MS,
   homeVehicleChannel,
   watchConnectivity,
+  watchForegroundReturns,
   type HubLink,
   type VehicleChannel,
 } from './hub/vehicle_channel';
@@ -49,6 +51,7 @@ import { FitText } from './widgets/fit_text';
 import { loadingOverlay } from './widgets/loading_overlay';
 import { OrvelMap, prepareOrvelMap } from './widgets/map/orvel_map';
 import type { CameraPosition, LatLng, MapController, MapMarker } from './widgets/map/orvel_map.types';
+import { useFocusFollower } from './widgets/screen_focus';
 import { ScreenState, useScreenState } from './widgets/screen_state';
 
 // ---------------------------------------------------------------- navigation hooks
@@ -173,12 +176,21 @@ export class _HomePageState extends ScreenState<HomePageShape> {
   private readonly _infoBubble: InfoBubbleController;
   /** The marker set, by identifier; a marker replaced in place keeps its place in the order. */
   private readonly _markerSet = new Map<string, MapMarker>();
+  /** The bubble values each marker was built with, to tell an unchanged car. */
+  private readonly _markerValues = new WeakMap<MapMarker, VehicleBubbleContent>();
+  /** The marker set changed since the map was last given it. */
+  private _markersChanged = false;
   /** Counts received lists; a marker finished for an older list is dropped. */
   private _listNumber = 0;
   private _redrawQueued = false;
   private _resolveMap!: (controller: MapController) => void;
   private _subscription: (() => void) | null = null;
   private _stopListening: (() => void) | null = null;
+  private _cancelLifecycle: (() => void) | null = null;
+  // The cars are followed live only while the map is the page in view and the app in the foreground:
+  // the native stack keeps the map mounted under check-in and the journey for the whole ride.
+  private _focused = true;
+  private _foreground = true;
 
   constructor(options: HomePageOptions) {
     super({
@@ -233,12 +245,21 @@ export class _HomePageState extends ScreenState<HomePageShape> {
       (connectionState) => this.setState({ connectionState }),
       () => void this.initSignalR(),
     );
+    this._cancelLifecycle = watchForegroundReturns(
+      this._platform.lifecycle,
+      () => this._setForeground(true),
+      (state) => {
+        if (state === 'paused') this._setForeground(false);
+      },
+    );
     void this.initSignalR();
   }
 
   override dispose(): void {
     this._subscription?.();
     this._subscription = null;
+    this._cancelLifecycle?.();
+    this._cancelLifecycle = null;
     this._infoBubble.dispose();
     void this.disposeSignalR();
     this._stopListening?.();
@@ -256,6 +277,22 @@ export class _HomePageState extends ScreenState<HomePageShape> {
     return this._channel.disposeSignalR();
   }
 
+  /** The map's page came into view, or went under another page: the hub group is left until it is back. */
+  setFocused(focused: boolean): void {
+    if (focused === this._focused) return;
+    this._focused = focused;
+    if (!focused) this._channel.pause();
+    else if (this._foreground) void this._channel.resume();
+  }
+
+  /** In the background the channel lets go after a short grace; back in front it connects at once. */
+  private _setForeground(foreground: boolean): void {
+    this._foreground = foreground;
+    if (!this._focused) return;
+    if (foreground) void this._channel.resume();
+    else this._channel.pause(HUB_BACKGROUND_GRACE_MS);
+  }
+
   /** The "ReceiveVehicles" handler: its first argument becomes the latest list. */
   _handleAClientProvidedFunction(args: unknown[]): void {
     this._channel._handleAClientProvidedFunction(args);
@@ -271,12 +308,12 @@ export class _HomePageState extends ScreenState<HomePageShape> {
     this._listNumber++;
     const n = list.length;
     for (const identifier of [...this._markerSet.keys()]) {
-      if (markerPosition(identifier) >= n) this._markerSet.delete(identifier);
+      if (markerPosition(identifier) >= n) this._dropMarker(identifier);
     }
     this.setState({ vehicles: list, streamFailed: false });
     for (let i = 0; i < n; i++) {
       const v = list[i];
-      if (getIconImage(v.chargePercantage) === null) this._markerSet.delete(markerId(i));
+      if (getIconImage(v.chargePercantage) === null) this._dropMarker(markerId(i));
       void this.generateVehicleMarker(v.latitude, v.longitude, v.chargePercantage, i, n, v.fullChargeRangeKm);
     }
     this._queueMarkerRedraw();
@@ -305,26 +342,55 @@ export class _HomePageState extends ScreenState<HomePageShape> {
     }
     if (list !== this._listNumber || this.disposed) return;
     const identifier = markerId(position);
-    if (!this._markerSet.has(identifier) && this._markerSet.size >= vehicleCount) return;
     const place = { latitude, longitude };
     const content: VehicleBubbleContent = { chargePercantage, fullChargeRangeKm };
-    this._markerSet.set(identifier, {
+    const shown = this._markerSet.get(identifier);
+    // A car that has not changed keeps its marker object, so the map leaves its marker as drawn.
+    if (shown && this._isUnchanged(shown, icon, place, content)) return;
+    if (!shown && this._markerSet.size >= vehicleCount) return;
+    const marker: MapMarker = {
       identifier,
       position: place,
       icon,
       anchor: { x: 0.5, y: 1.0 },
       zIndex: 2,
       onPress: () => this._infoBubble.show(content, place),
-    });
+    };
+    this._markerValues.set(marker, content);
+    this._markerSet.set(identifier, marker);
+    this._markersChanged = true;
     this._queueMarkerRedraw();
   }
 
-  // The markers of one list are handed to the map in one redraw, not one per car.
+  private _isUnchanged(
+    marker: MapMarker,
+    icon: MapMarker['icon'],
+    place: LatLng,
+    content: VehicleBubbleContent,
+  ): boolean {
+    const values = this._markerValues.get(marker);
+    return (
+      marker.icon.key === icon.key &&
+      marker.position.latitude === place.latitude &&
+      marker.position.longitude === place.longitude &&
+      values?.chargePercantage === content.chargePercantage &&
+      values.fullChargeRangeKm === content.fullChargeRangeKm
+    );
+  }
+
+  private _dropMarker(identifier: string): void {
+    if (this._markerSet.delete(identifier)) this._markersChanged = true;
+  }
+
+  // The markers of one list are handed to the map in one redraw, not one per car, and not at all
+  // when no car changed.
   private _queueMarkerRedraw(): void {
     if (this._redrawQueued) return;
     this._redrawQueued = true;
     queueMicrotask(() => {
       this._redrawQueued = false;
+      if (!this._markersChanged) return;
+      this._markersChanged = false;
       this.setState({ markers: [...this._markerSet.values()] });
     });
   }
@@ -492,6 +558,7 @@ export function HomePage() {
   const [holder, state] = useScreenState(
     () => new _HomePageState({ viewModel: () => viewModel, screenWidth: window.width }),
   );
+  useFocusFollower(holder);
   // The map is drawn when the first list arrives; its library can load while the hub connects.
   useEffect(() => prepareOrvelMap(), []);
   const barHeight = window.height * screenFrame.topBarHeight;
