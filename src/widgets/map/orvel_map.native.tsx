@@ -1,7 +1,8 @@
 // The phones' map: Google Maps through react-native-maps. Its API key is a build setting
 // (ORVEL_GOOGLE_MAPS_API_KEY, see app.config.ts and the README).
-import React, { memo, useCallback, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import * as ExpoLocation from 'expo-location';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { AppState, StyleSheet, View } from 'react-native';
 import MapView, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
 
 import { googleMapsKeyMissing, MapPlaceholder } from './map_placeholder';
@@ -84,17 +85,37 @@ function GoogleMap(props: OrvelMapProps) {
   const bubble = props.bubble;
   const bubbleRef = useRef(bubble);
   bubbleRef.current = bubble;
+  const showsDot = props.showsUserLocation ?? false;
+  const showsButton = props.showsMyLocationButton ?? false;
+  const located = useLocationPermission(showsDot || showsButton);
+  // While the camera moves the bubble is hidden: the map reports a move many times a second, and
+  // asking for the bubble's point at each would only have it trail behind. It is placed once the
+  // camera settles.
+  const moving = useRef(false);
 
   const placeBubble = useCallback(() => {
     const current = bubbleRef.current;
     if (!current || !map.current) return;
     map.current.pointForCoordinate(current.position).then(
       (p) => {
-        if (bubbleRef.current === current) setBubblePoint(p);
+        if (bubbleRef.current === current && !moving.current) setBubblePoint(p);
       },
       () => {},
     );
   }, []);
+
+  const cameraMoves = () => {
+    if (!moving.current) {
+      moving.current = true;
+      if (bubbleRef.current) setBubblePoint(null);
+    }
+    props.onCameraMove?.();
+  };
+
+  const cameraSettled = () => {
+    moving.current = false;
+    placeBubble();
+  };
 
   React.useEffect(() => {
     setBubblePoint(null);
@@ -137,13 +158,13 @@ function GoogleMap(props: OrvelMapProps) {
         mapType="standard"
         showsCompass={props.showsCompass ?? true}
         toolbarEnabled={props.toolbarEnabled ?? false}
-        showsUserLocation={props.showsUserLocation ?? false}
-        showsMyLocationButton={props.showsMyLocationButton ?? false}
+        showsUserLocation={showsDot && located}
+        showsMyLocationButton={showsButton && located}
+        // A tap on a car opens its bubble where it stands; the camera stays, as in the browser.
+        moveOnMarkerPress={false}
         onMapReady={onMapReady}
-        onRegionChange={() => {
-          placeBubble();
-          props.onCameraMove?.();
-        }}
+        onRegionChange={cameraMoves}
+        onRegionChangeComplete={cameraSettled}
         onPress={() => props.onPress?.()}
       >
         {props.markers.map((m) => (
@@ -179,6 +200,38 @@ function GoogleMap(props: OrvelMapProps) {
       )}
     </View>
   );
+}
+
+/**
+ * Whether the map may show the customer's position (and its button): only with the location
+ * permission, which Google Maps reads when the setting is given. It is read when the map mounts and
+ * at each return to the foreground, which the permission question and the phone's settings both
+ * take the app out of: a permission granted after the map was drawn turns the dot on, and one taken
+ * away turns it off.
+ */
+function useLocationPermission(wanted: boolean): boolean {
+  const [granted, setGranted] = useState(false);
+  useEffect(() => {
+    if (!wanted) return undefined;
+    let live = true;
+    const read = async () => {
+      try {
+        const permission = await ExpoLocation.getForegroundPermissionsAsync();
+        if (live) setGranted(permission.granted);
+      } catch (error) {
+        console.debug('MAP PERMISSION HATA', error instanceof Error ? error.message : String(error));
+      }
+    };
+    void read();
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void read();
+    });
+    return () => {
+      live = false;
+      subscription.remove();
+    };
+  }, [wanted]);
+  return wanted && granted;
 }
 
 const styles = StyleSheet.create({
