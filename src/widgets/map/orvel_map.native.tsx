@@ -158,6 +158,9 @@ function GoogleMap(props: OrvelMapProps) {
         mapType="standard"
         showsCompass={props.showsCompass ?? true}
         toolbarEnabled={props.toolbarEnabled ?? false}
+        // The padding given is all there is: Google's iOS map would otherwise add its own insets.
+        mapPadding={props.padding}
+        paddingAdjustmentBehavior="never"
         showsUserLocation={showsDot && located}
         showsMyLocationButton={showsButton && located}
         // A tap on a car opens its bubble where it stands; the camera stays, as in the browser.

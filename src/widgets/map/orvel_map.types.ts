@@ -66,6 +66,14 @@ export interface MapController {
   pointForPosition(position: LatLng): Promise<{ x: number; y: number }>;
 }
 
+/** Room at the map's edges, in logical pixels. */
+export interface MapPadding {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
 export interface OrvelMapProps {
   initialCamera: CameraPosition;
   markers: readonly MapMarker[];
@@ -76,6 +84,11 @@ export interface OrvelMapProps {
   showsCompass?: boolean;
   /** Android's map toolbar (directions, open in Maps). */
   toolbarEnabled?: boolean;
+  /**
+   * Edges the phone keeps (the home indicator, the gesture bar): the map's logo, its buttons and the
+   * centre of its camera stay out of them while the map itself is drawn underneath.
+   */
+  padding?: MapPadding;
   onMapReady?: (controller: MapController) => void;
   /** Every camera move, by a gesture or by code. */
   onCameraMove?: () => void;
