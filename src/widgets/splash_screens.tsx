@@ -39,10 +39,17 @@ export function SplashNotice(props: {
   text: string;
   buttonLabel: string;
   onPress: () => void;
+  /** The notice's parts are `${testID}.title`, `.text`, `.failure` and `.button`. */
   testID: string;
+  /** Said under the text, as an alert: why the button's last press did not help. */
+  failure?: string;
+  /** The button waits while what it started runs. */
+  busy?: boolean;
+  screenTestID?: string;
+  buttonTestID?: string;
 }) {
   return (
-    <SplashBackground testID={props.testID}>
+    <SplashBackground testID={props.screenTestID ?? props.testID}>
       <View style={styles.noticeLayer}>
         <View style={styles.notice}>
           <Text style={styles.title} accessibilityRole="header" testID={`${props.testID}.title`}>
@@ -51,11 +58,21 @@ export function SplashNotice(props: {
           <Text style={styles.text} testID={`${props.testID}.text`}>
             {props.text}
           </Text>
+          {props.failure !== undefined && (
+            <Text
+              style={[styles.text, styles.failure]}
+              accessibilityRole="alert"
+              testID={`${props.testID}.failure`}
+            >
+              {props.failure}
+            </Text>
+          )}
           <MainButton
             label={props.buttonLabel}
             onPress={props.onPress}
+            busy={props.busy}
             style={styles.button}
-            testID={`${props.testID}.button`}
+            testID={props.buttonTestID ?? `${props.testID}.button`}
           />
         </View>
       </View>
@@ -90,5 +107,6 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   text: { fontFamily: fonts.regular, fontSize: 16, lineHeight: 22, color: colors.text },
+  failure: { color: colors.danger, marginTop: 12 },
   button: { marginTop: 20, alignSelf: 'center' },
 });
