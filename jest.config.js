@@ -14,6 +14,7 @@ const onBothPhones = [
   'src/vehicle_page.test.tsx',
   'src/contact_us_page.test.tsx',
   'src/new_credit_card_page.test.tsx',
+  'src/widgets/keyboard_avoiding.test.tsx',
 ];
 
 const app = {

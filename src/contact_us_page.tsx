@@ -5,8 +5,6 @@ import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
   Image,
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -30,6 +28,7 @@ import { CornerMarks } from './widgets/border_painter';
 import { showBottomSheet, showDialog, showMessageDialog } from './widgets/dialog_host';
 import { DialogButtons, DialogCard } from './widgets/dialog_buttons';
 import { useMultilineSubmit } from './widgets/form_scope';
+import { useKeyboardScroll } from './widgets/keyboard_avoiding';
 import { loadingOverlay } from './widgets/loading_overlay';
 import { showMessageBar } from './widgets/message_bar';
 import { ScreenFrame } from './widgets/screen_frame';
@@ -237,47 +236,47 @@ export function ContactUsPage() {
   const { width, height } = useWindowDimensions();
   const [holder, state] = useScreenState(() => new _ContactUsPageState(() => viewModel));
   const hasPhoto = state.photo !== null;
+  // The frame keeps the form above the keyboard; the field typed in is scrolled back into view.
+  const keyboardScroll = useKeyboardScroll();
 
   return (
-    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScreenFrame
-        title={t('contactUs')}
-        onBack={() => popPage()}
-        testID="contact.page"
-        mainButton={{
-          label: t('send'),
-          onPress: () => void holder.send(),
-          disabled: !holder.canSend,
-          testID: 'contact.send_button',
-        }}
-      >
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <View style={{ height: height * 0.02 }} />
-          <TopicList holder={holder} state={state} />
-          <View style={{ height: height * 0.03 }} />
-          <DescriptionField holder={holder} description={state.description} />
-          <Pressable
-            onPress={() => void holder.showPhotoDialog()}
-            accessibilityRole="button"
-            accessibilityLabel={t(hasPhoto ? 'viewPhoto' : 'addPhoto')}
-            style={({ pressed }) => [styles.photoButton, pressed && styles.pressed]}
-            testID="contact.photo_button"
-          >
-            <Image
-              source={hasPhoto ? pictures.viewPhoto : pictures.addPhoto}
-              style={styles.photoButtonIcon}
-              resizeMode="contain"
-              aria-hidden
-            />
-            <Text style={styles.photoButtonText}>{t(hasPhoto ? 'viewPhoto' : 'addPhoto')}</Text>
-          </Pressable>
-          <Text style={[styles.heading, { fontSize: width * 0.045 }]} accessibilityRole="header">
-            {t('customerService')}
-          </Text>
-          <CustomerServiceLine line={holder.customerService} />
-        </ScrollView>
-      </ScreenFrame>
-    </KeyboardAvoidingView>
+    <ScreenFrame
+      title={t('contactUs')}
+      onBack={() => popPage()}
+      testID="contact.page"
+      mainButton={{
+        label: t('send'),
+        onPress: () => void holder.send(),
+        disabled: !holder.canSend,
+        testID: 'contact.send_button',
+      }}
+    >
+      <ScrollView contentContainerStyle={styles.column} {...keyboardScroll}>
+        <View style={{ height: height * 0.02 }} />
+        <TopicList holder={holder} state={state} />
+        <View style={{ height: height * 0.03 }} />
+        <DescriptionField holder={holder} description={state.description} />
+        <Pressable
+          onPress={() => void holder.showPhotoDialog()}
+          accessibilityRole="button"
+          accessibilityLabel={t(hasPhoto ? 'viewPhoto' : 'addPhoto')}
+          style={({ pressed }) => [styles.photoButton, pressed && styles.pressed]}
+          testID="contact.photo_button"
+        >
+          <Image
+            source={hasPhoto ? pictures.viewPhoto : pictures.addPhoto}
+            style={styles.photoButtonIcon}
+            resizeMode="contain"
+            aria-hidden
+          />
+          <Text style={styles.photoButtonText}>{t(hasPhoto ? 'viewPhoto' : 'addPhoto')}</Text>
+        </Pressable>
+        <Text style={[styles.heading, { fontSize: width * 0.045 }]} accessibilityRole="header">
+          {t('customerService')}
+        </Text>
+        <CustomerServiceLine line={holder.customerService} />
+      </ScrollView>
+    </ScreenFrame>
   );
 }
 
@@ -482,7 +481,6 @@ function SuccessDialog({ onOk }: { onOk: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   column: { padding: spacing.sm },
   pressed: { opacity: 0.6 },
   topicBox: { borderWidth: 1, borderColor: colors.border, borderRadius: radii.sm },

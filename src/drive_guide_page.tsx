@@ -240,7 +240,7 @@ function GuideAnimation() {
   const { width } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext);
   return (
-    <ScreenFrame onBack={() => popPage()} testID="guide.animation_page">
+    <ScreenFrame onBack={() => popPage()} testID="guide.animation_page" fullBleed>
       <View style={[styles.accent, { paddingBottom: insets?.bottom ?? 0 }]}>
         <Image
           source={guideAnimation}

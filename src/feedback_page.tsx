@@ -34,6 +34,7 @@ import { colors, fonts, palette, spacing } from './theme';
 import { useUserViewModel, type UserViewModel } from './viewmodel/user_view_model';
 import { ChoiceChips } from './widgets/choice_chips';
 import { showMessageDialog } from './widgets/dialog_host';
+import { useKeyboardScroll } from './widgets/keyboard_avoiding';
 import { loadingOverlay } from './widgets/loading_overlay';
 import { MainButton } from './widgets/main_button';
 import { ScreenFrame } from './widgets/screen_frame';
@@ -286,6 +287,9 @@ export function FeedBackPage(props: FeedBackParams & { store?: () => StoreSessio
   // As the only page, the phone's back button would close the app: it skips, as the form's own way out.
   useBackWhileShown(canGoBack ? null : () => holder.skip());
   const hint = state.loaded ? holder.sendHint : null;
+  // The frame keeps the form and its button above the keyboard; the text field is scrolled back
+  // into view.
+  const keyboardScroll = useKeyboardScroll();
   return (
     <ScreenFrame testID="feedback.page" onBack={canGoBack ? () => popPage() : undefined}>
       {!state.loaded ? (
@@ -298,7 +302,7 @@ export function FeedBackPage(props: FeedBackParams & { store?: () => StoreSessio
           />
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <ScrollView contentContainerStyle={styles.body} {...keyboardScroll}>
           <Text style={styles.enjoy}>{t('enjoyRide')}</Text>
           <StarRatingBar
             rating={state.point}

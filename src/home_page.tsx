@@ -52,6 +52,7 @@ import { loadingOverlay } from './widgets/loading_overlay';
 import { OrvelMap, prepareOrvelMap } from './widgets/map/orvel_map';
 import type { CameraPosition, LatLng, MapController, MapMarker } from './widgets/map/orvel_map.types';
 import { useFocusFollower } from './widgets/screen_focus';
+import { bottomClearance, useScreenInsets } from './widgets/screen_frame';
 import { ScreenState, useScreenState } from './widgets/screen_state';
 
 // ---------------------------------------------------------------- navigation hooks
@@ -561,7 +562,10 @@ export function HomePage() {
   useFocusFollower(holder);
   // The map is drawn when the first list arrives; its library can load while the hub connects.
   useEffect(() => prepareOrvelMap(), []);
-  const barHeight = window.height * screenFrame.topBarHeight;
+  // The top bar reaches up under the status bar; the start button and the map's logo stay above the
+  // home indicator.
+  const insets = useScreenInsets();
+  const barHeight = window.height * screenFrame.topBarHeight + insets.top;
   const buttonWidth = window.width * 0.55;
   const labelSize = window.width * 0.07;
   const buttonHeight = Math.max(window.height * screenFrame.mainButtonHeight, labelSize * 1.7);
@@ -600,6 +604,7 @@ export function HomePage() {
         toolbarEnabled={false}
         showsUserLocation
         showsMyLocationButton
+        padding={{ top: 0, right: insets.right, bottom: insets.bottom, left: insets.left }}
         onPress={() => holder.hideBubble()}
         onMapReady={(controller) => holder.onMapCreated(controller)}
       />
@@ -612,7 +617,7 @@ export function HomePage() {
         source={require('../assets/images/ustbant.png')}
         resizeMode="stretch"
         imageStyle={styles.picture}
-        style={[styles.bar, { height: barHeight }]}
+        style={[styles.bar, { height: barHeight, paddingTop: insets.top }]}
         testID="home.top_bar"
       >
         <Pressable
@@ -654,7 +659,11 @@ export function HomePage() {
             </Text>
           </View>
         )}
-        <View style={styles.startRow} pointerEvents="box-none">
+        <View
+          style={[styles.startRow, { paddingBottom: bottomClearance(startMargin, insets) }]}
+          pointerEvents="box-none"
+          testID="home.bottom_bar"
+        >
           <Pressable
             onPress={() => void holder.startPressed()}
             accessibilityRole="button"
@@ -694,6 +703,9 @@ export function HomePage() {
   );
 }
 
+/** The start button's margin from the screen's edges. */
+const startMargin = 20;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
   picture: { width: '100%', height: '100%' },
@@ -728,7 +740,14 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     opacity: 0.92,
   },
-  startRow: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center', padding: 20 },
+  startRow: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    padding: startMargin,
+  },
   start: {
     borderRadius: 15,
     shadowColor: '#000',

@@ -23,6 +23,7 @@ import { colors, fonts } from './theme';
 import { useWatchedUserViewModel, type UserViewModel, ViewState } from './viewmodel/user_view_model';
 import { showMessageDialog } from './widgets/dialog_host';
 import { Form } from './widgets/form_scope';
+import { KeyboardAvoiding, useKeyboardScroll } from './widgets/keyboard_avoiding';
 import { MainButton } from './widgets/main_button';
 import { FadeInImage as FadingPicture } from './widgets/motion';
 import { PhoneNumberField } from './widgets/phone_number_field';
@@ -196,6 +197,9 @@ export function LoginWithPhoneNumberPage() {
   const { width, height } = useWindowDimensions();
   const [holder, state] = useScreenState(() => new _LoginWithPhoneNumberPageState(() => viewModel));
   const idle = viewModel.state === ViewState.Idle;
+  // The form closes the column: with the keyboard up the column scrolls to its end, so the field and
+  // the send button stand above the keyboard.
+  const keyboardScroll = useKeyboardScroll({ toEnd: true });
 
   useEffect(() => {
     if (idle) holder.startIntroDelay();
@@ -208,11 +212,12 @@ export function LoginWithPhoneNumberPage() {
   const welcome = t('welcome');
 
   return (
-    <View style={styles.fill} testID="login.screen">
+    <KeyboardAvoiding style={styles.fill} testID="login.screen">
       <ScrollView
         style={styles.fill}
-        contentContainerStyle={[styles.column, { minHeight: height, paddingTop: height * 0.17 }]}
-        keyboardShouldPersistTaps="handled"
+        // At least as tall as the screen's room, which the keyboard takes a part of.
+        contentContainerStyle={[styles.column, styles.grow, { paddingTop: height * 0.17 }]}
+        {...keyboardScroll}
       >
         {!state.introFinished ? (
           <FadeInImage
@@ -266,7 +271,7 @@ export function LoginWithPhoneNumberPage() {
           </>
         )}
       </ScrollView>
-    </View>
+    </KeyboardAvoiding>
   );
 }
 
@@ -275,6 +280,7 @@ const styles = StyleSheet.create({
   // Sized explicitly: on the web a picture otherwise takes its file's pixel size.
   layer: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   column: { alignItems: 'center' },
+  grow: { flexGrow: 1 },
   welcome: {
     marginTop: 14,
     color: colors.textOnAccent,

@@ -4,16 +4,7 @@
 // checked here but never sent.
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { translate } from './i18n';
 import { popPage } from './material_key';
@@ -30,6 +21,7 @@ import {
 } from './widgets/card_form/card_input';
 import { closeDialog, showDialog, showMessageDialog } from './widgets/dialog_host';
 import { DialogButtons, DialogCard } from './widgets/dialog_buttons';
+import { useKeyboardScroll } from './widgets/keyboard_avoiding';
 import { withLoadingOverlay } from './widgets/loading_overlay';
 import { MainButton } from './widgets/main_button';
 import { showMessageBar } from './widgets/message_bar';
@@ -239,55 +231,54 @@ export function NewCreditCardPage() {
   const { t } = useTranslation();
   const { height } = useWindowDimensions();
   const [holder, state] = useScreenState(() => new _NewCreditCardPageState(() => viewModel));
+  // The frame keeps the list above the keyboard; the field typed in is scrolled back into view.
+  const keyboardScroll = useKeyboardScroll();
 
   return (
     <ScreenFrame title={t('newCard')} onBack={() => popPage()} testID="new_card.page">
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-          <Image
-            source={require('../assets/images/wallett1.png')}
-            style={[styles.wallet, { height: height * 0.2 }]}
-            resizeMode="contain"
-            aria-hidden
+      <ScrollView contentContainerStyle={styles.list} {...keyboardScroll}>
+        <Image
+          source={require('../assets/images/wallett1.png')}
+          style={[styles.wallet, { height: height * 0.2 }]}
+          resizeMode="contain"
+          aria-hidden
+        />
+        <CardForm
+          values={{
+            cardNumber: state.cardNumber,
+            expiryDate: state.expiryDate,
+            cvvCode: state.cvvCode,
+            cardHolderName: state.cardHolderName,
+          }}
+          errors={state.errors}
+          onChanged={(values) => holder.onFormChanged(values)}
+          testID="new_card.form"
+        />
+        <View style={{ height: 20 }} />
+        <Text style={styles.heading} accessibilityRole="header">
+          {t('nameOfCard')}
+        </Text>
+        <OutlinedField
+          label={t('exampleCardName')}
+          placeholder="XXX"
+          value={state.cardName}
+          onChangeText={(text) => holder.setCardName(text)}
+          testID="new_card.card_name"
+        />
+        <View style={styles.bottom}>
+          <MainButton
+            label={t('add')}
+            onPress={() => void holder.add()}
+            disabled={!holder.canAdd}
+            testID="new_card.add_button"
           />
-          <CardForm
-            values={{
-              cardNumber: state.cardNumber,
-              expiryDate: state.expiryDate,
-              cvvCode: state.cvvCode,
-              cardHolderName: state.cardHolderName,
-            }}
-            errors={state.errors}
-            onChanged={(values) => holder.onFormChanged(values)}
-            testID="new_card.form"
-          />
-          <View style={{ height: 20 }} />
-          <Text style={styles.heading} accessibilityRole="header">
-            {t('nameOfCard')}
-          </Text>
-          <OutlinedField
-            label={t('exampleCardName')}
-            placeholder="XXX"
-            value={state.cardName}
-            onChangeText={(text) => holder.setCardName(text)}
-            testID="new_card.card_name"
-          />
-          <View style={styles.bottom}>
-            <MainButton
-              label={t('add')}
-              onPress={() => void holder.add()}
-              disabled={!holder.canAdd}
-              testID="new_card.add_button"
-            />
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
+        </View>
+      </ScrollView>
     </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   list: { paddingTop: 16, paddingHorizontal: spacing.lg },
   wallet: { width: '100%', margin: 0, marginBottom: 16, alignSelf: 'center' },
   heading: {

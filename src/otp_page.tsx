@@ -22,7 +22,9 @@ import { useWatchedUserViewModel, type UserViewModel } from './viewmodel/user_vi
 import { CodeBoxes } from './widgets/code_boxes';
 import { showMessageDialog } from './widgets/dialog_host';
 import { Form } from './widgets/form_scope';
+import { KeyboardAvoiding, useKeyboardScroll } from './widgets/keyboard_avoiding';
 import { MainButton } from './widgets/main_button';
+import { useScreenInsets } from './widgets/screen_frame';
 import { ScreenState, useScreenState } from './widgets/screen_state';
 
 const backgroundPicture: ImageSourcePropType = require('../assets/images/yeni.jpg');
@@ -181,6 +183,10 @@ export function OTPPage({ phoneNumber, token }: { phoneNumber: string; token: st
   const pictureWidth = width * 0.6;
   const writeCode = t('writeCode');
   const resendText = state.canResend ? t('sendAgain') : `${state.secondsLeft} ${t('seconds')}`;
+  // The boxes and the buttons close the column: with the keyboard up it scrolls to its end. The
+  // picture stays behind the whole screen; the buttons keep clear of the home indicator.
+  const keyboardScroll = useKeyboardScroll({ toEnd: true });
+  const { bottom } = useScreenInsets();
 
   return (
     <ImageBackground
@@ -190,83 +196,85 @@ export function OTPPage({ phoneNumber, token }: { phoneNumber: string; token: st
       resizeMode="stretch"
       testID="otp.screen"
     >
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={[styles.column, { minHeight: height, paddingTop: height * 0.1 }]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <Image
-          source={logoPicture}
-          style={{ width: pictureWidth, height: pictureWidth / logoAspect }}
-          resizeMode="contain"
-          accessibilityRole="image"
-          accessibilityLabel={t('orvelLogo')}
-          testID="otp.logo"
-        />
-        <View style={{ height: height * 0.01 }} />
-        <Image
-          source={vehiclePicture}
-          style={{ width: pictureWidth, height: pictureWidth / vehicleAspect }}
-          resizeMode="contain"
-          aria-hidden
-          testID="otp.vehicle"
-        />
-        <Text style={styles.heading} accessibilityRole="header" testID="otp.title">
-          {t('confirmCode')}
-        </Text>
-        <Text
-          style={[styles.writeCode, { fontSize: oneLineFontSize(writeCode, width * 0.9, 16) }]}
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          testID="otp.write_code"
+      <KeyboardAvoiding style={styles.fill} testID="otp.body">
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={[styles.column, styles.grow, { paddingTop: height * 0.1 }]}
+          {...keyboardScroll}
         >
-          {writeCode}
-        </Text>
-        <Text style={styles.phoneNumber} testID="otp.phone_number">
-          {holder.phoneNumber}
-        </Text>
-        <View style={{ height: height * 0.01 }} />
-        <Form>
-          <CodeBoxes
-            value={state.code}
-            onChanged={(code) => holder.setCode(code)}
-            length={codeLength}
-            boxWidth={width / 9}
-            boxHeight={height / 15}
-            gap={8}
-            fontSize={height / 30}
-            autoFocus
-            focusRequest={state.codeFocusRequest}
-            accessibilityLabel={writeCode}
-            testID="otp"
+          <Image
+            source={logoPicture}
+            style={{ width: pictureWidth, height: pictureWidth / logoAspect }}
+            resizeMode="contain"
+            accessibilityRole="image"
+            accessibilityLabel={t('orvelLogo')}
+            testID="otp.logo"
           />
-          <View style={styles.spacer} />
-          <MainButton
-            variant="light"
-            label={t('continue')}
-            onPress={() => void holder.verify()}
-            disabled={state.code.length !== codeLength}
-            busy={state.verifying}
-            testID="otp.continue_button"
+          <View style={{ height: height * 0.01 }} />
+          <Image
+            source={vehiclePicture}
+            style={{ width: pictureWidth, height: pictureWidth / vehicleAspect }}
+            resizeMode="contain"
+            aria-hidden
+            testID="otp.vehicle"
           />
-        </Form>
-        <Pressable
-          onPress={() => void holder.resend()}
-          accessibilityRole="button"
-          accessibilityLabel={resendText}
-          aria-disabled={!state.canResend}
-          style={({ pressed }) => [styles.resendButton, pressed && state.canResend && styles.pressed]}
-          testID="otp.resend_button"
-        >
-          <Text
-            style={[styles.resendText, !state.canResend && styles.resendWaiting]}
-            testID="otp.resend_text"
-          >
-            {resendText}
+          <Text style={styles.heading} accessibilityRole="header" testID="otp.title">
+            {t('confirmCode')}
           </Text>
-        </Pressable>
-        <View style={{ height: 8 }} />
-      </ScrollView>
+          <Text
+            style={[styles.writeCode, { fontSize: oneLineFontSize(writeCode, width * 0.9, 16) }]}
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            testID="otp.write_code"
+          >
+            {writeCode}
+          </Text>
+          <Text style={styles.phoneNumber} testID="otp.phone_number">
+            {holder.phoneNumber}
+          </Text>
+          <View style={{ height: height * 0.01 }} />
+          <Form>
+            <CodeBoxes
+              value={state.code}
+              onChanged={(code) => holder.setCode(code)}
+              length={codeLength}
+              boxWidth={width / 9}
+              boxHeight={height / 15}
+              gap={8}
+              fontSize={height / 30}
+              autoFocus
+              focusRequest={state.codeFocusRequest}
+              accessibilityLabel={writeCode}
+              testID="otp"
+            />
+            <View style={styles.spacer} />
+            <MainButton
+              variant="light"
+              label={t('continue')}
+              onPress={() => void holder.verify()}
+              disabled={state.code.length !== codeLength}
+              busy={state.verifying}
+              testID="otp.continue_button"
+            />
+          </Form>
+          <Pressable
+            onPress={() => void holder.resend()}
+            accessibilityRole="button"
+            accessibilityLabel={resendText}
+            aria-disabled={!state.canResend}
+            style={({ pressed }) => [styles.resendButton, pressed && state.canResend && styles.pressed]}
+            testID="otp.resend_button"
+          >
+            <Text
+              style={[styles.resendText, !state.canResend && styles.resendWaiting]}
+              testID="otp.resend_text"
+            >
+              {resendText}
+            </Text>
+          </Pressable>
+          <View style={{ height: 8 + bottom }} testID="otp.bottom_gap" />
+        </ScrollView>
+      </KeyboardAvoiding>
     </ImageBackground>
   );
 }
@@ -276,6 +284,7 @@ const styles = StyleSheet.create({
   // Sized explicitly: on the web a picture otherwise takes its file's pixel size.
   layer: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   column: { alignItems: 'center' },
+  grow: { flexGrow: 1 },
   heading: {
     marginTop: 18,
     color: colors.textOnAccent,

@@ -13,6 +13,7 @@ import { pickDate as platformPickDate, type PickDate } from './widgets/date_pick
 import { formatDay, parseDay, startOfDay } from './widgets/date_picker/date_picker.types';
 import { showDialog, showMessageDialog } from './widgets/dialog_host';
 import { DialogButtons, DialogCard } from './widgets/dialog_buttons';
+import { useKeyboardScroll } from './widgets/keyboard_avoiding';
 import { withLoadingOverlay } from './widgets/loading_overlay';
 import { OutlinedField } from './widgets/outlined_field';
 import { ScreenFrame } from './widgets/screen_frame';
@@ -142,6 +143,8 @@ export function PersonalInformationPage(props: PersonalInformationParams) {
   const { t } = useTranslation();
   // The arguments are taken once; the screen keeps them for its whole life.
   const [holder, state] = useScreenState(() => new _PersonalInformationPageState(props, () => viewModel));
+  // The frame keeps the form above the keyboard; the field typed in is scrolled back into view.
+  const keyboardScroll = useKeyboardScroll();
 
   return (
     <ScreenFrame
@@ -155,7 +158,7 @@ export function PersonalInformationPage(props: PersonalInformationParams) {
         testID: 'personal.submit_button',
       }}
     >
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={styles.form} {...keyboardScroll}>
         <OutlinedField
           label={t('name')}
           value={state.name}

@@ -26,7 +26,7 @@ import { colors, fonts, palette, spacing } from './theme';
 import { useUserViewModel, type UserViewModel } from './viewmodel/user_view_model';
 import { showMessageDialog } from './widgets/dialog_host';
 import { loadingOverlay } from './widgets/loading_overlay';
-import { ScreenFrame } from './widgets/screen_frame';
+import { ScreenFrame, useScreenInsets } from './widgets/screen_frame';
 import { ScreenState, useScreenState } from './widgets/screen_state';
 
 const qrPicture: ImageSourcePropType = require('../assets/images/qr.png');
@@ -332,6 +332,7 @@ export function QrCode() {
   const services = platformServices();
   const CameraView = services.qrCamera.View;
   const TorchSession = services.torch.View;
+  const insets = useScreenInsets();
   const [typed, setTyped] = useState('');
   const field = useRef<TextInput>(null);
 
@@ -397,8 +398,9 @@ export function QrCode() {
   }
 
   const cameraShown = state.scannerShown && focused && state.camera === 'granted';
+  // The camera fills the screen down to its edge; its buttons stay above the home indicator.
   return (
-    <ScreenFrame onBack={() => popPage()} testID="qr.page">
+    <ScreenFrame onBack={() => popPage()} testID="qr.page" fullBleed>
       <View style={styles.camera} testID="qr.scanner">
         {cameraShown ? (
           <View style={StyleSheet.absoluteFill} testID="qr.camera">
@@ -420,7 +422,10 @@ export function QrCode() {
             {t('cameraPermissionNeeded')}
           </Text>
         )}
-        <View style={styles.scannerButtons}>
+        <View
+          style={[styles.scannerButtons, { bottom: spacing.xxxl + insets.bottom }]}
+          testID="qr.scanner_buttons"
+        >
           <RoundButton
             picture={plateButtonPicture}
             label={t('typePlate')}

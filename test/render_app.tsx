@@ -5,7 +5,8 @@ import type { NavigationState, PartialState } from '@react-navigation/native';
 import { act, render, type RenderResult } from '@testing-library/react-native';
 import React, { StrictMode } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { View } from 'react-native';
+import { Dimensions, View } from 'react-native';
+import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { AppShell } from '../src/app_shell';
 import { i18n, initTranslations } from '../src/i18n';
@@ -33,6 +34,8 @@ export interface RenderAppOptions {
   stack?: { [R in RouteName]: { name: R; params: RootStackParamList[R] } }[RouteName][];
   /** Renders under React's StrictMode, as the development build does. */
   strict?: boolean;
+  /** The phone's safe-area insets; none unless told (as in a browser window). */
+  insets?: EdgeInsets;
 }
 
 export interface RenderedApp extends RenderResult {
@@ -92,7 +95,7 @@ export async function renderApp(
     : undefined;
 
   const getViewModel = () => options.viewModel;
-  const app = (
+  const inner = (
     <I18nextProvider i18n={i18n}>
       <View style={{ flex: 1 }}>
         <AppShell
@@ -104,6 +107,19 @@ export async function renderApp(
         />
       </View>
     </I18nextProvider>
+  );
+  const window = Dimensions.get('window');
+  const app = options.insets ? (
+    <SafeAreaProvider
+      initialMetrics={{
+        insets: options.insets,
+        frame: { x: 0, y: 0, width: window.width, height: window.height },
+      }}
+    >
+      {inner}
+    </SafeAreaProvider>
+  ) : (
+    inner
   );
   const result = render(options.strict ? <StrictMode>{app}</StrictMode> : app);
   await act(async () => {});

@@ -15,6 +15,7 @@ import { loadingOverlay } from './loading_overlay';
 import { MessageBarSlot } from './message_bar';
 import { SlideIn } from './motion';
 import { Store } from './overlay_store';
+import { useScreenInsets } from './screen_frame';
 
 export interface DialogEntry {
   id: number;
@@ -177,8 +178,15 @@ function MessageDialog({ message, onOk }: { message: LiveText; onOk: () => void 
 }
 
 function BottomSheet({ children }: { children: React.ReactNode }) {
+  // The sheet's white reaches down under the home indicator; its entries stay above it.
+  const { bottom } = useScreenInsets();
   return (
-    <SlideIn from={400} duration={200} style={styles.sheet} testID="dialog.sheet">
+    <SlideIn
+      from={400}
+      duration={200}
+      style={[styles.sheet, { paddingBottom: sheetPadding + bottom }]}
+      testID="dialog.sheet"
+    >
       {children}
     </SlideIn>
   );
@@ -187,6 +195,7 @@ function BottomSheet({ children }: { children: React.ReactNode }) {
 function DialogLayer({ entry }: { entry: DialogEntry }) {
   const { t } = useTranslation();
   const layer = useRef<View>(null);
+  const insets = useScreenInsets();
   const content = entry.render(entry.onClose, entry.id);
   useEffect(() => {
     layerNodes.set(entry.id, layer.current);
@@ -224,7 +233,13 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
               <BottomSheet>{content}</BottomSheet>
             </View>
           ) : (
-            <View style={styles.center} pointerEvents="box-none">
+            <View
+              style={[
+                styles.center,
+                { paddingTop: dialogMargin + insets.top, paddingBottom: dialogMargin + insets.bottom },
+              ]}
+              pointerEvents="box-none"
+            >
               {content}
             </View>
           )}
@@ -262,16 +277,18 @@ export function DialogHost() {
   );
 }
 
+const dialogMargin = 40;
+const sheetPadding = 24;
+
 const styles = StyleSheet.create({
   barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: dialogMargin },
   bottom: { flex: 1, justifyContent: 'flex-end' },
   sheet: {
     backgroundColor: colors.surface,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingTop: 8,
-    paddingBottom: 24,
     elevation: 16,
     shadowColor: '#000',
     shadowOpacity: 0.2,

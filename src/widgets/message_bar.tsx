@@ -9,6 +9,7 @@ import { colors, fonts } from '../theme';
 import { liveText, type LiveText } from './live_text';
 import { SlideIn } from './motion';
 import { Store } from './overlay_store';
+import { useScreenInsets } from './screen_frame';
 
 export type MessageBarKind = 'danger' | 'accent';
 
@@ -95,13 +96,20 @@ function MessageBarView({ bar }: { bar: Bar }) {
   // Subscribed to the language, so a translated text follows a change at once.
   useTranslation();
   const { height } = useWindowDimensions();
-  const fixed = bar.heightFraction !== undefined ? { height: height * bar.heightFraction } : null;
+  // The bar's colour reaches down under the home indicator; its text stays above it.
+  const { bottom } = useScreenInsets();
+  const fixed = bar.heightFraction !== undefined ? { height: height * bar.heightFraction + bottom } : null;
   return (
     <View style={styles.layer} pointerEvents="box-none">
       <SlideIn
         from={60}
         duration={180}
-        style={[styles.bar, bar.kind === 'danger' ? styles.danger : styles.accent, fixed]}
+        style={[
+          styles.bar,
+          bar.kind === 'danger' ? styles.danger : styles.accent,
+          { paddingBottom: barPadding + bottom },
+          fixed,
+        ]}
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
         testID={bar.testID}
@@ -114,12 +122,14 @@ function MessageBarView({ bar }: { bar: Bar }) {
   );
 }
 
+const barPadding = 12;
+
 const styles = StyleSheet.create({
   layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end' },
   bar: {
     minHeight: 48,
     paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingTop: barPadding,
     justifyContent: 'center',
     elevation: 6,
     shadowColor: '#000',

@@ -4,9 +4,10 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { PushMessage } from '../platform/types';
-import { colors, fonts } from '../theme';
+import { colors, fonts, spacing } from '../theme';
 import { SlideIn } from './motion';
 import { Store } from './overlay_store';
+import { useScreenInsets } from './screen_frame';
 
 interface Banner {
   id: number;
@@ -43,12 +44,14 @@ export function NotificationBannerHost() {
 }
 
 function BannerView({ title, body }: { title: string; body: string }) {
+  // Below the status bar and the camera cut-out, wherever a phone has them.
+  const { top } = useScreenInsets();
   return (
     <View style={styles.layer} pointerEvents="none">
       <SlideIn
         from={-120}
         duration={250}
-        style={styles.banner}
+        style={[styles.banner, { marginTop: Math.max(bannerTop, top + spacing.sm) }]}
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
         testID="banner"
@@ -64,6 +67,8 @@ function BannerView({ title, body }: { title: string; body: string }) {
   );
 }
 
+const bannerTop = 44;
+
 const styles = StyleSheet.create({
   layer: {
     position: 'absolute',
@@ -75,7 +80,6 @@ const styles = StyleSheet.create({
     alignItems: 'stretch',
   },
   banner: {
-    marginTop: 44,
     marginHorizontal: 12,
     paddingVertical: 12,
     paddingHorizontal: 16,

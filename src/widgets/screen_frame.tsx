@@ -1,14 +1,33 @@
 // The frame of secondary screens: a top bar 8.8 % of the screen height on the band picture, with a
 // shadow, a back arrow and a centred bold title (or the logo) fitted into 5 % of the height. A form's
 // main button sits centred at the bottom; the content and that button make one form, so Enter in
-// one of its fields presses the button.
-import React from 'react';
+// one of its fields presses the button. On phones the bar reaches up under the status bar and grows
+// by it, the bottom keeps clear of the home indicator, and the keyboard pushes the form up.
+import React, { useContext } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, ImageBackground, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { colors, fonts, spacing, screenFrame as frame } from '../theme';
 import { Form } from './form_scope';
+import { KeyboardAvoiding } from './keyboard_avoiding';
 import { MainButton, type MainButtonProps } from './main_button';
+
+const noInsets: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/**
+ * The phone's safe-area insets (status bar, camera cut-out, home indicator or gesture bar) that the
+ * frame, the home screen and the app-wide hosts keep their controls clear of; none in a browser
+ * window, and none where no safe-area provider is above (tests that draw a screen alone).
+ */
+export function useScreenInsets(): EdgeInsets {
+  return useContext(SafeAreaInsetsContext) ?? noInsets;
+}
+
+/** The bottom padding of a bar's controls: its own margin, or more where the phone keeps an inset. */
+export function bottomClearance(margin: number, insets: EdgeInsets): number {
+  return Math.max(margin, insets.bottom + spacing.sm);
+}
 
 export function ScreenFrame(props: {
   title?: string;
@@ -16,19 +35,27 @@ export function ScreenFrame(props: {
   children: React.ReactNode;
   /** The form's main button, below the content. */
   mainButton?: MainButtonProps;
+  /**
+   * The content reaches down under the home indicator (a camera, a coloured page) and keeps its own
+   * controls clear of it; otherwise the frame stops the content above it.
+   */
+  fullBleed?: boolean;
   testID?: string;
 }) {
   const { t } = useTranslation();
   const { height } = useWindowDimensions();
-  const barHeight = height * frame.topBarHeight;
+  const insets = useScreenInsets();
+  const barHeight = height * frame.topBarHeight + insets.top;
   const titleHeight = height * frame.titleHeight;
+  const contentBottom = props.mainButton || props.fullBleed ? 0 : insets.bottom;
   return (
-    <View style={styles.fill} testID={props.testID}>
+    <KeyboardAvoiding style={styles.fill} testID={props.testID}>
       <ImageBackground
         source={require('../../assets/images/ustbant.png')}
         resizeMode="stretch"
         imageStyle={styles.picture}
-        style={[styles.bar, { height: barHeight }]}
+        style={[styles.bar, { height: barHeight, paddingTop: insets.top }]}
+        testID="frame.top_bar"
       >
         {props.onBack && (
           <Pressable
@@ -66,14 +93,19 @@ export function ScreenFrame(props: {
         </View>
       </ImageBackground>
       <Form>
-        <View style={styles.fill}>{props.children}</View>
+        <View style={[styles.fill, contentBottom > 0 && { paddingBottom: contentBottom }]}>
+          {props.children}
+        </View>
         {props.mainButton && (
-          <View style={styles.bottom}>
+          <View
+            style={[styles.bottom, { paddingBottom: bottomClearance(spacing.xxl, insets) }]}
+            testID="frame.bottom_bar"
+          >
             <MainButton {...props.mainButton} />
           </View>
         )}
       </Form>
-    </View>
+    </KeyboardAvoiding>
   );
 }
 
@@ -104,5 +136,5 @@ const styles = StyleSheet.create({
   titleBox: { justifyContent: 'center', alignItems: 'center', maxWidth: '70%' },
   title: { color: '#fff', fontFamily: fonts.semiBold, fontWeight: 'bold' },
   logo: { height: '100%', aspectRatio: 4 },
-  bottom: { alignItems: 'center', paddingTop: spacing.md, paddingBottom: spacing.xxl },
+  bottom: { alignItems: 'center', paddingTop: spacing.md },
 });
