@@ -4,8 +4,9 @@ import { View } from 'react-native';
 import en from '../assets/translations/en.json';
 import tr from '../assets/translations/tr.json';
 import { ChromiumGeolocation, permissionsOf } from '../test/fake_geolocation';
+import { PhonePermission } from '../test/fake_permission';
 import { FakeQrCameraController } from '../test/fake_qr_camera';
-import { FakeLocale, FakePreferences, fakePlatform, type FakePlatform } from '../test/fakes';
+import { FakeLinks, FakeLocale, FakePreferences, fakePlatform, type FakePlatform } from '../test/fakes';
 import { renderApp, resetAppHosts, userViewModelWith } from '../test/render_app';
 import { initTranslations } from './i18n';
 import { RecordFormatError } from './model/ViewModels/json_read';
@@ -404,5 +405,135 @@ describe('the drawn screen', () => {
     expect(screen.getByText(en.cameraPermissionNeeded)).toBeTruthy();
     expect(screen.queryByTestId('qr.camera')).toBeNull();
     expect(screen.getByTestId('qr.plate_button')).toBeTruthy();
+  });
+});
+
+describe('permissions the customer refused', () => {
+  /** Check-in drawn for a customer whose phone keeps the given permissions. */
+  async function drawn(
+    arrange: (platform: FakePlatform) => void,
+    language: 'en' | 'tr' = 'en',
+  ): Promise<FakePlatform> {
+    const platform = fakePlatform({
+      locale: new FakeLocale([{ languageCode: language, regionCode: language === 'tr' ? 'TR' : 'US' }]),
+    });
+    arrange(platform);
+    await renderApp(<View testID="first.page" />, {
+      viewModel: userViewModelWith({ getAPIData: async () => ({ result: NEAR }) }),
+      platform,
+      language,
+      screens: { QrCode: routeTable.QrCode.screen },
+      stack: [{ name: 'QrCode', params: undefined }],
+    });
+    await act(async () => {});
+    return platform;
+  }
+
+  const refusedOnce = (p: FakePlatform) => {
+    p.qrCamera.permission = new PhonePermission('android');
+    p.qrCamera.permission.answer = 'deny';
+  };
+
+  it('a camera refused once is asked for again from the screen, and shows once allowed', async () => {
+    const platform = await drawn(refusedOnce);
+    expect(screen.getByTestId('qr.camera_refused')).toHaveTextContent(en.cameraPermissionNeeded);
+    // Nothing to aim without a camera: the reason stands where the frame would be.
+    expect(screen.queryByTestId('qr.camera')).toBeNull();
+    expect(screen.queryByTestId('qr.scan_frame')).toBeNull();
+    const again = screen.getByTestId('qr.camera_ask_again');
+    expect(again.props).toMatchObject({ accessibilityRole: 'button', accessibilityLabel: en.askCameraAgain });
+
+    platform.qrCamera.permission.answer = 'allow';
+    await act(async () => fireEvent.press(again));
+    expect(platform.qrCamera.permission.asked).toBe(2);
+    expect(screen.getByTestId('qr.camera')).toBeTruthy();
+    expect(screen.getByTestId('qr.scan_frame')).toBeTruthy();
+    expect(screen.queryByTestId('qr.camera_permission')).toBeNull();
+  });
+
+  it('a camera the phone will not ask for again: its settings, and the camera on the way back', async () => {
+    const platform = await drawn(
+      (p) => (p.qrCamera.permission = PhonePermission.refusedForGood('ios')),
+      'tr',
+    );
+    expect(screen.getByTestId('qr.camera_refused')).toHaveTextContent(tr.cameraDeniedForGood);
+    const settings = screen.getByTestId('qr.camera_settings');
+    expect(settings.props).toMatchObject({
+      accessibilityRole: 'button',
+      accessibilityLabel: tr.openSettings,
+    });
+    expect(screen.queryByTestId('qr.camera_ask_again')).toBeNull();
+
+    await act(async () => fireEvent.press(settings));
+    expect(platform.links.settingsOpened).toBe(1);
+    // Allowed there; the app comes back to the front and reads it without asking.
+    platform.qrCamera.permission.setInSettings(true);
+    await act(async () => platform.lifecycle.report('resumed'));
+    expect(screen.getByTestId('qr.camera')).toBeTruthy();
+    expect(platform.qrCamera.permission.asked).toBe(0);
+  });
+
+  it('in a browser, says where the address bar allows the camera, and tries again', async () => {
+    const platform = await drawn((p) => {
+      p.links = new FakeLinks('addressBar');
+      refusedOnce(p);
+    });
+    expect(screen.getByTestId('qr.camera_refused')).toHaveTextContent(en.cameraBlockedInBrowser);
+    expect(screen.getByTestId('qr.camera_ask_again').props.accessibilityLabel).toBe(en.tryAgain2);
+    expect(screen.queryByTestId('qr.camera_settings')).toBeNull();
+    platform.qrCamera.permission.answer = 'allow';
+    await act(async () => fireEvent.press(screen.getByTestId('qr.camera_ask_again')));
+    expect(screen.getByTestId('qr.camera')).toBeTruthy();
+  });
+
+  it.each<[string, (o: Opened) => void, string]>([
+    [
+      'refused once on a phone that will ask again',
+      (o) => {
+        o.platform.location.permission = new PhonePermission('android');
+        o.platform.location.permission.answer = 'deny';
+      },
+      en.locationPermissionNeeded,
+    ],
+    [
+      'refused to a browser page',
+      (o) => {
+        o.platform.links.permissionSettings = 'addressBar';
+        o.platform.location.enabled = false;
+      },
+      en.locationBlockedInBrowser,
+    ],
+    [
+      'refused to a browser page as it asked',
+      (o) => {
+        o.platform.links.permissionSettings = 'addressBar';
+        o.platform.location.permission = PhonePermission.refusedForGood();
+      },
+      en.locationBlockedInBrowser,
+    ],
+  ])('the position %s: says so, and rents nothing', async (_, arrange, message) => {
+    const show = jest.spyOn(dialogs, 'showMessageDialog');
+    const o = await open();
+    arrange(o);
+    await act(() => o.s.checkVehicle('34ABC123'));
+    expect(show.mock.calls).toEqual([[message]]);
+    expect(o.opened).toEqual([]);
+  });
+
+  it('the position the phone will not ask for again: the way to its settings, then the scanner', async () => {
+    const platform = await drawn((p) => (p.location.permission = PhonePermission.refusedForGood('ios')));
+    await act(async () => platform.qrCamera.latest?.scan('ORVL34 KDK 201'));
+    expect(screen.getByTestId('qr.settings_message')).toHaveTextContent(en.locationDeniedForGood, {
+      exact: false,
+    });
+    const open = screen.getByTestId('qr.settings_message.open_settings');
+    expect(open.props).toMatchObject({ accessibilityRole: 'button', accessibilityLabel: en.openSettings });
+    expect(screen.getByTestId('qr.settings_message.ok')).toBeTruthy();
+    expect(platform.qrCamera.mounted).toBe(0);
+
+    await act(async () => fireEvent.press(open));
+    expect(platform.links.settingsOpened).toBe(1);
+    expect(screen.queryByTestId('qr.settings_message')).toBeNull();
+    expect(platform.qrCamera.mounted).toBe(1);
   });
 });

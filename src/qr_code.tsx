@@ -18,13 +18,15 @@ import {
 import { translate } from './i18n';
 import { popPage, pushPage } from './material_key';
 import { readOptionalNumber, resultObject, type JsonMap } from './model/ViewModels/json_read';
+import { PermissionRefused } from './platform/permissions';
 import { platformServices } from './platform/services';
-import type { PlatformServices, QrCameraController } from './platform/types';
+import type { PermissionAnswer, PlatformServices, QrCameraController } from './platform/types';
 import { failureMessage } from './services/app_error';
 import { availableVehiclePath } from './services/journey_paths';
 import { colors, fonts, palette, spacing } from './theme';
 import { useUserViewModel, type UserViewModel } from './viewmodel/user_view_model';
-import { showMessageDialog } from './widgets/dialog_host';
+import { DialogButtons, DialogCard } from './widgets/dialog_buttons';
+import { showDialog, showMessageDialog } from './widgets/dialog_host';
 import { loadingOverlay } from './widgets/loading_overlay';
 import { ScreenFrame, useScreenInsets } from './widgets/screen_frame';
 import { ScreenState, useScreenState } from './widgets/screen_state';
@@ -69,7 +71,21 @@ export function servicePlate(answer: JsonMap, checked: string): string {
   return typeof plate === 'string' && plate.trim() !== '' ? plate : checked;
 }
 
-export type CameraAccess = 'asking' | 'granted' | 'refused';
+/** 'refusedForGood': the phone will not ask again, only its settings can allow the camera now. */
+export type CameraAccess = 'asking' | 'granted' | 'refused' | 'refusedForGood';
+
+function cameraAccess(answer: PermissionAnswer): CameraAccess {
+  if (answer.granted) return 'granted';
+  return answer.canAskAgain ? 'refused' : 'refusedForGood';
+}
+
+/** A message a check ends in; `settings` adds the button to the phone's settings. */
+interface CheckMessage {
+  text: string;
+  settings?: boolean;
+}
+
+type QrCodePlatform = Pick<PlatformServices, 'location' | 'torch' | 'qrCamera' | 'links' | 'lifecycle'>;
 
 interface QrCodeShape {
   plateEntry: boolean;
@@ -85,7 +101,7 @@ interface QrCodeShape {
 
 export interface QrCodeOptions {
   viewModel: () => UserViewModel;
-  platform?: Pick<PlatformServices, 'location' | 'torch' | 'qrCamera'>;
+  platform?: QrCodePlatform;
   /** Opens the journey screen above this one. */
   openVehiclePage?: (plate: string) => void;
 }
@@ -102,8 +118,9 @@ export class _QrCodeState extends ScreenState<QrCodeShape> {
   private _codeTaken = false;
   /** A check, or the message it ended in, is under way: a second submit waits for it. */
   private _busy = false;
+  private _stopLifecycle: (() => void) | null = null;
   private readonly _viewModel: () => UserViewModel;
-  private readonly _platform: Pick<PlatformServices, 'location' | 'torch' | 'qrCamera'>;
+  private readonly _platform: QrCodePlatform;
   private readonly _openVehiclePage: (plate: string) => void;
 
   constructor(options: QrCodeOptions) {
@@ -122,16 +139,50 @@ export class _QrCodeState extends ScreenState<QrCodeShape> {
 
   override initState(): void {
     super.initState();
-    this._platform.qrCamera.requestPermission().then(
-      (granted) => this.setState({ camera: granted ? 'granted' : 'refused' }),
-      (error: unknown) => {
-        console.debug('CAMERA PERMISSION HATA', failureMessage(error));
-        this.setState({ camera: 'refused' });
-      },
-    );
+    void this.askForCamera();
+    // Back from the phone's settings (or its question) the camera may have been allowed meanwhile:
+    // that is read without asking again.
+    this._stopLifecycle = this._platform.lifecycle.onChange((state) => {
+      if (
+        state === 'resumed' &&
+        (this.state.camera === 'refused' || this.state.camera === 'refusedForGood')
+      ) {
+        void this._readCamera(this._platform.qrCamera.getPermission());
+      }
+    });
+  }
+
+  /** Asks for the camera: the phone shows its question while it may, and answers at once after that. */
+  askForCamera(): Promise<void> {
+    return this._readCamera(this._platform.qrCamera.requestPermission());
+  }
+
+  /** Opens the app's page of the phone's settings, where a permission refused for good is allowed. */
+  openSettings(): void {
+    this._platform.links
+      .openSettings()
+      .catch((error: unknown) => console.debug('SETTINGS HATA', failureMessage(error)));
+  }
+
+  /** Where the customer allows a refused permission: the phone's settings, or the browser's address bar. */
+  get permissionSettings(): PlatformServices['links']['permissionSettings'] {
+    return this._platform.links.permissionSettings;
+  }
+
+  private async _readCamera(answer: Promise<PermissionAnswer>): Promise<void> {
+    let camera: CameraAccess;
+    try {
+      camera = cameraAccess(await answer);
+    } catch (error) {
+      console.debug('CAMERA PERMISSION HATA', failureMessage(error));
+      camera = 'refused';
+    }
+    if (!this.disposed) this.setState({ camera });
   }
 
   override dispose(): void {
+    this._stopLifecycle?.();
+    this._stopLifecycle = null;
     this._releaseController();
     if (this.state.torchOn && this.state.plateEntry) this._switchTorchOff();
     super.dispose();
@@ -168,7 +219,7 @@ export class _QrCodeState extends ScreenState<QrCodeShape> {
   async checkVehicle(plate: string): Promise<void> {
     if (this._busy) return;
     this._busy = true;
-    let outcome: string | null = null;
+    let outcome: CheckMessage | null = null;
     loadingOverlay.show();
     try {
       const result = resultObject(
@@ -178,11 +229,20 @@ export class _QrCodeState extends ScreenState<QrCodeShape> {
       const on = await this._platform.location.isServiceEnabled();
       this.locationServiceOn = on;
       if (!on) {
-        outcome = translate('rentalOpenLocationWarning');
+        // A browser's "off" is a page refused the position: it is allowed at the address bar.
+        outcome = {
+          text: translate(
+            this.permissionSettings === 'addressBar'
+              ? 'locationBlockedInBrowser'
+              : 'rentalOpenLocationWarning',
+          ),
+        };
       } else {
         // The position service's own failure texts are technical (and in English in a browser):
-        // the customer is told in their language that the position could not be read.
+        // the customer is told in their language that the position could not be read, or where
+        // to allow it when it was refused.
         const phone = await this._platform.location.getCurrentPosition().catch((error: unknown) => {
+          if (error instanceof PermissionRefused) throw error;
           console.debug('POSITION HATA', failureMessage(error));
           return { latitude: null, longitude: null };
         });
@@ -193,11 +253,12 @@ export class _QrCodeState extends ScreenState<QrCodeShape> {
           phone.longitude ?? Number.NaN,
         );
         // Written so that NaN fails too.
-        if (!(distance < maxDistanceKm)) outcome = translate('rentalLocationWarning');
+        if (!(distance < maxDistanceKm)) outcome = { text: translate('rentalLocationWarning') };
         else if (this.mounted) this.goVehiclePage(servicePlate(result, plate));
       }
     } catch (error) {
-      outcome = failureMessage(error);
+      outcome =
+        error instanceof PermissionRefused ? this._positionRefused(error) : { text: failureMessage(error) };
     }
     if (outcome !== null && this.mounted) void this._showCheckMessage(outcome);
     else this._busy = false;
@@ -212,18 +273,51 @@ export class _QrCodeState extends ScreenState<QrCodeShape> {
     this._openVehiclePage(plate);
   }
 
+  /** What check-in says when the position was refused: where it is allowed, or that the phone will ask. */
+  private _positionRefused(refusal: PermissionRefused): CheckMessage {
+    console.debug('POSITION HATA', refusal.message);
+    if (this.permissionSettings === 'addressBar') return { text: translate('locationBlockedInBrowser') };
+    if (refusal.canAskAgain) return { text: translate('locationPermissionNeeded') };
+    return { text: translate('locationDeniedForGood'), settings: true };
+  }
+
   /** A message of the check; the camera is hidden under it and built anew once it is closed. */
-  private async _showCheckMessage(text: string): Promise<void> {
+  private async _showCheckMessage(message: CheckMessage): Promise<void> {
     // The scanner's flash goes out with its camera view; the plate form's light stays as it is.
     this.setState((s) => ({ scannerShown: false, torchOn: s.plateEntry && s.torchOn }));
     this._releaseController();
-    await showMessageDialog(text);
+    await (message.settings ? this._showSettingsMessage(message.text) : showMessageDialog(message.text));
     this._busy = false;
     this.setState((s) => ({
       scannerShown: true,
       cameraViewKey: s.cameraViewKey + 1,
       plateFocusRequest: s.plateFocusRequest + 1,
     }));
+  }
+
+  /** The message of a permission only the phone's settings can give back, with the way there. */
+  private _showSettingsMessage(text: string): Promise<void> {
+    return showDialog(
+      (close) => (
+        <DialogCard text={text} testID="qr.settings_message">
+          <DialogButtons
+            testID="qr.settings_message"
+            buttons={[
+              {
+                key: 'open_settings',
+                label: translate('openSettings'),
+                onPress: () => {
+                  close();
+                  this.openSettings();
+                },
+              },
+              { key: 'ok', label: translate('ok'), onPress: close },
+            ]}
+          />
+        </DialogCard>
+      ),
+      { testID: 'qr.settings' },
+    );
   }
 
   /** Scanner mode: the camera's flash. Plate entry: the phone's light. */
@@ -300,6 +394,38 @@ function RoundButton({
     >
       <Image source={picture} style={styles.roundPicture} resizeMode="contain" />
     </Pressable>
+  );
+}
+
+/**
+ * Why there is no camera picture, and the way on: the phone's question again while it may ask, its
+ * settings once it will not; in a browser, the address bar's permission icon and another try.
+ */
+function CameraRefusedNote({ holder, forGood }: { holder: _QrCodeState; forGood: boolean }) {
+  const { t } = useTranslation();
+  const inBrowser = holder.permissionSettings === 'addressBar';
+  const settings = !inBrowser && forGood;
+  const text = inBrowser
+    ? 'cameraBlockedInBrowser'
+    : settings
+      ? 'cameraDeniedForGood'
+      : 'cameraPermissionNeeded';
+  const label = t(settings ? 'openSettings' : inBrowser ? 'tryAgain2' : 'askCameraAgain');
+  return (
+    <View style={styles.cameraNote} testID="qr.camera_permission">
+      <Text style={styles.cameraNoteText} testID="qr.camera_refused">
+        {t(text)}
+      </Text>
+      <Pressable
+        onPress={() => (settings ? holder.openSettings() : void holder.askForCamera())}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        style={({ pressed }) => [styles.noteButton, pressed && styles.pressed]}
+        testID={settings ? 'qr.camera_settings' : 'qr.camera_ask_again'}
+      >
+        <Text style={styles.noteButtonText}>{label}</Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -398,6 +524,8 @@ export function QrCode() {
   }
 
   const cameraShown = state.scannerShown && focused && state.camera === 'granted';
+  // Without the camera there is nothing to aim: the reason takes the frame's place.
+  const cameraRefused = state.camera === 'refused' || state.camera === 'refusedForGood';
   // The camera fills the screen down to its edge; its buttons stay above the home indicator.
   return (
     <ScreenFrame onBack={() => popPage()} testID="qr.page" fullBleed>
@@ -409,7 +537,7 @@ export function QrCode() {
         ) : (
           <View style={[StyleSheet.absoluteFill, styles.black]} testID="qr.camera_hidden" />
         )}
-        <ScanFrame />
+        {!cameraRefused && <ScanFrame />}
         <Image
           source={qrPicture}
           style={[styles.qrPicture, { width: width * 0.4, height: width * 0.4 }]}
@@ -417,11 +545,7 @@ export function QrCode() {
           aria-hidden
           testID="qr.picture"
         />
-        {state.camera === 'refused' && (
-          <Text style={styles.cameraNote} testID="qr.camera_refused">
-            {t('cameraPermissionNeeded')}
-          </Text>
-        )}
+        {cameraRefused && <CameraRefusedNote holder={holder} forGood={state.camera === 'refusedForGood'} />}
         <View
           style={[styles.scannerButtons, { bottom: spacing.xxxl + insets.bottom }]}
           testID="qr.scanner_buttons"
@@ -482,16 +606,37 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: cornerRadius,
   },
   qrPicture: { position: 'absolute', top: 0, alignSelf: 'center', margin: 20 },
+  // In the middle, between the QR picture at the top and the buttons at the bottom.
   cameraNote: {
     position: 'absolute',
-    left: spacing.xxl,
-    right: spacing.xxl,
-    bottom: 130,
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    paddingHorizontal: spacing.xxl,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.lg,
+  },
+  cameraNoteText: {
     color: colors.textOnAccent,
     fontFamily: fonts.regular,
     fontSize: 16,
     lineHeight: 22,
     textAlign: 'center',
+  },
+  noteButton: {
+    minHeight: 44,
+    paddingHorizontal: spacing.xxl,
+    borderRadius: 22,
+    justifyContent: 'center',
+    backgroundColor: colors.accent,
+  },
+  noteButtonText: {
+    color: colors.textOnAccent,
+    fontFamily: fonts.semiBold,
+    fontWeight: 'bold',
+    fontSize: 16,
   },
   scannerButtons: {
     position: 'absolute',

@@ -3,6 +3,7 @@ import { createElement, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import type { QrCamera, QrCameraController, QrCameraViewProps, Torch } from '../src/platform/types';
+import { PhonePermission } from './fake_permission';
 
 export class FakeQrCameraController implements QrCameraController {
   flashOn = false;
@@ -36,13 +37,27 @@ export class FakeQrCameraController implements QrCameraController {
 
 /** Each mounted camera view gets its own controller; the newest is `latest`. */
 export class FakeQrCamera implements QrCamera {
-  granted = true;
+  /** The camera permission as the phone keeps it; allowed unless a test says otherwise. */
+  permission = PhonePermission.granted();
   readonly controllers: FakeQrCameraController[] = [];
   /** Camera views on the screen now. */
   mounted = 0;
 
+  /** False: a customer who says no when the phone asks (once so far, so Android would ask again). */
+  get granted(): boolean {
+    return this.permission.status === 'granted';
+  }
+  set granted(granted: boolean) {
+    this.permission = granted ? PhonePermission.granted() : new PhonePermission();
+    this.permission.answer = granted ? 'allow' : 'deny';
+  }
+
+  async getPermission() {
+    return this.permission.current();
+  }
+
   async requestPermission() {
-    return this.granted;
+    return this.permission.request();
   }
 
   get latest(): FakeQrCameraController | undefined {

@@ -9,6 +9,7 @@ import type {
   LifecycleState,
   LinkOpener,
   LocationReading,
+  PermissionSettings,
   LocationService,
   Orientation,
   PackageInfo,
@@ -23,7 +24,9 @@ import type {
   SecureStore,
   SqlOpener,
 } from '../src/platform/types';
+import { LocationRefused } from '../src/platform/remembered_location';
 import { FakeHubConnectionFactory } from './fake_hub_connection';
+import { PhonePermission } from './fake_permission';
 import { FakeQrCamera, FakeTorch } from './fake_qr_camera';
 
 export class FakeSecureStore implements SecureStore {
@@ -88,9 +91,16 @@ export class FakePackageInfo implements PackageInfo {
 export class FakeLinks implements LinkOpener {
   opened: string[] = [];
   fail = false;
+  /** How often the app's page of the phone's settings was opened. */
+  settingsOpened = 0;
+  constructor(public permissionSettings: PermissionSettings = 'phoneSettings') {}
   async openExternal(url: string) {
     if (this.fail) throw new Error('no handler');
     this.opened.push(url);
+  }
+  async openSettings() {
+    if (this.permissionSettings === 'addressBar') throw new Error('a page cannot open the browser settings');
+    this.settingsOpened++;
   }
 }
 
@@ -183,6 +193,8 @@ export class FakeBattery implements Battery {
 
 export class FakeLocation implements LocationService {
   enabled = true;
+  /** The position permission as the phone keeps it: allowed unless a test says otherwise. */
+  permission = PhonePermission.granted();
   reading: LocationReading = { latitude: 41.0082, longitude: 28.9784 };
   /** When set, a position reading fails with it. */
   failure: Error | null = null;
@@ -196,6 +208,9 @@ export class FakeLocation implements LocationService {
   }
   async getCurrentPosition() {
     this.readings++;
+    // As the phones' adapter does: the permission first, asking while the phone may.
+    const permission = this.permission.request();
+    if (!permission.granted) throw new LocationRefused('location permission refused', permission.canAskAgain);
     if (this.failure) throw this.failure;
     return { ...this.reading };
   }
@@ -204,7 +219,8 @@ export class FakeLocation implements LocationService {
     const follower = (reading: LocationReading) => listener(reading);
     this._followers.add(follower);
     queueMicrotask(() => {
-      if (this._followers.has(follower) && !this.failure) follower({ ...this.reading });
+      const allowed = this.permission.status === 'granted';
+      if (this._followers.has(follower) && !this.failure && allowed) follower({ ...this.reading });
     });
     return () => {
       this._followers.delete(follower);

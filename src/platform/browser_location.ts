@@ -28,7 +28,8 @@ function fix(p: GeolocationPosition, now: () => number): Fix {
 
 function failure(e: GeolocationPositionError): Error {
   const message = `geolocation failed: ${e.message}`;
-  return e.code === PERMISSION_DENIED ? new LocationRefused(message) : new Error(message);
+  // A page the customer said no to is not asked again until they allow it at the address bar.
+  return e.code === PERMISSION_DENIED ? new LocationRefused(message, false) : new Error(message);
 }
 
 export function browserLocation(options: BrowserLocationOptions = {}): LocationService {
@@ -44,7 +45,7 @@ export function browserLocation(options: BrowserLocationOptions = {}): LocationS
     prepare: async () => {
       if (!geolocation()) throw new Error('no geolocation in this browser');
       const state = await permission().catch(() => undefined);
-      if (state === 'denied') throw new LocationRefused('geolocation refused to this page');
+      if (state === 'denied') throw new LocationRefused('geolocation refused to this page', false);
       return state === 'prompt' ? 'asking' : 'granted';
     },
     // A page keeps no position of its own beyond what this app remembers.

@@ -53,6 +53,8 @@ export function defaultPlatformServices(): PlatformServices {
       openExternal: async (url) => {
         await Linking.openURL(url);
       },
+      permissionSettings: 'phoneSettings',
+      openSettings: () => Linking.openSettings(),
     },
     imagePicker: expoImagePicker,
     locale: {

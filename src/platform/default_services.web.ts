@@ -43,6 +43,11 @@ export function defaultPlatformServices(): PlatformServices {
       openExternal: async (url) => {
         await Linking.openURL(url);
       },
+      // A page cannot open the browser's settings: screens say where the address bar allows it.
+      permissionSettings: 'addressBar',
+      openSettings: async () => {
+        throw new Error('a page cannot open the browser settings');
+      },
     },
     imagePicker: expoImagePicker,
     locale: {

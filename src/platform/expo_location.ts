@@ -35,7 +35,9 @@ export function expoLocation(
   // before the deadline starts. Once answered, the phone answers again at once.
   const permit = async () => {
     const permission = await location.requestForegroundPermissionsAsync();
-    if (!permission.granted) throw new LocationRefused('location permission refused');
+    if (!permission.granted) {
+      throw new LocationRefused('location permission refused', permission.canAskAgain !== false);
+    }
   };
 
   const source: PositionSource = {

@@ -16,7 +16,7 @@ describe('lazyQrCamera', () => {
     expect(screen.getByTestId('qr.camera.loading')).toBeTruthy();
 
     await act(async () => arrive());
-    await expect(permission).resolves.toBe(true);
+    await expect(permission).resolves.toMatchObject({ granted: true });
     expect(load).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('qr.camera.loading')).toBeNull();
     expect(screen.getByTestId('qr.camera_view')).toBeTruthy();
@@ -32,7 +32,7 @@ describe('lazyQrCamera', () => {
       .mockResolvedValue(real);
     const camera = lazyQrCamera(load);
     await expect(camera.requestPermission()).rejects.toThrow('chunk refused');
-    await expect(camera.requestPermission()).resolves.toBe(false);
+    await expect(camera.requestPermission()).resolves.toMatchObject({ granted: false });
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -15,6 +15,7 @@ export function lazyQrCamera(load: () => Promise<QrCamera>): QrCamera {
     return camera;
   };
   return {
+    getPermission: async () => (await loaded()).getPermission(),
     requestPermission: async () => (await loaded()).requestPermission(),
     View: lazyScreen<QrCameraViewProps>(async () => (await loaded()).View, 'qr.camera'),
   };

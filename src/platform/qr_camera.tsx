@@ -4,6 +4,7 @@ import { Camera, CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { permissionAnswer } from './permissions';
 import { prepareQrReader } from './qr_reader';
 import type { QrCamera, QrCameraController, QrCameraViewProps } from './types';
 
@@ -63,6 +64,7 @@ function QrCameraView({ onCreated, testID }: QrCameraViewProps) {
 }
 
 export const expoQrCamera: QrCamera = {
-  requestPermission: async () => (await Camera.requestCameraPermissionsAsync()).granted,
+  getPermission: async () => permissionAnswer(await Camera.getCameraPermissionsAsync()),
+  requestPermission: async () => permissionAnswer(await Camera.requestCameraPermissionsAsync()),
   View: QrCameraView,
 };

@@ -1,6 +1,7 @@
 // The phone's position as the app reads it on every platform: one watch shared by whoever follows the
 // position (the map's own-position layer), a memory of the last fix, and one-off readings that answer
 // from that memory when they can and ask the platform afresh only when they must, within one deadline.
+import { PermissionRefused } from './permissions';
 import type { LocationReading } from './types';
 
 /** A position fix and when it was taken (milliseconds since the epoch). */
@@ -10,7 +11,7 @@ export interface Fix {
 }
 
 /** The customer refused the position: nothing remembered may stand in for it. */
-export class LocationRefused extends Error {}
+export class LocationRefused extends PermissionRefused {}
 
 /** What a platform offers; the memory and the deadline are the same everywhere. */
 export interface PositionSource {

@@ -26,6 +26,19 @@ export interface PushMessage {
   data?: Record<string, string>;
 }
 
+/** How a permission stands, as the phone answers for it. */
+export type PermissionStatus = 'granted' | 'denied' | 'undetermined';
+
+export interface PermissionAnswer {
+  status: PermissionStatus;
+  granted: boolean;
+  /**
+   * Whether the phone would still show its question. False once it will not ask again (iOS after the
+   * first no, Android after the second): only the phone's settings can allow it then.
+   */
+  canAskAgain: boolean;
+}
+
 export interface PushMessaging {
   /** Prepares the messaging SDK (Firebase on phones). */
   initialize(): Promise<void>;
@@ -41,9 +54,19 @@ export interface PackageInfo {
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
+/**
+ * Where the customer allows a permission the app was refused: the app's own page of the phone's
+ * settings, or, in a browser, the permission icon at the left of the address bar, which no page can
+ * open.
+ */
+export type PermissionSettings = 'phoneSettings' | 'addressBar';
+
 export interface LinkOpener {
   /** Opens a link in an external application; rejects when the phone cannot open it. */
   openExternal(url: string): Promise<void>;
+  readonly permissionSettings: PermissionSettings;
+  /** Opens the app's own page of the phone's settings; rejects where there is none (a browser). */
+  openSettings(): Promise<void>;
 }
 
 /** Where a picked picture comes from. */
@@ -110,8 +133,10 @@ export interface QrCameraViewProps {
 
 /** The back camera, reading QR codes. */
 export interface QrCamera {
-  /** Asks for the camera where the platform needs a permission; false when it is refused. */
-  requestPermission(): Promise<boolean>;
+  /** Whether the camera may be used, without asking. */
+  getPermission(): Promise<PermissionAnswer>;
+  /** Asks for the camera where the platform needs a permission (the phone's question, while it may). */
+  requestPermission(): Promise<PermissionAnswer>;
   /** The camera's picture, filling its parent. */
   View: ComponentType<QrCameraViewProps>;
 }
@@ -146,7 +171,8 @@ export interface LocationService {
   /**
    * Where the phone is, asking for the permission first where needed: at once from a running watch
    * or a fix at most 10 s old, otherwise a fresh fix; within 15 s at most, after which the last known
-   * position stands in. Rejects when refused, or when no position can be had in that time.
+   * position stands in. Rejects when refused (with a PermissionRefused that tells whether the phone
+   * would ask again), or when no position can be had in that time.
    */
   getCurrentPosition(): Promise<LocationReading>;
   /**
