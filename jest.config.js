@@ -15,6 +15,7 @@ const onBothPhones = [
   'src/contact_us_page.test.tsx',
   'src/new_credit_card_page.test.tsx',
   'src/widgets/keyboard_avoiding.test.tsx',
+  'src/platform/push.native.test.ts',
 ];
 
 const app = {

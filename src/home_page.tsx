@@ -24,6 +24,7 @@ import {
 } from './hub/vehicle_channel';
 import type { VehicleRecord } from './hub/vehicle_records';
 import { translate } from './i18n';
+import { MaterialKeyService } from './material_key';
 import { getIconImage } from './markers/charge_bands';
 import { loadBundledPicture, type PictureLoader } from './markers/picture_bytes';
 import {
@@ -40,6 +41,7 @@ import {
   readOptionalObject,
   type JsonMap,
 } from './model/ViewModels/json_read';
+import { askForPushOnce } from './platform/push_permission';
 import { platformServices } from './platform/services';
 import type { ConnectivityState, PlatformServices } from './platform/types';
 import { failureMessage } from './services/app_error';
@@ -402,7 +404,18 @@ export class _HomePageState extends ScreenState<HomePageShape> {
   onMapCreated(controller: MapController): void {
     this._infoBubble.mapController = controller;
     this._resolveMap(controller);
-    void this.moveToCurrentUserLocation();
+    void this.moveToCurrentUserLocation().then(() => this._askForPush());
+  }
+
+  /**
+   * Notifications are asked for on the first map a signed-in customer sees, once the position's
+   * question has been answered, so that the phone's two questions never stand on top of each other;
+   * and only while the map is still the page in view (a customer who went on to check-in, which asks
+   * for the camera, is asked on a later visit).
+   */
+  private async _askForPush(): Promise<void> {
+    if (this.disposed || !mapPageInView()) return;
+    await askForPushOnce(this._platform.push, this._platform.preferences);
   }
 
   hideBubble(): void {
@@ -527,6 +540,12 @@ export class _HomePageState extends ScreenState<HomePageShape> {
   openSideMenu(): void {
     this._navigation.openSideMenu();
   }
+}
+
+/** The home map is drawn on the first page: no page lies above it (or no navigator tells otherwise). */
+function mapPageInView(): boolean {
+  const navigation = MaterialKeyService.materialKey;
+  return !navigation.isReady() || (navigation.getRootState()?.routes.length ?? 1) <= 1;
 }
 
 const markerPrefix = 'orvelVehicle';

@@ -9,6 +9,7 @@ import type {
   LifecycleState,
   LinkOpener,
   LocationReading,
+  PermissionAnswer,
   PermissionSettings,
   LocationService,
   Orientation,
@@ -66,8 +67,15 @@ export class FakeOrientation implements Orientation {
 export class FakePush implements PushMessaging {
   topics: string[] = [];
   failSubscribe = false;
+  /** False: a build where no message can arrive (a browser, a phone without Firebase). */
+  available = true;
+  /** The notification permission as the phone keeps it: not asked yet, and the customer says yes. */
+  permission = new PhonePermission('ios');
   private _listeners = new Set<(m: PushMessage) => void>();
   async initialize() {}
+  async requestPermission(): Promise<PermissionAnswer | null> {
+    return this.available ? this.permission.request() : null;
+  }
   async subscribeToTopic(topic: string) {
     if (this.failSubscribe) throw new Error('no play services');
     this.topics.push(topic);

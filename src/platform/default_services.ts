@@ -1,5 +1,4 @@
 // The phone's adapters of the platform ports, on the Expo and React Native modules.
-import { getMessaging, onMessage, subscribeToTopic } from '@react-native-firebase/messaging';
 import * as Application from 'expo-application';
 import * as Localization from 'expo-localization';
 import * as ScreenOrientation from 'expo-screen-orientation';
@@ -12,6 +11,7 @@ import { expoBattery } from './expo_battery';
 import { expoLocation } from './expo_location';
 import { defaultHubConnectionFactory } from './hub_connection';
 import { expoImagePicker } from './image_picker';
+import { phonePush } from './push';
 import { expoQrCamera } from './qr_camera';
 import { expoSqlOpener } from './sql_expo';
 import { cameraSessionTorch } from './torch';
@@ -32,20 +32,7 @@ export function defaultPlatformServices(): PlatformServices {
     orientation: {
       lockPortraitUp: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP),
     },
-    push: {
-      initialize: async () => {
-        // The native Firebase app is configured from the platform's own files at launch.
-        getMessaging();
-      },
-      subscribeToTopic: (topic) => subscribeToTopic(getMessaging(), topic),
-      onForegroundMessage: (listener) =>
-        onMessage(getMessaging(), (m) =>
-          listener({
-            notification: m.notification ?? null,
-            data: m.data as Record<string, string> | undefined,
-          }),
-        ),
-    },
+    push: phonePush(),
     packageInfo: {
       getVersion: async () => Application.nativeApplicationVersion ?? '',
     },

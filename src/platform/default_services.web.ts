@@ -35,6 +35,7 @@ export function defaultPlatformServices(): PlatformServices {
       initialize: async () => {},
       subscribeToTopic: async () => {},
       onForegroundMessage: () => () => {},
+      requestPermission: async () => null,
     },
     packageInfo: {
       getVersion: async () => Constants.expoConfig?.version ?? '',

@@ -40,11 +40,18 @@ export interface PermissionAnswer {
 }
 
 export interface PushMessaging {
-  /** Prepares the messaging SDK (Firebase on phones). */
+  /** Prepares the messaging SDK (Firebase on phones) and, on Android, the app's notification channel. */
   initialize(): Promise<void>;
   subscribeToTopic(topic: string): Promise<void>;
   /** Messages that arrive while the app is in the foreground. Returns an unsubscribe. */
   onForegroundMessage(listener: (message: PushMessage) => void): () => void;
+  /**
+   * Asks the customer to let the app show notifications where the phone needs a yes first (iOS,
+   * Android 13 and later; the phone shows its question only while it may), and answers how it
+   * stands. Null, asking nothing, where no message can arrive: a browser, or a phone build without
+   * Firebase (or before initialize has set it up).
+   */
+  requestPermission(): Promise<PermissionAnswer | null>;
 }
 
 export interface PackageInfo {
