@@ -316,7 +316,23 @@ export function appConfig(
         'expo-build-properties',
         { ios: { useFrameworks: 'dynamic', forceStaticLinking: ['react-native-maps'] } },
       ],
-      ...(firebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
+      ...(firebase
+        ? [
+            '@react-native-firebase/app',
+            '@react-native-firebase/messaging',
+            // iOS delivers remote messages only to an app with the push entitlement (development
+            // or production APNs, as the build); Android draws the notification with a white
+            // emblem in the accent blue (Firebase's messaging reads the same icon from here).
+            [
+              'expo-notifications' as string,
+              {
+                mode: env.NODE_ENV === 'production' ? 'production' : 'development',
+                icon: './assets/images/notification_icon.png',
+                color: '#007AC1',
+              },
+            ] as [string, object],
+          ]
+        : []),
     ],
     extra: {
       configHost,

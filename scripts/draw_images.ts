@@ -23,6 +23,7 @@ import {
   adaptiveIconBackground,
   adaptiveIconForeground,
   appIcon,
+  notificationIcon,
   LAUNCHER_SIZE,
   splashLogo,
 } from './images/launcher';
@@ -82,6 +83,7 @@ const jobs: Job[] = [
   png('app_icon_background.png', adaptiveIconBackground, LAUNCHER_SIZE),
   png('app_icon_foreground.png', adaptiveIconForeground, LAUNCHER_SIZE),
   { file: 'splash_logo.png', make: () => opaquePng(splashLogo(), LAUNCHER_SIZE) },
+  png('notification_icon.png', notificationIcon, 96),
   png('splash.png', splash, 1170),
   { file: 'yeni.jpg', make: () => toJpeg(rasterize(codeBackground(), 1170), 84) },
   png('registerbuton.png', () => lightButton(true), 960),

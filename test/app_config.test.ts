@@ -1,6 +1,6 @@
 // The app config's build settings: what a release build refuses, the support lines, the Maps key of
 // phone builds, and Firebase only when configured.
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -166,6 +166,11 @@ describe('Firebase', () => {
       dir,
     );
     expect(config.plugins).toEqual(expect.arrayContaining(firebasePlugins));
+    // Push needs the APNs entitlement on iOS, and a notification icon that exists on Android.
+    const notifications = config.plugins?.find((p) => Array.isArray(p) && p[0] === 'expo-notifications') as
+      [string, { mode: string; icon: string }] | undefined;
+    expect(notifications?.[1].mode).toBe('development');
+    expect(existsSync(path.resolve(__dirname, '..', notifications?.[1].icon ?? 'none'))).toBe(true);
     expect(config.android?.googleServicesFile).toBe('google-services.json');
     expect(config.ios?.googleServicesFile).toBe(path.join(dir, 'GoogleService-Info.plist'));
   });

@@ -56,6 +56,14 @@ export function adaptiveIconForeground(): string {
 }
 
 /**
+ * Android's notification icon: the emblem alone in white on transparency (Android draws only the
+ * picture's shape, in the notification's colour), filling the small square the status bar gives it.
+ */
+export function notificationIcon(): string {
+  return svgDoc(S, S, emblem('#ffffff', S / 2, S / 2, S * 0.9));
+}
+
+/**
  * The launch screen's logo: the white word mark centred on a square of the launch screen's own blue.
  * The blue is drawn in rather than left transparent because Expo's resizing darkens soft edges over
  * transparency (a grey rim round the letters); on the same blue the square cannot be seen. Android 12
