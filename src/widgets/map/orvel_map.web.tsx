@@ -561,7 +561,9 @@ function forgetForScenarios(map: MapLibre.Map): void {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, overflow: 'hidden', backgroundColor: '#AAD3DF' },
+  // Its own stacking context, so the library's controls (which raise themselves by z-index) stay
+  // inside the map and under whatever the screen lays over it, the side menu's shade among them.
+  fill: { flex: 1, overflow: 'hidden', backgroundColor: '#AAD3DF', isolation: 'isolate' } as object,
   canvas: { flex: 1, alignSelf: 'stretch' },
   center: { alignItems: 'center', justifyContent: 'center' },
   failure: { backgroundColor: colors.background },
