@@ -25,7 +25,7 @@ import {
 import type { VehicleRecord } from './hub/vehicle_records';
 import { translate } from './i18n';
 import { MaterialKeyService } from './material_key';
-import { getIconImage } from './markers/charge_bands';
+import { getIconImage, type BatteryPicture } from './markers/charge_bands';
 import { loadBundledPicture, type PictureLoader } from './markers/picture_bytes';
 import {
   BUBBLE_HEIGHT,
@@ -180,7 +180,8 @@ export class _HomePageState extends ScreenState<HomePageShape> {
   /** The marker set, by identifier; a marker replaced in place keeps its place in the order. */
   private readonly _markerSet = new Map<string, MapMarker>();
   /** The bubble values each marker was built with, to tell an unchanged car. */
-  private readonly _markerValues = new WeakMap<MapMarker, VehicleBubbleContent>();
+  // The bubble values each shown marker was made with, by marker identifier.
+  private readonly _markerValues = new Map<string, VehicleBubbleContent>();
   /** The marker set changed since the map was last given it. */
   private _markersChanged = false;
   /** Counts received lists; a marker finished for an older list is dropped. */
@@ -314,10 +315,19 @@ export class _HomePageState extends ScreenState<HomePageShape> {
       if (markerPosition(identifier) >= n) this._dropMarker(identifier);
     }
     this.setState({ vehicles: list, streamFailed: false });
+    const readyIcons = this._icons.readyNow();
     for (let i = 0; i < n; i++) {
       const v = list[i];
       if (getIconImage(v.chargePercantage) === null) this._dropMarker(markerId(i));
-      void this.generateVehicleMarker(v.latitude, v.longitude, v.chargePercantage, i, n, v.fullChargeRangeKm);
+      void this.generateVehicleMarker(
+        v.latitude,
+        v.longitude,
+        v.chargePercantage,
+        i,
+        n,
+        v.fullChargeRangeKm,
+        readyIcons,
+      );
     }
     this._queueMarkerRedraw();
   }
@@ -330,11 +340,12 @@ export class _HomePageState extends ScreenState<HomePageShape> {
     position: number,
     vehicleCount: number,
     fullChargeRangeKm: number,
+    readyIcons: ReadonlyMap<BatteryPicture, MapMarker['icon']> = this._icons.readyNow(),
   ): Promise<void> {
     const picture = getIconImage(chargePercantage);
     if (picture === null) return;
     const list = this._listNumber;
-    let icon = this._icons.ready(picture);
+    let icon = readyIcons.get(picture);
     if (!icon) {
       try {
         icon = await this._icons.icon(picture);
@@ -359,7 +370,7 @@ export class _HomePageState extends ScreenState<HomePageShape> {
       zIndex: 2,
       onPress: () => this._infoBubble.show(content, place),
     };
-    this._markerValues.set(marker, content);
+    this._markerValues.set(identifier, content);
     this._markerSet.set(identifier, marker);
     this._markersChanged = true;
     this._queueMarkerRedraw();
@@ -371,7 +382,7 @@ export class _HomePageState extends ScreenState<HomePageShape> {
     place: LatLng,
     content: VehicleBubbleContent,
   ): boolean {
-    const values = this._markerValues.get(marker);
+    const values = this._markerValues.get(marker.identifier);
     return (
       marker.icon.key === icon.key &&
       marker.position.latitude === place.latitude &&
@@ -382,6 +393,7 @@ export class _HomePageState extends ScreenState<HomePageShape> {
   }
 
   private _dropMarker(identifier: string): void {
+    this._markerValues.delete(identifier);
     if (this._markerSet.delete(identifier)) this._markersChanged = true;
   }
 

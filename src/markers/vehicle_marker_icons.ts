@@ -7,9 +7,12 @@ import { renderMarkerBitmap } from './marker_bitmap';
 import { markerSize, screenPixelRatio } from './marker_density';
 import type { PictureLoader } from './picture_bytes';
 
+const noIcons: ReadonlyMap<BatteryPicture, MarkerIcon> = new Map();
+
 export class VehicleMarkerIcons {
   private readonly _pending = new Map<string, Promise<MarkerIcon>>();
-  private readonly _ready = new Map<string, MarkerIcon>();
+  // By ratio, then band: a list looks up its ratio's icons once and each car's band in that.
+  private readonly _ready = new Map<number, Map<BatteryPicture, MarkerIcon>>();
 
   /**
    * `side`: the bitmap's side in device pixels on the design phone (see marker_density), truncated
@@ -28,7 +31,12 @@ export class VehicleMarkerIcons {
 
   /** The band's icon when it has been made already for this ratio, so that a list can be drawn at once. */
   ready(picture: BatteryPicture): MarkerIcon | undefined {
-    return this._ready.get(this._key(picture, this._pixelRatio()));
+    return this.readyNow().get(picture);
+  }
+
+  /** Every band's icon made already for the screen's present ratio (read once, for a whole list). */
+  readyNow(): ReadonlyMap<BatteryPicture, MarkerIcon> {
+    return this._ready.get(this._pixelRatio()) ?? noIcons;
   }
 
   /**
@@ -48,7 +56,11 @@ export class VehicleMarkerIcons {
       pending = this._make(picture, key, ratio);
       this._pending.set(key, pending);
       pending.then(
-        (icon) => this._ready.set(key, icon),
+        (icon) => {
+          let icons = this._ready.get(ratio);
+          if (!icons) this._ready.set(ratio, (icons = new Map()));
+          icons.set(picture, icon);
+        },
         () => this._pending.delete(key),
       );
     }
