@@ -3,6 +3,7 @@ import {
   HubConnectionBuilder,
   LogLevel,
   type IHttpConnectionOptions,
+  type ILogger,
   type IRetryPolicy,
 } from '@microsoft/signalr';
 
@@ -12,6 +13,25 @@ import {
   type HubConnectionFactoryOptions,
   type HubConnectionLike,
 } from './hub_connection';
+
+/**
+ * The client's own lines, as its console logger writes them, except that a start cut short by our
+ * own stop (the screen went, or the channel paused) is no failure: it goes to the debug log.
+ */
+export const ownStopLines = [/before stop\(\) was called/, /stopped during negotiation/];
+
+export function hubLogger(minimum: LogLevel): ILogger {
+  return {
+    log(level, message) {
+      if (level < minimum || level === LogLevel.None) return;
+      const line = `[${new Date().toISOString()}] ${LogLevel[level]}: ${message}`;
+      if (level >= LogLevel.Error && ownStopLines.some((own) => own.test(message))) console.debug(line);
+      else if (level >= LogLevel.Error) console.error(line);
+      else if (level === LogLevel.Warning) console.warn(line);
+      else console.debug(line);
+    },
+  };
+}
 
 export function buildHubConnection(url: string, options: HubConnectionFactoryOptions): HubConnectionLike {
   // The client reads a WebSocket class from its options; the published typings leave the field out.
@@ -24,6 +44,6 @@ export function buildHubConnection(url: string, options: HubConnectionFactoryOpt
   return new HubConnectionBuilder()
     .withUrl(url, httpOptions)
     .withAutomaticReconnect(retryPolicy)
-    .configureLogging(options.logLevel ?? LogLevel.Warning)
+    .configureLogging(hubLogger(options.logLevel ?? LogLevel.Warning))
     .build();
 }
