@@ -52,6 +52,17 @@ async function endTheRide(page: Page): Promise<void> {
   await shown(page, 'feedback.send_button').click();
 }
 
+/** The home map has drawn (its style is in): the customer has looked at the map before the tunnel. */
+async function mapDrawn(page: Page): Promise<void> {
+  await page.waitForFunction(() => '__orvelMap' in globalThis, null, { timeout: 20_000 });
+  await page.evaluate(() =>
+    Promise.race([
+      (globalThis as unknown as { __orvelMap: { idle(): Promise<unknown> } }).__orvelMap.idle(),
+      new Promise((_, reject) => setTimeout(() => reject(new Error('the home map did not settle')), 45_000)),
+    ]),
+  );
+}
+
 async function openMenu(page: Page): Promise<void> {
   await shown(page, 'home.menu_button').click();
   await shown(page, 'side_menu.my_account').waitFor({ timeout: 10_000 });
@@ -138,6 +149,7 @@ for (const { locale, name, texts } of languages) {
       await signIn(page, app.url, service);
       await endTheRide(page);
       await shown(page, 'home.page').waitFor({ timeout: 20_000 });
+      await mapDrawn(page);
 
       // Offline before the menu has ever had an answer: the entries, and why the figures are missing.
       await page.context().setOffline(true);
@@ -197,6 +209,7 @@ for (const { locale, name, texts } of languages) {
       await back(page);
       await back(page);
       await shown(page, 'home.page').waitFor();
+      await mapDrawn(page);
 
       await openMenu(page);
       await shown(page, 'side_menu.about').click();
