@@ -209,7 +209,6 @@ for (const { locale, name, texts } of languages) {
       await back(page);
       await back(page);
       await shown(page, 'home.page').waitFor();
-      await mapDrawn(page);
 
       await openMenu(page);
       await shown(page, 'side_menu.about').click();
@@ -256,6 +255,7 @@ for (const { locale, name, texts } of languages) {
       const count = await rides.count();
       await back(page);
       await shown(page, 'home.page').waitFor();
+      await mapDrawn(page);
 
       await page.context().setOffline(true);
       await openMenu(page);
