@@ -4,8 +4,8 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { popPage } from './material_key';
-import { openLink, supportContacts, type SupportContacts } from './support_contacts';
-import { colors, fonts, spacing } from './theme';
+import { openLink, supportContacts, type SupportContacts } from './start_up/support_contacts';
+import { colors, fonts, spacing } from './widgets/theme';
 import { InformationBand, InformationHeading } from './widgets/information_band';
 import { ScreenFrame } from './widgets/screen_frame';
 

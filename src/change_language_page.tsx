@@ -12,7 +12,7 @@ import {
 } from './i18n';
 import { MaterialKeyService, popPage } from './material_key';
 import { failureMessage } from './services/app_error';
-import { colors, fonts, spacing } from './theme';
+import { colors, fonts, spacing } from './widgets/theme';
 import { useUserViewModel, type UserViewModel } from './viewmodel/user_view_model';
 import { showMessageDialog } from './widgets/dialog_host';
 import { loadingOverlay } from './widgets/loading_overlay';

@@ -15,14 +15,14 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { bytesToBase64 } from './base64';
+import { bytesToBase64 } from './platform/base64';
 import { translate } from './i18n';
 import { popPage } from './material_key';
 import { platformServices } from './platform/services';
 import type { PickedImage, PlatformServices } from './platform/types';
 import { failureMessage } from './services/app_error';
-import { openLink, supportContacts, type PhoneLine } from './support_contacts';
-import { colors, fonts, palette, radii, spacing } from './theme';
+import { openLink, supportContacts, type PhoneLine } from './start_up/support_contacts';
+import { colors, fonts, palette, radii, spacing } from './widgets/theme';
 import { useUserViewModel, type UserViewModel } from './viewmodel/user_view_model';
 import { CornerMarks } from './widgets/border_painter';
 import { showBottomSheet, showDialog, showMessageDialog } from './widgets/dialog_host';

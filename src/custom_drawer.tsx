@@ -20,13 +20,13 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { formatNumber } from './formats';
+import { formatNumber } from './i18n/formats';
 import { translate } from './i18n';
 import { MaterialKeyService, pushPage } from './material_key';
 import { readInteger, readNumber, readOptionalText, resultObject } from './model/ViewModels/json_read';
-import type { PersonalInformationParams } from './routes';
+import type { PersonalInformationParams } from './navigation/routes';
 import { failureMessage } from './services/app_error';
-import { colors, fonts, palette, spacing } from './theme';
+import { colors, fonts, palette, spacing } from './widgets/theme';
 import { useUserViewModel, type UserViewModel } from './viewmodel/user_view_model';
 import { closeDialog, showDialog } from './widgets/dialog_host';
 import { DialogButtons, DialogCard } from './widgets/dialog_buttons';

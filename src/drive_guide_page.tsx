@@ -21,7 +21,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { currentLanguageTag } from './i18n';
 import { popPage } from './material_key';
-import { colors, fonts, palette } from './theme';
+import { colors, fonts, palette } from './widgets/theme';
 import { holdPicture, type HeldPicture } from './widgets/picture_cache';
 import { ScreenFrame } from './widgets/screen_frame';
 import { ScreenState, useScreenState } from './widgets/screen_state';

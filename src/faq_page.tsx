@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { popPage } from './material_key';
-import { colors, fonts, palette } from './theme';
+import { colors, fonts, palette } from './widgets/theme';
 import { ExpandableEntry } from './widgets/expandable_entry';
 import { InformationBand, InformationHeading } from './widgets/information_band';
 import { ScreenFrame } from './widgets/screen_frame';

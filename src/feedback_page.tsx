@@ -28,9 +28,9 @@ import {
   resultDataList,
   type JsonMap,
 } from './model/ViewModels/json_read';
-import type { FeedBackParams } from './routes';
+import type { FeedBackParams } from './navigation/routes';
 import { failureMessage } from './services/app_error';
-import { colors, fonts, palette, spacing } from './theme';
+import { colors, fonts, palette, spacing } from './widgets/theme';
 import { useUserViewModel, type UserViewModel } from './viewmodel/user_view_model';
 import { ChoiceChips } from './widgets/choice_chips';
 import { showMessageDialog } from './widgets/dialog_host';

@@ -45,7 +45,7 @@ import { askForPushOnce } from './platform/push_permission';
 import { platformServices } from './platform/services';
 import type { ConnectivityState, PlatformServices } from './platform/types';
 import { failureMessage } from './services/app_error';
-import { colors, fonts, palette, screenFrame } from './theme';
+import { colors, fonts, palette, screenFrame } from './widgets/theme';
 import { useUserViewModel, type UserViewModel } from './viewmodel/user_view_model';
 import { DialogButtons, DialogCard, type DialogButton } from './widgets/dialog_buttons';
 import { showDialog } from './widgets/dialog_host';

@@ -18,7 +18,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { minutesBetween, readServerDateTime } from './date_text';
+import { minutesBetween, readServerDateTime } from './rides/date_text';
 import { currentLanguageTag, translate } from './i18n';
 import { RideHistory, saveRideWithRoute } from './local_database/records';
 import { appDatabase, type AppDatabase } from './local_database/store';
@@ -43,10 +43,10 @@ import {
   round2,
   routeRecords,
   type RoutePoint,
-} from './ride_store';
-import type { RideDetailParams } from './routes';
+} from './rides/ride_store';
+import type { RideDetailParams } from './navigation/routes';
 import { failureMessage } from './services/app_error';
-import { colors, fonts, palette, spacing } from './theme';
+import { colors, fonts, palette, spacing } from './widgets/theme';
 import type { UserViewModel } from './viewmodel/user_view_model';
 import { showDialog, showMessageDialog, useDialogDismiss } from './widgets/dialog_host';
 import { DialogButtons, DialogCard } from './widgets/dialog_buttons';

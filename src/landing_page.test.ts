@@ -2,7 +2,7 @@ import en from '../assets/translations/en.json';
 import { FakeLocale, FakePreferences, fakePlatform } from '../test/fakes';
 import { initTranslations } from './i18n';
 import { _LandingPage2State, _LandingPageState, primeSettings, rideDetailParamsFor } from './landing_page';
-import type { LandingRideStore } from './landing_ride_store';
+import type { LandingRideStore } from './rides/landing_ride_store';
 import type { PlatformName } from './platform/types';
 import type { UserViewModel } from './viewmodel/user_view_model';
 import * as dialogs from './widgets/dialog_host';

@@ -1,9 +1,9 @@
 // The landing screens: the version gate, then sign-in or the signed-in customer's first screen.
 import { useTranslation } from 'react-i18next';
 
-import { minutesBetween, readServerDateTime } from './date_text';
-import { landingRideStore, type LandingRideStore } from './landing_ride_store';
-import { HomePage, VehiclePage } from './lazy_screens';
+import { minutesBetween, readServerDateTime } from './rides/date_text';
+import { landingRideStore, type LandingRideStore } from './rides/landing_ride_store';
+import { HomePage, VehiclePage } from './navigation/lazy_screens';
 import { LoginWithPhoneNumberPage } from './login_with_phone_number_page';
 import { pushPage } from './material_key';
 import {
@@ -22,7 +22,7 @@ import {
 } from './model/ViewModels/json_read';
 import { platformServices } from './platform/services';
 import type { PlatformName } from './platform/types';
-import type { RideDetailParams } from './routes';
+import type { RideDetailParams } from './navigation/routes';
 import { failureMessage } from './services/app_error';
 import type { Json } from './services/auth_base';
 import { useWatchedUserViewModel, type UserViewModel, ViewState } from './viewmodel/user_view_model';

@@ -19,7 +19,7 @@ import { pushPage } from './material_key';
 import { readObjectList, readString, resultObject, type JsonMap } from './model/ViewModels/json_read';
 import { tokenOf } from './model/ViewModels/RequestOTP/request_otp_token';
 import { failureMessage } from './services/app_error';
-import { colors, fonts } from './theme';
+import { colors, fonts } from './widgets/theme';
 import { useWatchedUserViewModel, type UserViewModel, ViewState } from './viewmodel/user_view_model';
 import { showMessageDialog } from './widgets/dialog_host';
 import { Form } from './widgets/form_scope';

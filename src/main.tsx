@@ -7,8 +7,8 @@ import { I18nextProvider, useTranslation } from 'react-i18next';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppShell } from './app_shell';
-import { fontMap } from './fonts';
+import { AppShell } from './start_up/app_shell';
+import { fontMap } from './start_up/fonts';
 import { i18n, initTranslations } from './i18n';
 import { primeSettings } from './landing_page';
 import { AppDatabase, installAppDatabase } from './local_database/store';
@@ -21,8 +21,8 @@ import { storeOwner } from './platform/store_owner';
 import { ownedOpener, type StoreOwner, type StoreOwnership } from './platform/store_ownership';
 import type { PlatformServices } from './platform/types';
 import { AppError } from './services/app_error';
-import { getServiceAddress } from './service_discovery';
-import { colors, fonts } from './theme';
+import { getServiceAddress } from './start_up/service_discovery';
+import { colors, fonts } from './widgets/theme';
 import { UserViewModel } from './viewmodel/user_view_model';
 import { showPushBanner } from './widgets/notification_banner';
 import { MainButton } from './widgets/main_button';
@@ -226,7 +226,7 @@ export async function startSequence(services: PlatformServices, show: () => void
   // With the locator in place the first request can go out, as soon as the service is known.
   firstDiscovery?.then(primeLandingSettings, () => {});
   installRideStore(services, storeOwner());
-  if (process.env.EXPO_PUBLIC_E2E === '1') require('./e2e_hooks').exposeE2EHooks();
+  if (process.env.EXPO_PUBLIC_E2E === '1') require('./start_up/e2e_hooks').exposeE2EHooks();
   // Whatever the orientation lock does, even throwing at once, the app is shown.
   Promise.resolve()
     .then(() => services.orientation.lockPortraitUp())

@@ -1,7 +1,7 @@
 // The app-wide navigator key and the few stack moves the screens use.
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import type { RootStackParamList, RouteName } from './routes';
+import type { RootStackParamList, RouteName } from './navigation/routes';
 
 type Params<R extends RouteName> = RootStackParamList[R];
 

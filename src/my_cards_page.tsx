@@ -24,7 +24,7 @@ import {
   resultDataList,
 } from './model/ViewModels/json_read';
 import { failureMessage } from './services/app_error';
-import { colors, fonts, spacing } from './theme';
+import { colors, fonts, spacing } from './widgets/theme';
 import { useUserViewModel, type UserViewModel } from './viewmodel/user_view_model';
 import { showDialog, showMessageDialog } from './widgets/dialog_host';
 import { DialogButtons, DialogCard } from './widgets/dialog_buttons';

@@ -9,7 +9,7 @@ import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from '
 import { translate } from './i18n';
 import { popPage } from './material_key';
 import { failureMessage } from './services/app_error';
-import { colors, fonts, spacing } from './theme';
+import { colors, fonts, spacing } from './widgets/theme';
 import { useUserViewModel, type UserViewModel } from './viewmodel/user_view_model';
 import { CardForm } from './widgets/card_form/card_form';
 import {

@@ -17,7 +17,7 @@ import { LoginLog } from './local_database/records';
 import { popToFirstPage } from './material_key';
 import { tokenOf } from './model/ViewModels/RequestOTP/request_otp_token';
 import { failureMessage } from './services/app_error';
-import { colors, fonts } from './theme';
+import { colors, fonts } from './widgets/theme';
 import { useWatchedUserViewModel, type UserViewModel } from './viewmodel/user_view_model';
 import { CodeBoxes } from './widgets/code_boxes';
 import { showMessageDialog } from './widgets/dialog_host';

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { popPage, pushPage } from './material_key';
-import { colors } from './theme';
+import { colors } from './widgets/theme';
 import { MenuEntry } from './widgets/menu_entry';
 import { ScreenFrame } from './widgets/screen_frame';
 

@@ -9,7 +9,7 @@ import {
   PersonalInformationPage,
   pickerStart,
 } from './personal_information_page';
-import type { PersonalInformationParams } from './routes';
+import type { PersonalInformationParams } from './navigation/routes';
 import type { DatePickerOptions } from './widgets/date_picker/date_picker';
 
 const settle = () => act(async () => {});

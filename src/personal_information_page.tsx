@@ -5,9 +5,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { translate } from './i18n';
 import { popPage, popToFirstPage } from './material_key';
-import type { PersonalInformationParams } from './routes';
+import type { PersonalInformationParams } from './navigation/routes';
 import { failureMessage } from './services/app_error';
-import { spacing } from './theme';
+import { spacing } from './widgets/theme';
 import { useUserViewModel, type UserViewModel } from './viewmodel/user_view_model';
 import { pickDate as platformPickDate, type PickDate } from './widgets/date_picker/date_picker';
 import { formatDay, parseDay, startOfDay } from './widgets/date_picker/date_picker.types';

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { pushRouteIfRegistered, rideHistoryRoute } from './custom_drawer';
 import { popPage, pushPage } from './material_key';
-import { colors } from './theme';
+import { colors } from './widgets/theme';
 import { MenuEntry } from './widgets/menu_entry';
 import { ScreenFrame } from './widgets/screen_frame';
 

@@ -12,7 +12,7 @@ import { initTranslations } from './i18n';
 import { RecordFormatError } from './model/ViewModels/json_read';
 import { browserLocation } from './platform/browser_location';
 import { _QrCodeState, calculateDistance, typedPlate } from './qr_code';
-import { routeTable } from './route_screens';
+import { routeTable } from './navigation/route_screens';
 import { failureMessage } from './services/app_error';
 import type { UserViewModel } from './viewmodel/user_view_model';
 import * as dialogs from './widgets/dialog_host';

@@ -23,7 +23,7 @@ import { platformServices } from './platform/services';
 import type { PermissionAnswer, PlatformServices, QrCameraController } from './platform/types';
 import { failureMessage } from './services/app_error';
 import { availableVehiclePath } from './services/journey_paths';
-import { colors, fonts, palette, spacing } from './theme';
+import { colors, fonts, palette, spacing } from './widgets/theme';
 import { useUserViewModel, type UserViewModel } from './viewmodel/user_view_model';
 import { DialogButtons, DialogCard } from './widgets/dialog_buttons';
 import { showDialog, showMessageDialog } from './widgets/dialog_host';

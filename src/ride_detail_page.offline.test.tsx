@@ -8,8 +8,8 @@ import { SqlJsOpener } from '../test/sqljs';
 import { LocationHistory, routePointKey } from './local_database/records';
 import { AppDatabase, installAppDatabase } from './local_database/store';
 import { RideDetailPage } from './ride_detail_page';
-import type { RoutePictureLoader } from './ride_route_markers';
-import type { RideDetailParams } from './routes';
+import type { RoutePictureLoader } from './rides/ride_route_markers';
+import type { RideDetailParams } from './navigation/routes';
 
 const ride: RideDetailParams = {
   id: 57,

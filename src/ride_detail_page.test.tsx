@@ -10,8 +10,8 @@ import { SqlJsOpener } from '../test/sqljs';
 import { LocationHistory, RideHistory, routePointKey } from './local_database/records';
 import { AppDatabase, installAppDatabase } from './local_database/store';
 import { computeCentroid, RideDetailPage, routeCamera, routeRoom } from './ride_detail_page';
-import type { RoutePictureLoader } from './ride_route_markers';
-import type { RideDetailParams } from './routes';
+import type { RoutePictureLoader } from './rides/ride_route_markers';
+import type { RideDetailParams } from './navigation/routes';
 import type { MapMarker } from './widgets/map/orvel_map.types';
 import { openDialogCount } from './widgets/dialog_host';
 

@@ -22,24 +22,24 @@ import {
   formatMinutes,
   formatPriceAmount,
   liraSign,
-} from './formats';
+} from './i18n/formats';
 import { translate } from './i18n';
 import { LocationHistory, RideHistory } from './local_database/records';
 import type { StoreSession } from './local_database/store';
 import { MaterialKeyService, popPage, pushPage, replaceStack } from './material_key';
 import { readNumber, readOptionalInteger, resultObject } from './model/ViewModels/json_read';
-import { paymentStatus, type PaymentLook } from './ride_formats';
+import { paymentStatus, type PaymentLook } from './rides/ride_formats';
 import {
   loadRoutePicture,
   routeMarkerIcon,
   routeMarkers,
   type RoutePicture,
   type RoutePictureLoader,
-} from './ride_route_markers';
-import { paymentPaid } from './ride_store';
-import type { RideDetailParams, RouteName } from './routes';
+} from './rides/ride_route_markers';
+import { paymentPaid } from './rides/ride_store';
+import type { RideDetailParams, RouteName } from './navigation/routes';
 import { failureMessage } from './services/app_error';
-import { colors, fonts, palette, spacing } from './theme';
+import { colors, fonts, palette, spacing } from './widgets/theme';
 import { useUserViewModel, type UserViewModel } from './viewmodel/user_view_model';
 import { showDialog } from './widgets/dialog_host';
 import { DialogButtons, DialogCard } from './widgets/dialog_buttons';

@@ -14,17 +14,17 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { formatMinutes } from './formats';
+import { formatMinutes } from './i18n/formats';
 import { translate } from './i18n';
 import { LoginLog, RideHistory } from './local_database/records';
 import { appDatabase, type AppDatabase } from './local_database/store';
 import { popPage, pushPage } from './material_key';
 import { resultDataList } from './model/ViewModels/json_read';
-import { historyCardTexts, type HistoryCardTexts } from './ride_formats';
-import { journeySearchRecord, refillRideHistory, rideDetailParamsOf } from './ride_store';
-import type { RideDetailParams } from './routes';
+import { historyCardTexts, type HistoryCardTexts } from './rides/ride_formats';
+import { journeySearchRecord, refillRideHistory, rideDetailParamsOf } from './rides/ride_store';
+import type { RideDetailParams } from './navigation/routes';
 import { failureMessage } from './services/app_error';
-import { colors, fonts, spacing } from './theme';
+import { colors, fonts, spacing } from './widgets/theme';
 import { useUserViewModel, type UserViewModel } from './viewmodel/user_view_model';
 import { showMessageDialog } from './widgets/dialog_host';
 import { LoadFailure } from './widgets/load_failure';

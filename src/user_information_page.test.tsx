@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import en from '../assets/translations/en.json';
 import { renderApp, resetAppHosts, userViewModelWith } from '../test/render_app';
-import { colors } from './theme';
+import { colors } from './widgets/theme';
 import {
   informationStatus,
   readUserInformation,

@@ -12,8 +12,8 @@ import type { VehicleStateRecord } from './hub/vehicle_records';
 import { initTranslations } from './i18n';
 import { MaterialKeyService, replaceStack } from './material_key';
 import { UserModel } from './model/user_model';
-import { routeTable } from './route_screens';
-import { setServiceAddresses } from './service_address';
+import { routeTable } from './navigation/route_screens';
+import { setServiceAddresses } from './start_up/service_address';
 import {
   _VehiclePageState,
   chargeText,

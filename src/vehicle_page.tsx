@@ -17,8 +17,8 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { readServerDateTime } from './date_text';
-import { formatChargeAndRange, formatPrice } from './formats';
+import { readServerDateTime } from './rides/date_text';
+import { formatChargeAndRange, formatPrice } from './i18n/formats';
 import {
   HUB_BACKGROUND_GRACE_MS,
   journeyVehicleChannel,
@@ -42,7 +42,7 @@ import { platformServices } from './platform/services';
 import type { ConnectivityState, LifecycleState, PlatformServices } from './platform/types';
 import { failureMessage } from './services/app_error';
 import { checkReadyToEndPath, journeyPath, journeyStartPath } from './services/journey_paths';
-import { colors, fonts, palette, spacing } from './theme';
+import { colors, fonts, palette, spacing } from './widgets/theme';
 import { useUserViewModel, type UserViewModel } from './viewmodel/user_view_model';
 import { showMessageDialog } from './widgets/dialog_host';
 import { showMessageBar } from './widgets/message_bar';

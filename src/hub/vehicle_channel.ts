@@ -11,7 +11,7 @@ import {
 } from '../platform/hub_connection';
 import { platformServices } from '../platform/services';
 import type { AppLifecycle, Connectivity, ConnectivityState, LifecycleState } from '../platform/types';
-import { socketAddress } from '../service_address';
+import { socketAddress } from '../start_up/service_address';
 import { LatestValueStream } from './latest_value_stream';
 import {
   checkVehicleList,

@@ -1,5 +1,5 @@
 // The bubble's battery gauge: how much of the body is filled, and in which colour.
-import { palette } from '../theme';
+import { palette } from '../widgets/theme';
 
 /** The filled share of the battery body, 0 to 1: the charge itself from 10 %, a visible sliver below. */
 export function gaugeFill(chargePercantage: number): number {

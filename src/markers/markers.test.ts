@@ -4,8 +4,8 @@ import path from 'node:path';
 import { decode, encode } from './png_codec';
 
 import { loadPictureFromDisk } from '../../test/marker_pictures';
-import { routeMarkerIcon } from '../ride_route_markers';
-import { palette } from '../theme';
+import { routeMarkerIcon } from '../rides/ride_route_markers';
+import { palette } from '../widgets/theme';
 import { gaugeColor, gaugeFill } from './battery_gauge';
 import { getIconImage } from './charge_bands';
 import { fitIntoSquare, renderMarkerBitmap } from './marker_bitmap';

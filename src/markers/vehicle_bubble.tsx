@@ -2,7 +2,7 @@
 import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, palette } from '../theme';
+import { colors, fonts, palette } from '../widgets/theme';
 import { gaugeColor, gaugeFill } from './battery_gauge';
 import { rangeText } from './range_text';
 

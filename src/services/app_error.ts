@@ -1,4 +1,4 @@
-import { DateTextError } from '../date_text';
+import { DateTextError } from '../rides/date_text';
 import { translate } from '../i18n';
 import { RecordFormatError } from '../model/ViewModels/json_read';
 

@@ -1,7 +1,7 @@
 // Chips to choose several of: unchosen ones outlined in grey, chosen ones white on the accent blue.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, spacing } from '../theme';
+import { colors, fonts, spacing } from './theme';
 
 /** The selection after a tap on `option`: added at the end, or taken out when it was chosen. */
 export function toggleChoice(selected: readonly string[], option: string): string[] {

@@ -2,7 +2,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, radii, spacing } from '../theme';
+import { colors, fonts, radii, spacing } from './theme';
 import { useFormButton } from './form_scope';
 
 export interface DialogButton {

@@ -7,7 +7,7 @@ import React, { createContext, useContext, useEffect, useRef, useSyncExternalSto
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { colors, fonts } from '../theme';
+import { colors, fonts } from './theme';
 import { Form } from './form_scope';
 import { addKeyListener, focusedElement, keepFocusIn, moveFocusInto, type KeyPress } from './keyboard';
 import { liveText, type LiveText } from './live_text';

@@ -7,7 +7,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { colors, fonts, spacing } from '../theme';
+import { colors, fonts, spacing } from './theme';
 
 const bandPicture: ImageSourcePropType = require('../../assets/images/altbant.png');
 

@@ -5,7 +5,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors } from './theme';
 import { LoadFailure } from './load_failure';
 
 export type LazyScreen<P extends object> = (props: P) => React.JSX.Element;

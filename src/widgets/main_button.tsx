@@ -15,7 +15,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, fonts, palette, radii, screenFrame } from '../theme';
+import { colors, fonts, palette, radii, screenFrame } from './theme';
 import { useFormButton } from './form_scope';
 
 const bandPicture: ImageSourcePropType = require('../../assets/images/altbant.png');

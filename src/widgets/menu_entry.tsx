@@ -8,7 +8,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { colors, fonts, spacing } from '../theme';
+import { colors, fonts, spacing } from './theme';
 
 export function MenuEntry({
   icon,

@@ -4,7 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { PushMessage } from '../platform/types';
-import { colors, fonts, spacing } from '../theme';
+import { colors, fonts, spacing } from './theme';
 import { SlideIn } from './motion';
 import { Store } from './overlay_store';
 import { useScreenInsets } from './screen_frame';

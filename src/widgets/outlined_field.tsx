@@ -12,7 +12,7 @@ import {
   type ReturnKeyTypeOptions,
 } from 'react-native';
 
-import { colors, fonts, radii, spacing } from '../theme';
+import { colors, fonts, radii, spacing } from './theme';
 import { useFieldSubmit } from './form_scope';
 
 export interface OutlinedFieldProps {

@@ -1,7 +1,7 @@
 // A horizontal bar filled to a share of its length, with rounded ends.
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors } from './theme';
 
 export function PercentBar({
   width,

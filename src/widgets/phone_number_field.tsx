@@ -4,7 +4,7 @@ import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
-import { colors, fonts, radii, spacing } from '../theme';
+import { colors, fonts, radii, spacing } from './theme';
 import { countriesFor, countryInfo, countryName, searchCountries, type CountryInfo } from './countries';
 import { showDialog } from './dialog_host';
 import { useFieldSubmit } from './form_scope';

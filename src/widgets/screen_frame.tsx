@@ -8,7 +8,7 @@ import { useTranslation } from 'react-i18next';
 import { Image, ImageBackground, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { colors, fonts, spacing, screenFrame as frame } from '../theme';
+import { colors, fonts, spacing, screenFrame as frame } from './theme';
 import { Form } from './form_scope';
 import { KeyboardAvoiding } from './keyboard_avoiding';
 import { MainButton, type MainButtonProps } from './main_button';

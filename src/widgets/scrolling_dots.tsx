@@ -2,7 +2,7 @@
 // colour and larger, and the window of dots moves along with the pages. A tap on a dot goes to its page.
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, palette } from '../theme';
+import { colors, palette } from './theme';
 
 /** The first and last page (inclusive) whose dots are shown: the current one as near the middle as the ends allow. */
 export function dotWindow(count: number, current: number, maxVisible: number): [number, number] {

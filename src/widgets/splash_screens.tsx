@@ -4,7 +4,7 @@ import type React from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../theme';
+import { colors, fonts } from './theme';
 import { MainButton } from './main_button';
 
 const splash = require('../../assets/images/splash.png');

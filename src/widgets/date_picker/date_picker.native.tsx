@@ -7,7 +7,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { currentLanguageTag, translate } from '../../i18n';
 import { showDialog } from '../dialog_host';
 import { DialogButtons } from '../dialog_buttons';
-import { colors, fonts, radii, spacing } from '../../theme';
+import { colors, fonts, radii, spacing } from '../theme';
 import type { DatePickerOptions, PickDate } from './date_picker.types';
 
 export const pickDate: PickDate = (options) =>

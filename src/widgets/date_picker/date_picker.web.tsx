@@ -4,7 +4,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '../../i18n';
-import { colors, fonts, radii, spacing } from '../../theme';
+import { colors, fonts, radii, spacing } from '../theme';
 import { showDialog } from '../dialog_host';
 import { DialogButtons } from '../dialog_buttons';
 import { formatDay, parseDay, withinDays, type DatePickerOptions, type PickDate } from './date_picker.types';

@@ -4,7 +4,7 @@ import Constants from 'expo-constants';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, fonts } from '../../theme';
+import { colors, fonts } from '../theme';
 
 /** Whether this build was made without the Maps key (ORVEL_GOOGLE_MAPS_API_KEY, see app.config.ts). */
 export function googleMapsKeyMissing(): boolean {

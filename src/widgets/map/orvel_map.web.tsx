@@ -8,7 +8,7 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { platformServices } from '../../platform/services';
-import { colors } from '../../theme';
+import { colors } from '../theme';
 import { LoadFailure } from '../load_failure';
 import { mapStyleUrl } from './map_settings';
 import type { CameraPosition, LatLng, MapController, MapMarker, OrvelMapProps } from './orvel_map.types';

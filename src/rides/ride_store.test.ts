@@ -1,8 +1,8 @@
 // Journeys of the service into the local store, on a real SQLite engine (sql.js).
-import { journey } from '../test/journey_fixtures';
-import { SqlJsOpener } from '../test/sqljs';
-import { LocationHistory, LoginLog, RideHistory } from './local_database/records';
-import { AppDatabase } from './local_database/store';
+import { journey } from '../../test/journey_fixtures';
+import { SqlJsOpener } from '../../test/sqljs';
+import { LocationHistory, LoginLog, RideHistory } from '../local_database/records';
+import { AppDatabase } from '../local_database/store';
 import { readStoredJourney, refillRideHistory, rideDetailParamsOf } from './ride_store';
 
 async function openStore() {

@@ -1,7 +1,7 @@
 // What the ride screens show of a ride besides its plain figures (those are written by formats.ts):
 // the payment state and a history card's texts.
 import { minutesBetween, readServerDateTime } from './date_text';
-import { formatLongDate, formatTime } from './formats';
+import { formatLongDate, formatTime } from '../i18n/formats';
 
 export type PaymentLook = 'failed' | 'paid' | 'settled';
 

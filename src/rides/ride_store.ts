@@ -9,8 +9,8 @@ import {
   routePointKey,
   saveRideWithRoute,
   type RideWithRoute,
-} from './local_database/records';
-import { appDatabase, type AppDatabase } from './local_database/store';
+} from '../local_database/records';
+import { appDatabase, type AppDatabase } from '../local_database/store';
 import {
   asObject,
   readInteger,
@@ -22,8 +22,8 @@ import {
   readText,
   RecordFormatError,
   type JsonMap,
-} from './model/ViewModels/json_read';
-import type { RideDetailParams } from './routes';
+} from '../model/ViewModels/json_read';
+import type { RideDetailParams } from '../navigation/routes';
 
 export const journeySearchRecord = 'Journey/Search';
 

@@ -2,13 +2,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import en from '../assets/translations/en.json';
-import tr from '../assets/translations/tr.json';
-import { renderApp, resetAppHosts, userViewModelWith } from '../test/render_app';
-import { AboutPage, brandLine } from './about_page';
-import { _DriveGuidePageState, DriveGuidePage, guidePageCount } from './drive_guide_page';
-import { FAQPage } from './faq_page';
-import { dotWindow } from './widgets/scrolling_dots';
+import en from '../../assets/translations/en.json';
+import tr from '../../assets/translations/tr.json';
+import { renderApp, resetAppHosts, userViewModelWith } from '../../test/render_app';
+import { AboutPage, brandLine } from '../about_page';
+import { _DriveGuidePageState, DriveGuidePage, guidePageCount } from '../drive_guide_page';
+import { FAQPage } from '../faq_page';
+import { dotWindow } from '../widgets/scrolling_dots';
 
 function Opener() {
   return <Text testID="opener">opener</Text>;

@@ -1,10 +1,10 @@
 // Handles for the browser scenarios, present only in builds made for them (EXPO_PUBLIC_E2E=1), so
 // that a scenario can check what the app stored on the device.
-import { homeAccountNavigation } from './custom_drawer';
-import { wireHomeNavigation } from './home_page';
-import { LocationHistory, LoginLog, RideHistory } from './local_database/records';
-import { pushPage } from './material_key';
-import { rideStoreBench } from './ride_store_bench_hooks';
+import { homeAccountNavigation } from '../custom_drawer';
+import { wireHomeNavigation } from '../home_page';
+import { LocationHistory, LoginLog, RideHistory } from '../local_database/records';
+import { pushPage } from '../material_key';
+import { rideStoreBench } from '../rides/ride_store_bench_hooks';
 
 export function exposeE2EHooks(): void {
   (globalThis as Record<string, unknown>).__orvelE2E = {

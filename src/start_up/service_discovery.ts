@@ -2,8 +2,8 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-import { AppError } from './services/app_error';
-import { errorAnswerFailure, fetchAnswer, isSuccess } from './services/http_failure';
+import { AppError } from '../services/app_error';
+import { errorAnswerFailure, fetchAnswer, isSuccess } from '../services/http_failure';
 import { setServiceAddresses } from './service_address';
 
 export const configurationPath = '/orvel.mobile/configuration/config.json';

@@ -1,6 +1,6 @@
 // The support lines and address of the build: their forms and links, and the defaults of a bundle
 // whose config lacks them.
-import { appConfig } from '../app.config';
+import { appConfig } from '../../app.config';
 import { defaultSupportSettings, phoneLine, supportContacts } from './support_contacts';
 
 describe('the support lines of the build', () => {

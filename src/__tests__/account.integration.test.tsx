@@ -3,22 +3,22 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import en from '../assets/translations/en.json';
-import { startDevService, type DevService } from '../server/src/app';
-import { lastCodeInLog } from '../server/src/test_client';
-import { FakeSecureStore } from '../test/fakes';
-import { renderApp, resetAppHosts } from '../test/render_app';
-import { MyCardsPage } from './my_cards_page';
-import { NewCreditCardPage } from './new_credit_card_page';
-import { PersonalInformationPage } from './personal_information_page';
-import { UserRepository } from './repository/user_repository';
-import { APIAuthService } from './services/api_service';
-import { UserInformationPage } from './user_information_page';
-import { UserViewModel } from './viewmodel/user_view_model';
-import { openDialogCount } from './widgets/dialog_host';
-import { shownMessageBars } from './widgets/message_bar';
+import en from '../../assets/translations/en.json';
+import { startDevService, type DevService } from '../../server/src/app';
+import { lastCodeInLog } from '../../server/src/test_client';
+import { FakeSecureStore } from '../../test/fakes';
+import { renderApp, resetAppHosts } from '../../test/render_app';
+import { MyCardsPage } from '../my_cards_page';
+import { NewCreditCardPage } from '../new_credit_card_page';
+import { PersonalInformationPage } from '../personal_information_page';
+import { UserRepository } from '../repository/user_repository';
+import { APIAuthService } from '../services/api_service';
+import { UserInformationPage } from '../user_information_page';
+import { UserViewModel } from '../viewmodel/user_view_model';
+import { openDialogCount } from '../widgets/dialog_host';
+import { shownMessageBars } from '../widgets/message_bar';
 
-jest.mock('./widgets/date_picker/date_picker', () => ({
+jest.mock('../widgets/date_picker/date_picker', () => ({
   pickDate: async () => new Date(1991, 2, 4),
 }));
 

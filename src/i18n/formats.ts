@@ -1,7 +1,7 @@
 // Numbers and dates a customer reads (prices, distances, percentages, energy, dates and times),
 // written the way the display language writes them: "1,05 km", "%73", "19,00 ₺" in Turkish,
 // "1.05 km", "73%", "19.00 ₺" in English. Screens take their figures from here, never build them.
-import { currentLanguageTag } from './i18n';
+import { currentLanguageTag } from './';
 
 /** The sign written after a price. */
 export const liraSign = '₺';

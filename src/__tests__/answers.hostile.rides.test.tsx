@@ -4,8 +4,8 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import en from '../assets/translations/en.json';
-import tr from '../assets/translations/tr.json';
+import en from '../../assets/translations/en.json';
+import tr from '../../assets/translations/tr.json';
 import {
   availableVehicleAnswer,
   controlQuestionsAnswer,
@@ -17,7 +17,7 @@ import {
   journeyStartAnswer,
   runningJourneyAnswer,
   surveyTagsAnswer,
-} from '../test/good_answers';
+} from '../../test/good_answers';
 import {
   brokenEnvelopes,
   brokenErrorAnswers,
@@ -25,7 +25,7 @@ import {
   startHostileServer,
   type HostileServer,
   type MalformedCase,
-} from '../test/hostile_server';
+} from '../../test/hostile_server';
 import {
   expectBrokenAnswerSaid,
   expectNoBrokenAnswerSaid,
@@ -34,20 +34,20 @@ import {
   named,
   shownTexts,
   settleAgainst,
-} from '../test/hostile_screens';
-import { renderApp, resetAppHosts } from '../test/render_app';
-import { SqlJsOpener } from '../test/sqljs';
-import { _ChangeLanguagePageState, languagesOffered, localeText } from './change_language_page';
-import { _ContactUsPageState } from './contact_us_page';
-import { _FeedBackPageState } from './feedback_page';
-import { setLanguage, supportedLanguages } from './i18n';
-import { _EndingDialogState } from './journey_ending';
-import { AppDatabase, installAppDatabase } from './local_database/store';
-import { _QrCodeState } from './qr_code';
-import { _RideDetailPageState } from './ride_detail_page';
-import { RideHistoryPage } from './ride_history_page';
-import type { RideDetailParams } from './routes';
-import { priceText, _VehiclePageState } from './vehicle_page';
+} from '../../test/hostile_screens';
+import { renderApp, resetAppHosts } from '../../test/render_app';
+import { SqlJsOpener } from '../../test/sqljs';
+import { _ChangeLanguagePageState, languagesOffered, localeText } from '../change_language_page';
+import { _ContactUsPageState } from '../contact_us_page';
+import { _FeedBackPageState } from '../feedback_page';
+import { setLanguage, supportedLanguages } from '../i18n';
+import { _EndingDialogState } from '../journey_ending';
+import { AppDatabase, installAppDatabase } from '../local_database/store';
+import { _QrCodeState } from '../qr_code';
+import { _RideDetailPageState } from '../ride_detail_page';
+import { RideHistoryPage } from '../ride_history_page';
+import type { RideDetailParams } from '../navigation/routes';
+import { priceText, _VehiclePageState } from '../vehicle_page';
 
 let hostile: HostileServer;
 let database: AppDatabase;

@@ -1,6 +1,6 @@
 // What the landing routing needs of the local ride store: a ride's stored payment state, and
 // setting it from the server's list.
-import { RideHistory } from './local_database/records';
+import { RideHistory } from '../local_database/records';
 
 export interface LandingRideStore {
   /** The stored ride's "paymentStatusId"; null when the ride is not stored, the id is null, or the state is unset. */

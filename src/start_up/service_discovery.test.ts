@@ -1,4 +1,4 @@
-import { closedPortUrl, startRawServer, type RawServer } from '../test/raw_server';
+import { closedPortUrl, startRawServer, type RawServer } from '../../test/raw_server';
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
@@ -11,8 +11,8 @@ import {
   type ConfigurationHostRules,
 } from './service_discovery';
 import { apiAddress, socketAddress } from './service_address';
-import { AppError } from './services/app_error';
-import { overrideTransportSettings } from './services/transport_settings';
+import { AppError } from '../services/app_error';
+import { overrideTransportSettings } from '../services/transport_settings';
 
 // The build settings the app was made with, set by each test that reads them.
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: null } }));

@@ -5,7 +5,7 @@ import type { LinkingOptions } from '@react-navigation/native';
 import { getPathFromState as defaultPathFromState } from '@react-navigation/native';
 import React from 'react';
 
-import { LandingPage } from './landing_page';
+import { LandingPage } from '../landing_page';
 import {
   AboutPage,
   ChangeLanguagePage,
@@ -29,8 +29,8 @@ import {
 } from './lazy_screens';
 import type { RootStackParamList, RouteName } from './routes';
 import { createPageStack } from './stack_navigator';
-import { browserBackInProgress } from './widgets/browser_back';
-import { backClosesDialog } from './widgets/dialog_host';
+import { browserBackInProgress } from '../widgets/browser_back';
+import { backClosesDialog } from '../widgets/dialog_host';
 
 export type RouteProps<R extends RouteName> = { route: { params: RootStackParamList[R] } };
 export type RouteScreen<R extends RouteName> = React.ComponentType<RouteProps<R>>;

@@ -2,9 +2,9 @@
 // them is shown, so that the sign-in screen does not wait for the map, the camera, the hub client or
 // the ride store. The code screen stays in the first download: it follows sign-in at once.
 import type * as Screens from './lazy_screens';
-import { lazyScreen, type LazyScreen } from './widgets/lazy_screen';
+import { lazyScreen, type LazyScreen } from '../widgets/lazy_screen';
 
-export { OTPPage } from './otp_page';
+export { OTPPage } from '../otp_page';
 
 type ScreenSet = typeof import('./screen_set');
 let screenSet: Promise<ScreenSet> | null = null;

@@ -6,25 +6,25 @@ import path from 'node:path';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { startDevService, type DevService } from '../server/src/app';
-import { lastCodeInLog } from '../server/src/test_client';
-import { FakeSecureStore } from '../test/fakes';
-import { renderApp, resetAppHosts } from '../test/render_app';
-import { SqlJsOpener } from '../test/sqljs';
-import { FeedBackPage } from './feedback_page';
-import { showEndingDialog } from './journey_ending';
-import { LocationHistory, LoginLog, RideHistory } from './local_database/records';
-import { AppDatabase, installAppDatabase } from './local_database/store';
-import { UserRepository } from './repository/user_repository';
-import { RideDetailPage } from './ride_detail_page';
-import { RideHistoryPage } from './ride_history_page';
-import type { RoutePictureLoader } from './ride_route_markers';
-import type { RideDetailParams } from './routes';
-import { APIAuthService } from './services/api_service';
-import { UserViewModel } from './viewmodel/user_view_model';
+import { startDevService, type DevService } from '../../server/src/app';
+import { lastCodeInLog } from '../../server/src/test_client';
+import { FakeSecureStore } from '../../test/fakes';
+import { renderApp, resetAppHosts } from '../../test/render_app';
+import { SqlJsOpener } from '../../test/sqljs';
+import { FeedBackPage } from '../feedback_page';
+import { showEndingDialog } from '../journey_ending';
+import { LocationHistory, LoginLog, RideHistory } from '../local_database/records';
+import { AppDatabase, installAppDatabase } from '../local_database/store';
+import { UserRepository } from '../repository/user_repository';
+import { RideDetailPage } from '../ride_detail_page';
+import { RideHistoryPage } from '../ride_history_page';
+import type { RoutePictureLoader } from '../rides/ride_route_markers';
+import type { RideDetailParams } from '../navigation/routes';
+import { APIAuthService } from '../services/api_service';
+import { UserViewModel } from '../viewmodel/user_view_model';
 
 const fromDisk: RoutePictureLoader = async (picture) =>
-  new Uint8Array(await readFile(path.join(__dirname, '..', picture)));
+  new Uint8Array(await readFile(path.join(__dirname, '..', '..', picture)));
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyJson = any;

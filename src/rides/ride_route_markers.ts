@@ -3,9 +3,9 @@
 // ratio and shared by every ride.
 import { Asset } from 'expo-asset';
 
-import { renderMarkerBitmap } from './markers/marker_bitmap';
-import { markerSize, screenPixelRatio } from './markers/marker_density';
-import type { LatLng, MapMarker, MarkerIcon } from './widgets/map/orvel_map.types';
+import { renderMarkerBitmap } from '../markers/marker_bitmap';
+import { markerSize, screenPixelRatio } from '../markers/marker_density';
+import type { LatLng, MapMarker, MarkerIcon } from '../widgets/map/orvel_map.types';
 
 export type RoutePicture = 'assets/images/startHis.png' | 'assets/images/stopHis.png';
 
@@ -16,8 +16,8 @@ export type RoutePictureLoader = (picture: RoutePicture) => Promise<Uint8Array>;
 export const routeMarkerSide = 150;
 
 const modules: Record<RoutePicture, number> = {
-  'assets/images/startHis.png': require('../assets/images/startHis.png'),
-  'assets/images/stopHis.png': require('../assets/images/stopHis.png'),
+  'assets/images/startHis.png': require('../../assets/images/startHis.png'),
+  'assets/images/stopHis.png': require('../../assets/images/stopHis.png'),
 };
 
 export const loadRoutePicture: RoutePictureLoader = async (picture) => {

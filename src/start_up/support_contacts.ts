@@ -5,8 +5,8 @@ import Constants from 'expo-constants';
 import { parsePhoneNumberFromString, type MetadataJson } from 'libphonenumber-js/core';
 import mobileMetadata from 'libphonenumber-js/metadata.mobile.json';
 
-import { platformServices } from './platform/services';
-import type { PlatformServices } from './platform/types';
+import { platformServices } from '../platform/services';
+import type { PlatformServices } from '../platform/types';
 
 /** A telephone line in the two forms the screens show and the "tel" link that dials it. */
 export interface PhoneLine {

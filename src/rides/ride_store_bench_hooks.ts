@@ -4,10 +4,10 @@
 // of its own in the browser's storage (the origin private file system, where each commit syncs).
 import { deleteDatabaseAsync, openDatabaseAsync } from 'expo-sqlite';
 
-import { MyAppDatabaseModel, schemaStatements } from './local_database/model';
-import { AppDatabase } from './local_database/store';
-import type { JsonMap } from './model/ViewModels/json_read';
-import { expoSqlOpener } from './platform/sql_expo';
+import { MyAppDatabaseModel, schemaStatements } from '../local_database/model';
+import { AppDatabase } from '../local_database/store';
+import type { JsonMap } from '../model/ViewModels/json_read';
+import { expoSqlOpener } from '../platform/sql_expo';
 import { readStoredJourney, refillRideHistory } from './ride_store';
 
 /** A store on its own file (the app's file keeps its rows). */

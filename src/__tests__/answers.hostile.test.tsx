@@ -6,9 +6,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import en from '../assets/translations/en.json';
-import tr from '../assets/translations/tr.json';
-import { fakePlatform } from '../test/fakes';
+import en from '../../assets/translations/en.json';
+import tr from '../../assets/translations/tr.json';
+import { fakePlatform } from '../../test/fakes';
 import {
   cardsAnswer,
   countriesAnswer,
@@ -20,14 +20,14 @@ import {
   meRidingAnswer,
   settingsAnswer,
   verificationAnswer,
-} from '../test/good_answers';
+} from '../../test/good_answers';
 import {
   brokenEnvelopes,
   brokenErrorAnswers,
   malformedKeys,
   startHostileServer,
   type HostileServer,
-} from '../test/hostile_server';
+} from '../../test/hostile_server';
 import {
   expectBrokenAnswerSaid,
   expectNoBrokenAnswerSaid,
@@ -37,18 +37,18 @@ import {
   shownTexts,
   unreadable,
   settleAgainst,
-} from '../test/hostile_screens';
-import { renderApp, resetAppHosts } from '../test/render_app';
-import { SqlJsOpener } from '../test/sqljs';
-import { closeSideMenu, openSideMenu } from './custom_drawer';
-import { _HomePageState } from './home_page';
-import { LandingPage, LandingPage2 } from './landing_page';
-import { AppDatabase, installAppDatabase } from './local_database/store';
-import { _LoginWithPhoneNumberPageState } from './login_with_phone_number_page';
-import { MyCardsPage } from './my_cards_page';
-import { OTPPage } from './otp_page';
-import type { RouteScreen } from './route_screens';
-import { UserInformationPage } from './user_information_page';
+} from '../../test/hostile_screens';
+import { renderApp, resetAppHosts } from '../../test/render_app';
+import { SqlJsOpener } from '../../test/sqljs';
+import { closeSideMenu, openSideMenu } from '../custom_drawer';
+import { _HomePageState } from '../home_page';
+import { LandingPage, LandingPage2 } from '../landing_page';
+import { AppDatabase, installAppDatabase } from '../local_database/store';
+import { _LoginWithPhoneNumberPageState } from '../login_with_phone_number_page';
+import { MyCardsPage } from '../my_cards_page';
+import { OTPPage } from '../otp_page';
+import type { RouteScreen } from '../navigation/route_screens';
+import { UserInformationPage } from '../user_information_page';
 
 let hostile: HostileServer;
 

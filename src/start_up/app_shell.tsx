@@ -4,14 +4,14 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { wireHomeLinks } from './home_links';
-import { MaterialKeyService, settleRemovedRoutes } from './material_key';
-import { AppNavigator, linking, type ScreenOverrides } from './route_screens';
-import { type UserViewModel, UserViewModelContext } from './viewmodel/user_view_model';
-import { DialogHost } from './widgets/dialog_host';
-import { LoadingOverlayHost } from './widgets/loading_overlay';
-import { MessageBarSlot } from './widgets/message_bar';
-import { NotificationBannerHost } from './widgets/notification_banner';
+import { wireHomeLinks } from '../navigation/home_links';
+import { MaterialKeyService, settleRemovedRoutes } from '../material_key';
+import { AppNavigator, linking, type ScreenOverrides } from '../navigation/route_screens';
+import { type UserViewModel, UserViewModelContext } from '../viewmodel/user_view_model';
+import { DialogHost } from '../widgets/dialog_host';
+import { LoadingOverlayHost } from '../widgets/loading_overlay';
+import { MessageBarSlot } from '../widgets/message_bar';
+import { NotificationBannerHost } from '../widgets/notification_banner';
 
 wireHomeLinks();
 

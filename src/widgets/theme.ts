@@ -73,7 +73,7 @@ export const radii = {
   xl: 20,
 } as const;
 
-/** Family names under which src/fonts.ts registers the font files. */
+/** Family names under which src/start_up/fonts.ts registers the font files. */
 export const fonts = {
   regular: 'Geogrotesque',
   semiBold: 'Geogtq-Sb',

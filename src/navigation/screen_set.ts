@@ -1,0 +1,22 @@
+// The screens after sign-in (and the home map's links to them), in one module: the browser build
+// loads it as one chunk when the first of them is shown (lazy_screens.web.ts). One chunk rather than
+// one per screen, as code that two chunks share would otherwise go into the first download.
+export { AboutPage } from '../about_page';
+export { ChangeLanguagePage } from '../change_language_page';
+export { ContactUsPage } from '../contact_us_page';
+export { DriveGuidePage } from '../drive_guide_page';
+export { FAQPage } from '../faq_page';
+export { FeedBackPage } from '../feedback_page';
+export { HomePage } from '../home_page';
+export { wireHomeLinks } from './home_wiring';
+export { MyCardsPage } from '../my_cards_page';
+export { NewCreditCardPage } from '../new_credit_card_page';
+export { PaymentToolsPage } from '../payment_tools_page';
+export { PersonalInformationPage } from '../personal_information_page';
+export { ProfilePage } from '../profile_page';
+export { QrCode } from '../qr_code';
+export { RideDetailPage } from '../ride_detail_page';
+export { RideHistoryPage } from '../ride_history_page';
+export { SettingsPage } from '../settings_page';
+export { UserInformationPage } from '../user_information_page';
+export { VehiclePage } from '../vehicle_page';
