@@ -8,7 +8,7 @@ import { performance } from 'perf_hooks';
 import { LocationHistory, RideHistory, routePointKey } from '../src/local_database/records';
 import { MyAppDatabaseModel, schemaStatements } from '../src/local_database/model';
 import { AppDatabase } from '../src/local_database/store';
-import { refillRideHistory } from '../src/ride_store';
+import { refillRideHistory } from '../src/rides/ride_store';
 import { journey } from '../test/journey_fixtures';
 import { SqlJsOpener, sqlJs } from '../test/sqljs';
 

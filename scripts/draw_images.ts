@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { encode as encodePng } from 'fast-png';
 
-import { colors, palette } from '../src/theme';
+import { colors, palette } from '../src/widgets/theme';
 import { emblemFrames, introFrames, placeholderFrame } from './images/animations';
 import { car, CAR_HEIGHT, CAR_WIDTH } from './images/car';
 import * as icons from './images/icons';

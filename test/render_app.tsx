@@ -8,12 +8,12 @@ import { I18nextProvider } from 'react-i18next';
 import { Dimensions, View } from 'react-native';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { AppShell } from '../src/app_shell';
+import { AppShell } from '../src/start_up/app_shell';
 import { i18n, initTranslations } from '../src/i18n';
 import { MaterialKeyService } from '../src/material_key';
 import { installPlatformServices } from '../src/platform/services';
-import { routeNames, type RouteScreen, type ScreenOverrides } from '../src/route_screens';
-import type { RootStackParamList, RouteName } from '../src/routes';
+import { routeNames, type RouteScreen, type ScreenOverrides } from '../src/navigation/route_screens';
+import type { RootStackParamList, RouteName } from '../src/navigation/routes';
 import type { UserRepository } from '../src/repository/user_repository';
 import { UserViewModel } from '../src/viewmodel/user_view_model';
 import { closeAllDialogs } from '../src/widgets/dialog_host';

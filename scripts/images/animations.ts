@@ -1,5 +1,5 @@
 // The animated pictures: the sign-in intro, the sign-out emblem and the empty placeholder.
-import { colors, palette } from '../../src/theme';
+import { colors, palette } from '../../src/widgets/theme';
 import { car, CAR_GROUND, CAR_WIDTH } from './car';
 import { bolt } from './logo';
 import { rasterize, type GifFrame, type Raster } from './render';

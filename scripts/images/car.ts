@@ -1,6 +1,6 @@
 // The fleet car: a compact electric hatchback seen from the side, facing right, in a 400 × 184 box
 // with its tyres standing on y = CAR_GROUND.
-import { palette } from '../../src/theme';
+import { palette } from '../../src/widgets/theme';
 import { darken, lighten } from './color';
 
 export const CAR_WIDTH = 400;

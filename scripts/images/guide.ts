@@ -1,6 +1,6 @@
 // The driving guide: twenty step pages and a closing card in Turkish (the guide shows them only
 // for tr-TR), and one animated guide with English captions for every other language.
-import { palette } from '../../src/theme';
+import { palette } from '../../src/widgets/theme';
 import { lighten } from './color';
 import { rasterize, type GifFrame } from './render';
 import * as scenes from './scenes';

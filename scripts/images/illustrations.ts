@@ -1,5 +1,5 @@
 // Spot illustrations for empty states, the scanner and the ending checklist.
-import { palette } from '../../src/theme';
+import { palette } from '../../src/widgets/theme';
 import { car, CAR_GROUND } from './car';
 import { darken, lighten } from './color';
 import { paymentCard, qrModules, scanCorners, smallPin } from './pieces';

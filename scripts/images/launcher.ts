@@ -1,6 +1,6 @@
 // The pictures the phones show before the app runs: the app icon (iOS and the Play listing), the
 // layers of Android's adaptive icon, and the logo of the launch screen. Each is 1024 × 1024 units.
-import { palette } from '../../src/theme';
+import { palette } from '../../src/widgets/theme';
 import { emblem, LOGO_CAP, LOGO_WIDTH, placedWordmark } from './logo';
 import { linearGradient, radialGradient, svgDoc } from './svg';
 

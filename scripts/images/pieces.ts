@@ -1,5 +1,5 @@
 // Reusable drawings shared by the UI pictures, the markers and the guide illustrations.
-import { palette } from '../../src/theme';
+import { palette } from '../../src/widgets/theme';
 import { darken, lighten } from './color';
 import { text } from './svg';
 

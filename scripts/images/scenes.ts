@@ -1,7 +1,7 @@
 // Step illustrations for the driving guide, each on a white 300 × 300 card so they read the same on
 // the white guide pages and on the blue animated guide. `t` (0 to 1) drives the small motion of the
 // animated version; the still pages use t = 1.
-import { palette } from '../../src/theme';
+import { palette } from '../../src/widgets/theme';
 import { car, CAR_GROUND } from './car';
 import { darken } from './color';
 import * as icons from './icons';

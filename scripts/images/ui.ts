@@ -1,5 +1,5 @@
 // Backgrounds, bands and buttons: the large flat surfaces of the app.
-import { palette } from '../../src/theme';
+import { palette } from '../../src/widgets/theme';
 import { car, CAR_GROUND } from './car';
 import { darken, lighten } from './color';
 import { LOGO_CAP, LOGO_WIDTH, wordmark } from './logo';
