@@ -3,21 +3,18 @@ import { translate, currentLanguageTag } from '../i18n';
 import { UserModel } from '../model/user_model';
 import { PostRegisterOutputViewModel } from '../model/ViewModels/Auth/post_register_output_view_model';
 import { VerifyOTPInputViewModel } from '../model/ViewModels/Auth/verify_otp_input_view_model';
-import { ContactUsInputViewModel } from '../model/ViewModels/ContactUs/contact_us_input_view_model';
-import {
-  AddCreditCardInputViewModel,
-  DeleteCreditCardInputViewModel,
-  UpdateCreditCardInputViewModel,
-  VerificationInputViewModel,
-} from '../model/ViewModels/CreditCard/credit_card_input_view_models';
-import { JourneyPayInputViewModel } from '../model/ViewModels/Journey/journey_pay_input_view_model';
-import { PagingInputViewModel } from '../model/ViewModels/Paging/paging_input_view_model';
-import { RequestOTPInputViewModel } from '../model/ViewModels/RequestOTP/request_otp_input_view_model';
-import { PostSurveyInputViewModel } from '../model/ViewModels/Survey/post_survey_input_view_model';
 import { GetMeOutputViewModel } from '../model/ViewModels/User/get_me_output_view_model';
-import { UpdateUserInformationInputViewModel } from '../model/ViewModels/User/update_user_information_input_view_model';
 import type { SecureStore } from '../platform/types';
 import { AppError } from './app_error';
+import { endpoints, type Endpoints } from './endpoints';
+import { sessionPaths } from './endpoints/account';
+import {
+  operationCalls,
+  type Method,
+  type Operation,
+  type OperationCalls,
+  type RequestBody,
+} from './endpoints/catalogue';
 import type { AuthBase, Json } from './auth_base';
 import { errorAnswerFailure, fetchAnswer, isSuccess } from './http_failure';
 
@@ -26,8 +23,6 @@ const tokenKey = 'token';
 /** How long sign-out waits for the service to end the session before it signs out on the phone anyway. */
 export const signOutWaitMs = 5000;
 
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
-
 /** Why sign-out stopped waiting for the service, as the debug log tells it. */
 function signOutWaitOver(ms: number): Error {
   const reason = new Error(`the service did not end the session within ${ms} ms`);
@@ -35,9 +30,7 @@ function signOutWaitOver(ms: number): Error {
   return reason;
 }
 
-interface JsonRecord {
-  toJSON(): object;
-}
+type JsonRecord = RequestBody;
 
 /**
  * The display language, also for the requests that go out before the first screen (the start's
@@ -65,12 +58,22 @@ function takeResult(json: Json): unknown {
   return typeof json === 'object' && json !== null ? (json as Record<string, unknown>).result : undefined;
 }
 
+// The catalogue's operations are made in the constructor (below), so they are declared here.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface APIAuthService extends OperationCalls<Endpoints> {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class APIAuthService implements AuthBase {
   constructor(
     private readonly _baseAddress: string | null,
     private readonly _secureStore: SecureStore,
     private readonly _signOutWaitMs = signOutWaitMs,
-  ) {}
+  ) {
+    Object.assign(
+      this,
+      operationCalls(endpoints, (entry, _name, args) => this._perform(entry, args)),
+    );
+  }
 
   get baseAddress(): string | null {
     return this._baseAddress;
@@ -134,14 +137,6 @@ export class APIAuthService implements AuthBase {
     return answerJson(path, await this.postData(path, body, token));
   }
 
-  private async _putJson(path: string, body: JsonRecord, token: string): Promise<Json> {
-    return answerJson(path, await this.putData(path, body, token));
-  }
-
-  private async _deleteJson(path: string, body: JsonRecord, token: string): Promise<Json> {
-    return answerJson(path, await this.deleteData(path, body, token));
-  }
-
   // ---- token ----
 
   async getToken(): Promise<string | null> {
@@ -170,7 +165,7 @@ export class APIAuthService implements AuthBase {
     const timer = setTimeout(() => abort.abort(waitOver), this._signOutWaitMs);
     try {
       const token = await this.getToken();
-      if (token !== null) await this._send('POST', 'User/Logout', undefined, token, abort.signal);
+      if (token !== null) await this._send('POST', sessionPaths.logout, undefined, token, abort.signal);
     } catch (e) {
       // React Native's AbortController keeps no reason: its abort fails the request with undefined.
       const failure = e === undefined && abort.signal.aborted ? waitOver : e;
@@ -191,24 +186,22 @@ export class APIAuthService implements AuthBase {
   async currentUser(): Promise<UserModel | null> {
     const token = await this.getToken();
     if (token === null) return null;
-    const me = GetMeOutputViewModel.fromJson(takeResult(await this._getJson('User/me', token)));
+    const me = GetMeOutputViewModel.fromJson(takeResult(await this._getJson(endpoints.getMe.path(), token)));
     return new UserModel(me.id);
-  }
-
-  async requestOTP(username: string): Promise<Json> {
-    return this._postJson('User/Login', new RequestOTPInputViewModel(username), '');
   }
 
   async verifyOTP(token: string, code: string): Promise<UserModel> {
     const verified = await this._postJson(
-      'User/Login/Verification',
+      sessionPaths.verification,
       new VerifyOTPInputViewModel(code),
       token,
     );
     const session = PostRegisterOutputViewModel.fromJson(takeResult(verified)).token;
     // Only a session that could read the customer is kept: a refused or malformed "User/me" leaves
     // nothing stored.
-    const me = GetMeOutputViewModel.fromJson(takeResult(await this._getJson('User/me', session)));
+    const me = GetMeOutputViewModel.fromJson(
+      takeResult(await this._getJson(endpoints.getMe.path(), session)),
+    );
     await this._secureStore.setItem(tokenKey, session);
     return new UserModel(me.id);
   }
@@ -218,84 +211,10 @@ export class APIAuthService implements AuthBase {
     return this._getJson(path, token);
   }
 
-  async getCountries(): Promise<Json> {
-    return this._postJson('Country', new PagingInputViewModel(), '');
-  }
-
-  async getCards(): Promise<Json> {
-    const token = await this._storedToken();
-    return this._postJson('User/CreditCard/Search', new PagingInputViewModel(), token);
-  }
-
-  async addCard(
-    name: string,
-    creditCardName: string,
-    creditCardNumber: string,
-    creditCardExpireMonth: string,
-    creditCardExpireYear: string,
-    code: string,
-  ): Promise<Json> {
-    const token = await this._storedToken();
-    const body = new AddCreditCardInputViewModel(
-      name,
-      creditCardName,
-      creditCardNumber,
-      creditCardExpireMonth,
-      creditCardExpireYear,
-      new VerificationInputViewModel(code),
-    );
-    return this._postJson('User/CreditCard', body, token);
-  }
-
-  async updateCard(id: number, name: string): Promise<Json> {
-    const token = await this._storedToken();
-    return this._putJson('User/CreditCard', new UpdateCreditCardInputViewModel(id, true, name), token);
-  }
-
-  async removeCard(id: number): Promise<Json> {
-    const token = await this._storedToken();
-    return this._deleteJson(`User/CreditCard/${id}`, new DeleteCreditCardInputViewModel(id), token);
-  }
-
-  async getJourneys(): Promise<Json> {
-    const token = await this._storedToken();
-    return this._postJson('Journey/Search', new PagingInputViewModel(), token);
-  }
-
-  async journeyPay(journeyId: number): Promise<Json> {
-    const token = await this._storedToken();
-    return this._postJson('Journey/Pay', new JourneyPayInputViewModel(journeyId), token);
-  }
-
-  async updateUserInformation(
-    name: string,
-    surname: string,
-    dateOfBirth: string,
-    email: string,
-  ): Promise<Json> {
-    const token = await this._storedToken();
-    const body = new UpdateUserInformationInputViewModel(name, surname, dateOfBirth, email);
-    return this._putJson('User', body, token);
-  }
-
-  async contactUs(topic: string, description: string, attachment: string): Promise<Json> {
-    const token = await this._storedToken();
-    return this._postJson('Support', new ContactUsInputViewModel(topic, description, attachment), token);
-  }
-
-  async getSurveyTags(): Promise<Json> {
-    const token = await this._storedToken();
-    return this._postJson('Survey/Tags/Search', new PagingInputViewModel(), token);
-  }
-
-  async sendSurvey(
-    point: number,
-    journeyId: number,
-    description: string,
-    surveyTagIds: number[],
-  ): Promise<Json> {
-    const token = await this._storedToken();
-    const body = new PostSurveyInputViewModel(journeyId, point, description, surveyTagIds);
-    return this._postJson('Survey', body, token);
+  /** Performs one operation of the catalogue. */
+  private async _perform(entry: Operation<unknown[], unknown>, args: unknown[]): Promise<Json> {
+    const token = entry.session ? await this._storedToken() : '';
+    const path = entry.path(...args);
+    return answerJson(path, await this._send(entry.method, path, entry.body(...args), token));
   }
 }

@@ -5,6 +5,8 @@ import { locator } from '../locator';
 import type { UserModel } from '../model/user_model';
 import { UserRepository } from '../repository/user_repository';
 import type { Json } from '../services/auth_base';
+import { endpoints, type Endpoints } from '../services/endpoints';
+import { typedCalls, type TypedCalls } from '../services/endpoints/catalogue';
 
 export enum ViewState {
   Idle = 'Idle',
@@ -13,6 +15,11 @@ export enum ViewState {
 
 type Listener = () => void;
 
+// Every operation of the catalogue, typed by its answer's reader, is made in the constructor.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface UserViewModel extends TypedCalls<Endpoints> {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class UserViewModel {
   private _state: ViewState = ViewState.Idle;
   private _user: UserModel | null = null;
@@ -23,6 +30,7 @@ export class UserViewModel {
 
   constructor(repository?: UserRepository) {
     this._repository = repository ?? locator.get(UserRepository);
+    Object.assign(this, typedCalls(endpoints, this._repository));
     // The first thing a new view model does is look up the signed-in customer.
     void this.currentUser();
   }
@@ -114,58 +122,10 @@ export class UserViewModel {
   getToken(): Promise<string | null> {
     return this._repository.getToken();
   }
-  requestOTP(username: string): Promise<Json> {
-    return this._repository.requestOTP(username);
-  }
+
+  /** A GET of any path, its answer as decoded JSON; the screens use the catalogue's typed calls. */
   getAPIData(path: string): Promise<Json> {
     return this._repository.getAPIData(path);
-  }
-  getCountries(): Promise<Json> {
-    return this._repository.getCountries();
-  }
-  getCards(): Promise<Json> {
-    return this._repository.getCards();
-  }
-  addCard(
-    name: string,
-    creditCardName: string,
-    creditCardNumber: string,
-    creditCardExpireMonth: string,
-    creditCardExpireYear: string,
-    code: string,
-  ): Promise<Json> {
-    return this._repository.addCard(
-      name,
-      creditCardName,
-      creditCardNumber,
-      creditCardExpireMonth,
-      creditCardExpireYear,
-      code,
-    );
-  }
-  updateCard(id: number, name: string): Promise<Json> {
-    return this._repository.updateCard(id, name);
-  }
-  removeCard(id: number): Promise<Json> {
-    return this._repository.removeCard(id);
-  }
-  getJourneys(): Promise<Json> {
-    return this._repository.getJourneys();
-  }
-  journeyPay(journeyId: number): Promise<Json> {
-    return this._repository.journeyPay(journeyId);
-  }
-  updateUserInformation(name: string, surname: string, dateOfBirth: string, email: string): Promise<Json> {
-    return this._repository.updateUserInformation(name, surname, dateOfBirth, email);
-  }
-  contactUs(topic: string, description: string, attachment: string): Promise<Json> {
-    return this._repository.contactUs(topic, description, attachment);
-  }
-  getSurveyTags(): Promise<Json> {
-    return this._repository.getSurveyTags();
-  }
-  sendSurvey(point: number, journeyId: number, description: string, surveyTagIds: number[]): Promise<Json> {
-    return this._repository.sendSurvey(point, journeyId, description, surveyTagIds);
   }
 }
 

@@ -1,0 +1,42 @@
+// The customer's account: signing in, the countries of the phone-number field, the personal
+// information, the customer record and the display language.
+import { RequestOTPInputViewModel } from '../../model/ViewModels/RequestOTP/request_otp_input_view_model';
+import { PagingInputViewModel } from '../../model/ViewModels/Paging/paging_input_view_model';
+import { UpdateUserInformationInputViewModel } from '../../model/ViewModels/User/update_user_information_input_view_model';
+import { asDecoded, operation, read } from './catalogue';
+
+/** The requests that also keep or end the stored session, made by the backend client itself. */
+export const sessionPaths = {
+  verification: 'User/Login/Verification',
+  logout: 'User/Logout',
+} as const;
+
+export const accountEndpoints = {
+  requestOTP: operation({
+    method: 'POST',
+    path: 'User/Login',
+    body: (username: string) => new RequestOTPInputViewModel(username),
+    session: false,
+    read: asDecoded,
+  }),
+  getCountries: operation({
+    method: 'POST',
+    path: 'Country',
+    body: () => new PagingInputViewModel(),
+    session: false,
+    read: asDecoded,
+  }),
+  updateUserInformation: operation({
+    method: 'PUT',
+    path: 'User',
+    body: (name: string, surname: string, dateOfBirth: string, email: string) =>
+      new UpdateUserInformationInputViewModel(name, surname, dateOfBirth, email),
+    session: true,
+    read: asDecoded,
+  }),
+  getMe: read({ path: 'User/me', read: asDecoded }),
+  setLanguage: read({
+    path: (languageNumber: number) => `User/SetLanguage/${languageNumber}`,
+    read: asDecoded,
+  }),
+};

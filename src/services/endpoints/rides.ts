@@ -1,0 +1,26 @@
+// The customer's journeys once taken: the list, one journey, ending and paying.
+import { JourneyPayInputViewModel } from '../../model/ViewModels/Journey/journey_pay_input_view_model';
+import { PagingInputViewModel } from '../../model/ViewModels/Paging/paging_input_view_model';
+import { asDecoded, operation, read } from './catalogue';
+
+export const rideEndpoints = {
+  getJourneys: operation({
+    method: 'POST',
+    path: 'Journey/Search',
+    body: () => new PagingInputViewModel(),
+    session: true,
+    read: asDecoded,
+  }),
+  journeyPay: operation({
+    method: 'POST',
+    path: 'Journey/Pay',
+    body: (journeyId: number) => new JourneyPayInputViewModel(journeyId),
+    session: true,
+    read: asDecoded,
+  }),
+  /** One journey, with its price so far. */
+  getJourney: read({ path: (id: number) => `Journey/${id}`, read: asDecoded }),
+  endJourney: read({ path: 'Journey/End', read: asDecoded }),
+  /** The checklist shown before a journey ends. */
+  getControlQuestions: read({ path: 'ControlQuestion', read: asDecoded }),
+};

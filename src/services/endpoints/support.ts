@@ -1,0 +1,31 @@
+// Writing to customer service, and rating a journey.
+import { ContactUsInputViewModel } from '../../model/ViewModels/ContactUs/contact_us_input_view_model';
+import { PagingInputViewModel } from '../../model/ViewModels/Paging/paging_input_view_model';
+import { PostSurveyInputViewModel } from '../../model/ViewModels/Survey/post_survey_input_view_model';
+import { asDecoded, operation } from './catalogue';
+
+export const supportEndpoints = {
+  contactUs: operation({
+    method: 'POST',
+    path: 'Support',
+    body: (topic: string, description: string, attachment: string) =>
+      new ContactUsInputViewModel(topic, description, attachment),
+    session: true,
+    read: asDecoded,
+  }),
+  getSurveyTags: operation({
+    method: 'POST',
+    path: 'Survey/Tags/Search',
+    body: () => new PagingInputViewModel(),
+    session: true,
+    read: asDecoded,
+  }),
+  sendSurvey: operation({
+    method: 'POST',
+    path: 'Survey',
+    body: (point: number, journeyId: number, description: string, surveyTagIds: number[]) =>
+      new PostSurveyInputViewModel(journeyId, point, description, surveyTagIds),
+    session: true,
+    read: asDecoded,
+  }),
+};
