@@ -2,13 +2,36 @@
 // component only draws it (subscribed through useSyncExternalStore).
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
+import { failureMessage } from '../services/app_error';
+
 type Listener = () => void;
+
+/** What a screen has of something it loads: still loading, failed with a message, or its value. */
+export type Loaded<T> =
+  | { readonly phase: 'loading' }
+  | { readonly phase: 'failed'; readonly message: string }
+  | { readonly phase: 'ready'; readonly value: T };
+
+export const loading: Loaded<never> = { phase: 'loading' };
+
+export function ready<T>(value: T): Loaded<T> {
+  return { phase: 'ready', value };
+}
+
+/** The value of a load once it is ready, else null. */
+export function loadedValue<T>(load: Loaded<T>): T | null {
+  return load.phase === 'ready' ? load.value : null;
+}
+
+type LoadKey<S> = { [K in keyof S]: S[K] extends Loaded<unknown> ? K : never }[keyof S];
+type ValueOf<L> = L extends { readonly phase: 'ready'; readonly value: infer T } ? T : never;
 
 export abstract class ScreenState<S extends object> {
   private _state: S;
   private _listeners = new Set<Listener>();
   private _mounted = false;
   private _disposed = false;
+  private readonly _loadTickets = new Map<PropertyKey, number>();
 
   protected constructor(initial: S) {
     this._state = initial;
@@ -41,6 +64,38 @@ export abstract class ScreenState<S extends object> {
     if (this._disposed) return;
     this._state = { ...this._state };
     this._listeners.forEach((l) => l());
+  }
+
+  /**
+   * Loads into the state's `key`: loading at once (or, with `keep`, the value shown so far stays while
+   * the new one travels), then ready with the value or failed with the failure's message. The answer of
+   * a load that a newer load of the same key has overtaken, or that arrives after the screen went away,
+   * is dropped. Resolves to the value, or null when the load failed or was overtaken.
+   */
+  protected async loadInto<K extends LoadKey<S>>(
+    key: K,
+    read: () => Promise<ValueOf<S[K]>>,
+    options: { log: string; keep?: boolean },
+  ): Promise<ValueOf<S[K]> | null> {
+    const ticket = (this._loadTickets.get(key) ?? 0) + 1;
+    this._loadTickets.set(key, ticket);
+    const current = this._state[key] as Loaded<unknown>;
+    if (!(options.keep && current.phase === 'ready')) this._setLoad(key, loading);
+    try {
+      const value = await read();
+      if (this._loadTickets.get(key) !== ticket || this._disposed) return null;
+      this._setLoad(key, ready(value));
+      return value;
+    } catch (e) {
+      console.debug(options.log, e);
+      if (this._loadTickets.get(key) === ticket)
+        this._setLoad(key, { phase: 'failed', message: failureMessage(e) });
+      return null;
+    }
+  }
+
+  private _setLoad(key: PropertyKey, value: Loaded<unknown>): void {
+    this.setState({ [key]: value } as Partial<S>);
   }
 
   subscribe = (listener: Listener): (() => void) => {
