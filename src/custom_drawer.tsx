@@ -3,7 +3,6 @@
 // as a layer of the dialog host, so a tap beside it or the back button closes it like any dialog.
 // The entries never wait for "User/me": offline the history and the information screens stay
 // reachable, with the greeting and figures of the last answer until a fresh one arrives.
-import { StackActions } from '@react-navigation/native';
 import { useContext, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -22,8 +21,9 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { formatNumber } from './i18n/formats';
 import { translate } from './i18n';
-import { MaterialKeyService, pushPage } from './material_key';
+import { pushPage } from './material_key';
 import { readInteger, readNumber, readOptionalText, resultObject } from './model/ViewModels/json_read';
+import { pushRouteIfRegistered, rideHistoryRoute } from './navigation/push_route';
 import type { PersonalInformationParams } from './navigation/routes';
 import { failureMessage } from './services/app_error';
 import { colors, fonts, palette, spacing } from './widgets/theme';
@@ -48,25 +48,7 @@ const pictures = {
 // The menu opens offline too (the history and the information screens are on the phone).
 keepPicturesAtHand(Object.values(pictures));
 
-/**
- * Pushes a route by its name if the navigator has it. Screens that are built elsewhere (the ride
- * history, settings, support and information screens) are reached through their agreed route
- * names; until a name is registered, its entry only notes that in the debug log.
- */
-export function pushRouteIfRegistered(name: string): boolean {
-  const nav = MaterialKeyService.materialKey;
-  if (!nav.isReady()) return false;
-  const names = nav.getRootState()?.routeNames ?? [];
-  if (!names.includes(name)) {
-    console.debug('MENU ROUTE MISSING', name);
-    return false;
-  }
-  nav.dispatch(StackActions.push(name));
-  return true;
-}
-
-/** The route of the history, opened by the rides figure and the account menu. */
-export const rideHistoryRoute = 'RideHistory';
+export { pushRouteIfRegistered, rideHistoryRoute };
 
 /** 12.34 → "12.3", 12 → "12.0" ("12,3" in Turkish): one decimal, always written. */
 export function formatKm(km: number): string {

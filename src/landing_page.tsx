@@ -3,8 +3,7 @@ import { useTranslation } from 'react-i18next';
 
 import { minutesBetween, readServerDateTime } from './rides/date_text';
 import { landingRideStore, type LandingRideStore } from './rides/landing_ride_store';
-import { HomePage, VehiclePage } from './navigation/lazy_screens';
-import { LoginWithPhoneNumberPage } from './login_with_phone_number_page';
+import { HomePage, LoginWithPhoneNumberPage, VehiclePage } from './navigation/lazy_screens';
 import { pushPage } from './material_key';
 import {
   optionalResultObject,

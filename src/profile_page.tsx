@@ -2,8 +2,8 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
-import { pushRouteIfRegistered, rideHistoryRoute } from './custom_drawer';
 import { popPage, pushPage } from './material_key';
+import { pushRouteIfRegistered, rideHistoryRoute } from './navigation/push_route';
 import { colors } from './widgets/theme';
 import { MenuEntry } from './widgets/menu_entry';
 import { ScreenFrame } from './widgets/screen_frame';

@@ -4,6 +4,7 @@
 import type * as Screens from './lazy_screens';
 import { lazyScreen, type LazyScreen } from '../widgets/lazy_screen';
 
+export { LoginWithPhoneNumberPage } from '../login_with_phone_number_page';
 export { OTPPage } from '../otp_page';
 
 type ScreenSet = typeof import('./screen_set');
@@ -26,7 +27,7 @@ function loadScreenSet(): Promise<ScreenSet> {
 
 // Each lazy screen takes the props of the screen it stands for (a screen without props takes none).
 type PropsOf<C> = C extends (props: infer P) => unknown ? (unknown extends P ? object : P & object) : never;
-type LazyName = Exclude<keyof typeof Screens, 'OTPPage'>;
+type LazyName = Exclude<keyof typeof Screens, 'OTPPage' | 'LoginWithPhoneNumberPage'>;
 
 function lazy<K extends LazyName>(name: K, testID: string): LazyScreen<PropsOf<(typeof Screens)[K]>> {
   // The set's screen is the one the props were taken from; TypeScript cannot follow that per key.
