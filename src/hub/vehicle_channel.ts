@@ -10,9 +10,10 @@ import {
   type HubRetrySchedule,
 } from '../platform/hub_connection';
 import { platformServices } from '../platform/services';
-import type { AppLifecycle, Connectivity, ConnectivityState, LifecycleState } from '../platform/types';
 import { socketAddress } from '../start_up/service_address';
 import { LatestValueStream } from './latest_value_stream';
+
+export { watchConnectivity, watchForegroundReturns } from './app_state_watch';
 import {
   checkVehicleList,
   checkVehicleState,
@@ -432,40 +433,6 @@ export class VehicleChannel<T> {
       return null;
     }
   }
-}
-
-/**
- * Subscribes to the phone's connectivity: each report is stored (with a redraw) through `onState`,
- * and any state but 'none' runs the connect sequence. Returns the cancel function (`subscription`).
- */
-export function watchConnectivity(
-  connectivity: Connectivity,
-  onState: (state: ConnectivityState) => void,
-  connect: () => void,
-): () => void {
-  return connectivity.onChange((state) => {
-    onState(state);
-    if (state !== 'none') connect();
-  });
-}
-
-/**
- * The journey screen's lifecycle rule: the last state is kept, starting as 'resumed', and each return
- * to 'resumed' from another state runs the connect sequence. Going to the background stops nothing,
- * and a 'resumed' reported at start does not connect a second time. Returns the cancel function.
- */
-export function watchForegroundReturns(
-  lifecycle: AppLifecycle,
-  connect: () => void,
-  onState?: (state: LifecycleState) => void,
-): () => void {
-  let last: LifecycleState = 'resumed';
-  return lifecycle.onChange((state) => {
-    const previous = last;
-    last = state;
-    onState?.(state);
-    if (state === 'resumed' && previous !== 'resumed') connect();
-  });
 }
 
 async function stopQuietly(connection: HubConnectionLike): Promise<void> {
