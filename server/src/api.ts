@@ -25,6 +25,7 @@ import {
   text,
 } from './validate';
 import type { ServiceWorld } from './world';
+import type { MeAnswer } from '../../src/model/ViewModels/User/get_me_output_view_model';
 
 /** The contact form carries a photo as Base64 inside the JSON body. */
 export const supportBodyLimit = 8 * 1024 * 1024;
@@ -99,7 +100,8 @@ export function createApi(world: ServiceWorld, settings: ApiSettings) {
   const me = (c: Customer) => {
     const own = journeys.of(c.id);
     const running = journeys.running(c.id);
-    return {
+    // The keys the app reads are typed by its reader; the others (id, phone number, language, ...) go along.
+    const answer = {
       id: c.id,
       phoneNumber: c.phoneNumber,
       name: c.name,
@@ -118,6 +120,7 @@ export function createApi(world: ServiceWorld, settings: ApiSettings) {
         creditCard: cards.list(c.id).length === 0,
       },
     };
+    return answer satisfies MeAnswer;
   };
 
   const routes: Route[] = [];

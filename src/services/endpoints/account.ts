@@ -3,6 +3,7 @@
 import { RequestOTPInputViewModel } from '../../model/ViewModels/RequestOTP/request_otp_input_view_model';
 import { PagingInputViewModel } from '../../model/ViewModels/Paging/paging_input_view_model';
 import { UpdateUserInformationInputViewModel } from '../../model/ViewModels/User/update_user_information_input_view_model';
+import { readMe } from '../../model/ViewModels/User/get_me_output_view_model';
 import { asDecoded, operation, read } from './catalogue';
 
 /** The requests that also keep or end the stored session, made by the backend client itself. */
@@ -34,7 +35,7 @@ export const accountEndpoints = {
     session: true,
     read: asDecoded,
   }),
-  getMe: read({ path: 'User/me', read: asDecoded }),
+  getMe: read({ path: 'User/me', read: readMe }),
   setLanguage: read({
     path: (languageNumber: number) => `User/SetLanguage/${languageNumber}`,
     read: asDecoded,
