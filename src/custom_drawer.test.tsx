@@ -4,11 +4,12 @@ import { View } from 'react-native';
 import en from '../assets/translations/en.json';
 import { renderApp, resetAppHosts, userViewModelWith } from '../test/render_app';
 import { SqlJsOpener } from '../test/sqljs';
-import { closeSideMenu, formatKm, openSideMenu, readMenuData } from './custom_drawer';
+import { closeSideMenu, formatKm, menuData, openSideMenu } from './custom_drawer';
 import { LandingPage } from './landing_page';
 import { MaterialKeyService } from './material_key';
 import { AppDatabase, installAppDatabase } from './local_database/store';
 import { UserModel } from './model/user_model';
+import { readMe } from './model/ViewModels/User/get_me_output_view_model';
 import { openDialogCount } from './widgets/dialog_host';
 
 const settle = () => act(async () => {});
@@ -53,6 +54,7 @@ describe('the figures', () => {
   });
 
   it('a customer without a name is greeted with "hello" alone; a missing figure fails the read', () => {
+    const readMenuData = (json: unknown) => menuData(readMe(json));
     expect(readMenuData(me({ name: null }))).toEqual({ name: '', totalTraveledKm: 12.34, journeysCount: 4 });
     expect(() => readMenuData(me({ journeysCount: 4.5 }))).toThrow(/journeysCount/);
     expect(() => readMenuData({ result: { name: 'A', journeysCount: 1 } })).toThrow(/totalTraveledKm/);

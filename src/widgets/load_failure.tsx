@@ -9,25 +9,29 @@ export function LoadFailure({
   message,
   onRetry,
   testID,
+  compact = false,
 }: {
   message: string;
   onRetry: () => void;
   testID: string;
+  /** A small one in a line of a list or panel (the side menu's greeting), not the screen's whole space. */
+  compact?: boolean;
 }) {
   const { t } = useTranslation();
+  const look = compact ? compactStyles : styles;
   return (
-    <View style={styles.box} testID={testID}>
-      <Text style={styles.message} testID={`${testID}.message`} accessibilityRole="alert">
+    <View style={look.box} testID={testID}>
+      <Text style={look.message} testID={`${testID}.message`} accessibilityRole="alert">
         {message}
       </Text>
       <Pressable
         onPress={onRetry}
         accessibilityRole="button"
         accessibilityLabel={t('tryAgain2')}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        style={({ pressed }) => [look.button, pressed && look.pressed]}
         testID={`${testID}.retry`}
       >
-        <Text style={styles.buttonText}>{t('tryAgain2')}</Text>
+        <Text style={look.buttonText}>{t('tryAgain2')}</Text>
       </Pressable>
     </View>
   );
@@ -54,4 +58,18 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   buttonText: { fontFamily: fonts.semiBold, fontWeight: 'bold', fontSize: 16, color: colors.accent },
+});
+
+const compactStyles = StyleSheet.create({
+  box: { alignItems: 'center', paddingHorizontal: spacing.lg, marginBottom: spacing.sm },
+  message: {
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    lineHeight: 19,
+    color: colors.textMuted,
+    textAlign: 'center',
+  },
+  button: { minHeight: 44, justifyContent: 'center', paddingHorizontal: spacing.lg },
+  pressed: { backgroundColor: colors.accentTint },
+  buttonText: { fontFamily: fonts.semiBold, fontWeight: 'bold', fontSize: 15, color: colors.accent },
 });

@@ -16,6 +16,7 @@ export function LoadView<T>({
   children,
   spinnerSize = 'large',
   spinnerStyle,
+  compact,
 }: {
   load: Loaded<T>;
   onRetry: () => void;
@@ -24,11 +25,15 @@ export function LoadView<T>({
   spinnerSize?: 'small' | 'large';
   /** Where the spinner stands; by default in the middle of the space the content would take. */
   spinnerStyle?: StyleProp<ViewStyle>;
+  /** The failure's small look, for a load that fills a line rather than the screen. */
+  compact?: boolean;
 }) {
   const { t } = useTranslation();
   if (load.phase === 'ready') return <>{children(load.value)}</>;
   if (load.phase === 'failed') {
-    return <LoadFailure message={load.message} onRetry={onRetry} testID={`${testID}.failure`} />;
+    return (
+      <LoadFailure message={load.message} onRetry={onRetry} testID={`${testID}.failure`} compact={compact} />
+    );
   }
   return (
     <View style={spinnerStyle ?? styles.centre}>
