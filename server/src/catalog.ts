@@ -1,6 +1,7 @@
 // Fixed lists of the service: countries for the phone field, the end-of-journey checklist and the
 // remarks offered with each star rating.
 import type { Language } from './messages';
+import type { SurveyTagAnswer } from '../../src/model/ViewModels/Survey/get_survey_tags_output_view_model';
 
 interface Country {
   id: number;
@@ -80,7 +81,7 @@ const remarks: [point: number, texts: Texts][] = [
   [5, { en: 'Smooth start', tr: 'Sorunsuz başlangıç' }],
 ];
 
-export function surveyTags(language: Language) {
+export function surveyTags(language: Language): SurveyTagAnswer[] {
   return remarks.map(([point, texts], i) => ({ id: i + 1, point, locales: locales(texts, language) }));
 }
 
