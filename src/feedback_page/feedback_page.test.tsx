@@ -2,11 +2,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import en from '../assets/translations/en.json';
-import tr from '../assets/translations/tr.json';
-import { fakeBackButton } from '../test/back_button';
-import { renderApp, resetAppHosts, userViewModelWith } from '../test/render_app';
-import { SqlJsOpener } from '../test/sqljs';
+import en from '../../assets/translations/en.json';
+import tr from '../../assets/translations/tr.json';
+import { fakeBackButton } from '../../test/back_button';
+import { renderApp, resetAppHosts, userViewModelWith } from '../../test/render_app';
+import { SqlJsOpener } from '../../test/sqljs';
 import {
   FeedBackPage,
   canSend,
@@ -14,10 +14,10 @@ import {
   remarksByRating,
   tagIdsFor,
   type SurveyTag,
-} from './feedback_page';
-import { RideHistory } from './local_database/records';
-import { AppDatabase, installAppDatabase } from './local_database/store';
-import { pushPage, replaceStack } from './material_key';
+} from '../feedback_page';
+import { RideHistory } from '../local_database/records';
+import { AppDatabase, installAppDatabase } from '../local_database/store';
+import { pushPage, replaceStack } from '../material_key';
 
 const settle = () => act(async () => {});
 
