@@ -6,11 +6,12 @@ import { renderApp, resetAppHosts, userViewModelWith } from '../test/render_app'
 import { colors } from './widgets/theme';
 import {
   informationStatus,
-  readUserInformation,
   statusColour,
+  userInformationOf,
   UserInformationPage,
   type UserInformation,
 } from './user_information_page';
+import { readMe } from './model/ViewModels/User/get_me_output_view_model';
 
 const settle = () => act(async () => {});
 
@@ -40,6 +41,7 @@ describe('the status line', () => {
   });
 
   it('reads the record strictly: "requiredUpdates" must hold a true or false', () => {
+    const readUserInformation = (json: unknown) => userInformationOf(readMe(json));
     expect(
       readUserInformation({
         result: { requiredUpdates: { userInformation: true, creditCard: true }, name: null, email: null },

@@ -1,19 +1,18 @@
 // The user information screen: whether the personal information is complete, and the way to the form.
-import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { translate } from './i18n';
 import { popPage, pushPage } from './material_key';
-import { readBoolean, readObject, readOptionalText, resultObject } from './model/ViewModels/json_read';
+import { RecordFormatError } from './model/ViewModels/json_read';
+import type { Me } from './model/ViewModels/User/get_me_output_view_model';
 import type { PersonalInformationParams } from './navigation/routes';
-import { failureMessage } from './services/app_error';
 import { colors } from './widgets/theme';
 import { useUserViewModel, type UserViewModel } from './viewmodel/user_view_model';
-import { LoadFailure } from './widgets/load_failure';
+import { LoadView } from './widgets/load_view';
 import { MenuEntry } from './widgets/menu_entry';
 import { ScreenFrame } from './widgets/screen_frame';
-import { ScreenState, useScreenState } from './widgets/screen_state';
+import { loadedValue, loading, ScreenState, useScreenState, type Loaded } from './widgets/screen_state';
 
 /** The fields of "User/me" this screen and the form use. */
 export interface UserInformation {
@@ -25,19 +24,17 @@ export interface UserInformation {
   email: string | null;
 }
 
-export function readUserInformation(json: unknown): UserInformation {
-  const record = 'User/me';
-  const me = resultObject(json, record);
+/** What this screen and the form use of the customer; the screen cannot do without the service's flag. */
+export function userInformationOf(me: Me): UserInformation {
+  if (me.requiredUpdates === null) throw new RecordFormatError('User/me', 'requiredUpdates', null);
+  const required = me.requiredUpdates.userInformation;
+  if (required === null) throw new RecordFormatError('User/me', 'userInformation', null);
   return {
-    userInformationRequired: readBoolean(
-      readObject(me, 'requiredUpdates', record),
-      'userInformation',
-      record,
-    ),
-    name: readOptionalText(me, 'name', record),
-    surname: readOptionalText(me, 'surname', record),
-    dateOfBirth: readOptionalText(me, 'dateOfBirth', record),
-    email: readOptionalText(me, 'email', record),
+    userInformationRequired: required,
+    name: me.name,
+    surname: me.surname,
+    dateOfBirth: me.dateOfBirth,
+    email: me.email,
   };
 }
 
@@ -80,21 +77,16 @@ export function personalInformationParams(info: UserInformation): PersonalInform
 }
 
 interface UserInformationShape {
-  info: UserInformation | null;
-  loaded: boolean;
-  emailPending: boolean;
-  failure: string | null;
+  info: Loaded<UserInformation>;
 }
 
 export class _UserInformationPageState extends ScreenState<UserInformationShape> {
-  private _request = 0;
-
   constructor(
     private readonly _viewModel: () => UserViewModel,
     private readonly _openForm: (params: PersonalInformationParams) => void = (params) =>
       void pushPage('PersonalInformation', params),
   ) {
-    super({ info: null, loaded: false, emailPending: false, failure: null });
+    super({ info: loading });
   }
 
   override initState(): void {
@@ -103,25 +95,15 @@ export class _UserInformationPageState extends ScreenState<UserInformationShape>
   }
 
   async load(): Promise<void> {
-    const request = ++this._request;
-    this.setState({ failure: null });
-    try {
-      const info = readUserInformation(await this._viewModel().getAPIData('User/me'));
-      if (request !== this._request) return;
-      this.setState({
-        info,
-        emailPending: !info.userInformationRequired && info.email === null,
-        loaded: true,
-      });
-    } catch (e) {
-      console.debug('USER INFO HATA', e);
-      if (request === this._request) this.setState({ failure: failureMessage(e) });
-    }
+    await this.loadInto('info', async () => userInformationOf(await this._viewModel().getMe()), {
+      log: 'USER INFO HATA',
+    });
   }
 
   /** Opens the form; the status is not read again when the customer comes back. */
   openForm(): void {
-    if (this.state.info) this._openForm(personalInformationParams(this.state.info));
+    const info = loadedValue(this.state.info);
+    if (info) this._openForm(personalInformationParams(info));
   }
 }
 
@@ -130,44 +112,28 @@ export function UserInformationPage() {
   const { t } = useTranslation();
   const [holder, state] = useScreenState(() => new _UserInformationPageState(() => viewModel));
 
-  let body: ReactNode;
-  if (state.failure !== null) {
-    body = (
-      <LoadFailure
-        message={state.failure}
-        onRetry={() => void holder.load()}
-        testID="user_information.failure"
-      />
-    );
-  } else if (!state.loaded || !state.info) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator
-          color={colors.accent}
-          size="large"
-          accessibilityLabel={t('loading')}
-          testID="user_information.spinner"
-        />
-      </View>
-    );
-  } else {
-    const status = informationStatus(state.info);
-    body = (
-      <View style={styles.list}>
-        <View style={styles.divider} />
-        <MenuEntry
-          icon={require('../assets/images/profile.png')}
-          title={t('personalInformation')}
-          subtitle={statusText(status)}
-          subtitleColour={statusColour(status)}
-          fontFraction={0.05}
-          onPress={() => holder.openForm()}
-          testID="user_information.personal_information"
-        />
-        <View style={styles.divider} />
-      </View>
-    );
-  }
+  const body = (
+    <LoadView load={state.info} onRetry={() => void holder.load()} testID="user_information">
+      {(info) => {
+        const status = informationStatus(info);
+        return (
+          <View style={styles.list}>
+            <View style={styles.divider} />
+            <MenuEntry
+              icon={require('../assets/images/profile.png')}
+              title={t('personalInformation')}
+              subtitle={statusText(status)}
+              subtitleColour={statusColour(status)}
+              fontFraction={0.05}
+              onPress={() => holder.openForm()}
+              testID="user_information.personal_information"
+            />
+            <View style={styles.divider} />
+          </View>
+        );
+      }}
+    </LoadView>
+  );
 
   return (
     <ScreenFrame title={t('userInformation')} onBack={() => popPage()} testID="user_information.page">
@@ -177,7 +143,6 @@ export function UserInformationPage() {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingTop: 8 },
   divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.divider, marginHorizontal: 16 },
 });
