@@ -12,7 +12,7 @@ const onBothPhones = [
   'src/widgets/dialog_host.test.tsx',
   'src/journey_ending.test.tsx',
   'src/vehicle_page.test.tsx',
-  'src/contact_us_page.test.tsx',
+  'src/contact_us_page/contact_us_page.test.tsx',
   'src/new_credit_card_page.test.tsx',
   'src/widgets/keyboard_avoiding.test.tsx',
   'src/platform/push.native.test.ts',

@@ -1,19 +1,25 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import en from '../assets/translations/en.json';
-import tr from '../assets/translations/tr.json';
-import { startDevService, type DevService } from '../server/src/app';
-import { fakePickedImage, fakePlatform, FakeLocale, FakePreferences, type FakePlatform } from '../test/fakes';
-import { renderApp, resetAppHosts } from '../test/render_app';
-import { signedInCustomer } from '../test/signed_in_customer';
-import { _ContactUsPageState, ContactUsPage, maxDescriptionLength } from './contact_us_page';
-import { initTranslations, setLanguage, supportedLanguages } from './i18n';
-import type { PickedImage } from './platform/types';
-import type { UserViewModel } from './viewmodel/user_view_model';
-import * as dialogs from './widgets/dialog_host';
-import { loadingOverlay } from './widgets/loading_overlay';
-import { shownMessageBars } from './widgets/message_bar';
+import en from '../../assets/translations/en.json';
+import tr from '../../assets/translations/tr.json';
+import { startDevService, type DevService } from '../../server/src/app';
+import {
+  fakePickedImage,
+  fakePlatform,
+  FakeLocale,
+  FakePreferences,
+  type FakePlatform,
+} from '../../test/fakes';
+import { renderApp, resetAppHosts } from '../../test/render_app';
+import { signedInCustomer } from '../../test/signed_in_customer';
+import { _ContactUsPageState, ContactUsPage, maxDescriptionLength } from '../contact_us_page';
+import { initTranslations, setLanguage, supportedLanguages } from '../i18n';
+import type { PickedImage } from '../platform/types';
+import type { UserViewModel } from '../viewmodel/user_view_model';
+import * as dialogs from '../widgets/dialog_host';
+import { loadingOverlay } from '../widgets/loading_overlay';
+import { shownMessageBars } from '../widgets/message_bar';
 
 const settings = {
   result: {
