@@ -1,7 +1,21 @@
 // A few other customers who rent cars now and then, so the map changes the way a real one does: cars
 // disappear from it when taken, drive around, and reappear elsewhere with less charge.
+import type { Accounts } from './accounts';
+import type { CardBook } from './cards';
+import type { Fleet } from './fleet';
+import type { Journeys } from './journeys';
 import type { SeededRandom } from './random';
-import type { ServiceWorld } from './world';
+
+/** What the renters use of the service's state; the world hands itself in. */
+export interface RentersWorld {
+  readonly accounts: Accounts;
+  readonly cards: CardBook;
+  readonly fleet: Fleet;
+  readonly journeys: Journeys;
+  /** Simulated seconds so far. */
+  readonly seconds: number;
+  log(line: string): void;
+}
 
 interface Renter {
   userId: number;
@@ -19,7 +33,7 @@ export class BackgroundRenters {
   private readonly _renters: Renter[] = [];
 
   constructor(
-    private readonly _world: ServiceWorld,
+    private readonly _world: RentersWorld,
     private readonly _random: SeededRandom,
   ) {
     renterPhones.forEach((phone, i) => {

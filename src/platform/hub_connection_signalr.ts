@@ -12,7 +12,7 @@ import {
   hubRetryDelay,
   type HubConnectionFactoryOptions,
   type HubConnectionLike,
-} from './hub_connection';
+} from './hub_connection_types';
 
 /**
  * The client's own lines, as its console logger writes them, except that a start cut short by our

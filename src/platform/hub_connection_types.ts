@@ -1,0 +1,73 @@
+// The hub connection's shapes and waits: what the app's connection and the SignalR adapter both
+// follow. A module of its own, so that the adapter (loaded later) and the loader need not import
+// each other.
+import type { LogLevel } from '@microsoft/signalr';
+
+/** The connection's states, with @microsoft/signalr's own values. */
+export const HubConnectionState = {
+  Disconnected: 'Disconnected',
+  Connecting: 'Connecting',
+  Connected: 'Connected',
+  Disconnecting: 'Disconnecting',
+  Reconnecting: 'Reconnecting',
+} as const;
+export type HubConnectionState = (typeof HubConnectionState)[keyof typeof HubConnectionState];
+
+/** The part of a SignalR hub connection the app uses. @microsoft/signalr's HubConnection fits it. */
+export interface HubConnectionLike {
+  readonly state: HubConnectionState;
+  start(): Promise<void>;
+  stop(): Promise<void>;
+  invoke<T = unknown>(methodName: string, ...args: unknown[]): Promise<T>;
+  on(methodName: string, handler: (...args: unknown[]) => void): void;
+  /** The socket was lost and the automatic reconnection has begun. */
+  onreconnecting(callback: (error?: Error) => void): void;
+  onreconnected(callback: (connectionId?: string) => void): void;
+  /** The connection has closed: stopped, or closed by the hub without a reconnection. */
+  onclose(callback: (error?: Error) => void): void;
+}
+
+/** Builds a connection (not yet started) to the full hub address, token included. */
+export type HubConnectionFactory = (url: string) => HubConnectionLike;
+
+/** Waits before the first, second, third and fourth reconnection attempt after a lost connection. */
+export const HUB_RECONNECT_DELAYS_MS: readonly number[] = [0, 2000, 10000, 30000];
+/**
+ * After those, the wait between attempts for as long as the connection is wanted: a hub that is back
+ * after a long outage is found within it, and a phone that keeps trying spends little on it.
+ */
+export const HUB_RETRY_INTERVAL_MS = 30_000;
+
+/** When to try again: the waits of the list in turn, then the interval for ever. */
+export interface HubRetrySchedule {
+  delaysMs: readonly number[];
+  intervalMs: number;
+}
+
+export const defaultHubRetrySchedule: HubRetrySchedule = {
+  delaysMs: HUB_RECONNECT_DELAYS_MS,
+  intervalMs: HUB_RETRY_INTERVAL_MS,
+};
+
+/** The wait before the attempt that follows `previousAttempts` failed ones; never "give up". */
+export function hubRetryDelay(
+  previousAttempts: number,
+  schedule: HubRetrySchedule = defaultHubRetrySchedule,
+): number {
+  return schedule.delaysMs[previousAttempts] ?? schedule.intervalMs;
+}
+
+/** A WebSocket class: the platform's own, or the `ws` package's in Node. */
+export type WebSocketConstructorLike = new (url: string, protocols?: string | string[]) => unknown;
+
+export interface HubConnectionFactoryOptions {
+  /** A WebSocket class for runtimes without a usable global one (Node tests pass the `ws` package's). */
+  WebSocket?: WebSocketConstructorLike;
+  /**
+   * Client log level; Warning by default. Information and below print the hub address, which
+   * carries the session token, so keep those for local debugging only.
+   */
+  logLevel?: LogLevel;
+  /** The automatic reconnection's waits; the app's unless given (tests use short ones). */
+  retry?: HubRetrySchedule;
+}
