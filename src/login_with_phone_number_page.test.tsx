@@ -10,7 +10,6 @@ import {
   LoginWithPhoneNumberPage,
   type ImageCache,
 } from './login_with_phone_number_page';
-import type { UserViewModel } from './viewmodel/user_view_model';
 import * as dialogs from './widgets/dialog_host';
 
 const settle = () => act(async () => {});
@@ -34,9 +33,11 @@ function fakeViewModel(countries: () => Promise<unknown> = async () => countryLi
   };
 }
 
+/** The screen over a view model whose repository answers with `vm`'s raw answers. */
 function pageState(vm: ReturnType<typeof fakeViewModel>, images?: ImageCache) {
   const openOTP = jest.fn();
-  const s = new _LoginWithPhoneNumberPageState(() => vm as unknown as UserViewModel, openOTP, images);
+  const viewModel = userViewModelWith(vm);
+  const s = new _LoginWithPhoneNumberPageState(() => viewModel, openOTP, images);
   return { s, openOTP };
 }
 

@@ -16,8 +16,6 @@ import {
 } from 'react-native';
 
 import { pushPage } from './material_key';
-import { readObjectList, readString, resultObject, type JsonMap } from './model/ViewModels/json_read';
-import { tokenOf } from './model/ViewModels/RequestOTP/request_otp_token';
 import { failureMessage } from './services/app_error';
 import { colors, fonts } from './widgets/theme';
 import { useWatchedUserViewModel, type UserViewModel, ViewState } from './viewmodel/user_view_model';
@@ -74,7 +72,6 @@ export const platformImageCache: ImageCache = {
 
 interface LoginWithPhoneNumberPageShape {
   countryCodes: string[];
-  countryResponse: JsonMap | null;
   completeNumber: string;
   introFinished: boolean;
   sending: boolean;
@@ -92,7 +89,6 @@ export class _LoginWithPhoneNumberPageState extends ScreenState<LoginWithPhoneNu
   ) {
     super({
       countryCodes: ['TR'],
-      countryResponse: null,
       completeNumber: '',
       introFinished: false,
       sending: false,
@@ -115,14 +111,8 @@ export class _LoginWithPhoneNumberPageState extends ScreenState<LoginWithPhoneNu
   /** Adds the server's published countries after "TR"; a failure only goes to the debug log. */
   async getCountries(): Promise<void> {
     try {
-      const result = resultObject(await this._viewModel().getCountries(), 'Country');
-      const codes = [...this.state.countryCodes];
-      for (const country of readObjectList(result, 'data', 'Country')) {
-        // Anything but exactly true (false, missing, "true") leaves the country out.
-        if (country.published !== true) continue;
-        codes.push(readString(country, 'twoLetterIsoCode', 'Country'));
-      }
-      this.setState({ countryResponse: result, countryCodes: codes });
+      const published = await this._viewModel().getCountries();
+      this.setState({ countryCodes: [...this.state.countryCodes, ...published] });
     } catch (e) {
       console.debug('COUNTRY HATA', e);
     }
@@ -151,7 +141,7 @@ export class _LoginWithPhoneNumberPageState extends ScreenState<LoginWithPhoneNu
     this.setState({ sending: true });
     const phoneNumber = this.state.completeNumber;
     try {
-      const token = tokenOf(await this._viewModel().requestOTP(phoneNumber));
+      const token = await this._viewModel().requestOTP(phoneNumber);
       this._openOTP(phoneNumber, token);
     } catch (e) {
       if (this.mounted) void showMessageDialog(failureMessage(e));

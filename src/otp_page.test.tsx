@@ -9,7 +9,6 @@ import { LoginLog } from './local_database/records';
 import { AppDatabase, installAppDatabase } from './local_database/store';
 import { UserModel } from './model/user_model';
 import { _OTPPageState, OTPPage } from './otp_page';
-import type { UserViewModel } from './viewmodel/user_view_model';
 import * as dialogs from './widgets/dialog_host';
 
 function fakeViewModel() {
@@ -21,7 +20,9 @@ function fakeViewModel() {
 
 function pageState(vm = fakeViewModel(), writer = jest.fn(async (_log: LoginLog) => 1)) {
   const pop = jest.fn();
-  const s = new _OTPPageState('+905321234567', 'first', () => vm as unknown as UserViewModel, writer, pop);
+  // The view model is real: its repository answers with `vm`'s raw answers.
+  const viewModel = userViewModelWith(vm);
+  const s = new _OTPPageState('+905321234567', 'first', () => viewModel, writer, pop);
   s.initState();
   return { s, vm, writer, pop };
 }

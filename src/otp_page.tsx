@@ -15,7 +15,6 @@ import {
 
 import { LoginLog } from './local_database/records';
 import { popToFirstPage } from './material_key';
-import { tokenOf } from './model/ViewModels/RequestOTP/request_otp_token';
 import { failureMessage } from './services/app_error';
 import { colors, fonts } from './widgets/theme';
 import { useWatchedUserViewModel, type UserViewModel } from './viewmodel/user_view_model';
@@ -155,7 +154,7 @@ export class _OTPPageState extends ScreenState<OTPPageShape> {
     if (!this.state.canResend || this._resending) return;
     this._resending = true;
     try {
-      const renewedToken = tokenOf(await this._viewModel().requestOTP(this.phoneNumber));
+      const renewedToken = await this._viewModel().requestOTP(this.phoneNumber);
       this.setState({ renewedToken });
     } catch (e) {
       if (this.mounted) void this.showMessage(failureMessage(e));

@@ -1,6 +1,8 @@
 // The customer's account: signing in, the countries of the phone-number field, the personal
 // information, the customer record and the display language.
+import { readCountries } from '../../model/ViewModels/Auth/get_countries_output_view_model';
 import { RequestOTPInputViewModel } from '../../model/ViewModels/RequestOTP/request_otp_input_view_model';
+import { readRequestOTP } from '../../model/ViewModels/RequestOTP/request_otp_output_view_model';
 import { PagingInputViewModel } from '../../model/ViewModels/Paging/paging_input_view_model';
 import { UpdateUserInformationInputViewModel } from '../../model/ViewModels/User/update_user_information_input_view_model';
 import { readMe } from '../../model/ViewModels/User/get_me_output_view_model';
@@ -18,14 +20,14 @@ export const accountEndpoints = {
     path: 'User/Login',
     body: (username: string) => new RequestOTPInputViewModel(username),
     session: false,
-    read: asDecoded,
+    read: readRequestOTP,
   }),
   getCountries: operation({
     method: 'POST',
     path: 'Country',
     body: () => new PagingInputViewModel(),
     session: false,
-    read: asDecoded,
+    read: readCountries,
   }),
   updateUserInformation: operation({
     method: 'PUT',
