@@ -26,6 +26,9 @@ import {
 } from './validate';
 import type { ServiceWorld } from './world';
 import type { MeAnswer } from '../../src/model/ViewModels/User/get_me_output_view_model';
+import type { CountryAnswer } from '../../src/model/ViewModels/Auth/get_countries_output_view_model';
+import type { RequestOTPAnswer } from '../../src/model/ViewModels/RequestOTP/request_otp_output_view_model';
+import type { DataList } from '../../src/model/ViewModels/record_reader';
 
 /** The contact form carries a photo as Base64 inside the JSON body. */
 export const supportBodyLimit = 8 * 1024 * 1024;
@@ -134,11 +137,20 @@ export function createApi(world: ServiceWorld, settings: ApiSettings) {
     iosUrl: 'https://apps.apple.com/tr/app/orvel/id1600000000',
   }));
 
-  add('POST', 'Country', async (c) => page(countries, paging(await c.json())));
+  add(
+    'POST',
+    'Country',
+    async (c) => page(countries, paging(await c.json())) satisfies DataList<CountryAnswer>,
+  );
 
-  add('POST', 'User/Login', async (c) => ({
-    token: accounts.requestSignIn(text(await c.body(), 'username'), c.client),
-  }));
+  add(
+    'POST',
+    'User/Login',
+    async (c) =>
+      ({
+        token: accounts.requestSignIn(text(await c.body(), 'username'), c.client),
+      }) satisfies RequestOTPAnswer,
+  );
 
   add('POST', 'User/Login/Verification', async (c) => {
     const code = text(await c.body(), 'code');
