@@ -13,6 +13,9 @@ import { initTranslations } from './i18n';
 import { MaterialKeyService, replaceStack } from './material_key';
 import { UserModel } from './model/user_model';
 import { routeTable } from './navigation/route_screens';
+import { typedCalls, type DecodedSource } from './services/endpoints/catalogue';
+import { rentingEndpoints } from './services/endpoints/renting';
+import { rideEndpoints } from './services/endpoints/rides';
 import { setServiceAddresses } from './start_up/service_address';
 import {
   _VehiclePageState,
@@ -60,6 +63,7 @@ const ago = (h: number, m: number, s: number) =>
 /** Lets pending promises and zero-delay timers run. */
 const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 
+/** The repository's side of the view model: the answers as decoded JSON. */
 function fakeViewModel() {
   return {
     user: new UserModel(ME) as UserModel | null,
@@ -72,6 +76,12 @@ function fakeViewModel() {
       throw new Error(`unexpected ${path}`);
     }),
   };
+}
+
+/** The view model over those answers: the typed calls read them as the real one does. */
+function typedOver(vm: ReturnType<typeof fakeViewModel>): UserViewModel {
+  const calls = typedCalls({ ...rentingEndpoints, ...rideEndpoints }, vm as unknown as DecodedSource);
+  return Object.assign(Object.create(vm) as object, calls) as unknown as UserViewModel;
 }
 
 interface Opened {
@@ -87,10 +97,11 @@ interface Opened {
 async function openPage(journeyStarted = false, vm = fakeViewModel(), plate = PLATE): Promise<Opened> {
   const platform = fakePlatform();
   const navigation = { backToLanding: jest.fn(), toFirstPage: jest.fn() };
+  const viewModel = typedOver(vm);
   const s = new _VehiclePageState({
     licensePlate: plate,
     journeyStarted,
-    viewModel: () => vm as unknown as UserViewModel,
+    viewModel: () => viewModel,
     platform,
     socketAddress: HUB,
     navigation,

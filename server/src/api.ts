@@ -29,6 +29,8 @@ import type { MeAnswer } from '../../src/model/ViewModels/User/get_me_output_vie
 import type { CountryAnswer } from '../../src/model/ViewModels/Auth/get_countries_output_view_model';
 import type { RequestOTPAnswer } from '../../src/model/ViewModels/RequestOTP/request_otp_output_view_model';
 import type { DataList } from '../../src/model/ViewModels/record_reader';
+import type { JourneyStartAnswer } from '../../src/model/ViewModels/Journey/journey_start_output_view_model';
+import type { ReadyToEndAnswer } from '../../src/model/ViewModels/Journey/ready_to_end_output_view_model';
 
 /** The contact form carries a photo as Base64 inside the JSON body. */
 export const supportBodyLimit = 8 * 1024 * 1024;
@@ -237,7 +239,9 @@ export function createApi(world: ServiceWorld, settings: ApiSettings) {
     return vehicleRecord(journeys.rentableFor(customer.id, c.params[0]));
   });
 
-  add('GET', 'Journey/start/:plate', (c) => journeyRecord(journeys.start(c.customer().id, c.params[0])));
+  add('GET', 'Journey/start/:plate', (c): JourneyStartAnswer =>
+    journeyRecord(journeys.start(c.customer().id, c.params[0])),
+  );
 
   // A scanned code of just its prefix leaves the plate empty: that car is unknown, like any other.
   for (const path of ['Vehicle/available-vehicle/', 'Journey/start/']) {
@@ -247,7 +251,9 @@ export function createApi(world: ServiceWorld, settings: ApiSettings) {
     });
   }
 
-  add('GET', 'Journey/check-ready-to-end', (c) => ({ journeyId: journeys.readyToEnd(c.customer().id).id }));
+  add('GET', 'Journey/check-ready-to-end', (c): ReadyToEndAnswer => ({
+    journeyId: journeys.readyToEnd(c.customer().id).id,
+  }));
 
   add('GET', 'Journey/End', (c) => journeyRecord(journeys.end(c.customer().id)));
 

@@ -1,9 +1,11 @@
 // Renting a car: whether it can be rented, starting the journey, and whether it may end.
+import { readJourneyStart } from '../../model/ViewModels/Journey/journey_start_output_view_model';
+import { readReadyToEnd } from '../../model/ViewModels/Journey/ready_to_end_output_view_model';
 import { asDecoded, read } from './catalogue';
 import { availableVehiclePath, checkReadyToEndPath, journeyStartPath } from '../journey_paths';
 
 export const rentingEndpoints = {
   getAvailableVehicle: read({ path: (plate: string) => availableVehiclePath(plate), read: asDecoded }),
-  startJourney: read({ path: (plate: string) => journeyStartPath(plate), read: asDecoded }),
-  checkReadyToEnd: read({ path: checkReadyToEndPath, read: asDecoded }),
+  startJourney: read({ path: (plate: string) => journeyStartPath(plate), read: readJourneyStart }),
+  checkReadyToEnd: read({ path: checkReadyToEndPath, read: readReadyToEnd }),
 };
