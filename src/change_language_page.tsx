@@ -85,7 +85,7 @@ export class _ChangeLanguagePageState extends ScreenState<ChangeLanguageShape> {
     try {
       // Every screen, dialog and host follows the new language from here on, whatever the service says.
       await setLanguage(chosen.language);
-      await this._viewModel().getAPIData(`User/SetLanguage/${languageNumber(currentLanguageTag())}`);
+      await this._viewModel().setLanguage(languageNumber(currentLanguageTag()));
       if (this.mounted) this._close();
     } catch (e) {
       if (this.mounted) void showMessageDialog(failureMessage(e));

@@ -6,7 +6,8 @@ import { readRequestOTP } from '../../model/ViewModels/RequestOTP/request_otp_ou
 import { PagingInputViewModel } from '../../model/ViewModels/Paging/paging_input_view_model';
 import { UpdateUserInformationInputViewModel } from '../../model/ViewModels/User/update_user_information_input_view_model';
 import { readMe } from '../../model/ViewModels/User/get_me_output_view_model';
-import { asDecoded, operation, read } from './catalogue';
+import { noPayload } from '../../model/ViewModels/record_reader';
+import { operation, read } from './catalogue';
 
 /** The requests that also keep or end the stored session, made by the backend client itself. */
 export const sessionPaths = {
@@ -35,11 +36,11 @@ export const accountEndpoints = {
     body: (name: string, surname: string, dateOfBirth: string, email: string) =>
       new UpdateUserInformationInputViewModel(name, surname, dateOfBirth, email),
     session: true,
-    read: asDecoded,
+    read: noPayload,
   }),
   getMe: read({ path: 'User/me', read: readMe }),
   setLanguage: read({
     path: (languageNumber: number) => `User/SetLanguage/${languageNumber}`,
-    read: asDecoded,
+    read: noPayload,
   }),
 };
