@@ -4,8 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { translate } from './i18n';
 import { popPage, pushPage } from './material_key';
-import { RecordFormatError } from './model/ViewModels/json_read';
-import type { Me } from './model/ViewModels/User/get_me_output_view_model';
+import { needed, type Me } from './model/ViewModels/User/get_me_output_view_model';
 import type { PersonalInformationParams } from './navigation/routes';
 import { colors } from './widgets/theme';
 import { useUserViewModel, type UserViewModel } from './viewmodel/user_view_model';
@@ -26,11 +25,11 @@ export interface UserInformation {
 
 /** What this screen and the form use of the customer; the screen cannot do without the service's flag. */
 export function userInformationOf(me: Me): UserInformation {
-  if (me.requiredUpdates === null) throw new RecordFormatError('User/me', 'requiredUpdates', null);
-  const required = me.requiredUpdates.userInformation;
-  if (required === null) throw new RecordFormatError('User/me', 'userInformation', null);
   return {
-    userInformationRequired: required,
+    userInformationRequired: needed(
+      needed(me.requiredUpdates, 'requiredUpdates').userInformation,
+      'userInformation',
+    ),
     name: me.name,
     surname: me.surname,
     dateOfBirth: me.dateOfBirth,

@@ -1,8 +1,7 @@
 // The side menu's state: this opening's figures from "User/me" (the last ones of this customer until
 // they arrive), opening the entries' screens, and signing out after a confirmation.
 import { translate } from '../i18n';
-import { RecordFormatError } from '../model/ViewModels/json_read';
-import type { Me } from '../model/ViewModels/User/get_me_output_view_model';
+import { needed, type Me } from '../model/ViewModels/User/get_me_output_view_model';
 import { pushRouteIfRegistered } from '../navigation/push_route';
 import type { UserViewModel } from '../viewmodel/user_view_model';
 import { showDialog } from '../widgets/dialog_host';
@@ -17,10 +16,11 @@ export interface MenuData {
 
 /** What the menu shows of the customer; without either figure the answer is of no use to it. */
 export function menuData(me: Me): MenuData {
-  const { totalTraveledKm, journeysCount } = me;
-  if (totalTraveledKm === null) throw new RecordFormatError('User/me', 'totalTraveledKm', null);
-  if (journeysCount === null) throw new RecordFormatError('User/me', 'journeysCount', null);
-  return { name: me.name ?? '', totalTraveledKm, journeysCount };
+  return {
+    name: me.name ?? '',
+    totalTraveledKm: needed(me.totalTraveledKm, 'totalTraveledKm'),
+    journeysCount: needed(me.journeysCount, 'journeysCount'),
+  };
 }
 
 interface DrawerShape {
