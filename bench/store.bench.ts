@@ -8,6 +8,7 @@ import { performance } from 'perf_hooks';
 import { LocationHistory, RideHistory, routePointKey } from '../src/local_database/records';
 import { MyAppDatabaseModel, schemaStatements } from '../src/local_database/model';
 import { AppDatabase } from '../src/local_database/store';
+import { readJourneyList } from '../src/model/ViewModels/Journey/journey_search_output_view_model';
 import { refillRideHistory } from '../src/rides/ride_store';
 import { journey } from '../test/journey_fixtures';
 import { SqlJsOpener, sqlJs } from '../test/sqljs';
@@ -79,7 +80,7 @@ async function throughRefill(): Promise<number> {
   await db.open();
   const journeys = journeyList();
   const started = performance.now();
-  await refillRideHistory(journeys, null, db);
+  await refillRideHistory(readJourneyList({ result: { data: journeys } }), null, db);
   const elapsed = performance.now() - started;
   await expectRows(opener.opened[0].all.bind(opener.opened[0]));
   return elapsed;

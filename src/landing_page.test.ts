@@ -2,9 +2,11 @@ import en from '../assets/translations/en.json';
 import { FakeLocale, FakePreferences, fakePlatform } from '../test/fakes';
 import { initTranslations } from './i18n';
 import { _LandingPage2State, _LandingPageState, primeSettings, rideDetailParamsFor } from './landing_page';
+import { readSettings } from './model/ViewModels/Settings/settings_output_view_model';
+import type { UserRepository } from './repository/user_repository';
 import type { LandingRideStore } from './rides/landing_ride_store';
 import type { PlatformName } from './platform/types';
-import type { UserViewModel } from './viewmodel/user_view_model';
+import { UserViewModel } from './viewmodel/user_view_model';
 import * as dialogs from './widgets/dialog_host';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -13,8 +15,9 @@ beforeAll(async () => {
   await initTranslations(new FakePreferences(), new FakeLocale([{ languageCode: 'en', regionCode: 'US' }]));
 });
 
+/** The view model over a repository that gives these answers (the service's JSON). */
 function viewModel(answers: Record<string, unknown>, journeys?: unknown) {
-  return {
+  const repository = {
     getAPIData: jest.fn(async (path: string) => {
       if (!(path in answers)) throw new Error(`unexpected ${path}`);
       const a = answers[path];
@@ -25,7 +28,8 @@ function viewModel(answers: Record<string, unknown>, journeys?: unknown) {
       if (journeys instanceof Error) throw journeys;
       return journeys;
     }),
-  } as unknown as UserViewModel & { getAPIData: jest.Mock; getJourneys: jest.Mock };
+  };
+  return Object.assign(new UserViewModel(repository as unknown as UserRepository), { repository });
 }
 
 describe('version gate', () => {
@@ -95,16 +99,16 @@ describe('version gate', () => {
       s.initState();
       await settle();
       s.dispose();
-      return { asked: vm.getAPIData.mock.calls.length, ios: s.state.settings?.iosVersion };
+      return { asked: vm.repository.getAPIData.mock.calls.length, ios: s.state.settings?.iosVersion };
     };
-    primeSettings(async () => primedAnswer);
+    primeSettings(async () => readSettings(primedAnswer));
     expect(await check()).toEqual({ asked: 0, ios: '9.9.9' });
     // Taken: the next landing asks the service.
     expect(await check()).toEqual({ asked: 1, ios: '1.4.0' });
     // Left untaken for longer than a start takes: dropped, not used stale.
     const now = jest.spyOn(Date, 'now');
     now.mockReturnValue(1_000_000);
-    primeSettings(async () => primedAnswer);
+    primeSettings(async () => readSettings(primedAnswer));
     now.mockReturnValue(1_000_000 + 60_000);
     expect(await check()).toEqual({ asked: 1, ios: '1.4.0' });
     now.mockRestore();
@@ -147,7 +151,7 @@ describe('session lookup', () => {
     await settle();
     expect(s.state.loaded).toBe(true);
     expect(s.reservedPlate()).toBe('34 ABC 123');
-    expect(vm.getJourneys).not.toHaveBeenCalled();
+    expect(vm.repository.getJourneys).not.toHaveBeenCalled();
   });
 
   it('syncs each stored payment state in list order and keeps the later failed ride', async () => {
@@ -225,7 +229,7 @@ describe('session lookup', () => {
     await settle();
     expect(show).toHaveBeenCalledWith(message, { blocking: true });
     expect(s.state.loaded).toBe(false);
-    expect(vm.getJourneys).not.toHaveBeenCalled();
+    expect(vm.repository.getJourneys).not.toHaveBeenCalled();
     show.mockRestore();
   });
 

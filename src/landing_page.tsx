@@ -6,24 +6,15 @@ import { landingRideStore, type LandingRideStore } from './rides/landing_ride_st
 import { HomePage, LoginWithPhoneNumberPage, VehiclePage } from './navigation/lazy_screens';
 import { pushPage } from './material_key';
 import {
-  optionalResultObject,
-  readInteger,
-  readNumber,
-  readObject,
-  readOptionalInteger,
-  readOptionalNumber,
-  readOptionalObject,
-  readOptionalText,
-  readText,
-  resultDataList,
-  resultObject,
-  type JsonMap,
-} from './model/ViewModels/json_read';
+  requireValue,
+  type JourneyListItem,
+} from './model/ViewModels/Journey/journey_search_output_view_model';
+import type { AppSettings } from './model/ViewModels/Settings/settings_output_view_model';
+import type { Me } from './model/ViewModels/User/get_me_output_view_model';
 import { platformServices } from './platform/services';
 import type { PlatformName } from './platform/types';
 import type { RideDetailParams } from './navigation/routes';
 import { failureMessage } from './services/app_error';
-import type { Json } from './services/auth_base';
 import { useWatchedUserViewModel, type UserViewModel, ViewState } from './viewmodel/user_view_model';
 import { showMessageDialog } from './widgets/dialog_host';
 import { ScreenState, useScreenState } from './widgets/screen_state';
@@ -35,23 +26,23 @@ import { SplashNotice, WaitingScreen } from './widgets/splash_screens';
 // shell renders; the landing that opens next takes it instead of asking again. One left untaken
 // (the app opened at another address) is dropped after a while rather than used stale.
 const primedForMs = 10_000;
-let primed: { answer: Promise<Json>; at: number } | null = null;
+let primed: { answer: Promise<AppSettings>; at: number } | null = null;
 
-export function primeSettings(load: () => Promise<Json>): void {
+export function primeSettings(load: () => Promise<AppSettings>): void {
   const answer = Promise.resolve().then(load);
   // Its failure is the landing's to show, when it takes the answer.
   answer.catch(() => {});
   primed = { answer, at: Date.now() };
 }
 
-function takePrimedSettings(): Promise<Json> | null {
+function takePrimedSettings(): Promise<AppSettings> | null {
   const taken = primed;
   primed = null;
   return taken !== null && Date.now() - taken.at < primedForMs ? taken.answer : null;
 }
 
 interface LandingPageShape {
-  settings: JsonMap | null;
+  settings: AppSettings | null;
   settingsLoaded: boolean;
   version: string | null;
   /** The message of a failed "Settings" read, shown with "try again" once its dialog is closed. */
@@ -78,10 +69,9 @@ export class _LandingPageState extends ScreenState<LandingPageShape> {
   async checkVersion(): Promise<void> {
     this.setState({ failure: null });
     try {
-      // Settings are "an object or none": a null result leaves them empty (and a phone then sees
-      // no expected version, so it is asked to update); anything else but an object is a failure.
-      const answer = await (takePrimedSettings() ?? this._viewModel().getAPIData('Settings'));
-      const settings = optionalResultObject(answer, 'Settings') ?? {};
+      // Settings without a version (a null result among them) make a phone see no expected
+      // version, so it is asked to update.
+      const settings = await (takePrimedSettings() ?? this._viewModel().getSettings());
       this.setState({ settings, settingsLoaded: true });
     } catch (e) {
       const failure = failureMessage(e);
@@ -95,13 +85,13 @@ export class _LandingPageState extends ScreenState<LandingPageShape> {
   }
 
   /**
-   * The version the service expects here, or undefined where there is no gate (the browser). Left
-   * as it came: a missing or non-text version simply differs from the installed one.
+   * The version the service expects here, or undefined where there is no gate (the browser). A
+   * missing or non-text version (null) simply differs from the installed one.
    */
-  expectedVersion(): unknown {
-    const s = this.state.settings ?? {};
-    if (this.platform === 'android') return s.androidVersion;
-    if (this.platform === 'ios') return s.iosVersion;
+  expectedVersion(): string | null | undefined {
+    const s = this.state.settings;
+    if (this.platform === 'android') return s?.androidVersion ?? null;
+    if (this.platform === 'ios') return s?.iosVersion ?? null;
     return undefined;
   }
 
@@ -112,10 +102,9 @@ export class _LandingPageState extends ScreenState<LandingPageShape> {
   }
 
   async openStore(): Promise<void> {
-    const s = this.state.settings ?? {};
-    const link = this.platform === 'android' ? s.androidUrl : s.iosUrl;
+    const s = this.state.settings;
     // A link of another type is no address: it is not handed to the phone as "undefined".
-    const url = typeof link === 'string' ? link : '';
+    const url = (this.platform === 'android' ? s?.androidUrl : s?.iosUrl) ?? '';
     try {
       if (url === '') throw new Error('no store link');
       await this._platform.links.openExternal(url);
@@ -171,7 +160,7 @@ export interface FailedRide {
 }
 
 interface LandingPage2Shape {
-  me: JsonMap | null;
+  me: Me | null;
   /** "reservedVehicle" → "licensePlate" of me; null when the customer holds no car. */
   reservedPlate: string | null;
   loaded: boolean;
@@ -181,31 +170,24 @@ interface LandingPage2Shape {
   failure: string | null;
 }
 
-const meRecord = 'User/me';
-const journeyRecord = 'Journey/Search';
-const integer = (map: JsonMap, key: string) => readInteger(map, key, journeyRecord);
-const optionalInteger = (map: JsonMap, key: string) => readOptionalInteger(map, key, journeyRecord);
-const float = (map: JsonMap, key: string) => readNumber(map, key, journeyRecord);
-const optionalFloat = (map: JsonMap, key: string) => readOptionalNumber(map, key, journeyRecord);
-
-/** Takes the failed-ride values from one journey of the list; a wrong type fails the lookup. */
-export function failedRideFrom(journey: JsonMap, now: Date = new Date()): FailedRide {
-  const startText = readText(journey, 'startDateTime', journeyRecord);
-  const endText = readOptionalText(journey, 'endDateTime', journeyRecord) ?? '';
+/** Takes the failed-ride values from one journey of the list; a value it needs missing fails the lookup. */
+export function failedRideFrom(journey: JourneyListItem, now: Date = new Date()): FailedRide {
+  const startText = requireValue(journey.startDateTime, 'startDateTime', 'a text');
+  const endText = journey.endDateTime ?? '';
   const startTime = readServerDateTime(startText);
   const endTime = endText === '' ? now : readServerDateTime(endText);
-  const vehicle = readObject(journey, 'vehicle', journeyRecord);
+  const vehicle = requireValue(journey.vehicle, 'vehicle', 'an object');
   return {
-    id: optionalInteger(journey, 'id'),
-    paymentStatusId: integer(journey, 'paymentStatusId'),
-    journeyTotal: optionalFloat(journey, 'journeyTotal'),
-    point: integer(journey, 'point'),
-    traveledKm: float(journey, 'traveledKm'),
+    id: journey.id,
+    paymentStatusId: requireValue(journey.paymentStatusId, 'paymentStatusId', 'an integer'),
+    journeyTotal: journey.total,
+    point: requireValue(journey.point, 'point', 'an integer'),
+    traveledKm: requireValue(journey.traveledKm, 'traveledKm', 'a number'),
     startText,
     endText,
-    energySpentkw: float(journey, 'energySpentkw'),
-    energyEarnedkw: float(journey, 'energyEarnedkw'),
-    licensePlate: readText(vehicle, 'licensePlate', journeyRecord),
+    energySpentkw: requireValue(journey.energySpentKw, 'energySpentkw', 'a number'),
+    energyEarnedkw: requireValue(journey.energyEarnedKw, 'energyEarnedkw', 'a number'),
+    licensePlate: requireValue(vehicle.licensePlate, 'licensePlate', 'a text'),
     startTime,
     endTime,
     duration: minutesBetween(startTime, endTime),
@@ -261,14 +243,12 @@ export class _LandingPage2State extends ScreenState<LandingPage2Shape> {
     this.setState({ failure: null });
     try {
       const vm = this._viewModel();
-      const me = resultObject(await vm.getAPIData('User/me'), meRecord);
-      const reserved = readOptionalObject(me, 'reservedVehicle', meRecord);
-      const reservedPlate = reserved === null ? null : readText(reserved, 'licensePlate', meRecord);
+      const me = await vm.getMe();
+      const reservedPlate = me.reservedPlate;
       let failedRide: FailedRide | null = null;
-      if (reserved === null) {
-        for (const journey of resultDataList(await vm.getJourneys(), journeyRecord)) {
-          const id = optionalInteger(journey, 'id');
-          const paymentStatusId = optionalInteger(journey, 'paymentStatusId');
+      if (reservedPlate === null) {
+        for (const journey of await vm.getJourneys()) {
+          const { id, paymentStatusId } = journey;
           const stored = await this._store.paymentStatusOf(id);
           if (paymentStatusId !== stored && id !== null) {
             await this._store.setPaymentStatus(id, paymentStatusId);

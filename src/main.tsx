@@ -59,7 +59,7 @@ function discoverService(): Promise<void> {
 
 /** The landing's version check is the shell's first request: it goes out as soon as it can. */
 function primeLandingSettings(): void {
-  primeSettings(() => getViewModel().getAPIData('Settings'));
+  primeSettings(() => getViewModel().getSettings());
 }
 
 export class _MyAppState extends ScreenState<MyAppStateShape> {

@@ -3,7 +3,6 @@
 // from the service's journey list with each ride's route.
 import { useTranslation } from 'react-i18next';
 import {
-  ActivityIndicator,
   FlatList,
   Image,
   Pressable,
@@ -19,18 +18,17 @@ import { translate } from './i18n';
 import { LoginLog, RideHistory } from './local_database/records';
 import { appDatabase, type AppDatabase } from './local_database/store';
 import { popPage, pushPage } from './material_key';
-import { resultDataList } from './model/ViewModels/json_read';
 import { historyCardTexts, type HistoryCardTexts } from './rides/ride_formats';
-import { journeySearchRecord, refillRideHistory, rideDetailParamsOf } from './rides/ride_store';
+import { refillRideHistory, rideDetailParamsOf } from './rides/ride_store';
 import type { RideDetailParams } from './navigation/routes';
 import { failureMessage } from './services/app_error';
 import { colors, fonts, spacing } from './widgets/theme';
 import { useUserViewModel, type UserViewModel } from './viewmodel/user_view_model';
 import { showMessageDialog } from './widgets/dialog_host';
-import { LoadFailure } from './widgets/load_failure';
+import { LoadView } from './widgets/load_view';
 import { keepPicturesAtHand } from './widgets/pictures_at_hand';
 import { ScreenFrame } from './widgets/screen_frame';
-import { ScreenState, useScreenState } from './widgets/screen_state';
+import { loading, ScreenState, useScreenState, type Loaded } from './widgets/screen_state';
 
 const pictures = {
   empty: require('../assets/images/arac.png') as ImageSourcePropType,
@@ -46,22 +44,18 @@ export function needsRefill(rides: readonly RideHistory[], signIns: readonly Log
 }
 
 interface HistoryShape {
-  /** null while the list is being read. */
-  rides: RideHistory[] | null;
-  /** The message of a failed read of the store, shown with "try again". */
-  failure: string | null;
+  /** A failed read of the store is shown with "try again". */
+  rides: Loaded<RideHistory[]>;
 }
 
 export class _RideHistoryPageState extends ScreenState<HistoryShape> {
-  private _loading = 0;
-
   constructor(
     private readonly _viewModel: () => UserViewModel,
     private readonly _database: () => AppDatabase = appDatabase,
     private readonly _openDetail: (params: RideDetailParams) => void = (params) =>
       void pushPage('RideDetail', params),
   ) {
-    super({ rides: null, failure: null });
+    super({ rides: loading });
   }
 
   override initState(): void {
@@ -71,15 +65,7 @@ export class _RideHistoryPageState extends ScreenState<HistoryShape> {
 
   /** Reads the list once per opening (and again on "try again" after a failed read). */
   async load(): Promise<void> {
-    const loading = ++this._loading;
-    this.setState({ rides: null, failure: null });
-    try {
-      const rides = await this.getRideHistoryFromLocal();
-      if (loading === this._loading) this.setState({ rides });
-    } catch (e) {
-      console.debug('RIDE HISTORY HATA', e);
-      if (loading === this._loading) this.setState({ failure: failureMessage(e) });
-    }
+    await this.loadInto('rides', () => this.getRideHistoryFromLocal(), { log: 'RIDE HISTORY HATA' });
   }
 
   /**
@@ -94,7 +80,7 @@ export class _RideHistoryPageState extends ScreenState<HistoryShape> {
     const signIns = await LoginLog.getAll(db);
     if (!needsRefill(rides, signIns)) return rides;
     try {
-      const journeys = resultDataList(await this._viewModel().getJourneys(), journeySearchRecord);
+      const journeys = await this._viewModel().getJourneys();
       if (journeys.length === 0) return rides;
       await refillRideHistory(journeys, signIns.at(-1) ?? null, db);
     } catch (e) {
@@ -169,24 +155,8 @@ export function RideHistoryPage() {
   const { width, height } = useWindowDimensions();
   const [holder, state] = useScreenState(() => new _RideHistoryPageState(() => viewModel));
 
-  let body: React.ReactNode;
-  if (state.failure !== null) {
-    body = (
-      <LoadFailure message={state.failure} onRetry={() => void holder.load()} testID="history.failure" />
-    );
-  } else if (state.rides === null) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator
-          size="large"
-          color={colors.accent}
-          accessibilityLabel={t('loading')}
-          testID="history.spinner"
-        />
-      </View>
-    );
-  } else if (state.rides.length === 0) {
-    body = (
+  const list = (rides: RideHistory[]) =>
+    rides.length === 0 ? (
       <View style={styles.centre} testID="history.empty">
         <Image
           aria-hidden
@@ -197,11 +167,9 @@ export function RideHistoryPage() {
         <Text style={[styles.noRide1, { fontSize: width * 0.068 }]}>{t('noRide1')}</Text>
         <Text style={styles.noRide2}>{t('noRide2')}</Text>
       </View>
-    );
-  } else {
-    body = (
+    ) : (
       <FlatList
-        data={state.rides}
+        data={rides}
         keyExtractor={(ride, i) => `${ride.id ?? 'x'}-${i}`}
         contentContainerStyle={styles.list}
         testID="history.list"
@@ -215,11 +183,17 @@ export function RideHistoryPage() {
         )}
       />
     );
-  }
 
   return (
     <ScreenFrame title={t('history')} onBack={() => popPage()} testID="history.page">
-      {body}
+      <LoadView
+        load={state.rides}
+        onRetry={() => void holder.load()}
+        testID="history"
+        spinnerStyle={styles.centre}
+      >
+        {list}
+      </LoadView>
     </ScreenFrame>
   );
 }

@@ -1,9 +1,13 @@
 // Journeys of the service into the local store, on a real SQLite engine (sql.js).
-import { journey } from '../../test/journey_fixtures';
+import { journey as journeyAnswer } from '../../test/journey_fixtures';
 import { SqlJsOpener } from '../../test/sqljs';
 import { LocationHistory, LoginLog, RideHistory } from '../local_database/records';
 import { AppDatabase } from '../local_database/store';
+import { readJourneyListItem } from '../model/ViewModels/Journey/journey_search_output_view_model';
 import { readStoredJourney, refillRideHistory, rideDetailParamsOf } from './ride_store';
+
+/** A journey of the list as its reader hands it on. */
+const journey = (...args: Parameters<typeof journeyAnswer>) => readJourneyListItem(journeyAnswer(...args));
 
 async function openStore() {
   const opener = new SqlJsOpener();

@@ -12,20 +12,20 @@ import {
 } from '../local_database/records';
 import { appDatabase, type AppDatabase } from '../local_database/store';
 import {
+  journeySearchRecord,
+  requireValue,
+  type JourneyListItem,
+} from '../model/ViewModels/Journey/journey_search_output_view_model';
+import {
   asObject,
-  readInteger,
   readList,
-  readNumber,
-  readObject,
-  readOptionalInteger,
   readOptionalNumber,
-  readText,
   RecordFormatError,
   type JsonMap,
 } from '../model/ViewModels/json_read';
 import type { RideDetailParams } from '../navigation/routes';
 
-export const journeySearchRecord = 'Journey/Search';
+export { journeySearchRecord };
 
 /** A journey that is still running; the history leaves it out until it has ended. */
 export const journeyInProgress = 20;
@@ -45,22 +45,13 @@ export interface RoutePoint {
 
 /** The "locationHistory" list of a journey; none when the key is missing or null. */
 export function readRoute(journey: JsonMap, record: string): RoutePoint[] {
-  return readPoints(journey, record, (latitude, longitude) => ({ latitude, longitude }));
-}
-
-function readPoints<T>(
-  journey: JsonMap,
-  record: string,
-  make: (latitude: number | null, longitude: number | null, position: number) => T,
-): T[] {
   if (journey.locationHistory === null || journey.locationHistory === undefined) return [];
   return readList(journey, 'locationHistory', record).map((element, k) => {
     const point = asObject(element, record, `locationHistory[${k}]`);
-    return make(
-      readOptionalNumber(point, 'latitude', record),
-      readOptionalNumber(point, 'longitude', record),
-      k,
-    );
+    return {
+      latitude: readOptionalNumber(point, 'latitude', record),
+      longitude: readOptionalNumber(point, 'longitude', record),
+    };
   });
 }
 
@@ -78,9 +69,9 @@ export function routeRecords(rideId: number, route: readonly RoutePoint[]): Loca
   return route.map((p, k) => routePoint(rideId, k, p.latitude, p.longitude));
 }
 
-/** Reads a date-time text down to the minute; a text that can't be read fails like a missing key. */
-function readDateText(journey: JsonMap, key: string, record: string): string {
-  const text = readText(journey, key, record);
+/** A date-time text down to the minute; a text that can't be read fails like a value of another type. */
+function dateText(value: string | null, key: string, record: string): string {
+  const text = requireValue(value, key, 'a text');
   try {
     readServerDateTime(text);
   } catch {
@@ -90,31 +81,29 @@ function readDateText(journey: JsonMap, key: string, record: string): string {
 }
 
 /** One journey of the service's list as a ride with its route, ready to be stored. */
-export function readStoredJourney(journey: JsonMap, record = journeySearchRecord): RideWithRoute {
-  const id = readInteger(journey, 'id', record);
+export function readStoredJourney(journey: JourneyListItem, record = journeySearchRecord): RideWithRoute {
+  const id = requireValue(journey.id, 'id', 'an integer');
+  const vehicle = requireValue(journey.vehicle, 'vehicle', 'an object');
   const ride = new RideHistory({
     id,
-    userId: readInteger(journey, 'userId', record),
-    paymentStatusId: readOptionalInteger(journey, 'paymentStatusId', record),
-    point: readOptionalInteger(journey, 'point', record),
-    traveledKm: readNumber(journey, 'traveledKm', record),
-    startDateTime: readDateText(journey, 'startDateTime', record),
-    endDateTime: readDateText(journey, 'endDateTime', record),
-    energySpentkw: readNumber(journey, 'energySpentkw', record),
-    energyEarnedkw: readNumber(journey, 'energyEarnedkw', record),
-    licensePlate: readText(readObject(journey, 'vehicle', record), 'licensePlate', record),
-    journeyTotal: readOptionalNumber(journey, 'journeyTotal', record),
+    userId: requireValue(journey.userId, 'userId', 'an integer'),
+    paymentStatusId: journey.paymentStatusId,
+    point: journey.point,
+    traveledKm: requireValue(journey.traveledKm, 'traveledKm', 'a number'),
+    startDateTime: dateText(journey.startDateTime, 'startDateTime', record),
+    endDateTime: dateText(journey.endDateTime, 'endDateTime', record),
+    energySpentkw: requireValue(journey.energySpentKw, 'energySpentkw', 'a number'),
+    energyEarnedkw: requireValue(journey.energyEarnedKw, 'energyEarnedkw', 'a number'),
+    licensePlate: requireValue(vehicle.licensePlate, 'licensePlate', 'a text'),
+    journeyTotal: journey.total,
   });
-  // Read straight into the records: a refill reads tens of thousands of points.
-  const points = readPoints(journey, record, (latitude, longitude, k) =>
-    routePoint(id, k, latitude, longitude),
-  );
+  const points = (journey.route ?? []).map((p, k) => routePoint(id, k, p.latitude, p.longitude));
   return { ride, points };
 }
 
 /** Whether the history stores this journey: every one that has ended. */
-export function hasEnded(journey: JsonMap): boolean {
-  return readOptionalInteger(journey, 'journeyStatusId', journeySearchRecord) !== journeyInProgress;
+export function hasEnded(journey: JourneyListItem): boolean {
+  return journey.statusId !== journeyInProgress;
 }
 
 /**
@@ -124,7 +113,7 @@ export function hasEnded(journey: JsonMap): boolean {
  * (its rating and payment state), and a route point whose key is taken is left out.
  */
 export async function refillRideHistory(
-  journeys: readonly JsonMap[],
+  journeys: readonly JourneyListItem[],
   lastSignIn: LoginLog | null,
   db: AppDatabase = appDatabase(),
 ): Promise<void> {

@@ -6,6 +6,7 @@ import { deleteDatabaseAsync, openDatabaseAsync } from 'expo-sqlite';
 
 import { MyAppDatabaseModel, schemaStatements } from '../local_database/model';
 import { AppDatabase } from '../local_database/store';
+import { readJourneyListItem } from '../model/ViewModels/Journey/journey_search_output_view_model';
 import type { JsonMap } from '../model/ViewModels/json_read';
 import { expoSqlOpener } from '../platform/sql_expo';
 import { readStoredJourney, refillRideHistory } from './ride_store';
@@ -35,7 +36,13 @@ export const rideStoreBench = {
   async refill(journeys: JsonMap[], fileName: string) {
     const db = storeOn(fileName);
     await db.open();
-    const ms = await timed(() => refillRideHistory(journeys, null, db));
+    const ms = await timed(() =>
+      refillRideHistory(
+        journeys.map((j) => readJourneyListItem(j)),
+        null,
+        db,
+      ),
+    );
     const rows = await rowCounts(db);
     await db.close();
     await deleteDatabaseAsync(fileName);
@@ -46,7 +53,7 @@ export const rideStoreBench = {
   async oneSaveAtATime(journeys: JsonMap[], fileName: string) {
     const db = storeOn(fileName);
     await db.open();
-    const entries = journeys.map((j) => readStoredJourney(j));
+    const entries = journeys.map((j) => readStoredJourney(readJourneyListItem(j)));
     const ms = await timed(async () => {
       for (const { ride, points } of entries) {
         await ride.save(db);
@@ -61,7 +68,7 @@ export const rideStoreBench = {
 
   /** The same rows by the engine: one transaction, one prepared statement per table. */
   async engine(journeys: JsonMap[], fileName: string) {
-    const entries = journeys.map((j) => readStoredJourney(j));
+    const entries = journeys.map((j) => readStoredJourney(readJourneyListItem(j)));
     const rides = entries.map((e) => Object.values(e.ride.toMap()));
     const points = entries.map((e) => e.points.map((p) => Object.values(p.toMap())));
     const db = await openDatabaseAsync(fileName);

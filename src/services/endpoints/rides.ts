@@ -1,4 +1,5 @@
 // The customer's journeys once taken: the list, one journey, ending and paying.
+import { readJourneyList } from '../../model/ViewModels/Journey/journey_search_output_view_model';
 import { JourneyPayInputViewModel } from '../../model/ViewModels/Journey/journey_pay_input_view_model';
 import { PagingInputViewModel } from '../../model/ViewModels/Paging/paging_input_view_model';
 import { asDecoded, operation, read } from './catalogue';
@@ -9,7 +10,7 @@ export const rideEndpoints = {
     path: 'Journey/Search',
     body: () => new PagingInputViewModel(),
     session: true,
-    read: asDecoded,
+    read: readJourneyList,
   }),
   journeyPay: operation({
     method: 'POST',

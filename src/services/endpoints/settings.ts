@@ -1,6 +1,7 @@
 // The service's settings read at every start (the version gate and the links the app offers).
-import { asDecoded, read } from './catalogue';
+import { readSettings } from '../../model/ViewModels/Settings/settings_output_view_model';
+import { read } from './catalogue';
 
 export const settingsEndpoints = {
-  getSettings: read({ path: 'Settings', read: asDecoded }),
+  getSettings: read({ path: 'Settings', read: readSettings }),
 };
