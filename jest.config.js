@@ -10,7 +10,7 @@ const testTimeout = 30000;
 const onBothPhones = [
   'src/widgets/date_picker/date_picker.native.test.tsx',
   'src/widgets/dialog_host.test.tsx',
-  'src/journey_ending.test.tsx',
+  'src/vehicle_page/ending/ending.test.tsx',
   'src/vehicle_page.test.tsx',
   'src/contact_us_page/contact_us_page.test.tsx',
   'src/new_credit_card_page.test.tsx',

@@ -41,13 +41,14 @@ import { _ChangeLanguagePageState, languagesOffered, localeText } from '../chang
 import { _ContactUsPageState } from '../contact_us_page';
 import { _FeedBackPageState } from '../feedback_page';
 import { setLanguage, supportedLanguages } from '../i18n';
-import { _EndingDialogState } from '../journey_ending';
+import { _EndingDialogState } from '../vehicle_page/ending';
 import { AppDatabase, installAppDatabase } from '../local_database/store';
 import { _QrCodeState } from '../qr_code';
 import { _RideDetailPageState } from '../ride_detail_page';
 import { RideHistoryPage } from '../ride_history_page';
 import type { RideDetailParams } from '../navigation/routes';
 import { priceText, _VehiclePageState } from '../vehicle_page';
+import { loadedValue } from '../widgets/screen_state';
 
 let hostile: HostileServer;
 let database: AppDatabase;
@@ -258,7 +259,7 @@ describe('ending: the questions, "Journey/End" and "Journey/Pay"', () => {
   async function ticked() {
     const e = await ending();
     e.s.initState();
-    await waitFor(() => expect(e.s.state.questionCount).toBe(2));
+    await waitFor(() => expect(loadedValue(e.s.state.questions)).toHaveLength(2));
     e.s.toggle(1);
     e.s.toggle(2);
     return e;
@@ -280,14 +281,14 @@ describe('ending: the questions, "Journey/End" and "Journey/Pay"', () => {
     s.initState();
     await settle();
     if (!fails) {
-      expect(s.state.questions).toEqual(['Question 1', 'Question 2']);
+      expect(loadedValue(s.state.questions)).toEqual(['Question 1', 'Question 2']);
       return;
     }
-    expect(s.state).toMatchObject({ questions: null, questionFailure: en.httpError });
+    expect(s.state.questions).toEqual({ phase: 'failed', message: en.httpError });
     expect(s.canEnd).toBe(false);
     hostile.reset();
     await act(() => s.loadQuestions());
-    expect(s.state.questionCount).toBe(2);
+    expect(loadedValue(s.state.questions)).toHaveLength(2);
   });
 
   it.each(

@@ -12,7 +12,7 @@ import { FakeSecureStore } from '../../test/fakes';
 import { renderApp, resetAppHosts } from '../../test/render_app';
 import { SqlJsOpener } from '../../test/sqljs';
 import { FeedBackPage } from '../feedback_page';
-import { showEndingDialog } from '../journey_ending';
+import { showEndingDialog } from '../vehicle_page/ending';
 import { LocationHistory, LoginLog, RideHistory } from '../local_database/records';
 import { AppDatabase, installAppDatabase } from '../local_database/store';
 import { UserRepository } from '../repository/user_repository';

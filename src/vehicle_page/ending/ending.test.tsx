@@ -2,34 +2,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { renderApp, resetAppHosts, userViewModelWith } from '../test/render_app';
-import { SqlJsOpener } from '../test/sqljs';
-import {
-  questionText,
-  readEndResult,
-  rideDetailParamsAfterJourney,
-  saveToLocalDatabase,
-  showEndingDialog,
-} from './journey_ending';
-import { LocationHistory, RideHistory } from './local_database/records';
-import { AppDatabase, installAppDatabase } from './local_database/store';
-import { openDialogCount } from './widgets/dialog_host';
-
-const en = { languageCulture: 'en-US', question: 'Windows closed?' };
-const tr = { languageCulture: 'tr-TR', question: 'Camlar kapalı mı?' };
-
-describe('a control question', () => {
-  it.each([
-    ['tr-TR', [en, tr], 'Own text'],
-    ['en-US', [en, tr], 'Windows closed?'],
-    ['tr-TR', [tr, en], 'Camlar kapalı mı?'],
-    ['en-US', [], 'Own text'],
-    ['en-US', [{ languageCulture: 'en-US', question: null }], 'Own text'],
-    ['en-US', null, 'Own text'],
-  ])('in %s with the translations %j reads %p', (language, locales, text) => {
-    expect(questionText({ question: 'Own text', locales }, language)).toBe(text);
-  });
-});
+import { renderApp, resetAppHosts, userViewModelWith } from '../../../test/render_app';
+import { SqlJsOpener } from '../../../test/sqljs';
+import { LocationHistory, RideHistory } from '../../local_database/records';
+import { AppDatabase, installAppDatabase } from '../../local_database/store';
+import { readJourney } from '../../model/ViewModels/Journey/journey_output_view_model';
+import { openDialogCount } from '../../widgets/dialog_host';
+import { readEndResult, rideDetailParamsAfterJourney, saveToLocalDatabase, showEndingDialog } from '.';
 
 const ended = (change: Record<string, unknown> = {}) => ({
   id: 57,
@@ -45,6 +24,9 @@ const ended = (change: Record<string, unknown> = {}) => ({
   ...change,
 });
 
+/** The end result as the journey's reader gives it. */
+const endOf = (change: Record<string, unknown> = {}) => readJourney({ result: ended(change) });
+
 describe('the end result', () => {
   const now = new Date(2024, 2, 1, 12, 0);
 
@@ -53,13 +35,13 @@ describe('the end result', () => {
     ['2024-03-01T23:50:00', '2024-03-02T00:10:00', 20],
     ['2024-03-01T14:05:59', '2024-03-01T14:06:00', 1],
   ])('from %p to %p lasts %i minutes', (startDateTime, endDateTime, minutes) => {
-    const { ride, failure } = readEndResult(ended({ startDateTime, endDateTime }), 57, now);
+    const { ride, failure } = readEndResult(endOf({ startDateTime, endDateTime }), 57, now);
     expect(failure).toBeNull();
     expect(ride.duration).toBe(minutes);
   });
 
   it('gives the ride detail rounded energies, the minutes, and the paid or due state', () => {
-    const { ride } = readEndResult(ended(), 57, now);
+    const { ride } = readEndResult(endOf(), 57, now);
     const paid = rideDetailParamsAfterJourney(ride, '34 ORV 57', true);
     expect(paid).toEqual({
       id: 57,
@@ -84,7 +66,7 @@ describe('the end result', () => {
   });
 
   it('that can not be read names the failure and still gives a ride to show', () => {
-    const { ride, failure } = readEndResult(ended({ startDateTime: null, traveledKm: 'far' }), 57, now);
+    const { ride, failure } = readEndResult(endOf({ startDateTime: null, traveledKm: 'far' }), 57, now);
     expect(String(failure)).toMatch(/startDateTime/);
     expect(ride).toMatchObject({ id: 57, traveledKm: 0, startTime: now, energySpentkw: 3.14159 });
   });
@@ -94,7 +76,7 @@ describe('the ride in the store', () => {
   it('is stored with its route points keyed 57, 157, …, 1157, without price or payment state', async () => {
     const opener = new SqlJsOpener();
     const db = new AppDatabase(opener);
-    const { ride } = readEndResult(ended(), 57, new Date());
+    const { ride } = readEndResult(endOf(), 57, new Date());
     await saveToLocalDatabase(
       57,
       5,

@@ -1,0 +1,93 @@
+// The journey's record as "Journey/End" and "Journey/{id}" answer it (the closed journey, or one
+// under way with its price so far), and the "Journey/Pay" answer.
+import { asObject, readList, readOptionalNumber, RecordFormatError } from '../json_read';
+import {
+  fields,
+  inResult,
+  integer,
+  number,
+  optional,
+  text,
+  type AnswerReader,
+  type Field,
+} from '../record_reader';
+import { keyByKey } from './key_by_key';
+
+/** A point of the journey's route; a point without a coordinate keeps it null. */
+export interface RoutePointAnswer {
+  latitude: number | null;
+  longitude: number | null;
+}
+
+export interface JourneyAnswer {
+  id: number;
+  userId: number;
+  journeyStatusId: number | null;
+  paymentStatusId: number | null;
+  point: number | null;
+  traveledKm: number;
+  startDateTime: string;
+  endDateTime: string | null;
+  energySpentkw: number;
+  energyEarnedkw: number;
+  journeyTotal: number | null;
+  locationHistory: RoutePointAnswer[] | null;
+}
+
+/**
+ * The journey as the app reads it. Each key is read on its own: a key the service sent broken throws
+ * its RecordFormatError where it is read, so that a journey it has ended can still be shown.
+ */
+export type Journey = Omit<JourneyAnswer, 'locationHistory'> & {
+  /** The route in its order; none when the service sends none. */
+  locationHistory: RoutePointAnswer[];
+};
+
+const route: Field<RoutePointAnswer[]> = (map, key, record) => {
+  if (map[key] === null || map[key] === undefined) return [];
+  return readList(map, key, record).map((element, k) => {
+    const point = asObject(element, record, `${key}[${k}]`);
+    return {
+      latitude: readOptionalNumber(point, 'latitude', record),
+      longitude: readOptionalNumber(point, 'longitude', record),
+    };
+  });
+};
+
+const journeyFields = keyByKey<Journey>({
+  id: integer,
+  userId: integer,
+  journeyStatusId: optional(integer),
+  paymentStatusId: optional(integer),
+  point: optional(integer),
+  traveledKm: number,
+  startDateTime: text,
+  endDateTime: optional(text),
+  energySpentkw: number,
+  energyEarnedkw: number,
+  journeyTotal: optional(number),
+  locationHistory: route,
+});
+
+/** The journey under "result"; an answer without that object is refused. */
+export const readJourney: AnswerReader<Journey> = inResult('Journey', journeyFields);
+
+/** A key the journey's record may leave out that this caller can't do without. */
+export function needed<T>(value: T | null, key: keyof JourneyAnswer): T {
+  if (value === null) throw new RecordFormatError('Journey', key, null);
+  return value;
+}
+
+/** What the app reads of the "Journey/Pay" answer: the total charged. */
+export interface JourneyPayAnswer {
+  journeyTotal: number;
+}
+
+export interface PaidJourney {
+  journeyTotal: number;
+}
+
+export const readJourneyPay: AnswerReader<PaidJourney> = inResult(
+  'Journey/Pay',
+  fields<JourneyPayAnswer>({ journeyTotal: number }),
+);
