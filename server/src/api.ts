@@ -26,6 +26,7 @@ import {
 } from './validate';
 import type { ServiceWorld } from './world';
 import type { MeAnswer } from '../../src/model/ViewModels/User/get_me_output_view_model';
+import type { AvailableVehicleAnswer } from '../../src/model/ViewModels/Vehicle/available_vehicle_output_view_model';
 import type { CountryAnswer } from '../../src/model/ViewModels/Auth/get_countries_output_view_model';
 import type { RequestOTPAnswer } from '../../src/model/ViewModels/RequestOTP/request_otp_output_view_model';
 import type { DataList } from '../../src/model/ViewModels/record_reader';
@@ -236,7 +237,7 @@ export function createApi(world: ServiceWorld, settings: ApiSettings) {
 
   add('GET', 'Vehicle/available-vehicle/:plate', (c) => {
     const customer = c.customer();
-    return vehicleRecord(journeys.rentableFor(customer.id, c.params[0]));
+    return vehicleRecord(journeys.rentableFor(customer.id, c.params[0])) satisfies AvailableVehicleAnswer;
   });
 
   add('GET', 'Journey/start/:plate', (c): JourneyStartAnswer =>

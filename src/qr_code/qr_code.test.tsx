@@ -1,22 +1,21 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import en from '../assets/translations/en.json';
-import tr from '../assets/translations/tr.json';
-import { ChromiumGeolocation, permissionsOf } from '../test/fake_geolocation';
-import { PhonePermission } from '../test/fake_permission';
-import { FakeQrCameraController } from '../test/fake_qr_camera';
-import { FakeLinks, FakeLocale, FakePreferences, fakePlatform, type FakePlatform } from '../test/fakes';
-import { renderApp, resetAppHosts, userViewModelWith } from '../test/render_app';
-import { initTranslations } from './i18n';
-import { RecordFormatError } from './model/ViewModels/json_read';
-import { browserLocation } from './platform/browser_location';
-import { _QrCodeState, calculateDistance, typedPlate } from './qr_code';
-import { routeTable } from './navigation/route_screens';
-import { failureMessage } from './services/app_error';
-import type { UserViewModel } from './viewmodel/user_view_model';
-import * as dialogs from './widgets/dialog_host';
-import { loadingOverlay } from './widgets/loading_overlay';
+import en from '../../assets/translations/en.json';
+import tr from '../../assets/translations/tr.json';
+import { ChromiumGeolocation, permissionsOf } from '../../test/fake_geolocation';
+import { PhonePermission } from '../../test/fake_permission';
+import { FakeQrCameraController } from '../../test/fake_qr_camera';
+import { FakeLinks, FakeLocale, FakePreferences, fakePlatform, type FakePlatform } from '../../test/fakes';
+import { renderApp, resetAppHosts, userViewModelWith } from '../../test/render_app';
+import { initTranslations } from '../i18n';
+import { RecordFormatError } from '../model/ViewModels/json_read';
+import { browserLocation } from '../platform/browser_location';
+import { _QrCodeState, calculateDistance, typedPlate } from '../qr_code';
+import { routeTable } from '../navigation/route_screens';
+import { failureMessage } from '../services/app_error';
+import * as dialogs from '../widgets/dialog_host';
+import { loadingOverlay } from '../widgets/loading_overlay';
 
 // The phone stands in Kadıköy (FakeLocation's reading).
 const NEAR = { latitude: 40.93, longitude: 29.0 }; // about 9 km away
@@ -28,6 +27,10 @@ function fakeViewModel(car: object = NEAR) {
     getAPIData: jest.fn(async (_path: string): Promise<unknown> => ({ result: car })),
   };
 }
+
+/** The app's view model over a repository whose reads are the fake's. */
+const overRepository = (vm: ReturnType<typeof fakeViewModel>) =>
+  userViewModelWith({ getAPIData: vm.getAPIData });
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -48,8 +51,9 @@ let pages: _QrCodeState[] = [];
 async function open(vm = fakeViewModel()): Promise<Opened> {
   const platform = fakePlatform();
   const opened: string[] = [];
+  const viewModel = overRepository(vm);
   const s = new _QrCodeState({
-    viewModel: () => vm as unknown as UserViewModel,
+    viewModel: () => viewModel,
     platform,
     openVehiclePage: (plate) => opened.push(plate),
   });
@@ -175,8 +179,9 @@ describe('the check', () => {
       await jest.advanceTimersByTimeAsync(12_000);
       const show = jest.spyOn(dialogs, 'showMessageDialog');
       const opened: string[] = [];
+      const viewModel = overRepository(fakeViewModel(BESIDE_THE_CAR));
       const s = new _QrCodeState({
-        viewModel: () => fakeViewModel(BESIDE_THE_CAR) as unknown as UserViewModel,
+        viewModel: () => viewModel,
         platform: { ...fakePlatform(), location },
         openVehiclePage: (plate) => opened.push(plate),
       });
