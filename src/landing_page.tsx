@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 
 import { minutesBetween, readServerDateTime } from './rides/date_text';
 import { landingRideStore, type LandingRideStore } from './rides/landing_ride_store';
+import { rideDetailAfterJourney } from './rides/ride_detail_params';
 import { HomePage, LoginWithPhoneNumberPage, VehiclePage } from './navigation/lazy_screens';
 import { pushPage } from './material_key';
 import {
@@ -194,27 +195,12 @@ export function failedRideFrom(journey: JourneyListItem, now: Date = new Date())
   };
 }
 
-function round2(n: number): number {
-  return Math.round(n * 100) / 100;
-}
-
 /** The ride detail's arguments for a failed ride. */
 export function rideDetailParamsFor(ride: FailedRide): RideDetailParams {
-  return {
-    id: ride.id ?? 0,
-    licensePlate: ride.licensePlate,
-    point: ride.point,
-    startDateTime: ride.startTime.getTime(),
-    endDateTime: ride.endTime.getTime(),
-    energySpentkw: round2(ride.energySpentkw),
-    energyEarnedkw: round2(ride.energyEarnedkw),
-    difference: ride.duration,
-    journeyTotal: ride.journeyTotal,
-    traveledKm: ride.traveledKm,
-    isAfterJourney: true,
-    isPaymentDue: true,
-    paymentStatusId: ride.paymentStatusId,
-  };
+  return rideDetailAfterJourney(
+    { ...ride, id: ride.id ?? 0 },
+    { isPaymentDue: true, paymentStatusId: ride.paymentStatusId },
+  );
 }
 
 export class _LandingPage2State extends ScreenState<LandingPage2Shape> {
