@@ -1,3 +1,4 @@
+// The card list screen in the app's shell, over a card service in memory.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
@@ -5,7 +6,7 @@ import en from '../assets/translations/en.json';
 import tr from '../assets/translations/tr.json';
 import { renderApp, resetAppHosts, userViewModelWith } from '../test/render_app';
 import { setLanguage, supportedLanguages } from './i18n';
-import { MyCardsPage, readCards, showsDeleteIcon, type StoredCard } from './my_cards_page';
+import { MyCardsPage, showsDeleteIcon, type StoredCard } from './my_cards_page';
 import { openDialogCount } from './widgets/dialog_host';
 
 const settle = () => act(async () => {});
@@ -58,27 +59,6 @@ describe('the delete icon', () => {
     ['three cards, the last default', [card(1, false), card(2, false), card(3, true)], [true, true, false]],
   ])('%s', (_case, cards, shown) => {
     expect(cards.map((c) => showsDeleteIcon(c, cards))).toEqual(shown);
-  });
-});
-
-describe('reading the list', () => {
-  it('takes the cards in the service order; a null name is empty; a malformed element is a failure', () => {
-    expect(
-      readCards({
-        result: {
-          data: [
-            { id: 2, isDefault: false, creditCardNumber: '411111******1111', name: null, extra: 1 },
-            { id: 1, isDefault: true, creditCardNumber: '552879******0008', name: 'İş' },
-          ],
-        },
-      }),
-    ).toEqual([
-      { id: 2, isDefault: false, creditCardNumber: '411111******1111', name: '' },
-      { id: 1, isDefault: true, creditCardNumber: '552879******0008', name: 'İş' },
-    ]);
-    expect(() =>
-      readCards({ result: { data: [{ id: 1, isDefault: 'yes', creditCardNumber: 'x' }] } }),
-    ).toThrow(/isDefault/);
   });
 });
 

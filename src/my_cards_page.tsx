@@ -1,57 +1,25 @@
 // The card list: the stored cards with their default mark, choosing the default, deleting, and adding
 // a card. The list is read when the screen opens and again after each change, and the marks shown
 // are always those of the latest answer.
-import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { translate } from './i18n';
 import { popPage, pushPage } from './material_key';
-import {
-  readBoolean,
-  readInteger,
-  readOptionalText,
-  readText,
-  resultDataList,
-} from './model/ViewModels/json_read';
+import { type Card } from './model/ViewModels/CreditCard/credit_card_output_view_model';
 import { failureMessage } from './services/app_error';
 import { colors, fonts, spacing } from './widgets/theme';
 import { useUserViewModel, type UserViewModel } from './viewmodel/user_view_model';
 import { showDialog, showMessageDialog } from './widgets/dialog_host';
 import { DialogButtons, DialogCard } from './widgets/dialog_buttons';
-import { LoadFailure } from './widgets/load_failure';
+import { LoadView } from './widgets/load_view';
 import { withLoadingOverlay } from './widgets/loading_overlay';
 import { MainButton } from './widgets/main_button';
 import { showMessageBar } from './widgets/message_bar';
 import { ScreenFrame } from './widgets/screen_frame';
-import { ScreenState, useScreenState } from './widgets/screen_state';
+import { loading, ScreenState, useScreenState, type Loaded } from './widgets/screen_state';
 
-export interface StoredCard {
-  id: number;
-  isDefault: boolean;
-  /** As the service sends it (masked). */
-  creditCardNumber: string;
-  name: string;
-}
-
-export function readCards(json: unknown): StoredCard[] {
-  const record = 'User/CreditCard/Search';
-  return resultDataList(json, record).map((c) => ({
-    id: readInteger(c, 'id', record),
-    isDefault: readBoolean(c, 'isDefault', record),
-    creditCardNumber: readText(c, 'creditCardNumber', record),
-    name: readOptionalText(c, 'name', record) ?? '',
-  }));
-}
+export type StoredCard = Card;
 
 /** The default card can't be deleted while other cards exist; every other card can. */
 export function showsDeleteIcon(card: StoredCard, cards: readonly StoredCard[]): boolean {
@@ -62,18 +30,15 @@ export function showsDeleteIcon(card: StoredCard, cards: readonly StoredCard[]):
 export const cardAddedBarHeight = 0.06;
 
 interface MyCardsShape {
-  cards: StoredCard[] | null;
-  failure: string | null;
+  cards: Loaded<StoredCard[]>;
 }
 
 export class _MyCardsPageState extends ScreenState<MyCardsShape> {
-  private _request = 0;
-
   constructor(
     private readonly _viewModel: () => UserViewModel,
     private readonly _addCard: () => Promise<unknown> = () => pushPage('NewCreditCard'),
   ) {
-    super({ cards: null, failure: null });
+    super({ cards: loading });
   }
 
   override initState(): void {
@@ -81,17 +46,12 @@ export class _MyCardsPageState extends ScreenState<MyCardsShape> {
     void this.fetchCards();
   }
 
-  /** Reads the list; an answer to an older request than the latest one is dropped. */
+  /**
+   * Reads the list; the list shown so far stays while it is read again, and an answer to an older
+   * request than the latest one is dropped.
+   */
   async fetchCards(): Promise<void> {
-    const request = ++this._request;
-    this.setState({ failure: null });
-    try {
-      const cards = readCards(await this._viewModel().getCards());
-      if (request === this._request) this.setState({ cards });
-    } catch (e) {
-      console.debug('CARD LIST HATA', e);
-      if (request === this._request) this.setState({ failure: failureMessage(e) });
-    }
+    await this.loadInto('cards', () => this._viewModel().getCards(), { log: 'CARD LIST HATA', keep: true });
   }
 
   /** The check box: unticking does nothing; ticking asks to make the card the default. */
@@ -227,28 +187,8 @@ export function MyCardsPage() {
   const { width } = useWindowDimensions();
   const [holder, state] = useScreenState(() => new _MyCardsPageState(() => viewModel));
 
-  let body: ReactNode;
-  if (state.failure !== null) {
-    body = (
-      <LoadFailure
-        message={state.failure}
-        onRetry={() => void holder.fetchCards()}
-        testID="my_cards.failure"
-      />
-    );
-  } else if (state.cards === null) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator
-          color={colors.accent}
-          size="large"
-          accessibilityLabel={t('loading')}
-          testID="my_cards.spinner"
-        />
-      </View>
-    );
-  } else if (state.cards.length === 0) {
-    body = (
+  const list = (cards: StoredCard[]) =>
+    cards.length === 0 ? (
       <View style={styles.empty} testID="my_cards.empty">
         <Image
           source={require('../assets/images/wallett2.png')}
@@ -259,10 +199,7 @@ export function MyCardsPage() {
         <Text style={styles.emptyTitle}>{t('noCreditCard')}</Text>
         <Text style={styles.emptyText}>{t('noCreditCard2')}</Text>
       </View>
-    );
-  } else {
-    const cards = state.cards;
-    body = (
+    ) : (
       <ScrollView testID="my_cards.list">
         {cards.map((card, i) => (
           <CardEntry
@@ -276,11 +213,14 @@ export function MyCardsPage() {
         ))}
       </ScrollView>
     );
-  }
 
   return (
     <ScreenFrame title={t('myCards')} onBack={() => popPage()} testID="my_cards.page">
-      <View style={styles.area}>{body}</View>
+      <View style={styles.area}>
+        <LoadView load={state.cards} onRetry={() => void holder.fetchCards()} testID="my_cards">
+          {list}
+        </LoadView>
+      </View>
       <View style={styles.bottom}>
         <MainButton
           label={t('addNewCard')}
@@ -294,7 +234,6 @@ export function MyCardsPage() {
 
 const styles = StyleSheet.create({
   area: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly', paddingHorizontal: spacing.xxl },
   emptyTitle: {
     fontFamily: fonts.semiBold,

@@ -1,9 +1,12 @@
+// The new-card form: its checks, the code request, the record sent and the dialogs around them.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import en from '../assets/translations/en.json';
 import { renderApp, resetAppHosts, userViewModelWith } from '../test/render_app';
 import { UserModel } from './model/user_model';
+import { endpoints } from './services/endpoints';
+import { typedCalls } from './services/endpoints/catalogue';
 import { MyCardsPage } from './my_cards_page';
 import {
   _NewCreditCardPageState,
@@ -34,7 +37,9 @@ function fakeViewModel(
     getAPIData: jest.fn(overrides.sendOtp ?? (async (_path: string): Promise<unknown> => ({ result: {} }))),
     addCard: jest.fn(overrides.addCard ?? (async (..._args: string[]): Promise<unknown> => ({ result: {} }))),
   };
-  const vm = { user: new UserModel(41), ...calls } as unknown as UserViewModel;
+  // The code request through the catalogue's own entry, so its path is the one the app asks for.
+  const { sendCardOtp } = typedCalls(endpoints, { getAPIData: calls.getAPIData });
+  const vm = { user: new UserModel(41), ...calls, sendCardOtp } as unknown as UserViewModel;
   return { vm, calls };
 }
 

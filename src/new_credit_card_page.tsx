@@ -117,7 +117,7 @@ export class _NewCreditCardPageState extends ScreenState<NewCardShape> {
     }
     this._requesting = true;
     try {
-      await withLoadingOverlay(() => this._viewModel().getAPIData(`User/CreditCard/SendOtp/${user.userID}`));
+      await withLoadingOverlay(() => this._viewModel().sendCardOtp(user.userID));
     } catch (e) {
       void showMessageDialog(failureMessage(e));
       return;

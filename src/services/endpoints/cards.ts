@@ -5,8 +5,10 @@ import {
   UpdateCreditCardInputViewModel,
   VerificationInputViewModel,
 } from '../../model/ViewModels/CreditCard/credit_card_input_view_models';
+import { readCards } from '../../model/ViewModels/CreditCard/credit_card_output_view_model';
 import { PagingInputViewModel } from '../../model/ViewModels/Paging/paging_input_view_model';
-import { asDecoded, operation, read } from './catalogue';
+import { noPayload } from '../../model/ViewModels/record_reader';
+import { operation, read } from './catalogue';
 
 export const cardEndpoints = {
   getCards: operation({
@@ -14,7 +16,7 @@ export const cardEndpoints = {
     path: 'User/CreditCard/Search',
     body: () => new PagingInputViewModel(),
     session: true,
-    read: asDecoded,
+    read: readCards,
   }),
   addCard: operation({
     method: 'POST',
@@ -36,22 +38,22 @@ export const cardEndpoints = {
         new VerificationInputViewModel(code),
       ),
     session: true,
-    read: asDecoded,
+    read: noPayload,
   }),
   updateCard: operation({
     method: 'PUT',
     path: 'User/CreditCard',
     body: (id: number, name: string) => new UpdateCreditCardInputViewModel(id, true, name),
     session: true,
-    read: asDecoded,
+    read: noPayload,
   }),
   removeCard: operation({
     method: 'DELETE',
     path: (id: number) => `User/CreditCard/${id}`,
     body: (id: number) => new DeleteCreditCardInputViewModel(id),
     session: true,
-    read: asDecoded,
+    read: noPayload,
   }),
   /** Sends the code that confirms a new card, by text message to the customer's phone. */
-  sendCardOtp: read({ path: (userID: number) => `User/CreditCard/SendOtp/${userID}`, read: asDecoded }),
+  sendCardOtp: read({ path: (userID: number) => `User/CreditCard/SendOtp/${userID}`, read: noPayload }),
 };
