@@ -3,18 +3,18 @@
 import { act, cleanup, render, screen } from '@testing-library/react-native';
 import { I18nextProvider } from 'react-i18next';
 
-import en from '../assets/translations/en.json';
-import { fakePlatform, type FakePlatform } from '../test/fakes';
-import { renderApp, userViewModelWith } from '../test/render_app';
-import { HomePage } from './home_page';
-import { HUB_BACKGROUND_GRACE_MS } from './hub/vehicle_channel';
-import type { VehicleRecord } from './hub/vehicle_records';
-import { i18n, initTranslations } from './i18n';
-import { popPage, pushPage } from './material_key';
-import { installPlatformServices } from './platform/services';
-import type { UserRepository } from './repository/user_repository';
-import { setServiceAddresses } from './start_up/service_address';
-import { UserViewModel, UserViewModelContext } from './viewmodel/user_view_model';
+import en from '../../assets/translations/en.json';
+import { fakePlatform, type FakePlatform } from '../../test/fakes';
+import { renderApp, userViewModelWith } from '../../test/render_app';
+import { HomePage } from '../home_page';
+import { HUB_BACKGROUND_GRACE_MS } from '../hub/vehicle_channel';
+import type { VehicleRecord } from '../hub/vehicle_records';
+import { i18n, initTranslations } from '../i18n';
+import { popPage, pushPage } from '../material_key';
+import { installPlatformServices } from '../platform/services';
+import type { UserRepository } from '../repository/user_repository';
+import { setServiceAddresses } from '../start_up/service_address';
+import { UserViewModel, UserViewModelContext } from '../viewmodel/user_view_model';
 
 const HUB = 'http://127.0.0.1:5080/hubs/vehicle';
 const cars: VehicleRecord[] = [0, 1].map((i) => ({

@@ -1,14 +1,14 @@
 // When the home map asks for the customer's yes to notifications: once per phone, after the
 // position's question has been answered, and not while another page lies above the map.
-import { fakePlatform, type FakePlatform } from '../test/fakes';
-import { _HomePageState } from './home_page';
-import { initTranslations } from './i18n';
-import { MaterialKeyService } from './material_key';
-import { installPlatformServices } from './platform/services';
-import type { LocationReading } from './platform/types';
-import type { UserRepository } from './repository/user_repository';
-import { UserViewModel } from './viewmodel/user_view_model';
-import type { MapController } from './widgets/map/orvel_map.types';
+import { fakePlatform, type FakePlatform } from '../../test/fakes';
+import { _HomePageState } from '../home_page';
+import { initTranslations } from '../i18n';
+import { MaterialKeyService } from '../material_key';
+import { installPlatformServices } from '../platform/services';
+import type { LocationReading } from '../platform/types';
+import type { UserRepository } from '../repository/user_repository';
+import { UserViewModel } from '../viewmodel/user_view_model';
+import type { MapController } from '../widgets/map/orvel_map.types';
 
 const map: MapController = {
   animateCamera: async () => {},

@@ -1,0 +1,430 @@
+// The home map's state: the cars live from the vehicle hub as markers with their bubbles, the camera
+// on the customer, whether the cars shown are live, and the start button's checks of the phone and
+// the account before check-in.
+import {
+  HUB_BACKGROUND_GRACE_MS,
+  homeVehicleChannel,
+  watchConnectivity,
+  watchForegroundReturns,
+  type HubLink,
+  type VehicleChannel,
+} from '../hub/vehicle_channel';
+import type { VehicleRecord } from '../hub/vehicle_records';
+import { translate } from '../i18n';
+import { MaterialKeyService } from '../material_key';
+import { getIconImage, type BatteryPicture } from '../markers/charge_bands';
+import { loadBundledPicture, type PictureLoader } from '../markers/picture_bytes';
+import type { VehicleBubbleContent } from '../markers/vehicle_bubble';
+import { VehicleMarkerIcons } from '../markers/vehicle_marker_icons';
+import { askForPushOnce } from '../platform/push_permission';
+import { platformServices } from '../platform/services';
+import type { ConnectivityState, PlatformServices } from '../platform/types';
+import { failureMessage } from '../services/app_error';
+import type { UserViewModel } from '../viewmodel/user_view_model';
+import { loadingOverlay } from '../widgets/loading_overlay';
+import type { CameraPosition, LatLng, MapController, MapMarker } from '../widgets/map/orvel_map.types';
+import { ScreenState } from '../widgets/screen_state';
+import { showChargeAlert, showHomeError, type HomeDialogButton } from './dialogs';
+import { InfoBubbleController, type ShownBubble } from './info_bubble';
+import { homeNavigation, type HomeNavigation } from './navigation';
+import { firstRequirement, type Requirement } from './requirements';
+
+/** Where the map starts: the whole country, before the customer's position is known. */
+export const initialCamera: CameraPosition = {
+  target: { latitude: 38.917001095328345, longitude: 35.532376170158386 },
+  zoom: 4.0,
+  bearing: 0,
+  tilt: 0,
+};
+
+/** The coordinate used for one that a location reading leaves out. */
+const missingCoordinate = 35.0;
+const customerZoom = 15;
+/** At or below this battery level (percent) a phone that is not charging may not start a rental. */
+const lowPhoneBattery = 20;
+
+interface HomePageShape {
+  /** The latest vehicle list, or null before the first one. */
+  vehicles: readonly VehicleRecord[] | null;
+  /** The stream carried an error before any list. */
+  streamFailed: boolean;
+  /** The marker set as the map is given it, in the order the markers were added. */
+  markers: readonly MapMarker[];
+  bubble: ShownBubble | null;
+  /** The last connectivity state the phone reported. */
+  connectionState: ConnectivityState | undefined;
+  /** How the map stands with the hub; while offline the cars shown may be out of date. */
+  hubLink: HubLink;
+}
+
+export interface HomePageOptions {
+  viewModel: () => UserViewModel;
+  /** The screen's logical width, which fixes the marker bitmap's side. */
+  screenWidth: number;
+  platform?: PlatformServices;
+  loadPicture?: PictureLoader;
+  navigation?: HomeNavigation;
+  /** The hub address; the configured one unless given. */
+  socketAddress?: string | null;
+}
+
+export class _HomePageState extends ScreenState<HomePageShape> {
+  readonly hubAddressPrefix: string | null;
+  /** Camera moves wait for this: it resolves with the map's controller once the map exists. */
+  readonly mapReady: Promise<MapController>;
+
+  private readonly _viewModel: () => UserViewModel;
+  private readonly _platform: PlatformServices;
+  private readonly _navigation: HomeNavigation;
+  private readonly _channel: VehicleChannel<VehicleRecord[]>;
+  private readonly _icons: VehicleMarkerIcons;
+  private readonly _infoBubble: InfoBubbleController;
+  /** The marker set, by identifier; a marker replaced in place keeps its place in the order. */
+  private readonly _markerSet = new Map<string, MapMarker>();
+  /** The bubble values each marker was built with, to tell an unchanged car. */
+  // The bubble values each shown marker was made with, by marker identifier.
+  private readonly _markerValues = new Map<string, VehicleBubbleContent>();
+  /** The marker set changed since the map was last given it. */
+  private _markersChanged = false;
+  /** Counts received lists; a marker finished for an older list is dropped. */
+  private _listNumber = 0;
+  private _redrawQueued = false;
+  private _resolveMap!: (controller: MapController) => void;
+  private _subscription: (() => void) | null = null;
+  private _stopListening: (() => void) | null = null;
+  private _cancelLifecycle: (() => void) | null = null;
+  // The cars are followed live only while the map is the page in view and the app in the foreground:
+  // the native stack keeps the map mounted under check-in and the journey for the whole ride.
+  private _focused = true;
+  private _foreground = true;
+
+  constructor(options: HomePageOptions) {
+    super({
+      vehicles: null,
+      streamFailed: false,
+      markers: [],
+      bubble: null,
+      connectionState: undefined,
+      hubLink: 'connecting',
+    });
+    this._viewModel = options.viewModel;
+    this._platform = options.platform ?? platformServices();
+    this._navigation = options.navigation ?? homeNavigation;
+    this._icons = new VehicleMarkerIcons(options.loadPicture ?? loadBundledPicture, options.screenWidth / 2);
+    this._channel = homeVehicleChannel({
+      getToken: () => this._viewModel().getToken(),
+      isMounted: () => this.mounted,
+      connectionFactory: this._platform.hubConnections,
+      socketAddress: options.socketAddress,
+      onLinkChange: (hubLink) => this.setState({ hubLink }),
+    });
+    this.hubAddressPrefix = this._channel.hubAddressPrefix;
+    this._infoBubble = new InfoBubbleController((bubble) => this.setState({ bubble }));
+    this.mapReady = new Promise((resolve) => (this._resolveMap = resolve));
+  }
+
+  /** The marker bitmap's side in pixels. */
+  get markerSide(): number {
+    return this._icons.side;
+  }
+
+  get hubConnection() {
+    return this._channel.hubConnection;
+  }
+
+  /** The cars shown are not live: the hub is out of reach (the channel keeps trying) or the phone is offline. */
+  get liveDataLost(): boolean {
+    return this.state.hubLink === 'offline' || this.state.connectionState === 'none';
+  }
+
+  override initState(): void {
+    super.initState();
+    this._icons.prepare();
+    this._stopListening = this._channel.stream.listen({
+      onValue: (list) => this._rebuildMarkers(list),
+      onError: () => {
+        if (this.state.vehicles === null) this.setState({ streamFailed: true });
+      },
+    });
+    this._subscription = watchConnectivity(
+      this._platform.connectivity,
+      (connectionState) => this.setState({ connectionState }),
+      () => void this.initSignalR(),
+    );
+    this._cancelLifecycle = watchForegroundReturns(
+      this._platform.lifecycle,
+      () => this._setForeground(true),
+      (state) => {
+        if (state === 'paused') this._setForeground(false);
+      },
+    );
+    void this.initSignalR();
+  }
+
+  override dispose(): void {
+    this._subscription?.();
+    this._subscription = null;
+    this._cancelLifecycle?.();
+    this._cancelLifecycle = null;
+    this._infoBubble.dispose();
+    void this.disposeSignalR();
+    this._stopListening?.();
+    this._stopListening = null;
+    super.dispose();
+  }
+
+  /** The connect sequence; it runs on the next turn of the event loop and this returns at once. */
+  initSignalR(): Promise<void> {
+    return this._channel.initSignalR();
+  }
+
+  /** The close sequence: leave, close the latest-value stream, stop. */
+  disposeSignalR(): Promise<void> {
+    return this._channel.disposeSignalR();
+  }
+
+  /** The map's page came into view, or went under another page: the hub group is left until it is back. */
+  setFocused(focused: boolean): void {
+    if (focused === this._focused) return;
+    this._focused = focused;
+    if (!focused) this._channel.pause();
+    else if (this._foreground) void this._channel.resume();
+  }
+
+  /** In the background the channel lets go after a short grace; back in front it connects at once. */
+  private _setForeground(foreground: boolean): void {
+    this._foreground = foreground;
+    if (!this._focused) return;
+    if (foreground) void this._channel.resume();
+    else this._channel.pause(HUB_BACKGROUND_GRACE_MS);
+  }
+
+  /** The "ReceiveVehicles" handler: its first argument becomes the latest list. */
+  _handleAClientProvidedFunction(args: unknown[]): void {
+    this._channel._handleAClientProvidedFunction(args);
+  }
+
+  // ---- markers
+
+  /**
+   * Every list is drawn as received: each marker at its car's latest position with its latest band
+   * and bubble values, identified by its list position; markers beyond the list's length go.
+   */
+  private _rebuildMarkers(list: readonly VehicleRecord[]): void {
+    this._listNumber++;
+    const n = list.length;
+    for (const identifier of [...this._markerSet.keys()]) {
+      if (markerPosition(identifier) >= n) this._dropMarker(identifier);
+    }
+    this.setState({ vehicles: list, streamFailed: false });
+    const readyIcons = this._icons.readyNow();
+    for (let i = 0; i < n; i++) {
+      const v = list[i];
+      if (getIconImage(v.chargePercantage) === null) this._dropMarker(markerId(i));
+      void this.generateVehicleMarker(
+        v.latitude,
+        v.longitude,
+        v.chargePercantage,
+        i,
+        n,
+        v.fullChargeRangeKm,
+        readyIcons,
+      );
+    }
+    this._queueMarkerRedraw();
+  }
+
+  /** Builds one car's marker and adds it to the marker set, unless a newer list came meanwhile. */
+  async generateVehicleMarker(
+    latitude: number,
+    longitude: number,
+    chargePercantage: number,
+    position: number,
+    vehicleCount: number,
+    fullChargeRangeKm: number,
+    readyIcons: ReadonlyMap<BatteryPicture, MapMarker['icon']> = this._icons.readyNow(),
+  ): Promise<void> {
+    const picture = getIconImage(chargePercantage);
+    if (picture === null) return;
+    const list = this._listNumber;
+    let icon = readyIcons.get(picture);
+    if (!icon) {
+      try {
+        icon = await this._icons.icon(picture);
+      } catch (error) {
+        console.debug('MARKER HATA', error instanceof Error ? error.message : String(error));
+        return;
+      }
+    }
+    if (list !== this._listNumber || this.disposed) return;
+    const identifier = markerId(position);
+    const place = { latitude, longitude };
+    const content: VehicleBubbleContent = { chargePercantage, fullChargeRangeKm };
+    const shown = this._markerSet.get(identifier);
+    // A car that has not changed keeps its marker object, so the map leaves its marker as drawn.
+    if (shown && this._isUnchanged(shown, icon, place, content)) return;
+    if (!shown && this._markerSet.size >= vehicleCount) return;
+    const marker: MapMarker = {
+      identifier,
+      position: place,
+      icon,
+      anchor: { x: 0.5, y: 1.0 },
+      zIndex: 2,
+      onPress: () => this._infoBubble.show(content, place),
+    };
+    this._markerValues.set(identifier, content);
+    this._markerSet.set(identifier, marker);
+    this._markersChanged = true;
+    this._queueMarkerRedraw();
+  }
+
+  private _isUnchanged(
+    marker: MapMarker,
+    icon: MapMarker['icon'],
+    place: LatLng,
+    content: VehicleBubbleContent,
+  ): boolean {
+    const values = this._markerValues.get(marker.identifier);
+    return (
+      marker.icon.key === icon.key &&
+      marker.position.latitude === place.latitude &&
+      marker.position.longitude === place.longitude &&
+      values?.chargePercantage === content.chargePercantage &&
+      values.fullChargeRangeKm === content.fullChargeRangeKm
+    );
+  }
+
+  private _dropMarker(identifier: string): void {
+    this._markerValues.delete(identifier);
+    if (this._markerSet.delete(identifier)) this._markersChanged = true;
+  }
+
+  // The markers of one list are handed to the map in one redraw, not one per car, and not at all
+  // when no car changed.
+  private _queueMarkerRedraw(): void {
+    if (this._redrawQueued) return;
+    this._redrawQueued = true;
+    queueMicrotask(() => {
+      this._redrawQueued = false;
+      if (!this._markersChanged) return;
+      this._markersChanged = false;
+      this.setState({ markers: [...this._markerSet.values()] });
+    });
+  }
+
+  // ---- the map and the camera
+
+  /** The map exists: keep its controller, let the camera moves go, and look for the customer. */
+  onMapCreated(controller: MapController): void {
+    this._infoBubble.mapController = controller;
+    this._resolveMap(controller);
+    void this.moveToCurrentUserLocation().then(() => this._askForPush());
+  }
+
+  /**
+   * Notifications are asked for on the first map a signed-in customer sees, once the position's
+   * question has been answered, so that the phone's two questions never stand on top of each other;
+   * and only while the map is still the page in view (a customer who went on to check-in, which asks
+   * for the camera, is asked on a later visit).
+   */
+  private async _askForPush(): Promise<void> {
+    if (this.disposed || !mapPageInView()) return;
+    await askForPushOnce(this._platform.push, this._platform.preferences);
+  }
+
+  hideBubble(): void {
+    this._infoBubble.hide();
+  }
+
+  async moveToCurrentUserLocation(): Promise<void> {
+    try {
+      const reading = await this._platform.location.getCurrentPosition();
+      await this.moveToLocation({
+        latitude: reading.latitude ?? missingCoordinate,
+        longitude: reading.longitude ?? missingCoordinate,
+      });
+    } catch (error) {
+      console.debug('HOME LOCATION HATA', error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  async moveToLocation(position: LatLng): Promise<void> {
+    const controller = await this.mapReady;
+    if (this.disposed) return;
+    await controller.animateCamera({ target: position, zoom: customerZoom, bearing: 0, tilt: 0 });
+  }
+
+  // ---- the start button
+
+  /** The battery check, then the account checks, then check-in; the overlay covers the whole check. */
+  async startPressed(): Promise<void> {
+    loadingOverlay.show();
+    try {
+      // Whole percent, as the journey screen reads it: phones give 20 % as 20.0000003. An unknown
+      // level (NaN) is never low.
+      const level = Math.round((await this._platform.battery.getLevel()) * 100);
+      const charging = await this._platform.battery.isCharging();
+      if (level <= lowPhoneBattery && !charging) {
+        void showChargeAlert();
+        return;
+      }
+      try {
+        this._openFirstRequirement(firstRequirement(await this._viewModel().getMe()));
+      } catch (error) {
+        this.showError(failureMessage(error), [{ key: 'ok', label: translate('ok') }]);
+      }
+    } catch (error) {
+      // The battery could not be read: say so rather than leave the button doing nothing.
+      this.showError(failureMessage(error), [{ key: 'ok', label: translate('ok') }]);
+    } finally {
+      loadingOverlay.hide();
+    }
+  }
+
+  private _openFirstRequirement(requirement: Requirement): void {
+    const ok = { key: 'ok', label: translate('ok') };
+    if (requirement.kind === 'userInformation') {
+      const args = requirement.args;
+      this.showError(translate('requiredUserInformation'), [
+        {
+          key: 'personal_information',
+          label: translate('personalInformation'),
+          onPress: () => void this._navigation.openPersonalInformation(args).then(() => this.redraw()),
+        },
+        ok,
+      ]);
+    } else if (requirement.kind === 'emailValidation') {
+      this.showError(translate('requiredEmailValidation'), [ok]);
+    } else if (requirement.kind === 'creditCard') {
+      this.showError(translate('requiredCreditCard'), [
+        {
+          key: 'my_cards',
+          label: translate('myCards'),
+          onPress: () => void this._navigation.openMyCards().then(() => this.redraw()),
+        },
+        ok,
+      ]);
+    } else {
+      void this._navigation.openCheckIn();
+    }
+  }
+
+  /** A dialog with the message and the given buttons, no title; only its buttons close it. */
+  showError(message: string, buttons: HomeDialogButton[]): void {
+    showHomeError(message, buttons);
+  }
+
+  openSideMenu(): void {
+    this._navigation.openSideMenu();
+  }
+}
+
+/** The home map is drawn on the first page: no page lies above it (or no navigator tells otherwise). */
+function mapPageInView(): boolean {
+  const navigation = MaterialKeyService.materialKey;
+  return !navigation.isReady() || (navigation.getRootState()?.routes.length ?? 1) <= 1;
+}
+
+const markerPrefix = 'orvelVehicle';
+const markerId = (position: number) => `${markerPrefix}${position}`;
+const markerPosition = (identifier: string) => Number(identifier.slice(markerPrefix.length));
