@@ -30,6 +30,9 @@ import type { AvailableVehicleAnswer } from '../../src/model/ViewModels/Vehicle/
 import type { CountryAnswer } from '../../src/model/ViewModels/Auth/get_countries_output_view_model';
 import type { RequestOTPAnswer } from '../../src/model/ViewModels/RequestOTP/request_otp_output_view_model';
 import type { DataList } from '../../src/model/ViewModels/record_reader';
+import type { SettingsAnswer } from '../../src/model/ViewModels/Settings/settings_output_view_model';
+import type { CreditCardAnswer } from '../../src/model/ViewModels/CreditCard/credit_card_output_view_model';
+import type { JourneyListItemAnswer } from '../../src/model/ViewModels/Journey/journey_search_output_view_model';
 import type { JourneyStartAnswer } from '../../src/model/ViewModels/Journey/journey_start_output_view_model';
 import type { ReadyToEndAnswer } from '../../src/model/ViewModels/Journey/ready_to_end_output_view_model';
 
@@ -133,12 +136,17 @@ export function createApi(world: ServiceWorld, settings: ApiSettings) {
   const add = (method: string, path: string, handler: Handler, bodyLimit = defaultBodyLimit) =>
     routes.push({ method, path: path.split('/'), handler, bodyLimit });
 
-  add('GET', 'Settings', () => ({
-    androidVersion: settings.appVersion,
-    iosVersion: settings.appVersion,
-    androidUrl: 'https://play.google.com/store/apps/details?id=com.orvel.customer',
-    iosUrl: 'https://apps.apple.com/tr/app/orvel/id1600000000',
-  }));
+  add(
+    'GET',
+    'Settings',
+    () =>
+      ({
+        androidVersion: settings.appVersion,
+        iosVersion: settings.appVersion,
+        androidUrl: 'https://play.google.com/store/apps/details?id=com.orvel.customer',
+        iosUrl: 'https://apps.apple.com/tr/app/orvel/id1600000000',
+      }) satisfies SettingsAnswer,
+  );
 
   add(
     'POST',
@@ -196,7 +204,10 @@ export function createApi(world: ServiceWorld, settings: ApiSettings) {
 
   add('POST', 'User/CreditCard/Search', async (c) => {
     const customer = c.customer();
-    return page(cards.list(customer.id).map(cardRecord), paging(await c.json()));
+    return page(
+      cards.list(customer.id).map(cardRecord),
+      paging(await c.json()),
+    ) satisfies DataList<CreditCardAnswer>;
   });
 
   add('GET', 'User/CreditCard/SendOtp/:userId', (c) => {
@@ -266,7 +277,10 @@ export function createApi(world: ServiceWorld, settings: ApiSettings) {
 
   add('POST', 'Journey/Search', async (c) => {
     const customer = c.customer();
-    return page(journeys.of(customer.id).map(journeyRecord), paging(await c.json()));
+    return page(
+      journeys.of(customer.id).map(journeyRecord),
+      paging(await c.json()),
+    ) satisfies DataList<JourneyListItemAnswer>;
   });
 
   add('GET', 'Journey/:id', (c) => {
