@@ -1,25 +1,9 @@
-// The screens that are not the first one, as the navigator and the landing screen take them. Phones
-// carry the whole bundle on the device, so here (and under Jest) they are the screens themselves; the
-// browser build loads their code when the first of them is shown (lazy_screens.web.ts).
+// What the landing screen shows in its own place: the sign-in screen (in the first download) and the
+// home map and the running journey (after sign-in, loaded with the rest in the browser build).
+import { afterSignIn } from './after_sign_in';
+
 export { LoginWithPhoneNumberPage } from '../login_with_phone_number_page';
 export { OTPPage } from '../otp_page';
-export {
-  AboutPage,
-  ChangeLanguagePage,
-  ContactUsPage,
-  DriveGuidePage,
-  FAQPage,
-  FeedBackPage,
-  HomePage,
-  MyCardsPage,
-  NewCreditCardPage,
-  PaymentToolsPage,
-  PersonalInformationPage,
-  ProfilePage,
-  QrCode,
-  RideDetailPage,
-  RideHistoryPage,
-  SettingsPage,
-  UserInformationPage,
-  VehiclePage,
-} from './screen_set';
+
+export const HomePage = afterSignIn('HomePage', 'home');
+export const VehiclePage = afterSignIn('VehiclePage', 'vehicle');

@@ -1,33 +1,17 @@
-// The navigation stack: every route is registered here once, with its screen and its address in the
-// browser. The param list (routes.ts), the navigator, the browser's address bar and the test
-// renderer all follow from this table.
+// The navigation stack: every route is registered here once, with its parameters, its screen and
+// its address in the browser. The param list (routes.ts), the navigator, the browser's address bar,
+// the browser's lazy screens and the test renderer all follow from this table. A new screen is its
+// file, its row here (a screen after sign-in also goes into screen_set.ts, the browser's one chunk
+// of them), its translations and its test.
 import type { LinkingOptions } from '@react-navigation/native';
 import { getPathFromState as defaultPathFromState } from '@react-navigation/native';
 import React from 'react';
 
 import { LandingPage } from '../landing_page';
-import {
-  AboutPage,
-  ChangeLanguagePage,
-  ContactUsPage,
-  DriveGuidePage,
-  FAQPage,
-  FeedBackPage,
-  HomePage,
-  MyCardsPage,
-  NewCreditCardPage,
-  OTPPage,
-  PaymentToolsPage,
-  PersonalInformationPage,
-  ProfilePage,
-  QrCode,
-  RideDetailPage,
-  RideHistoryPage,
-  SettingsPage,
-  UserInformationPage,
-  VehiclePage,
-} from './lazy_screens';
+import { afterSignIn } from './after_sign_in';
+import { HomePage, OTPPage, VehiclePage } from './lazy_screens';
 import type { RootStackParamList, RouteName } from './routes';
+import type { FeedBackParams, PersonalInformationParams, RideDetailParams } from './routes';
 import { createPageStack } from './stack_navigator';
 import { browserBackInProgress } from '../widgets/browser_back';
 import { backClosesDialog } from '../widgets/dialog_host';
@@ -35,54 +19,64 @@ import { backClosesDialog } from '../widgets/dialog_host';
 export type RouteProps<R extends RouteName> = { route: { params: RootStackParamList[R] } };
 export type RouteScreen<R extends RouteName> = React.ComponentType<RouteProps<R>>;
 
-interface RouteEntry<R extends RouteName> {
-  screen: RouteScreen<R>;
+/** One row: the route's screen and its address; `P` is its parameters (undefined: none). */
+export interface RouteEntry<P extends object | undefined> {
+  screen: React.ComponentType<{ route: { params: P } }>;
   /** The page's address in the browser. */
   path: string;
+  /** Carries the parameters' type only; never set. */
+  readonly params?: P;
 }
 
-// The screens that take their route's parameters as props. Named components (not inline arrows), so
-// that the navigator knows them for components and React's tools show their names.
-function OTPScreen({ route }: RouteProps<'OTP'>) {
-  return <OTPPage phoneNumber={route.params.phoneNumber} token={route.params.token} />;
-}
-function VehicleScreen({ route }: RouteProps<'Vehicle'>) {
-  return (
-    <VehiclePage licensePlate={route.params.licensePlate} journeyStarted={route.params.journeyStarted} />
-  );
-}
-function RideDetailScreen({ route }: RouteProps<'RideDetail'>) {
-  return <RideDetailPage {...route.params} />;
-}
-function FeedBackScreen({ route }: RouteProps<'FeedBack'>) {
-  return <FeedBackPage licensePlate={route.params.licensePlate} journeyId={route.params.journeyId} />;
-}
-function PersonalInformationScreen({ route }: RouteProps<'PersonalInformation'>) {
-  return <PersonalInformationPage {...route.params} />;
+/** A route without parameters: the navigator shows the screen itself. */
+function page(screen: React.ComponentType<object>, path: string): RouteEntry<undefined> {
+  // A screen that takes no props ignores the route the navigator hands it.
+  return { screen: screen as RouteEntry<undefined>['screen'], path };
 }
 
-/** Every route of the app: adding one to the param list without an entry here fails the type check. */
-export const routeTable: { [R in RouteName]: RouteEntry<R> } = {
-  Landing: { screen: LandingPage, path: '' },
-  OTP: { screen: OTPScreen, path: 'otp' },
-  Home: { screen: HomePage, path: 'home' },
-  QrCode: { screen: QrCode, path: 'check-in' },
-  Vehicle: { screen: VehicleScreen, path: 'vehicle' },
-  RideDetail: { screen: RideDetailScreen, path: 'ride' },
-  RideHistory: { screen: RideHistoryPage, path: 'history' },
-  FeedBack: { screen: FeedBackScreen, path: 'ride/feedback' },
-  Profile: { screen: ProfilePage, path: 'account' },
-  UserInformation: { screen: UserInformationPage, path: 'account/information' },
-  PersonalInformation: { screen: PersonalInformationScreen, path: 'account/personal-information' },
-  PaymentTools: { screen: PaymentToolsPage, path: 'account/payment' },
-  MyCards: { screen: MyCardsPage, path: 'account/cards' },
-  NewCreditCard: { screen: NewCreditCardPage, path: 'account/cards/new' },
-  Settings: { screen: SettingsPage, path: 'settings' },
-  ChangeLanguage: { screen: ChangeLanguagePage, path: 'settings/language' },
-  ContactUs: { screen: ContactUsPage, path: 'contact' },
-  About: { screen: AboutPage, path: 'about' },
-  FAQ: { screen: FAQPage, path: 'faq' },
-  DriveGuide: { screen: DriveGuidePage, path: 'guide' },
+/**
+ * A route whose parameters are its screen's props. The screen is wrapped in a named component (not
+ * an inline arrow), so that the navigator knows it for a component and React's tools show its name.
+ */
+function pageWith<P extends object>(
+  screen: React.ComponentType<P>,
+  path: string,
+  name: string,
+): RouteEntry<P> {
+  const Screen = screen as React.ComponentType<object>;
+  function RouteScreen({ route }: { route: { params: P } }) {
+    return <Screen {...route.params} />;
+  }
+  RouteScreen.displayName = `${name}Screen`;
+  return { screen: RouteScreen, path };
+}
+
+/** Every route of the app, in the order the navigator registers them. */
+export const routeTable = {
+  Landing: page(LandingPage, ''),
+  OTP: pageWith<{ phoneNumber: string; token: string }>(OTPPage, 'otp', 'OTP'),
+  Home: page(HomePage, 'home'),
+  QrCode: page(afterSignIn('QrCode', 'qr'), 'check-in'),
+  Vehicle: pageWith<{ licensePlate: string; journeyStarted: boolean }>(VehiclePage, 'vehicle', 'Vehicle'),
+  RideDetail: pageWith<RideDetailParams>(afterSignIn('RideDetailPage', 'ride_detail'), 'ride', 'RideDetail'),
+  RideHistory: page(afterSignIn('RideHistoryPage', 'history'), 'history'),
+  FeedBack: pageWith<FeedBackParams>(afterSignIn('FeedBackPage', 'feedback'), 'ride/feedback', 'FeedBack'),
+  Profile: page(afterSignIn('ProfilePage', 'profile'), 'account'),
+  UserInformation: page(afterSignIn('UserInformationPage', 'user_information'), 'account/information'),
+  PersonalInformation: pageWith<PersonalInformationParams>(
+    afterSignIn('PersonalInformationPage', 'personal_information'),
+    'account/personal-information',
+    'PersonalInformation',
+  ),
+  PaymentTools: page(afterSignIn('PaymentToolsPage', 'payment'), 'account/payment'),
+  MyCards: page(afterSignIn('MyCardsPage', 'my_cards'), 'account/cards'),
+  NewCreditCard: page(afterSignIn('NewCreditCardPage', 'new_card'), 'account/cards/new'),
+  Settings: page(afterSignIn('SettingsPage', 'settings'), 'settings'),
+  ChangeLanguage: page(afterSignIn('ChangeLanguagePage', 'change_language'), 'settings/language'),
+  ContactUs: page(afterSignIn('ContactUsPage', 'contact'), 'contact'),
+  About: page(afterSignIn('AboutPage', 'about'), 'about'),
+  FAQ: page(afterSignIn('FAQPage', 'faq'), 'faq'),
+  DriveGuide: page(afterSignIn('DriveGuidePage', 'guide'), 'guide'),
 };
 
 export const routeNames = Object.keys(routeTable) as RouteName[];

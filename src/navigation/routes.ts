@@ -1,4 +1,6 @@
-// The navigation stack's routes and their parameters.
+// The navigation stack's routes and their parameters: the param list follows from the route table.
+import type { RouteEntry, routeTable } from './route_screens';
+
 export interface RideDetailParams {
   id: number;
   licensePlate: string;
@@ -32,27 +34,9 @@ export interface PersonalInformationParams {
   dateOfBirth: string;
 }
 
+/** Each route's parameters, as its row in the route table (route_screens.tsx) declares them. */
 export type RootStackParamList = {
-  Landing: undefined;
-  OTP: { phoneNumber: string; token: string };
-  Home: undefined;
-  QrCode: undefined;
-  Vehicle: { licensePlate: string; journeyStarted: boolean };
-  RideDetail: RideDetailParams;
-  RideHistory: undefined;
-  FeedBack: FeedBackParams;
-  Profile: undefined;
-  UserInformation: undefined;
-  PersonalInformation: PersonalInformationParams;
-  PaymentTools: undefined;
-  MyCards: undefined;
-  NewCreditCard: undefined;
-  Settings: undefined;
-  ChangeLanguage: undefined;
-  ContactUs: undefined;
-  About: undefined;
-  FAQ: undefined;
-  DriveGuide: undefined;
+  [R in keyof typeof routeTable]: (typeof routeTable)[R] extends RouteEntry<infer P> ? P : never;
 };
 
 export type RouteName = keyof RootStackParamList;

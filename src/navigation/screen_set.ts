@@ -1,6 +1,7 @@
 // The screens after sign-in (and the home map's links to them), in one module: the browser build
-// loads it as one chunk when the first of them is shown (lazy_screens.web.ts). One chunk rather than
-// one per screen, as code that two chunks share would otherwise go into the first download.
+// loads it as one chunk when the first of them is shown (after_sign_in.web.ts). One chunk rather than
+// one per screen, as code that two chunks share would otherwise go into the first download. Each
+// screen here has its row in the route table (route_screens.tsx), which names it by its export.
 export { AboutPage } from '../about_page';
 export { ChangeLanguagePage } from '../change_language_page';
 export { ContactUsPage } from '../contact_us_page';

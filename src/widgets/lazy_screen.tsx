@@ -1,6 +1,7 @@
 // A screen whose code is loaded when it is first shown (the browser build keeps the first download
-// small this way, see lazy_screens.web.ts). While its code loads the screen shows a spinner; when the
-// load fails it shows the failure with "try again", which loads again, so it never waits for ever.
+// small this way, see navigation/after_sign_in.web.ts). While its code loads the screen shows a
+// spinner; when the load fails it shows the failure with "try again", which loads again, so it
+// never waits for ever.
 import { useEffect, useState, type ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';

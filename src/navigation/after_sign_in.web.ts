@@ -1,0 +1,44 @@
+// The browser build's screens after sign-in: their code (screen_set.ts) is loaded when the first of
+// them is shown, so that the sign-in screen does not wait for the map, the camera, the hub client or
+// the ride store.
+import type { AfterSignInName, AfterSignInSet } from './after_sign_in';
+import { lazyScreen, type LazyScreen } from '../widgets/lazy_screen';
+
+export type { AfterSignInName, AfterSignInSet } from './after_sign_in';
+
+let screenSet: Promise<AfterSignInSet> | null = null;
+
+function loadScreenSet(): Promise<AfterSignInSet> {
+  screenSet ??= import('./screen_set').then(
+    (set) => {
+      // The home map's links to the menu, check-in and account screens (home_links.web.ts).
+      set.wireHomeLinks();
+      return set;
+    },
+    (error: unknown) => {
+      screenSet = null;
+      throw error;
+    },
+  );
+  return screenSet;
+}
+
+// Each lazy screen takes the props of the screen it stands for (a screen without props takes none).
+type PropsOf<C> = C extends (props: infer P) => unknown ? (unknown extends P ? object : P & object) : never;
+
+// One stand-in per screen, whoever asks for it (the route table, the landing screen).
+const standIns = new Map<AfterSignInName, LazyScreen<object>>();
+
+/** A stand-in for the set's screen `name` that loads the set on first use; `testID` names its loading view. */
+export function afterSignIn<K extends AfterSignInName>(
+  name: K,
+  testID: string,
+): LazyScreen<PropsOf<AfterSignInSet[K]>> {
+  let screen = standIns.get(name);
+  if (!screen) {
+    // The set's screen is the one the props were taken from; TypeScript cannot follow that per key.
+    screen = lazyScreen(async () => (await loadScreenSet())[name] as never, testID, name);
+    standIns.set(name, screen);
+  }
+  return screen as LazyScreen<PropsOf<AfterSignInSet[K]>>;
+}
