@@ -3,13 +3,13 @@
 // app run, and the page's other tests have made them.
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { renderApp, resetAppHosts, userViewModelWith } from '../test/render_app';
-import { SqlJsOpener } from '../test/sqljs';
-import { LocationHistory, routePointKey } from './local_database/records';
-import { AppDatabase, installAppDatabase } from './local_database/store';
-import { RideDetailPage } from './ride_detail_page';
-import type { RoutePictureLoader } from './rides/ride_route_markers';
-import type { RideDetailParams } from './navigation/routes';
+import { renderApp, resetAppHosts, userViewModelWith } from '../../test/render_app';
+import { SqlJsOpener } from '../../test/sqljs';
+import { LocationHistory, routePointKey } from '../local_database/records';
+import { AppDatabase, installAppDatabase } from '../local_database/store';
+import { RideDetailPage } from '../ride_detail_page';
+import type { RoutePictureLoader } from '../rides/ride_route_markers';
+import type { RideDetailParams } from '../navigation/routes';
 
 const ride: RideDetailParams = {
   id: 57,

@@ -4,21 +4,21 @@ import path from 'node:path';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { fakeBackButton } from '../test/back_button';
-import { renderApp, resetAppHosts, userViewModelWith } from '../test/render_app';
-import { SqlJsOpener } from '../test/sqljs';
-import { LocationHistory, RideHistory, routePointKey } from './local_database/records';
-import { AppDatabase, installAppDatabase } from './local_database/store';
-import { computeCentroid, RideDetailPage, routeCamera, routeRoom } from './ride_detail_page';
-import type { RoutePictureLoader } from './rides/ride_route_markers';
-import type { RideDetailParams } from './navigation/routes';
-import type { MapMarker } from './widgets/map/orvel_map.types';
-import { openDialogCount } from './widgets/dialog_host';
+import { fakeBackButton } from '../../test/back_button';
+import { renderApp, resetAppHosts, userViewModelWith } from '../../test/render_app';
+import { SqlJsOpener } from '../../test/sqljs';
+import { LocationHistory, RideHistory, routePointKey } from '../local_database/records';
+import { AppDatabase, installAppDatabase } from '../local_database/store';
+import { computeCentroid, RideDetailPage, routeCamera, routeRoom } from '../ride_detail_page';
+import type { RoutePictureLoader } from '../rides/ride_route_markers';
+import type { RideDetailParams } from '../navigation/routes';
+import type { MapMarker } from '../widgets/map/orvel_map.types';
+import { openDialogCount } from '../widgets/dialog_host';
 
 const settle = () => act(async () => {});
 
 const fromDisk: RoutePictureLoader = async (picture) =>
-  new Uint8Array(await readFile(path.join(__dirname, '..', picture)));
+  new Uint8Array(await readFile(path.join(__dirname, '..', '..', picture)));
 
 const params = (change: Partial<RideDetailParams> = {}): RideDetailParams => ({
   id: 57,
