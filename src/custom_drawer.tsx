@@ -9,7 +9,6 @@ import type { PersonalInformationParams } from './navigation/routes';
 import { closeDialog, showDialog } from './widgets/dialog_host';
 import { HomePageDrawer } from './custom_drawer/drawer';
 
-export { pushRouteIfRegistered, rideHistoryRoute } from './navigation/push_route';
 export { formatKm, HomePageDrawer } from './custom_drawer/drawer';
 export { _HomePageDrawerState, menuData, type MenuData } from './custom_drawer/state';
 
