@@ -35,6 +35,11 @@ import type { CreditCardAnswer } from '../../src/model/ViewModels/CreditCard/cre
 import type { JourneyListItemAnswer } from '../../src/model/ViewModels/Journey/journey_search_output_view_model';
 import type { JourneyStartAnswer } from '../../src/model/ViewModels/Journey/journey_start_output_view_model';
 import type { ReadyToEndAnswer } from '../../src/model/ViewModels/Journey/ready_to_end_output_view_model';
+import type {
+  JourneyAnswer,
+  JourneyPayAnswer,
+} from '../../src/model/ViewModels/Journey/journey_output_view_model';
+import type { ControlQuestionAnswer } from '../../src/model/ViewModels/Journey/control_question_output_view_model';
 
 /** The contact form carries a photo as Base64 inside the JSON body. */
 export const supportBodyLimit = 8 * 1024 * 1024;
@@ -267,12 +272,15 @@ export function createApi(world: ServiceWorld, settings: ApiSettings) {
     journeyId: journeys.readyToEnd(c.customer().id).id,
   }));
 
-  add('GET', 'Journey/End', (c) => journeyRecord(journeys.end(c.customer().id)));
+  add('GET', 'Journey/End', (c) => journeyRecord(journeys.end(c.customer().id)) satisfies JourneyAnswer);
 
   add('POST', 'Journey/Pay', async (c) => {
     const customer = c.customer();
     const journey = journeys.pay(customer.id, integer(await c.body(), 'journeyId'));
-    return { journeyId: journey.id, journeyTotal: journey.total, paymentStatusId: journey.paymentStatusId };
+    // An ended journey always has its total; the record's reading of it is typed so.
+    const { journeyTotal } = journeyRecord(journey);
+    const paid = { journeyId: journey.id, journeyTotal, paymentStatusId: journey.paymentStatusId };
+    return paid satisfies JourneyPayAnswer;
   });
 
   add('POST', 'Journey/Search', async (c) => {
@@ -286,12 +294,12 @@ export function createApi(world: ServiceWorld, settings: ApiSettings) {
   add('GET', 'Journey/:id', (c) => {
     const customer = c.customer();
     if (!/^\d{1,12}$/.test(c.params[0])) throw new ServiceError(404, 'journeyNotFound');
-    return journeyRecord(journeys.own(customer.id, Number(c.params[0])));
+    return journeyRecord(journeys.own(customer.id, Number(c.params[0]))) satisfies JourneyAnswer;
   });
 
   add('GET', 'ControlQuestion', (c) => {
     c.customer();
-    return controlQuestions(c.language);
+    return controlQuestions(c.language) satisfies ControlQuestionAnswer[];
   });
 
   add('POST', 'Survey/Tags/Search', async (c) => {
