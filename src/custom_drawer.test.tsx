@@ -144,6 +144,21 @@ describe('the side menu', () => {
     expect(screen.getByTestId('side_menu.failure.message').props.children).toBe(en.internetError);
   });
 
+  it('an answer that arrives after the menu closed is the one the next opening shows offline', async () => {
+    jest.spyOn(console, 'debug').mockImplementation(() => {});
+    let answer: (json: unknown) => void = () => {};
+    const getAPIData = jest.fn((_path: string) => new Promise<unknown>((resolve) => (answer = resolve)));
+    await showHomeWithMenu(getAPIData);
+    await openMenu();
+    await closeMenu();
+    await act(async () => answer(me({ journeysCount: 7 })));
+
+    getAPIData.mockRejectedValue(new Error(en.internetError));
+    await openMenu();
+    expect(screen.getByTestId('side_menu.usage.value').props.children).toBe('7');
+    expect(screen.queryByTestId('side_menu.failure')).toBeNull();
+  });
+
   it('an entry closes the menu and opens its screen; a screen not built yet leaves the menu as it is', async () => {
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
     const app = await showHomeWithMenu(async () => me());
