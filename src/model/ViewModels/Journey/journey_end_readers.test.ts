@@ -120,7 +120,7 @@ describe('the control questions ("ControlQuestion")', () => {
     // Only the first translation is read: the others may be anything.
     ['en-US', [en, 'broken'], 'Windows closed?'],
     // A translation without text is not asked for its language.
-    ['en-US', [{ languageCulture: 12.5, question: null }], 'Own text'],
+    ['en-US', [{ languageCulture: { tag: 'en-US' }, question: null }], 'Own text'],
     ['en-US', 'en-US', null],
     ['en-US', ['en-US'], null],
     ['en-US', [{ languageCulture: 'en-US', question: { text: 'Windows?' } }], null],
