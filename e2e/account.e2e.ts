@@ -2,52 +2,27 @@
 // the start button's dialogs and can then rent; the side menu's figures after a ride; the account
 // screens in Turkish; signing out from the menu, which a reload does not undo.
 import assert from 'node:assert/strict';
-import { afterEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import en from '../assets/translations/en.json';
 import tr from '../assets/translations/tr.json';
-import type { DevService } from '../server/src/app';
 import { lastCodeInLog } from '../server/src/test_client';
+import { signInHome } from './customer';
 import { browserApp, phonePage, screenshot } from './harness';
+import { hiddenCardData } from './scenario';
 
 const app = browserApp();
-let service: DevService | null = null;
 
-afterEach(async () => {
-  await service?.close();
-  service = null;
-});
-
-function codeFor(phone: string): string {
-  assert.ok(service, 'the service is not running');
-  return lastCodeInLog(service.logLines(), phone);
-}
-
-async function signIn(page: Page, nationalNumber: string, fullNumber: string): Promise<void> {
-  await page.goto(app.url);
-  const input = page.getByTestId('login.phone_input');
-  await input.waitFor({ timeout: 30_000 });
-  await input.fill(nationalNumber);
-  await page.getByTestId('login.send_button').click();
-  const code = page.getByTestId('otp.code_input');
-  await code.waitFor({ timeout: 15_000 });
-  await code.fill(codeFor(fullNumber));
-  await page.getByTestId('otp.continue_button').click();
-  await page.getByTestId('home.page').waitFor({ timeout: 15_000 });
-  await page.waitForFunction(() => '__orvelE2E' in globalThis);
-  await page.evaluate(() =>
-    (globalThis as unknown as { __orvelE2E: { wireAccountScreens(): void } }).__orvelE2E.wireAccountScreens(),
-  );
-}
+const codeFor = (phone: string) => lastCodeInLog(app.service.logLines(), phone);
 
 /** The customer's session as the browser stored it, to act as the customer from here. */
 async function serviceCall(page: Page) {
   const token = await page.evaluate(() => localStorage.getItem('orvel.secure.token'));
   assert.ok(token, 'no session stored');
   return async (path: string) => {
-    const answer = await fetch(`${service!.url}/api/${path}`, {
+    const answer = await fetch(`${app.service.url}/api/${path}`, {
       headers: { Authorization: `Bearer ${token}` },
     });
     return { status: answer.status, json: await answer.json() };
@@ -62,13 +37,6 @@ async function startDialog(page: Page) {
   await page.getByTestId('loading.overlay').waitFor({ state: 'detached', timeout: 10_000 });
   return dialog;
 }
-
-// Card fields and the code field drawn as dots in screenshots: card data never lands in an artifact.
-const hiddenCardData = ['number', 'expiry', 'cvv', 'holder']
-  .map((f) => `[data-testid="new_card.form.${f}_input"]`)
-  .concat('[data-testid="new_card.verification.code_input"]')
-  .map((selector) => `${selector} { -webkit-text-security: disc !important; }`)
-  .join('\n');
 
 /** A screenshot with the card data hidden, once a message bar has risen. */
 async function cardShot(page: Page, name: string) {
@@ -89,9 +57,9 @@ async function openMenu(page: Page) {
 }
 
 test('a new customer gives the personal information and a card from the start button, can then rent, and the menu counts the ride', async () => {
-  service = await app.startService({ log: () => {}, backgroundRenters: false });
+  const service = await app.startService({ log: () => {}, backgroundRenters: false });
   const page = await phonePage(app.browser, 'en-US');
-  await signIn(page, '5307770011', '+905307770011');
+  await signInHome(page, app, '+905307770011');
 
   // The personal information, from the start button's dialog.
   let dialog = await startDialog(page);
@@ -197,9 +165,9 @@ test('a new customer gives the personal information and a card from the start bu
 });
 
 test('in Turkish: the menu, the account screens, and signing out, which a reload does not undo', async () => {
-  service = await app.startService({ log: () => {}, backgroundRenters: false });
+  await app.startService({ log: () => {}, backgroundRenters: false });
   const page = await phonePage(app.browser, 'tr-TR');
-  await signIn(page, '5321234567', '+905321234567');
+  await signInHome(page, app);
 
   await openMenu(page);
   assert.equal(await page.getByTestId('side_menu.greeting').textContent(), `${tr.hello} Ayşe`);
@@ -269,9 +237,9 @@ for (const [locale, texts] of [
   ['tr-TR', tr],
 ] as const) {
   test(`${locale}: the date picker opens on the stored date of birth, and cancel keeps it`, async () => {
-    service = await app.startService({ log: () => {}, backgroundRenters: false });
+    await app.startService({ log: () => {}, backgroundRenters: false });
     const page = await phonePage(app.browser, locale);
-    await signIn(page, '5321234567', '+905321234567');
+    await signInHome(page, app);
     await openMenu(page);
     await page.getByTestId('side_menu.my_account').click();
     await page.getByTestId('profile.user_information').click();

@@ -2,25 +2,18 @@
 // (and the address) where they were, as a phone's back button does; the next Back leaves the page
 // (the journey screen through the landing page, as its arrow does).
 import assert from 'node:assert/strict';
-import { afterEach, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { DevService } from '../server/src/app';
 import { demoRents, shown, signIn, watchForErrors } from './customer';
 import { browserApp, phonePage, screenshot } from './harness';
 
 const app = browserApp();
-let service: DevService | null = null;
-
-afterEach(async () => {
-  await service?.close();
-  service = null;
-});
 
 test("Back with the contact form's photo sheet open closes the sheet, then leaves the form", async () => {
-  service = await app.startService();
+  await app.startService();
   const page = await phonePage(app.browser);
   const problems = watchForErrors(page);
-  await signIn(page, app.url, service);
+  await signIn(page, app);
   await shown(page, 'home.page').waitFor({ timeout: 20_000 });
   await shown(page, 'home.menu_button').click();
   await shown(page, 'side_menu.contact_us').click();
@@ -44,11 +37,11 @@ test("Back with the contact form's photo sheet open closes the sheet, then leave
 });
 
 test('Back with the ending dialog open closes it and keeps the journey; the next Back goes through the landing page', async () => {
-  service = await app.startService({ log: () => {}, backgroundRenters: false });
+  const service = await app.startService({ log: () => {}, backgroundRenters: false });
   const { plate } = await demoRents(service);
   const page = await phonePage(app.browser);
   const problems = watchForErrors(page);
-  await signIn(page, app.url, service);
+  await signIn(page, app);
   // The landing routing shows the running journey in its own place; the same screen as a page above.
   await shown(page, 'vehicle.main_button.end').waitFor({ timeout: 20_000 });
   await page.evaluate((licensePlate) => {

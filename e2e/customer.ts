@@ -1,6 +1,6 @@
-// What the browser scenarios do as the demo customer: sign in through the app, rent through the REST
-// interface as another phone would, find what is shown, watch the page for errors and read the
-// rides the app stored.
+// What the browser scenarios (and the screen walk) do as a customer, the demo customer unless told:
+// sign in through the app, act through the REST interface as another phone would, find what is
+// shown, watch the page for errors and read the rides the app stored.
 import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
@@ -31,13 +31,23 @@ export async function serviceCall(
   return json.result ?? {};
 }
 
-/** A session of the demo customer through the REST interface, as another phone would have it. */
-export async function demoToken(service: DevService): Promise<string> {
-  const login = await serviceCall(service, 'POST', 'User/Login', '', { username: demoPhone });
+/** A session of a customer (the demo customer unless told) through the REST interface, as another phone would have it. */
+export async function customerToken(service: DevService, phone = demoPhone): Promise<string> {
+  const login = await serviceCall(service, 'POST', 'User/Login', '', { username: phone });
   const verified = await serviceCall(service, 'POST', 'User/Login/Verification', String(login.token), {
-    code: lastCodeInLog(service.logLines(), demoPhone),
+    code: lastCodeInLog(service.logLines(), phone),
   });
   return String(verified.token);
+}
+
+/** A session of the demo customer through the REST interface, as another phone would have it. */
+export const demoToken = (service: DevService) => customerToken(service, demoPhone);
+
+/** A customer of the REST interface, as another phone would be: its calls, each with its session. */
+export async function restCustomer(service: DevService, phone = demoPhone) {
+  const token = await customerToken(service, phone);
+  return (method: string, apiPath: string, body?: unknown) =>
+    serviceCall(service, method, apiPath, token, body);
 }
 
 /** The demo customer rents a free car through the REST interface, as another phone would. */
@@ -48,26 +58,99 @@ export async function demoRents(service: DevService): Promise<{ plate: string; j
   return { plate, journeyId: Number(started.id) };
 }
 
+/** A second customer through the REST interface: profile, card and a journey with `plate`. */
+export async function otherCustomerRents(service: DevService, plate: string): Promise<void> {
+  const phone = '+905559990001';
+  const call = await restCustomer(service, phone);
+  const me = await call('GET', 'User/me');
+  await call('PUT', 'User', {
+    name: 'Deniz',
+    surname: 'Kaya',
+    dateOfBirth: '1991-03-04',
+    email: 'deniz@example.com',
+  });
+  await call('GET', `User/CreditCard/SendOtp/${me.id}`);
+  await call('POST', 'User/CreditCard', {
+    name: 'Kart',
+    creditCardName: 'DENIZ KAYA',
+    creditCardNumber: '5528790000000008',
+    creditCardExpireMonth: '12',
+    creditCardExpireYear: String(new Date().getFullYear() + 3),
+    verification: { code: lastCodeInLog(service.logLines(), phone) },
+  });
+  await call('GET', `Journey/start/${encodeURIComponent(plate)}`);
+}
+
+/** Where a scenario's page finds the app, and the service that sends its codes. */
+export interface AppUnderTest {
+  readonly url: string;
+  readonly service: DevService;
+}
+
 /**
- * Signs a customer (the demo customer by default) in through the app; the landing routing then
- * shows the home map, or the running journey.
+ * Signs a customer (the demo customer by default; a Turkish number, with "+90") in through the app;
+ * the landing routing then shows the home map, or the running journey. `filled` runs once each field
+ * is filled (the phone number, then the code), before its button is pressed.
  */
 export async function signIn(
   page: Page,
-  appUrl: string,
-  service: DevService,
-  nationalNumber = '5321234567',
-  fullNumber = demoPhone,
+  app: AppUnderTest,
+  phone = demoPhone,
+  filled?: (field: 'phone' | 'code') => Promise<void>,
 ): Promise<void> {
-  await page.goto(appUrl);
+  assert.ok(phone.startsWith('+90'), `${phone} is not a Turkish number`);
+  await page.goto(app.url);
   const input = page.getByTestId('login.phone_input');
   await input.waitFor({ timeout: 30_000 });
-  await input.fill(nationalNumber);
+  await input.fill(phone.slice(3));
+  await filled?.('phone');
   await page.getByTestId('login.send_button').click();
   const code = page.getByTestId('otp.code_input');
   await code.waitFor({ timeout: 15_000 });
-  await code.fill(lastCodeInLog(service.logLines(), fullNumber));
+  await code.fill(lastCodeInLog(app.service.logLines(), phone));
+  await filled?.('code');
   await page.getByTestId('otp.continue_button').click();
+}
+
+/**
+ * The shell is to connect the home map's header to the side menu and the account screens; until then
+ * the scenario does, once the app's test hooks are there.
+ */
+export async function wireAccountScreens(page: Page): Promise<void> {
+  await page.waitForFunction(() => '__orvelE2E' in globalThis);
+  await page.evaluate(() =>
+    (globalThis as unknown as { __orvelE2E: { wireAccountScreens(): void } }).__orvelE2E.wireAccountScreens(),
+  );
+}
+
+/** The home map is shown, its header connected to the side menu. */
+export async function homeShown(page: Page, timeout = 15_000): Promise<void> {
+  await shown(page, 'home.page').waitFor({ timeout });
+  await wireAccountScreens(page);
+}
+
+/** Signs the customer in to the home map, its header connected to the side menu. */
+export async function signInHome(
+  page: Page,
+  app: AppUnderTest,
+  phone = demoPhone,
+  timeout = 15_000,
+): Promise<void> {
+  await signIn(page, app, phone);
+  await homeShown(page, timeout);
+}
+
+/** Keeps the page's console lines (and its refused responses), to print when a step fails. */
+export function pageLog(page: Page) {
+  const lines: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() >= 400) lines.push(`response: ${r.status()} ${r.request().method()} ${r.url()}`);
+  });
+  page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));
+  return {
+    /** The page's last console lines. */
+    lastLines: (n = 40) => lines.slice(-n).join('\n'),
+  };
 }
 
 /**
@@ -77,21 +160,16 @@ export async function signIn(
  */
 export function watchForErrors(page: Page, expected: readonly RegExp[] = []) {
   const errors: string[] = [];
-  const lines: string[] = [];
+  const log = pageLog(page);
   page.on('pageerror', (e) => errors.push(`page error: ${e.message}`));
-  page.on('response', (r) => {
-    if (r.status() >= 400) lines.push(`response: ${r.status()} ${r.request().method()} ${r.url()}`);
-  });
   page.on('console', (m) => {
-    lines.push(`${m.type()}: ${m.text()}`);
     if (m.type() === 'error' && !expected.some((e) => e.test(m.text()))) {
       errors.push(`console error: ${m.text()}`);
     }
   });
   return {
     errors,
-    /** The page's last console lines, to print when a step fails. */
-    lastLines: (n = 40) => lines.slice(-n).join('\n'),
+    lastLines: log.lastLines,
     assertNone(): void {
       assert.deepEqual(errors, [], 'the page reported errors');
     },

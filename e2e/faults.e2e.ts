@@ -4,12 +4,10 @@
 // the customer able to go on, no error on the page, and every stored ride still stored.
 // The scenarios' build waits a short time for the service; the slow answers come after 1.5 times it.
 import assert from 'node:assert/strict';
-import { afterEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import en from '../assets/translations/en.json';
-import tr from '../assets/translations/tr.json';
 import type { DevService } from '../server/src/app';
 import {
   assertNothingLost,
@@ -23,19 +21,9 @@ import {
   type StoredRide,
 } from './customer';
 import { browserApp, phonePage, scenarioRequestTimeoutMs, screenshot } from './harness';
+import { answerTheQuestions, hubLostNoise, keepingFailure, languages, socketFailedNoise } from './scenario';
 
 const app = browserApp();
-let service: DevService | null = null;
-
-afterEach(async () => {
-  await service?.close();
-  service = null;
-});
-
-const languages = [
-  { locale: 'en-US', name: 'en', texts: en },
-  { locale: 'tr-TR', name: 'tr', texts: tr },
-] as const;
 
 /** A stuck step fails its scenario instead of the whole run. */
 const scenarioTimeoutMs = 240_000;
@@ -50,8 +38,8 @@ const slowAnswerMs = Number(process.env.ORVEL_E2E_SLOW_ANSWER_MS ?? scenarioRequ
  */
 const faultNoise = [
   /^Failed to load resource: (net::ERR_|the server responded with a status of 500)/,
-  /^WebSocket connection to '.*' failed/,
-  /^\[[^\]]+\] Error: (Connection disconnected|Failed to complete negotiation|Failed to start the connection|Server timeout)/,
+  socketFailedNoise,
+  hubLostNoise,
 ];
 
 /** By the Kadıköy cars. */
@@ -64,22 +52,6 @@ async function customerPage(locale: string, expected: readonly RegExp[] = []) {
   return { page, watch: watchForErrors(page, [...faultNoise, ...expected]) };
 }
 
-/** Runs a scenario's steps; when one fails, the page as it then stood is kept for a look. */
-async function keepingFailure(
-  page: Page,
-  name: string,
-  watch: ReturnType<typeof watchForErrors>,
-  steps: () => Promise<void>,
-): Promise<void> {
-  try {
-    await steps();
-  } catch (error) {
-    await screenshot(page, `${name}-failed`).catch(() => {});
-    console.log(`${name}: the page's last messages\n${watch.lastLines()}`);
-    throw error;
-  }
-}
-
 const markerCount = (page: Page) =>
   page.evaluate(
     () => (globalThis as { __orvelMap?: { markers(): unknown[] } }).__orvelMap?.markers().length ?? -1,
@@ -87,7 +59,7 @@ const markerCount = (page: Page) =>
 
 /** Waits until the home map shows as many cars as the service has to rent. */
 async function mapShowsFleet(page: Page, timeout = 30_000): Promise<void> {
-  assert.ok(service);
+  const service = app.service;
   await page.waitForFunction(
     (count) =>
       (globalThis as { __orvelMap?: { markers(): unknown[] } }).__orvelMap?.markers().length === count,
@@ -101,7 +73,7 @@ async function mapShowsFleet(page: Page, timeout = 30_000): Promise<void> {
  * its marker goes; it is brought back and the marker comes back.
  */
 async function mapFollowsTheFleet(page: Page, token: string, timeout = 30_000): Promise<void> {
-  assert.ok(service);
+  const service = app.service;
   const plate = service.backend.rentableVehicles().at(-1)!.licensePlate;
   await serviceCall(service, 'GET', `Journey/start/${encodeURIComponent(plate)}`, token);
   await mapShowsFleet(page, timeout);
@@ -112,7 +84,7 @@ async function mapFollowsTheFleet(page: Page, token: string, timeout = 30_000): 
 
 /** The journey screen receives again: the doors are unlocked and locked on the service's side. */
 async function journeyFollowsTheCar(page: Page, plate: string, userId: number, timeout = 30_000) {
-  assert.ok(service);
+  const service = app.service;
   assert.equal(service.backend.unlockDoor(plate, userId), null);
   await shown(page, 'vehicle.lock_button.active').waitFor({ timeout });
   assert.equal(service.backend.lockDoor(plate, userId), null);
@@ -120,8 +92,7 @@ async function journeyFollowsTheCar(page: Page, plate: string, userId: number, t
 }
 
 async function userIdOf(token: string): Promise<number> {
-  assert.ok(service);
-  return Number((await serviceCall(service, 'GET', 'User/me', token)).id);
+  return Number((await serviceCall(app.service, 'GET', 'User/me', token)).id);
 }
 
 /**
@@ -144,21 +115,29 @@ async function refilledRides(page: Page, userId: number): Promise<StoredRide[]> 
   return rides;
 }
 
+/**
+ * Signs the demo customer in to the home map with the whole fleet drawn: the customer's REST
+ * session, id and stored rides (the history's refill) before the fault.
+ */
+async function signedInOnTheMap(page: Page) {
+  await signIn(page, app);
+  await shown(page, 'home.page').waitFor({ timeout: 20_000 });
+  await mapShowsFleet(page);
+  const token = await demoToken(app.service);
+  const userId = await userIdOf(token);
+  const before = await refilledRides(page, userId);
+  return { token, userId, before };
+}
+
 for (const { locale, name } of languages) {
   test(
     `${name}: the service goes down on the map and during a journey, and comes back`,
     { timeout: scenarioTimeoutMs },
     async () => {
-      service = await app.startService({ log: () => {}, backgroundRenters: false });
+      const service = await app.startService({ log: () => {}, backgroundRenters: false });
       const { page, watch } = await customerPage(locale);
-      await keepingFailure(page, `faults-${name}-service-down`, watch, async () => {
-        assert.ok(service);
-        await signIn(page, app.url, service);
-        await shown(page, 'home.page').waitFor({ timeout: 20_000 });
-        await mapShowsFleet(page);
-        const token = await demoToken(service);
-        const userId = await userIdOf(token);
-        const before = await refilledRides(page, userId);
+      await keepingFailure(`faults-${name}-service-down`, { page, watch }, async () => {
+        const { token, userId, before } = await signedInOnTheMap(page);
 
         // On the map: the service goes; the map keeps its cars and says nothing.
         const cars = await markerCount(page);
@@ -195,16 +174,10 @@ for (const { locale, name } of languages) {
     `${name}: the browser goes offline and online again on the map and on the journey screen`,
     { timeout: scenarioTimeoutMs },
     async () => {
-      service = await app.startService({ log: () => {}, backgroundRenters: false });
+      const service = await app.startService({ log: () => {}, backgroundRenters: false });
       const { page, watch } = await customerPage(locale);
-      await keepingFailure(page, `faults-${name}-offline`, watch, async () => {
-        assert.ok(service);
-        await signIn(page, app.url, service);
-        await shown(page, 'home.page').waitFor({ timeout: 20_000 });
-        await mapShowsFleet(page);
-        const token = await demoToken(service);
-        const userId = await userIdOf(token);
-        const before = await refilledRides(page, userId);
+      await keepingFailure(`faults-${name}-offline`, { page, watch }, async () => {
+        const { token, userId, before } = await signedInOnTheMap(page);
 
         await page.context().setOffline(true);
         await page.waitForTimeout(2000);
@@ -240,16 +213,10 @@ test(
   'every hub socket dropped three times in a row: the map and the journey screen rejoin each time',
   { timeout: scenarioTimeoutMs },
   async () => {
-    service = await app.startService({ log: () => {}, backgroundRenters: false });
+    const service = await app.startService({ log: () => {}, backgroundRenters: false });
     const { page, watch } = await customerPage('en-US');
-    await keepingFailure(page, 'faults-hub-dropped', watch, async () => {
-      assert.ok(service);
-      await signIn(page, app.url, service);
-      await shown(page, 'home.page').waitFor({ timeout: 20_000 });
-      await mapShowsFleet(page);
-      const token = await demoToken(service);
-      const userId = await userIdOf(token);
-      const before = await refilledRides(page, userId);
+    await keepingFailure('faults-hub-dropped', { page, watch }, async () => {
+      const { token, userId, before } = await signedInOnTheMap(page);
 
       for (let round = 1; round <= 3; round++) {
         await waitForHubConnection(service);
@@ -310,11 +277,10 @@ for (const { locale, name, texts } of languages) {
     `${name}: the start button against a 500 HTML page and a late answer`,
     { timeout: scenarioTimeoutMs },
     async () => {
-      service = await app.startService({ log: () => {}, backgroundRenters: false });
+      const service = await app.startService({ log: () => {}, backgroundRenters: false });
       const { page, watch } = await customerPage(locale);
-      await keepingFailure(page, `faults-${name}-start`, watch, async () => {
-        assert.ok(service);
-        await signIn(page, app.url, service);
+      await keepingFailure(`faults-${name}-start`, { page, watch }, async () => {
+        await signIn(page, app);
         await shown(page, 'home.page').waitFor({ timeout: 20_000 });
         const [first, second] = service.backend.rentableVehicles();
 
@@ -363,18 +329,17 @@ for (const { locale, name, texts } of languages) {
     `${name}: the ending and the payment against a 500 HTML page, then paid from the ride detail`,
     { timeout: scenarioTimeoutMs },
     async () => {
-      service = await app.startService({ log: () => {}, backgroundRenters: false });
+      const service = await app.startService({ log: () => {}, backgroundRenters: false });
       const { journeyId } = await demoRents(service);
       service.advance(6 * 60_000);
       const { page, watch } = await customerPage(locale);
-      await keepingFailure(page, `faults-${name}-end-500`, watch, async () => {
-        assert.ok(service);
-        await signIn(page, app.url, service);
+      await keepingFailure(`faults-${name}-end-500`, { page, watch }, async () => {
+        await signIn(page, app);
         const userId = await userIdOf(await demoToken(service));
         const before = await storedRides(page, userId);
 
         service.faults.set('Journey/End', { kind: 'html500' });
-        await answerTheQuestions(page);
+        await answerTheQuestions(page, 30_000);
         await page.getByTestId('ending.end_button').click();
         await messageSays(page, texts.httpError);
         await screenshot(page, `faults-${name}-end-http-error`);
@@ -415,22 +380,21 @@ for (const { locale, name, texts } of languages) {
   );
 
   test(`${name}: the ending and the payment answered too late`, { timeout: scenarioTimeoutMs }, async () => {
-    service = await app.startService({ log: () => {}, backgroundRenters: false });
+    const service = await app.startService({ log: () => {}, backgroundRenters: false });
     const { journeyId } = await demoRents(service);
     service.advance(6 * 60_000);
     const { page, watch } = await customerPage(locale, [
       // The second end and the second payment are refused (400): the first ones went through.
       /^Failed to load resource: the server responded with a status of 400/,
     ]);
-    await keepingFailure(page, `faults-${name}-end-slow`, watch, async () => {
-      assert.ok(service);
-      await signIn(page, app.url, service);
+    await keepingFailure(`faults-${name}-end-slow`, { page, watch }, async () => {
+      await signIn(page, app);
       const userId = await userIdOf(await demoToken(service));
       const before = await storedRides(page, userId);
 
       // The service ends the journey, but its answer comes after the app gave up.
       service.faults.set('Journey/End', { kind: 'slow', delayMs: slowAnswerMs });
-      await answerTheQuestions(page);
+      await answerTheQuestions(page, 30_000);
       await page.getByTestId('ending.end_button').click();
       await messageSays(page, texts.internetError);
       await screenshot(page, `faults-${name}-end-timeout`);
@@ -466,15 +430,4 @@ for (const { locale, name, texts } of languages) {
     });
     await page.close();
   });
-}
-
-/** From the journey screen's end button to every question ticked. */
-async function answerTheQuestions(page: Page): Promise<void> {
-  await shown(page, 'vehicle.main_button.end').waitFor({ timeout: 30_000 });
-  await shown(page, 'vehicle.main_button').click();
-  const questions = page.getByTestId(/^ending\.question\.\d+$/);
-  await questions.first().waitFor({ timeout: 15_000 });
-  const count = await questions.count();
-  for (let i = 1; i <= count; i++) await page.getByTestId(`ending.question.${i}`).click();
-  await page.getByTestId('ending.end_active').waitFor();
 }

@@ -2,35 +2,21 @@
 // ending and the payment, the ride detail with its route on the map, the feedback form, the home map
 // again and the ride in the history; and a declined payment paid again from the ride detail.
 import assert from 'node:assert/strict';
-import { afterEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import en from '../assets/translations/en.json';
-import tr from '../assets/translations/tr.json';
-import type { DevService } from '../server/src/app';
-import { lastCodeInLog } from '../server/src/test_client';
 import { demoRents as demoRentsOn, shown, signIn as signInThrough, watchForErrors } from './customer';
 import { browserApp, phonePage, screenshot } from './harness';
+import { languages, routeOnTheMap } from './scenario';
 
 const app = browserApp();
-let service: DevService | null = null;
-
-afterEach(async () => {
-  await service?.close();
-  service = null;
-});
-
-const languages = [
-  { locale: 'en-US', name: 'en', texts: en },
-  { locale: 'tr-TR', name: 'tr', texts: tr },
-] as const;
 
 /** The demo customer rents a free car through the REST interface, as another phone would. */
-const demoRents = () => demoRentsOn(service!);
+const demoRents = () => demoRentsOn(app.service);
 
 /** Signs the demo customer in through the app; the landing routing then shows the running journey. */
-const signIn = (page: Page) => signInThrough(page, app.url, service!);
+const signIn = (page: Page) => signInThrough(page, app);
 
 /** From the journey screen's end button through every question to the end of the ride. */
 async function endTheRide(page: Page, shot: string): Promise<void> {
@@ -97,42 +83,9 @@ async function plateFits(page: Page, plate: string): Promise<void> {
   assert.ok(fit.inside, 'the plate stays on its picture');
 }
 
-/** Waits for the ride detail's map to draw the route: both markers and the line. */
-async function routeOnTheMap(page: Page): Promise<{ markers: string[]; line: number }> {
-  await shown(page, 'ride_detail.map').waitFor({ timeout: 20_000 });
-  const handle = await page.waitForFunction(
-    () => {
-      type Drawn = { identifier: string };
-      const map = (globalThis as { __orvelMap?: { markers(): Drawn[] } }).__orvelMap;
-      const markers = map?.markers().map((m) => m.identifier) ?? [];
-      return markers.join(',') === '1,2' ? markers : null;
-    },
-    null,
-    { timeout: 20_000 },
-  );
-  // Bounded: a map that never settles fails the scenario instead of stopping it.
-  await page.evaluate(() =>
-    Promise.race([
-      (globalThis as unknown as { __orvelMap: { idle(): Promise<unknown> } }).__orvelMap.idle(),
-      new Promise((_, reject) => setTimeout(() => reject(new Error('the map did not settle')), 45_000)),
-    ]),
-  );
-  const markers = (await handle.jsonValue()) as string[];
-  // The points of the line the map was given (the map component's line source).
-  const line = await page.evaluate(() => {
-    type Lines = { serialize(): { data: { features: { geometry: { coordinates: unknown[] } }[] } } };
-    const map = (
-      globalThis as unknown as { __orvelMap: { map: { getSource(id: string): Lines | undefined } } }
-    ).__orvelMap.map;
-    const features = map.getSource('orvel-lines')?.serialize().data.features ?? [];
-    return features.length === 1 ? features[0].geometry.coordinates.length : -features.length;
-  });
-  return { markers, line };
-}
-
 for (const { locale, name, texts } of languages) {
   test(`a whole ride in ${name}: questions, end, payment, the route, feedback, home, history`, async () => {
-    service = await app.startService({ log: () => {}, backgroundRenters: false });
+    const service = await app.startService({ log: () => {}, backgroundRenters: false });
     const { journeyId, plate } = await demoRents();
     service.advance(8 * 60_000);
     const page = await phonePage(app.browser, locale);
@@ -249,18 +202,9 @@ for (const { locale, name, texts } of languages) {
   });
 
   test(`a new customer's history in ${name} is empty`, async () => {
-    service = await app.startService({ log: () => {}, backgroundRenters: false });
+    await app.startService({ log: () => {}, backgroundRenters: false });
     const page = await phonePage(app.browser, locale);
-    const phone = '+905559870011';
-    await page.goto(app.url);
-    const input = page.getByTestId('login.phone_input');
-    await input.waitFor({ timeout: 30_000 });
-    await input.fill(phone.slice(3));
-    await page.getByTestId('login.send_button').click();
-    const code = page.getByTestId('otp.code_input');
-    await code.waitFor({ timeout: 15_000 });
-    await code.fill(lastCodeInLog(service.logLines(), phone));
-    await page.getByTestId('otp.continue_button').click();
+    await signInThrough(page, app, '+905559870011');
     await shown(page, 'home.page').waitFor({ timeout: 20_000 });
     await shown(page, 'home.menu_button').click();
     await shown(page, 'side_menu.usage').click();
@@ -271,7 +215,7 @@ for (const { locale, name, texts } of languages) {
   });
 
   test(`a declined payment in ${name}: the detail with the payment due pays on a later try`, async () => {
-    service = await app.startService({ log: () => {}, backgroundRenters: false });
+    const service = await app.startService({ log: () => {}, backgroundRenters: false });
     const { journeyId } = await demoRents();
     service.advance(5 * 60_000);
     service.declineNextPayments(2);

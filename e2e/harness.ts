@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { after, before } from 'node:test';
+import { after, afterEach, before } from 'node:test';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
@@ -140,22 +140,43 @@ export async function screenshot(
 export interface BrowserApp {
   readonly url: string;
   readonly browser: Browser;
+  /** The service the running scenario started (a scenario that started none fails here). */
+  readonly service: DevService;
   /** Starts the development service on a free port and makes it the one the page reaches. */
   startService(options?: Omit<DevServiceOptions, 'port'>): Promise<DevService>;
+  /** Another chromium, with flags of its own; it closes with the file, before the web build's server. */
+  launchBrowser(extra: string[]): Promise<Browser>;
+  /** Closed after the running scenario, before its service (a browser context, say). */
+  closeAfterTest(thing: { close(): Promise<unknown> }): void;
 }
 
 /**
  * For a scenario file: serves the web build on a free port and starts chromium before its tests,
- * and closes both after them. Until a scenario starts a service, the page reaches none.
+ * and closes both after them. Until a scenario starts a service, the page reaches none; the service a
+ * scenario starts closes after it, or with the file when `serviceLasts` is 'file'.
  */
-export function browserApp(): BrowserApp {
+export function browserApp(options: { serviceLasts?: 'test' | 'file' } = {}): BrowserApp {
   let web: StaticServer | undefined;
   let browser: Browser | undefined;
+  let service: DevService | null = null;
+  const browsers: Browser[] = [];
+  const afterTest: { close(): Promise<unknown> }[] = [];
+  const closeService = async () => {
+    await service?.close();
+    service = null;
+  };
   before(async () => {
     web = await serveDirectory(buildDir);
     browser = await launchBrowser();
   });
+  afterEach(async () => {
+    for (const thing of afterTest.splice(0)) await thing.close();
+    if (options.serviceLasts !== 'file') await closeService();
+  });
   after(async () => {
+    await closeService();
+    // The browsers go before the web build's server, which waits for their connections.
+    await Promise.all(browsers.map((b) => b.close()));
     await browser?.close();
     await web?.close();
   });
@@ -168,11 +189,23 @@ export function browserApp(): BrowserApp {
       if (!browser) throw new Error('chromium is not started yet');
       return browser;
     },
-    async startService(options = {}) {
+    get service() {
+      if (!service) throw new Error('the service is not running');
+      return service;
+    },
+    async startService(serviceOptions = {}) {
       if (!web) throw new Error('the web build is not served yet');
-      const service = await startDevService({ ...options, port: 0 });
+      service = await startDevService({ ...serviceOptions, port: 0 });
       web.proxyTo(service.url);
       return service;
+    },
+    async launchBrowser(extra) {
+      const launched = await launchBrowser(extra);
+      browsers.push(launched);
+      return launched;
+    },
+    closeAfterTest(thing) {
+      afterTest.push(thing);
     },
   };
 }

@@ -2,24 +2,17 @@
 // every screen ratio, a car that the simulation drives moving there, a tapped marker's bubble, the
 // customer's dot above the cars, a console without the map's complaints, and the start button leading on.
 import assert from 'node:assert/strict';
-import { afterEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import tr from '../assets/translations/tr.json';
-import type { DevService } from '../server/src/app';
 import { rangeText } from '../src/markers/range_text';
 import { signIn as signInThrough } from './customer';
 import { browserApp, phonePage, scenarioPixelRatio, screenshot } from './harness';
 import { changesWithout, drawnMarkerBox } from './map_pixels';
 
 const app = browserApp();
-let service: DevService | null = null;
-
-afterEach(async () => {
-  await service?.close();
-  service = null;
-});
 
 /** A point of the service's city where the browser says the customer stands (Şişli). */
 const customer = { latitude: 41.058, longitude: 28.99 };
@@ -86,9 +79,8 @@ async function customerPage(locale: string): Promise<Page> {
   return page;
 }
 
-async function signIn(page: Page, nationalNumber?: string, fullNumber?: string): Promise<void> {
-  assert.ok(service);
-  await signInThrough(page, app.url, service, nationalNumber, fullNumber);
+async function signIn(page: Page, phone?: string): Promise<void> {
+  await signInThrough(page, app, phone);
   await page.getByTestId('home.page').waitFor({ timeout: 15_000 });
 }
 
@@ -116,7 +108,7 @@ async function settledMap(page: Page, cars: number): Promise<DrawnMarker[]> {
 const near = (a: number, b: number) => Math.abs(a - b) < 1e-6;
 
 test('the map shows the service cars, follows a car the simulation drives, and opens a bubble and check-in', async () => {
-  service = await app.startService({ log: () => {}, backgroundRenters: false, fleetSize: 300 });
+  const service = await app.startService({ log: () => {}, backgroundRenters: false, fleetSize: 300 });
   const page = await customerPage('en-US');
   const complaints = watchMapComplaints(page);
   await signIn(page);
@@ -140,7 +132,7 @@ test('the map shows the service cars, follows a car the simulation drives, and o
   const plate = cars[inView].licensePlate;
   const token = await page.evaluate(() => localStorage.getItem('orvel.secure.token'));
   const call = (path: string) =>
-    fetch(`${service!.url}/api/${path}`, { headers: { Authorization: `Bearer ${token}` } }).then((r) =>
+    fetch(`${service.url}/api/${path}`, { headers: { Authorization: `Bearer ${token}` } }).then((r) =>
       r.json(),
     );
   await call(`Journey/start/${encodeURIComponent(plate)}`);
@@ -202,7 +194,7 @@ test('the map shows the service cars, follows a car the simulation drives, and o
 });
 
 test('in Turkish, the customer standing at a car sees the own dot above its pin, and is asked for the personal information first', async () => {
-  service = await app.startService({ log: () => {}, backgroundRenters: false, fleetSize: 300 });
+  const service = await app.startService({ log: () => {}, backgroundRenters: false, fleetSize: 300 });
   // The customer stands a little north of a car: at zoom 15, about 20 points above the pin's tip,
   // where the pin is drawn.
   const car = service.backend.rentableVehicles()[0];
@@ -210,7 +202,7 @@ test('in Turkish, the customer standing at a car sees the own dot above its pin,
   const page = await phonePage(app.browser, 'tr-TR');
   await page.context().grantPermissions(['geolocation']);
   await page.context().setGeolocation(here);
-  await signIn(page, '5301234599', '+905301234599');
+  await signIn(page, '+905301234599');
   await settledMap(page, service.backend.rentableVehicles().length);
   assert.equal(await page.getByTestId('home.start_label').textContent(), tr.start);
   await screenshot(page, 'home-map-tr');

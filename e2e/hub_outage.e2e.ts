@@ -2,30 +2,20 @@
 // live while the hub is gone, keeps trying, and follows the fleet again once the hub is back, also
 // after an outage longer than the client's whole list of reconnection waits (0, 2, 10 and 30 s).
 import assert from 'node:assert/strict';
-import { afterEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import en from '../assets/translations/en.json';
 import tr from '../assets/translations/tr.json';
-import type { DevService } from '../server/src/app';
 import { demoToken, serviceCall, shown, signIn, watchForErrors } from './customer';
 import { browserApp, phonePage, scenarioPixelRatio, screenshot } from './harness';
+import { hubLostNoise, keepingFailure, refusedRequestNoise, socketFailedNoise } from './scenario';
 
 const app = browserApp();
-let service: DevService | null = null;
-
-afterEach(async () => {
-  await service?.close();
-  service = null;
-});
 
 /** The browser's and the hub client's own lines for a service that is not there. */
-const outageNoise = [
-  /^Failed to load resource: net::ERR_/,
-  /^WebSocket connection to '.*' failed/,
-  /^\[[^\]]+\] Error: (Connection disconnected|Failed to complete negotiation|Failed to start the connection|Server timeout)/,
-];
+const outageNoise = [refusedRequestNoise, socketFailedNoise, hubLostNoise];
 
 const markerCount = (page: Page) =>
   page.evaluate(
@@ -54,12 +44,12 @@ for (const { locale, name, texts, downMs } of runs) {
     `${name} at ${scale}x: the map says its cars are not live while the hub is down${downMs ? ` for ${downMs / 1000} s` : ''}, and follows them again once it is back`,
     { timeout: 180_000 },
     async () => {
-      service = await app.startService({ log: () => {}, backgroundRenters: false });
+      const service = await app.startService({ log: () => {}, backgroundRenters: false });
       const page = await phonePage(app.browser, locale);
-      const context = page.context();
+      app.closeAfterTest(page.context());
       const watch = watchForErrors(page, outageNoise);
-      try {
-        await signIn(page, app.url, service);
+      await keepingFailure(`hub-outage-${name}-${scale}x`, { page, watch }, async () => {
+        await signIn(page, app);
         await shown(page, 'home.page').waitFor({ timeout: 20_000 });
         const fleet = service.backend.rentableVehicles().length;
         await mapShows(page, fleet);
@@ -83,13 +73,7 @@ for (const { locale, name, texts, downMs } of runs) {
         await mapShows(page, fleet - 1);
         await screenshot(page, `hub-outage-${name}-${scale}x-map-back`);
         watch.assertNone();
-      } catch (error) {
-        await screenshot(page, `hub-outage-${name}-${scale}x-failed`).catch(() => {});
-        console.log(watch.lastLines());
-        throw error;
-      } finally {
-        await context.close();
-      }
+      });
     },
   );
 }

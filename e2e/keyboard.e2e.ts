@@ -2,27 +2,18 @@
 // field presses the form's button once it is enabled, Escape closes what a tap outside would close,
 // and the focus moves into a dialog and back to where it was.
 import assert from 'node:assert/strict';
-import { afterEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import en from '../assets/translations/en.json';
-import type { DevService } from '../server/src/app';
 import { lastCodeInLog } from '../server/src/test_client';
+import { shown, wireAccountScreens } from './customer';
 import { browserApp, phonePage, screenshot } from './harness';
 
 const app = browserApp();
-let service: DevService | null = null;
 
-afterEach(async () => {
-  await service?.close();
-  service = null;
-});
-
-function codeFor(phone: string): string {
-  assert.ok(service, 'the service is not running');
-  return lastCodeInLog(service.logLines(), phone);
-}
+const codeFor = (phone: string) => lastCodeInLog(app.service.logLines(), phone);
 
 /** The test id of the element that has the focus (or of the nearest element around it with one). */
 function focused(page: Page): Promise<string | null> {
@@ -63,9 +54,6 @@ function focusInside(page: Page, testID: string): Promise<boolean> {
 const gone = (page: Page, testID: string) =>
   page.getByTestId(testID).waitFor({ state: 'detached', timeout: 10_000 });
 
-/** The element of that id on the page shown (pages below it in the stack stay in the document). */
-const shown = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
-
 /** Types into the focused element, as a person at a keyboard does. */
 async function type(page: Page, text: string): Promise<void> {
   await page.keyboard.type(text, { delay: 10 });
@@ -102,7 +90,7 @@ async function signInByKeyboard(page: Page, national: string, full: string): Pro
 }
 
 test('signing in by keyboard: Tab order, Enter sends the number and confirms the code; Escape closes the country list and the side menu', async () => {
-  service = await app.startService({ log: () => {}, backgroundRenters: false });
+  await app.startService({ log: () => {}, backgroundRenters: false });
   const page = await phonePage(app.browser, 'en-US');
   await page.goto(app.url);
   await page.getByTestId('login.phone_input').waitFor({ timeout: 30_000 });
@@ -156,7 +144,7 @@ test('signing in by keyboard: Tab order, Enter sends the number and confirms the
 });
 
 test('a new customer by keyboard: Enter saves the personal information and adds the card, Escape leaves what only a button closes', async () => {
-  service = await app.startService({ log: () => {}, backgroundRenters: false });
+  await app.startService({ log: () => {}, backgroundRenters: false });
   const page = await phonePage(app.browser, 'en-US');
   await signInByKeyboard(page, '5307770044', '+905307770044');
 
@@ -253,13 +241,10 @@ test('a new customer by keyboard: Enter saves the personal information and adds 
 });
 
 test('the contact form by keyboard: the topic list, Ctrl+Enter in the message sends, Escape closes the photo dialog and its sheet', async () => {
-  service = await app.startService({ log: () => {}, backgroundRenters: false });
+  const service = await app.startService({ log: () => {}, backgroundRenters: false });
   const page = await phonePage(app.browser, 'en-US');
   await signInByKeyboard(page, '5321234567', '+905321234567');
-  await page.waitForFunction(() => '__orvelE2E' in globalThis);
-  await page.evaluate(() =>
-    (globalThis as unknown as { __orvelE2E: { wireAccountScreens(): void } }).__orvelE2E.wireAccountScreens(),
-  );
+  await wireAccountScreens(page);
   await page.getByTestId('home.menu_button').focus();
   await page.keyboard.press('Enter');
   await page.getByTestId('side_menu.contact_us').waitFor({ timeout: 10_000 });

@@ -2,22 +2,15 @@
 // chunk that cannot be fetched never leaves a spinner turning: the screen offers "try again", which
 // loads it once the page reaches its server again.
 import assert from 'node:assert/strict';
-import { afterEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import en from '../assets/translations/en.json';
-import type { DevService } from '../server/src/app';
-import { lastCodeInLog } from '../server/src/test_client';
+import { signIn } from './customer';
 import { browserApp, phonePage, screenshot } from './harness';
 
 const app = browserApp();
-let service: DevService | null = null;
-
-afterEach(async () => {
-  await service?.close();
-  service = null;
-});
 
 /** Refuses the page's requests for a chunk until the returned function lets them through. */
 async function refuseChunk(
@@ -34,26 +27,13 @@ async function refuseChunk(
   return { refused: () => refused, allow: () => page.unroute(pattern, handler) };
 }
 
-async function signIn(page: Page): Promise<void> {
-  assert.ok(service);
-  await page.goto(app.url);
-  const input = page.getByTestId('login.phone_input');
-  await input.waitFor({ timeout: 30_000 });
-  await input.fill('5321234567');
-  await page.getByTestId('login.send_button').click();
-  const code = page.getByTestId('otp.code_input');
-  await code.waitFor({ timeout: 15_000 });
-  await code.fill(lastCodeInLog(service.logLines(), '+905321234567'));
-  await page.getByTestId('otp.continue_button').click();
-}
-
 test('the screens after sign-in cannot be fetched: the home map offers "try again", which loads them', async () => {
-  service = await app.startService({ log: () => {}, backgroundRenters: false });
+  await app.startService({ log: () => {}, backgroundRenters: false });
   const page = await phonePage(app.browser, 'en-US');
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const chunk = await refuseChunk(page, 'screen_set');
-  await signIn(page);
+  await signIn(page, app);
 
   const failure = page.getByTestId('home.load_failure');
   await failure.waitFor({ timeout: 15_000 });
@@ -73,12 +53,12 @@ test('the screens after sign-in cannot be fetched: the home map offers "try agai
 });
 
 test('the map library cannot be fetched: the map offers "try again", and then draws', async () => {
-  service = await app.startService({ log: () => {}, backgroundRenters: false });
+  await app.startService({ log: () => {}, backgroundRenters: false });
   const page = await phonePage(app.browser, 'en-US');
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const chunk = await refuseChunk(page, 'maplibre-gl');
-  await signIn(page);
+  await signIn(page, app);
   await page.getByTestId('home.page').waitFor({ timeout: 15_000 });
 
   const failure = page.getByTestId('home.map.load_failure');

@@ -1,23 +1,16 @@
 // The browser map's own controls are labelled by the map library when it makes them: after a change
 // of the display language they speak the new language, on the same map.
 import assert from 'node:assert/strict';
-import { afterEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import en from '../assets/translations/en.json';
 import tr from '../assets/translations/tr.json';
-import type { DevService } from '../server/src/app';
-import { lastCodeInLog } from '../server/src/test_client';
+import { signIn, wireAccountScreens } from './customer';
 import { browserApp, phonePage, screenshot } from './harness';
 
 const app = browserApp();
-let service: DevService | null = null;
-
-afterEach(async () => {
-  await service?.close();
-  service = null;
-});
 
 /** The labels of the map's canvas, its compass and the my-location button. */
 function mapLabels(page: Page): Promise<(string | null)[]> {
@@ -29,15 +22,11 @@ function mapLabels(page: Page): Promise<(string | null)[]> {
 }
 
 test('the map, its compass and the my-location button are labelled in the display language, and follow a switch', async () => {
-  service = await app.startService({ log: () => {}, backgroundRenters: false });
+  await app.startService({ log: () => {}, backgroundRenters: false });
   const page = await phonePage(app.browser, 'tr-TR');
   await page.context().grantPermissions(['geolocation']);
   await page.context().setGeolocation({ latitude: 40.9876, longitude: 29.0301 });
-  await page.goto(app.url);
-  await page.getByTestId('login.phone_input').fill('5321234567');
-  await page.getByTestId('login.send_button').click();
-  await page.getByTestId('otp.code_input').fill(lastCodeInLog(service.logLines(), '+905321234567'));
-  await page.getByTestId('otp.continue_button').click();
+  await signIn(page, app);
   await page.getByTestId('home.map.my_location').waitFor({ timeout: 20_000 });
   await page.locator('.maplibregl-ctrl-compass').waitFor({ timeout: 10_000 });
   assert.deepEqual(await mapLabels(page), [tr.homeMap, tr.mapCompass, tr.myLocation]);
@@ -47,10 +36,7 @@ test('the map, its compass and the my-location button are labelled in the displa
     document.querySelector<HTMLElement>('.maplibregl-canvas')!.setAttribute('data-seen', '1'),
   );
 
-  await page.waitForFunction(() => '__orvelE2E' in globalThis);
-  await page.evaluate(() =>
-    (globalThis as unknown as { __orvelE2E: { wireAccountScreens(): void } }).__orvelE2E.wireAccountScreens(),
-  );
+  await wireAccountScreens(page);
   await page.getByTestId('home.menu_button').click();
   await page.getByTestId('side_menu.settings').click();
   await page.getByTestId('settings.language').click();

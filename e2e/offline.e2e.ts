@@ -2,45 +2,34 @@
 // menu, the ride history, a ride's detail with its route and the information screens still open from
 // what the phone holds.
 import assert from 'node:assert/strict';
-import { afterEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import en from '../assets/translations/en.json';
-import tr from '../assets/translations/tr.json';
-import type { DevService } from '../server/src/app';
 import { demoRents, shown, signIn, watchForErrors } from './customer';
 import { browserApp, phonePage, screenshot } from './harness';
+import {
+  answerTheQuestions,
+  keepingFailure,
+  languages,
+  mapSettled,
+  refusedRequestNoise,
+  routeOnTheMap,
+  socketFailedNoise,
+} from './scenario';
 
 const app = browserApp();
-let service: DevService | null = null;
-
-afterEach(async () => {
-  await service?.close();
-  service = null;
-});
 
 // Offline, the browser reports each refused request, and the live channel each failed reconnection.
 const offlineNoise = [
-  /^Failed to load resource: net::ERR_/,
-  /^WebSocket connection to '.*' failed/,
+  refusedRequestNoise,
+  socketFailedNoise,
   /^\[[^\]]+\] Error: (Connection disconnected|Failed to complete negotiation|Failed to start the (connection|transport)|Server timeout)/,
 ];
 
-const languages = [
-  { locale: 'en-US', name: 'en', texts: en },
-  { locale: 'tr-TR', name: 'tr', texts: tr },
-] as const;
-
 /** From the journey screen's end button through the control questions to the paid ride's detail. */
 async function endTheRide(page: Page): Promise<void> {
-  await shown(page, 'vehicle.main_button.end').waitFor({ timeout: 20_000 });
-  await shown(page, 'vehicle.main_button').click();
-  const questions = page.getByTestId(/^ending\.question\.\d+$/);
-  await questions.first().waitFor({ timeout: 15_000 });
-  const count = await questions.count();
-  for (let i = 1; i <= count; i++) await page.getByTestId(`ending.question.${i}`).click();
-  await page.getByTestId('ending.end_active').waitFor();
+  await answerTheQuestions(page);
   await page.getByTestId('ending.end_button').click();
   await shown(page, 'ride_detail.finish_button').waitFor({ timeout: 20_000 });
   await shown(page, 'ride_detail.finish_button').click();
@@ -55,12 +44,7 @@ async function endTheRide(page: Page): Promise<void> {
 /** The home map has drawn (its style is in): the customer has looked at the map before the tunnel. */
 async function mapDrawn(page: Page): Promise<void> {
   await page.waitForFunction(() => '__orvelMap' in globalThis, null, { timeout: 20_000 });
-  await page.evaluate(() =>
-    Promise.race([
-      (globalThis as unknown as { __orvelMap: { idle(): Promise<unknown> } }).__orvelMap.idle(),
-      new Promise((_, reject) => setTimeout(() => reject(new Error('the home map did not settle')), 45_000)),
-    ]),
-  );
+  await mapSettled(page, 'the home map');
 }
 
 async function openMenu(page: Page): Promise<void> {
@@ -95,35 +79,6 @@ async function assertEntries(page: Page): Promise<void> {
   }
 }
 
-/** Waits until the ride detail's map has drawn its markers and its line, and settled. */
-async function routeOnTheMap(page: Page): Promise<{ markers: string[]; line: number }> {
-  await shown(page, 'ride_detail.map').waitFor({ timeout: 20_000 });
-  const handle = await page.waitForFunction(
-    () => {
-      const map = (globalThis as { __orvelMap?: { markers(): { identifier: string }[] } }).__orvelMap;
-      const markers = map?.markers().map((m) => m.identifier) ?? [];
-      return markers.join(',') === '1,2' ? markers : null;
-    },
-    null,
-    { timeout: 20_000 },
-  );
-  await page.evaluate(() =>
-    Promise.race([
-      (globalThis as unknown as { __orvelMap: { idle(): Promise<unknown> } }).__orvelMap.idle(),
-      new Promise((_, reject) => setTimeout(() => reject(new Error('the map did not settle')), 45_000)),
-    ]),
-  );
-  const line = await page.evaluate(() => {
-    type Lines = { serialize(): { data: { features: { geometry: { coordinates: unknown[] } }[] } } };
-    const map = (
-      globalThis as unknown as { __orvelMap: { map: { getSource(id: string): Lines | undefined } } }
-    ).__orvelMap.map;
-    const features = map.getSource('orvel-lines')?.serialize().data.features ?? [];
-    return features.length === 1 ? features[0].geometry.coordinates.length : -features.length;
-  });
-  return { markers: (await handle.jsonValue()) as string[], line };
-}
-
 /** The pictures of the screen shown that did not load (the browser could not fetch them). */
 async function picturesMissing(page: Page, screenID: string): Promise<string[]> {
   await page.waitForTimeout(500);
@@ -140,13 +95,14 @@ async function back(page: Page): Promise<void> {
 
 for (const { locale, name, texts } of languages) {
   test(`offline in ${name}: the menu, the history, a ride and the information screens`, async () => {
-    service = await app.startService({ log: () => {}, backgroundRenters: false });
+    const service = await app.startService({ log: () => {}, backgroundRenters: false });
     const { journeyId } = await demoRents(service);
     service.advance(6 * 60_000);
     const page = await phonePage(app.browser, locale);
     const watch = watchForErrors(page, offlineNoise);
-    try {
-      await signIn(page, app.url, service);
+    app.closeAfterTest(page.context());
+    await keepingFailure(`offline-${name}`, { page, watch }, async () => {
+      await signIn(page, app);
       await endTheRide(page);
       await shown(page, 'home.page').waitFor({ timeout: 20_000 });
       await mapDrawn(page);
@@ -229,23 +185,18 @@ for (const { locale, name, texts } of languages) {
       assert.equal(await shown(page, 'contact.phone').textContent(), '0850 555 0123');
       await screenshot(page, `${shot}-contact`);
       watch.assertNone();
-    } catch (error) {
-      await screenshot(page, `offline-${name}-failed`).catch(() => {});
-      console.log(watch.lastLines());
-      throw error;
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 }
 
 for (const { locale, name, texts } of languages) {
   test(`offline in ${name}: a ride the history brought, never opened before`, async () => {
-    service = await app.startService({ log: () => {}, backgroundRenters: false });
+    await app.startService({ log: () => {}, backgroundRenters: false });
     const page = await phonePage(app.browser, locale);
     const watch = watchForErrors(page, offlineNoise);
-    try {
-      await signIn(page, app.url, service);
+    app.closeAfterTest(page.context());
+    await keepingFailure(`offline-${name}-earlier`, { page, watch }, async () => {
+      await signIn(page, app);
       await shown(page, 'home.page').waitFor({ timeout: 20_000 });
       // Online, the history fills the store with the customer's earlier rides.
       await openMenu(page);
@@ -272,12 +223,6 @@ for (const { locale, name, texts } of languages) {
       assert.deepEqual(await picturesMissing(page, 'ride_detail.page'), []);
       await screenshot(page, `offline-${name}-earlier-ride`);
       watch.assertNone();
-    } catch (error) {
-      await screenshot(page, `offline-${name}-earlier-failed`).catch(() => {});
-      console.log(watch.lastLines());
-      throw error;
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 }

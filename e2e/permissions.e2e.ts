@@ -2,28 +2,15 @@
 // at the address bar (a page cannot open the browser's settings), and once allowed there, "try
 // again" brings the camera and the typed plate rents the car.
 import assert from 'node:assert/strict';
-import { after, afterEach, test } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
 import en from '../assets/translations/en.json';
 import tr from '../assets/translations/tr.json';
-import type { DevService } from '../server/src/app';
 import { shown, signIn, watchForErrors } from './customer';
-import { browserApp, launchBrowser, phonePage, screenshot } from './harness';
+import { browserApp, phonePage, screenshot } from './harness';
+import { keepingFailure } from './scenario';
 
-const browsers: Browser[] = [];
-// Before the harness's own: these browsers go before the web build's server closes.
-after(async () => {
-  await Promise.all(browsers.map((b) => b.close()));
-});
 const app = browserApp();
-let service: DevService | null = null;
-
-afterEach(async () => {
-  await service?.close();
-  service = null;
-});
 
 for (const [locale, texts] of [
   ['en-US', en],
@@ -36,14 +23,13 @@ for (const [locale, texts] of [
     `${locale}: the camera and the position refused to the page, then allowed`,
     { timeout: 180_000 },
     async () => {
-      service = await app.startService({ log: () => {}, backgroundRenters: false });
+      await app.startService({ log: () => {}, backgroundRenters: false });
       // A camera is there (chromium's fake one), but no question is answered yes for the page.
-      const browser = await launchBrowser(['--use-fake-device-for-media-stream']);
-      browsers.push(browser);
+      const browser = await app.launchBrowser(['--use-fake-device-for-media-stream']);
       const page = await phonePage(browser, locale);
       const errors = watchForErrors(page, [/Permission denied|NotAllowedError|User denied Geolocation/i]);
-      try {
-        await signIn(page, app.url, service);
+      await keepingFailure(`permissions-${locale.slice(0, 2)}`, { page, watch: errors }, async () => {
+        await signIn(page, app);
         await shown(page, 'home.page').waitFor({ timeout: 15_000 });
         await shown(page, 'home.start_button').click();
         await shown(page, 'qr.page').waitFor({ timeout: 15_000 });
@@ -89,11 +75,7 @@ for (const [locale, texts] of [
         await shown(page, 'vehicle.plate').waitFor({ timeout: 20_000 });
         assert.equal(await shown(page, 'vehicle.plate').textContent(), '34 KDK 201');
         errors.assertNone();
-      } catch (error) {
-        await shot(page, 'failed').catch(() => {});
-        console.log(errors.lastLines());
-        throw error;
-      }
+      });
     },
   );
 }

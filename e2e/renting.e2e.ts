@@ -4,99 +4,54 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { after, afterEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
 import en from '../assets/translations/en.json';
 import tr from '../assets/translations/tr.json';
-import type { DevService } from '../server/src/app';
 import { qrText } from '../server/src/check_in';
-import { lastCodeInLog } from '../server/src/test_client';
-import { signIn as signInThrough } from './customer';
-import { artifactsDir, browserApp, fakeCameraFlags, launchBrowser, phonePage, screenshot } from './harness';
+import { otherCustomerRents, pageLog, shown, signIn as signInThrough } from './customer';
+import { artifactsDir, browserApp, fakeCameraFlags, phonePage, screenshot } from './harness';
 import { writeQrVideo } from './qr_video';
+import { fakeBattery, keepingFailure as keepingFailureOf, openCheckIn, setBattery } from './scenario';
 
-const browsers: Browser[] = [];
-// Registered before the harness's own, so that these browsers are gone before the web build's
-// server closes (it waits for their connections).
-after(async () => {
-  await Promise.all(browsers.map((b) => b.close()));
-});
 const app = browserApp();
-let service: DevService | null = null;
-
-afterEach(async () => {
-  await service?.close();
-  service = null;
-});
 
 /** Where the browser says the customer stands: by the Kadıköy cars. */
 const customer = { latitude: 40.9876, longitude: 29.0301 };
 
 /** chromium with a fake camera: its own test picture, or the given Motion JPEG file. */
-async function cameraBrowser(video?: string): Promise<Browser> {
-  const browser = await launchBrowser(fakeCameraFlags(video));
-  browsers.push(browser);
-  return browser;
+function cameraBrowser(video?: string): Promise<Browser> {
+  return app.launchBrowser(fakeCameraFlags(video));
 }
 
 /**
- * A phone page allowed the camera and the position. Its battery API reads `__battery`, full and
- * charging until a scenario says otherwise.
+ * A phone page allowed the camera and the position, its console kept. Its battery API reads
+ * `__battery`, full and charging until a scenario says otherwise.
  */
-const consoleLines = new WeakMap<Page, string[]>();
+const consoleLines = new WeakMap<Page, ReturnType<typeof pageLog>>();
 
 async function customerPage(browser: Browser, locale: string): Promise<Page> {
   const page = await phonePage(browser, locale);
-  const lines: string[] = [];
-  consoleLines.set(page, lines);
-  page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));
+  consoleLines.set(page, pageLog(page));
   await page.context().grantPermissions(['geolocation', 'camera']);
   await page.context().setGeolocation(customer);
-  // Given as text: the scenario's own code is compiled with helpers the page does not have.
-  await page.addInitScript({
-    content: `(() => {
-      globalThis.__battery = { level: 1, charging: true };
-      const manager = {
-        get level() { return globalThis.__battery.level; },
-        get charging() { return globalThis.__battery.charging; },
-        addEventListener() {},
-        removeEventListener() {},
-      };
-      Object.defineProperty(navigator, 'getBattery', { value: async () => manager, configurable: true });
-    })();`,
-  });
+  await fakeBattery(page);
   return page;
 }
 
-async function signIn(page: Page, nationalNumber?: string, fullNumber?: string): Promise<void> {
-  assert.ok(service);
-  await signInThrough(page, app.url, service, nationalNumber, fullNumber);
+async function signIn(page: Page): Promise<void> {
+  await signInThrough(page, app);
   await page.getByTestId('home.page').waitFor({ timeout: 15_000 });
 }
 
 /** Runs a scenario's steps; when one fails, the page as it then stood is kept for a look. */
-async function keepingFailure(page: Page, name: string, steps: () => Promise<void>): Promise<void> {
-  try {
-    await steps();
-  } catch (error) {
-    await screenshot(page, `${name}-failed`).catch(() => {});
-    console.log(`${name}: the page's last messages\n${(consoleLines.get(page) ?? []).slice(-40).join('\n')}`);
-    throw error;
-  }
-}
-
-/** The element of that id on the page shown (pages below it in the stack stay in the document). */
-const shown = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
+const keepingFailure = (page: Page, name: string, steps: () => Promise<void>) =>
+  keepingFailureOf(name, { page, watch: consoleLines.get(page)! }, steps);
 
 // The position is set once, when the page is made, and never moved: a customer renting a car stands
 // beside it, and chromium's emulated position then gives no new fix at all.
-
-async function openCheckIn(page: Page): Promise<void> {
-  await shown(page, 'home.start_button').click();
-  await shown(page, 'qr.page').waitFor({ timeout: 15_000 });
-}
 
 async function typePlate(page: Page, plate: string): Promise<void> {
   const input = shown(page, 'qr.plate_input');
@@ -111,47 +66,6 @@ const seconds = (text: string | null) => {
   return (h * 60 + m) * 60 + s;
 };
 
-/** A second customer through the REST interface: profile, card and a journey with `plate`. */
-async function otherCustomerRents(plate: string): Promise<void> {
-  assert.ok(service);
-  const phone = '+905559990001';
-  const call = async (method: string, apiPath: string, token: string, body?: unknown) => {
-    const response = await fetch(`${service!.url}/api/${apiPath}`, {
-      method,
-      headers: {
-        'Content-Type': 'application/json',
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const json = (await response.json()) as { result?: Record<string, unknown>; message?: string };
-    assert.equal(response.status, 200, `${apiPath}: ${json.message}`);
-    return json.result ?? {};
-  };
-  const login = await call('POST', 'User/Login', '', { username: phone });
-  const verified = await call('POST', 'User/Login/Verification', String(login.token), {
-    code: lastCodeInLog(service.logLines(), phone),
-  });
-  const token = String(verified.token);
-  const me = await call('GET', 'User/me', token);
-  await call('PUT', 'User', token, {
-    name: 'Deniz',
-    surname: 'Kaya',
-    dateOfBirth: '1991-03-04',
-    email: 'deniz@example.com',
-  });
-  await call('GET', `User/CreditCard/SendOtp/${me.id}`, token);
-  await call('POST', 'User/CreditCard', token, {
-    name: 'Kart',
-    creditCardName: 'DENIZ KAYA',
-    creditCardNumber: '5528790000000008',
-    creditCardExpireMonth: '12',
-    creditCardExpireYear: String(new Date().getFullYear() + 3),
-    verification: { code: lastCodeInLog(service.logLines(), phone) },
-  });
-  await call('GET', `Journey/start/${encodeURIComponent(plate)}`, token);
-}
-
 for (const [locale, texts] of [
   ['en-US', en],
   ['tr-TR', tr],
@@ -163,7 +77,7 @@ for (const [locale, texts] of [
     `${locale}: check-in by plate, every state of the journey screen, doors, time and price, a reload`,
     { timeout: 300_000 },
     async () => {
-      service = await app.startService({ log: () => {}, backgroundRenters: false });
+      const service = await app.startService({ log: () => {}, backgroundRenters: false });
       const page = await customerPage(await cameraBrowser(), locale);
       await keepingFailure(page, `renting-${lang}`, async () => {
         await signIn(page);
@@ -205,7 +119,7 @@ for (const [locale, texts] of [
         await shot(page, 'available');
 
         // Another customer takes it meanwhile: the warning over the inert page; "ok" goes back home.
-        await otherCustomerRents('34 BGD 451');
+        await otherCustomerRents(app.service, '34 BGD 451');
         const warning = shown(page, 'dialog.blocking');
         await warning.waitFor({ timeout: 10_000 });
         assert.equal(await warning.getByTestId('dialog.text').textContent(), texts.onUseWarning);
@@ -243,7 +157,6 @@ for (const [locale, texts] of [
         const before = seconds(await shown(page, 'vehicle.time').textContent());
         await page.waitForTimeout(2100);
         assert.ok(seconds(await shown(page, 'vehicle.time').textContent()) >= before + 2);
-        assert.ok(service);
         service.advance(60_000);
         await page.waitForFunction(
           (text) => document.querySelector('[data-testid="vehicle.price"]')?.textContent === text,
@@ -302,7 +215,7 @@ test(
   'a QR code before the fake camera opens that car; no request leaves the machine; the battery alert',
   { timeout: 180_000 },
   async () => {
-    service = await app.startService({ log: () => {}, backgroundRenters: false });
+    await app.startService({ log: () => {}, backgroundRenters: false });
     const plate = '34 KDK 201';
     mkdirSync(artifactsDir, { recursive: true });
     const video = path.join(artifactsDir, 'renting-qr-34KDK201.mjpeg');
@@ -331,9 +244,7 @@ test(
       assert.deepEqual(elsewhere, []);
 
       // The phone's battery drops below 20 % and it is not charging: the red bar at the next check.
-      await page.evaluate(() => {
-        (globalThis as unknown as { __battery: object }).__battery = { level: 0.15, charging: false };
-      });
+      await setBattery(page, { level: 0.15, charging: false });
       const bar = page.getByTestId('vehicle.battery_alert');
       await bar.waitFor({ timeout: 35_000 });
       assert.equal(await bar.textContent(), en.batteryAlert);
@@ -367,7 +278,7 @@ for (const locale of ['en-US', 'tr-TR']) {
     `${locale}: a customer who stands still is centred on at once and checks in by plate after 10 s on the map`,
     { timeout: 120_000 },
     async () => {
-      service = await app.startService({ log: () => {}, backgroundRenters: false });
+      await app.startService({ log: () => {}, backgroundRenters: false });
       const page = await customerPage(await cameraBrowser(), locale);
       await keepingFailure(page, `renting-${lang}-still`, async () => {
         // The position was set with the page and never changes; the map opens when it is over 10 s old.

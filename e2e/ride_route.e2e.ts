@@ -1,20 +1,14 @@
 // The ride detail's route in the browser: a ride that starts at the north end of its route shows its
 // start pin whole, below the top bar and its shadow, with the end pin and the line in view.
 import assert from 'node:assert/strict';
-import { afterEach, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { DevService } from '../server/src/app';
 import { shown, signIn } from './customer';
 import { browserApp, phonePage, scenarioPixelRatio, screenshot } from './harness';
 import { drawnMarkerBox } from './map_pixels';
+import { mapSettled } from './scenario';
 
 const app = browserApp();
-let service: DevService | null = null;
-
-afterEach(async () => {
-  await service?.close();
-  service = null;
-});
 
 const rideId = 990_001;
 // Northmost at the start, then mostly south of it: the centroid lies far below the start.
@@ -28,9 +22,9 @@ const route = [
 
 for (const locale of ['en-US', 'tr-TR']) {
   test(`the ride detail in ${locale} frames its route with the start pin below the top bar`, async () => {
-    service = await app.startService({ log: () => {}, backgroundRenters: false });
+    await app.startService({ log: () => {}, backgroundRenters: false });
     const page = await phonePage(app.browser, locale);
-    await signIn(page, app.url, service);
+    await signIn(page, app);
     await shown(page, 'home.page').waitFor({ timeout: 20_000 });
     await page.waitForFunction(() => '__orvelE2E' in globalThis);
     // A ride of this customer in the phone's store, opened as the history opens it.
@@ -86,12 +80,7 @@ for (const locale of ['en-US', 'tr-TR']) {
       null,
       { timeout: 20_000 },
     );
-    await page.evaluate(() =>
-      Promise.race([
-        (globalThis as unknown as { __orvelMap: { idle(): Promise<unknown> } }).__orvelMap.idle(),
-        new Promise((_, reject) => setTimeout(() => reject(new Error('the map did not settle')), 45_000)),
-      ]),
-    );
+    await mapSettled(page);
     const area = await shown(page, 'ride_detail.map').boundingBox();
     assert.ok(area);
     const pins = await page.evaluate(() =>

@@ -1,46 +1,26 @@
 // Signing in through the browser build against the development service, and the routing after it.
 import assert from 'node:assert/strict';
-import { afterEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import type { DevService } from '../server/src/app';
-import { lastCodeInLog } from '../server/src/test_client';
+import { demoPhone, signIn as signInThrough } from './customer';
 import { browserApp, phonePage, screenshot } from './harness';
 
 const app = browserApp();
-let service: DevService | null = null;
 
-afterEach(async () => {
-  await service?.close();
-  service = null;
-});
-
-function codeFor(phone: string): string {
-  assert.ok(service, 'the service is not running');
-  return lastCodeInLog(service.logLines(), phone);
-}
-
-/** From the sign-in intro to the landing routing of the signed-in customer. */
-async function signIn(page: Page, nationalNumber: string, fullNumber: string, shots?: string): Promise<void> {
-  await page.goto(app.url);
-  const input = page.getByTestId('login.phone_input');
-  await input.waitFor({ timeout: 30_000 });
-  await input.fill(nationalNumber);
-  if (shots) await screenshot(page, `${shots}-sign-in`);
-  await page.getByTestId('login.send_button').click();
-  const code = page.getByTestId('otp.code_input');
-  await code.waitFor({ timeout: 15_000 });
-  assert.equal(await page.getByTestId('otp.phone_number').textContent(), fullNumber);
-  await code.fill(codeFor(fullNumber));
-  if (shots) await screenshot(page, `${shots}-code`);
-  await page.getByTestId('otp.continue_button').click();
+/** From the sign-in intro to the landing routing of the signed-in customer, pictured on the way. */
+async function signIn(page: Page, phone: string, shots: string): Promise<void> {
+  await signInThrough(page, app, phone, async (field) => {
+    if (field === 'code') assert.equal(await page.getByTestId('otp.phone_number').textContent(), phone);
+    await screenshot(page, `${shots}-${field === 'phone' ? 'sign-in' : 'code'}`);
+  });
 }
 
 test('the demo customer signs in with the code from the log, lands on the home map, and stays signed in', async () => {
-  service = await app.startService({ log: () => {}, backgroundRenters: false });
+  await app.startService({ log: () => {}, backgroundRenters: false });
   const page = await phonePage(app.browser);
-  await signIn(page, '5321234567', '+905321234567', 'demo-en');
+  await signIn(page, demoPhone, 'demo-en');
   await page.getByTestId('home.page').waitFor({ timeout: 15_000 });
   assert.equal(await page.getByTestId('otp.screen').count(), 0);
   await screenshot(page, 'demo-en-home');
@@ -53,13 +33,13 @@ test('the demo customer signs in with the code from the log, lands on the home m
 });
 
 test('a failed payment shows the notice, whose button opens that ride', async () => {
-  service = await app.startService({
+  await app.startService({
     log: () => {},
     backgroundRenters: false,
     demoFailedPayment: true,
   });
   const page = await phonePage(app.browser, 'tr-TR');
-  await signIn(page, '5321234567', '+905321234567', 'demo-tr');
+  await signIn(page, demoPhone, 'demo-tr');
   const notice = page.getByTestId('landing.failed_payment');
   await notice.waitFor({ timeout: 15_000 });
   await screenshot(page, 'failed-payment-tr');

@@ -1,15 +1,12 @@
 // Start-up in the browser: no service → the retry screen; the service comes up → the landing screen.
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
+import { test } from 'node:test';
 
 import en from '../assets/translations/en.json';
-import type { DevService } from '../server/src/app';
 import { browserApp, phonePage, screenshot } from './harness';
 
-const app = browserApp();
-let service: DevService | null = null;
-
-after(() => service?.close());
+// The service started in the first scenario stays up for the next, which opens the app again.
+const app = browserApp({ serviceLasts: 'file' });
 
 test('without the service the retry screen shows; after it starts, the retry reaches the landing screen', async () => {
   const page = await phonePage(app.browser);
@@ -20,7 +17,7 @@ test('without the service the retry screen shows; after it starts, the retry rea
   assert.equal(await page.getByTestId('start.retry_button').textContent(), en.tryAgain2);
   await screenshot(page, 'start-retry-en');
 
-  service = await app.startService({ log: () => {} });
+  await app.startService({ log: () => {} });
   await page.getByTestId('start.retry_button').click();
   // The landing page shows its waiting screen, then the sign-in intro.
   await page

@@ -5,50 +5,17 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, test } from 'node:test';
+import { test } from 'node:test';
 
-import { encode } from 'fast-png';
 import type { Page } from 'playwright-core';
 
 import en from '../assets/translations/en.json';
 import tr from '../assets/translations/tr.json';
-import type { DevService } from '../server/src/app';
-import { lastCodeInLog } from '../server/src/test_client';
+import { homeShown, signInHome } from './customer';
 import { artifactsDir, browserApp, phonePage, screenshot } from './harness';
+import { writePhoto } from './scenario';
 
 const app = browserApp();
-let service: DevService | null = null;
-
-afterEach(async () => {
-  await service?.close();
-  service = null;
-});
-
-const demo = { national: '5321234567', full: '+905321234567' };
-
-async function signIn(page: Page): Promise<void> {
-  assert.ok(service, 'the service is not running');
-  await page.goto(app.url);
-  const input = page.getByTestId('login.phone_input');
-  await input.waitFor({ timeout: 30_000 });
-  await input.fill(demo.national);
-  await page.getByTestId('login.send_button').click();
-  const code = page.getByTestId('otp.code_input');
-  await code.waitFor({ timeout: 15_000 });
-  await code.fill(lastCodeInLog(service.logLines(), demo.full));
-  await page.getByTestId('otp.continue_button').click();
-  await homeShown(page);
-}
-
-/** The home map is up, with its header connected to the side menu. */
-async function homeShown(page: Page): Promise<void> {
-  await page.getByTestId('home.page').waitFor({ timeout: 15_000 });
-  await page.waitForFunction(() => '__orvelE2E' in globalThis);
-  // The shell is to connect the home map's header to the menu; until then the scenario does.
-  await page.evaluate(() =>
-    (globalThis as unknown as { __orvelE2E: { wireAccountScreens(): void } }).__orvelE2E.wireAccountScreens(),
-  );
-}
 
 /** Opens the side menu and one of its entries. */
 async function fromMenu(page: Page, entry: string): Promise<void> {
@@ -70,24 +37,10 @@ async function settled(page: Page): Promise<void> {
   await page.waitForTimeout(400);
 }
 
-/** A photo-like PNG: soft colour gradients with grain, as a camera picture has. */
+/** A photo-like PNG among the pictures. */
 function photoFile(name: string, width: number, height: number): string {
-  const data = new Uint8Array(width * height * 3);
-  let seed = 7;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      seed = (seed * 1103515245 + 12345) >>> 0;
-      const grain = (seed >>> 24) % 24;
-      const i = (y * width + x) * 3;
-      data[i] = (40 + (x * 180) / width + grain) & 255;
-      data[i + 1] = (90 + (y * 120) / height + grain) & 255;
-      data[i + 2] = (200 - (x * 90) / width + grain) & 255;
-    }
-  }
   mkdirSync(artifactsDir, { recursive: true });
-  const file = path.join(artifactsDir, name);
-  writeFileSync(file, encode({ width, height, data, channels: 3, depth: 8 }));
-  return file;
+  return writePhoto(path.join(artifactsDir, name), width, height);
 }
 
 /** A picture of pure noise, which no JPEG can make small: a BMP, quick to write at any size. */
@@ -134,9 +87,9 @@ async function fillForm(page: Page, topicIndex: number, message: string): Promis
 }
 
 test('the language switched from the menu: the map screen in English, and still after a reload', async () => {
-  service = await app.startService({ log: () => {}, backgroundRenters: false });
+  const service = await app.startService({ log: () => {}, backgroundRenters: false });
   const page = await phonePage(app.browser, 'tr-TR');
-  await signIn(page);
+  await signInHome(page, app);
   assert.equal(await page.getByTestId('home.start_label').textContent(), tr.start);
   assert.equal(await page.evaluate(() => document.documentElement.lang), 'tr-TR');
 
@@ -175,9 +128,9 @@ test('the language switched from the menu: the map screen in English, and still 
 });
 
 test('a contact message with a photo from the file chooser reaches the service; a photo too large is refused with its message', async () => {
-  service = await app.startService({ log: () => {}, backgroundRenters: false });
+  const service = await app.startService({ log: () => {}, backgroundRenters: false });
   const page = await phonePage(app.browser, 'en-US');
-  await signIn(page);
+  await signInHome(page, app);
   await fromMenu(page, 'contact_us');
   await page.getByTestId('contact.page').waitFor({ timeout: 10_000 });
   await page.getByTestId('contact.phone').waitFor({ timeout: 10_000 });
@@ -255,9 +208,9 @@ test('a contact message with a photo from the file chooser reaches the service; 
 });
 
 test('in Turkish: the guide of 21 pictures to its "continue", the contact form, about and FAQ', async () => {
-  service = await app.startService({ log: () => {}, backgroundRenters: false });
+  await app.startService({ log: () => {}, backgroundRenters: false });
   const page = await phonePage(app.browser, 'tr-TR');
-  await signIn(page);
+  await signInHome(page, app);
 
   await fromMenu(page, 'how_to');
   await page.getByTestId('guide.pictures').waitFor({ timeout: 10_000 });
@@ -307,9 +260,9 @@ test('in Turkish: the guide of 21 pictures to its "continue", the contact form, 
 });
 
 test('in English: the animated guide under its title bar, about with its links, and FAQ', async () => {
-  service = await app.startService({ log: () => {}, backgroundRenters: false });
+  await app.startService({ log: () => {}, backgroundRenters: false });
   const page = await phonePage(app.browser, 'en-US');
-  await signIn(page);
+  await signInHome(page, app);
 
   await fromMenu(page, 'how_to');
   await page.getByTestId('guide.animation').waitFor({ timeout: 10_000 });

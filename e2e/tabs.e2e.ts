@@ -3,26 +3,17 @@
 // says the same. Writes under way in the tab that lets go are kept, and a tab that does not let go
 // is waited for only so long.
 import assert from 'node:assert/strict';
-import { afterEach, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import en from '../assets/translations/en.json';
 import tr from '../assets/translations/tr.json';
-import type { DevService } from '../server/src/app';
 import { shown, signIn, storedRides, watchForErrors, type StoredRide } from './customer';
 import { browserApp, phonePage, screenshot } from './harness';
+import { keepingFailure } from './scenario';
 
 const app = browserApp();
-let service: DevService | null = null;
-let context: BrowserContext | null = null;
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-  await service?.close();
-  service = null;
-});
 
 /** The demo customer's id at the development service. */
 const demoUserId = 1;
@@ -32,7 +23,7 @@ type Texts = Record<string, string>;
 /** A phone-sized page in a fresh browser context; the scenario's other tabs open in the same one. */
 async function firstTab(locale: string): Promise<Page> {
   const page = await phonePage(app.browser, locale);
-  context = page.context();
+  app.closeAfterTest(page.context());
   return page;
 }
 
@@ -40,23 +31,6 @@ async function firstTab(locale: string): Promise<Page> {
 async function tab(locale: string, existing?: Page) {
   const page = existing ? await existing.context().newPage() : await firstTab(locale);
   return { page, watch: watchForErrors(page) };
-}
-
-/** Runs a scenario's steps; when one fails, every tab as it then stood is kept for a look. */
-async function keepingFailure(
-  name: string,
-  tabs: Record<string, { page: Page; watch: ReturnType<typeof watchForErrors> }>,
-  steps: () => Promise<void>,
-): Promise<void> {
-  try {
-    await steps();
-  } catch (error) {
-    for (const [which, { page, watch }] of Object.entries(tabs)) {
-      await screenshot(page, `${name}-${which}-failed`).catch(() => {});
-      console.log(`${name}, ${which} tab: the page's last messages\n${watch.lastLines()}`);
-    }
-    throw error;
-  }
 }
 
 /** Opens the app in a tab while another one has it: the notice, in the display language. */
@@ -106,12 +80,11 @@ function startSaving(page: Page, ids: number[]): Promise<void> {
 const storedIds = async (page: Page) => (await storedRides(page, demoUserId)).map((r) => r.id);
 
 test('a second tab takes the app over with "Use here", with every ride, and gives it back the same way', async () => {
-  service = await app.startService({ log: () => {}, backgroundRenters: false });
+  await app.startService({ log: () => {}, backgroundRenters: false });
   const first = await tab('en-US');
   const second = await tab('en-US', first.page);
   await keepingFailure('tabs-en', { first, second }, async () => {
-    assert.ok(service);
-    await signIn(first.page, app.url, service);
+    await signIn(first.page, app);
     await shown(first.page, 'home.page').waitFor({ timeout: 30_000 });
     const refilled = await historyRefill(first.page);
 
@@ -142,7 +115,7 @@ test('a second tab takes the app over with "Use here", with every ride, and give
 });
 
 test('Turkish: a tab that does not let go is waited for a while, then the customer may try again', async () => {
-  service = await app.startService({ log: () => {}, backgroundRenters: false });
+  await app.startService({ log: () => {}, backgroundRenters: false });
   // A page of the app's origin that holds the store and never answers, as a tab that hangs would.
   const stuck = await firstTab('tr-TR');
   await stuck.route('**/*.js', (route) => route.abort());
