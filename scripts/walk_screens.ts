@@ -10,10 +10,9 @@
 // minutes at each ratio (the build about one and a half); runs of different languages or ratios can
 // go side by side.
 import assert from 'node:assert/strict';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-import { encode } from 'fast-png';
 import type { Browser, Page } from 'playwright-core';
 
 import { cityFleetSize, startDevService, type DevService, type DevServiceOptions } from '../server/src/app';
@@ -27,23 +26,23 @@ import {
   root,
   scenarioPixelRatios,
 } from '../e2e/harness';
+import {
+  demoPhone,
+  otherCustomerRents,
+  restCustomer,
+  signIn as signInThrough,
+  signInHome as signInHomeThrough,
+} from '../e2e/customer';
 import { writeQrVideo } from '../e2e/qr_video';
+import { fakeBattery, hiddenCardData, openCheckIn, setBattery, writePhoto } from '../e2e/scenario';
 import { serveDirectory, type StaticServer } from '../e2e/static_server';
 import { qrText } from '../server/src/check_in';
 
 const walkDir = path.join(artifactsRoot, 'walk');
 // A build folder of its own unless told, so that a walk and the scenarios can run side by side.
 const buildDir = process.env.ORVEL_E2E_BUILD_DIR ? scenarioBuildDir : path.join(root, 'dist-e2e-walk');
-const demo = { national: '5321234567', full: '+905321234567' };
 /** Where the browser says the customer stands: a street in Şişli. */
 const customer = { latitude: 41.058, longitude: 28.99 };
-
-// Card fields and codes drawn as dots: card data never lands in a picture.
-const hiddenCardData = ['number', 'expiry', 'cvv', 'holder']
-  .map((f) => `[data-testid="new_card.form.${f}_input"]`)
-  .concat('[data-testid="new_card.verification.code_input"]')
-  .map((selector) => `${selector} { -webkit-text-security: disc !important; }`)
-  .join('\n');
 
 let web: StaticServer;
 let browser: Browser;
@@ -69,7 +68,7 @@ async function stopService(): Promise<void> {
   service = null;
 }
 
-const codeFor = (phone: string) => lastCodeInLog(service!.logLines(), phone);
+const codeFor = (phone: string) => lastCodeInLog(walked.service.logLines(), phone);
 
 /** The pictures of one language at one device pixel ratio, numbered in the order they are taken. */
 class Walk {
@@ -129,17 +128,7 @@ async function customerPage(b: Browser, locale: string, ratio: number): Promise<
   await context.setGeolocation(customer);
   const page = await context.newPage();
   page.setDefaultTimeout(20_000);
-  // As text: a function would be passed on as compiled here, helpers of the compiler included.
-  await page.addInitScript(`
-    globalThis.__battery = { level: 1, charging: true };
-    const manager = {
-      get level() { return globalThis.__battery.level; },
-      get charging() { return globalThis.__battery.charging; },
-      addEventListener() {},
-      removeEventListener() {},
-    };
-    Object.defineProperty(navigator, 'getBattery', { value: async () => manager, configurable: true });
-  `);
+  await fakeBattery(page);
   return page;
 }
 
@@ -154,26 +143,19 @@ async function settled(page: Page): Promise<void> {
   await page.getByTestId('loading.overlay').waitFor({ state: 'detached', timeout: 15_000 });
 }
 
-async function signIn(page: Page, phone = demo.full): Promise<void> {
-  await page.goto(web.url);
-  const input = page.getByTestId('login.phone_input');
-  await input.waitFor({ timeout: 30_000 });
-  await input.fill(phone.slice(3));
-  await page.getByTestId('login.send_button').click();
-  const code = page.getByTestId('otp.code_input');
-  await code.waitFor({ timeout: 15_000 });
-  await code.fill(codeFor(phone));
-  await page.getByTestId('otp.continue_button').click();
-}
+/** Where the walk's page finds the app, and the service of the part that runs. */
+const walked = {
+  get url() {
+    return web.url;
+  },
+  get service() {
+    assert.ok(service, 'the service is not running');
+    return service;
+  },
+};
 
-async function signInHome(page: Page, phone = demo.full): Promise<void> {
-  await signIn(page, phone);
-  await shown(page, 'home.page').waitFor({ timeout: 20_000 });
-  await page.waitForFunction(() => '__orvelE2E' in globalThis);
-  await page.evaluate(() =>
-    (globalThis as unknown as { __orvelE2E: { wireAccountScreens(): void } }).__orvelE2E.wireAccountScreens(),
-  );
-}
+const signIn = (page: Page, phone = demoPhone) => signInThrough(page, walked, phone);
+const signInHome = (page: Page, phone = demoPhone) => signInHomeThrough(page, walked, phone, 20_000);
 
 async function openMenu(page: Page): Promise<void> {
   await shown(page, 'home.menu_button').click();
@@ -234,49 +216,6 @@ async function routeOnTheMap(page: Page): Promise<void> {
   await mapIdle(page);
 }
 
-/** A customer of the REST interface, as another phone would be. */
-async function restCustomer(phone: string) {
-  const call = async (method: string, apiPath: string, token: string, body?: unknown) => {
-    const response = await fetch(`${service!.url}/api/${apiPath}`, {
-      method,
-      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const json = (await response.json()) as { result?: Record<string, unknown>; message?: string };
-    assert.equal(response.status, 200, `${apiPath}: ${json.message}`);
-    return json.result ?? {};
-  };
-  const login = await call('POST', 'User/Login', '', { username: phone });
-  const verified = await call('POST', 'User/Login/Verification', String(login.token), {
-    code: codeFor(phone),
-  });
-  const token = String(verified.token);
-  return (method: string, apiPath: string, body?: unknown) => call(method, apiPath, token, body);
-}
-
-/** A second customer with a profile and a card rents `plate`. */
-async function otherCustomerRents(plate: string): Promise<void> {
-  const phone = '+905559990001';
-  const call = await restCustomer(phone);
-  const me = await call('GET', 'User/me');
-  await call('PUT', 'User', {
-    name: 'Deniz',
-    surname: 'Kaya',
-    dateOfBirth: '1991-03-04',
-    email: 'deniz@example.com',
-  });
-  await call('GET', `User/CreditCard/SendOtp/${me.id}`);
-  await call('POST', 'User/CreditCard', {
-    name: 'Kart',
-    creditCardName: 'DENIZ KAYA',
-    creditCardNumber: '5528790000000008',
-    creditCardExpireMonth: '12',
-    creditCardExpireYear: String(new Date().getFullYear() + 3),
-    verification: { code: codeFor(phone) },
-  });
-  await call('GET', `Journey/start/${encodeURIComponent(plate)}`);
-}
-
 /** A step whose screen the walk may not reach here: noted, and the walk goes on from the screen it left. */
 async function optional(name: string, step: () => Promise<void>): Promise<void> {
   try {
@@ -289,11 +228,6 @@ async function optional(name: string, step: () => Promise<void>): Promise<void> 
 }
 
 // The position is set once, with the page, and stays: a customer renting a car stands beside it.
-
-async function openCheckIn(page: Page): Promise<void> {
-  await shown(page, 'home.start_button').click();
-  await shown(page, 'qr.page').waitFor({ timeout: 15_000 });
-}
 
 async function typePlate(page: Page, plate: string): Promise<void> {
   const input = shown(page, 'qr.plate_input');
@@ -329,7 +263,7 @@ async function walkLanguage(w: Walk): Promise<void> {
     const input = page.getByTestId('login.phone_input');
     await input.waitFor({ timeout: 30_000 });
     await w.shot(page, 'sign-in-form', { settle: 1500 });
-    await input.fill(demo.national);
+    await input.fill(demoPhone.slice(3));
     await w.shot(page, 'sign-in-filled');
     await page.getByTestId('login.country_button').click();
     await page.getByTestId('login.country_dialog').waitFor({ timeout: 5_000 });
@@ -340,7 +274,7 @@ async function walkLanguage(w: Walk): Promise<void> {
     const code = page.getByTestId('otp.code_input');
     await code.waitFor({ timeout: 15_000 });
     await w.shot(page, 'code');
-    await code.fill(codeFor(demo.full));
+    await code.fill(codeFor(demoPhone));
     await w.shot(page, 'code-filled');
   });
 
@@ -368,7 +302,7 @@ async function walkLanguage(w: Walk): Promise<void> {
     // The fleet that `npm start` serves.
     await startService({ fleetSize: cityFleetSize });
     // A second card, so that one of them can be made the default.
-    const call = await restCustomer(demo.full);
+    const call = await restCustomer(walked.service);
     const me = await call('GET', 'User/me');
     await call('GET', `User/CreditCard/SendOtp/${me.id}`);
     await call('POST', 'User/CreditCard', {
@@ -377,7 +311,7 @@ async function walkLanguage(w: Walk): Promise<void> {
       creditCardNumber: '4355084355084358',
       creditCardExpireMonth: '09',
       creditCardExpireYear: String(new Date().getFullYear() + 2),
-      verification: { code: codeFor(demo.full) },
+      verification: { code: codeFor(demoPhone) },
     });
     await signInHome(page);
     const markers = await settledMap(page);
@@ -401,20 +335,14 @@ async function walkLanguage(w: Walk): Promise<void> {
 
     // The phone's battery low: the alert instead of check-in.
     await optional(`${w.lang} home battery alert`, async () => {
-      await page.evaluate(() => {
-        (globalThis as unknown as { __battery: object }).__battery = { level: 0.1, charging: false };
-      });
+      await setBattery(page, { level: 0.1, charging: false });
       await page.waitForTimeout(500);
       await shown(page, 'home.start_button').click();
       await page.getByTestId('home.charge_alert').first().waitFor({ timeout: 10_000 });
       await settled(page);
       await w.shot(page, 'home-battery-alert');
       await page.keyboard.press('Escape');
-    }).finally(() =>
-      page.evaluate(() => {
-        (globalThis as unknown as { __battery: object }).__battery = { level: 1, charging: true };
-      }),
-    );
+    }).finally(() => setBattery(page, { level: 1, charging: true }));
     // Where the alert did not come, check-in opened instead.
     if ((await page.getByTestId('qr.page').filter({ visible: true }).count()) > 0) await back(page);
 
@@ -670,7 +598,7 @@ async function walkLanguage(w: Walk): Promise<void> {
       );
       await w.shot(page, 'journey-available');
       // Another customer's car.
-      await otherCustomerRents('34 BGD 451');
+      await otherCustomerRents(walked.service, '34 BGD 451');
       await shown(page, 'dialog.blocking').waitFor({ timeout: 10_000 });
       await w.shot(page, 'journey-another-customer');
       await shown(page, 'dialog.ok').click();
@@ -704,16 +632,10 @@ async function walkLanguage(w: Walk): Promise<void> {
 
       // The phone's battery low: the red bar.
       await optional(`${w.lang} journey battery alert`, async () => {
-        await page.evaluate(() => {
-          (globalThis as unknown as { __battery: object }).__battery = { level: 0.15, charging: false };
-        });
+        await setBattery(page, { level: 0.15, charging: false });
         await page.getByTestId('vehicle.battery_alert').waitFor({ timeout: 35_000 });
         await w.shot(page, 'journey-battery-alert');
-      }).finally(() =>
-        page.evaluate(() => {
-          (globalThis as unknown as { __battery: object }).__battery = { level: 1, charging: true };
-        }),
-      );
+      }).finally(() => setBattery(page, { level: 1, charging: true }));
 
       // Any other status (under maintenance); not awaited, as the page resolves when it closes.
       await page.evaluate(() => {
@@ -768,7 +690,7 @@ async function walkLanguage(w: Walk): Promise<void> {
   await w.part('ride-without-route', async (page) => {
     // A ride started and ended at once: no route points.
     await startService();
-    const call = await restCustomer(demo.full);
+    const call = await restCustomer(walked.service);
     const plate = service!.backend.rentableVehicles()[0].licensePlate;
     await call('GET', `Journey/start/${encodeURIComponent(plate)}`);
     await call('GET', 'Journey/End');
@@ -805,23 +727,9 @@ async function walkLanguage(w: Walk): Promise<void> {
 
 let qrVideo = '';
 
-/** A photo-like PNG: soft colour gradients with grain, as a camera picture has. */
+/** A photo-like PNG to choose in the contact form. */
 function photoFile(width = 640, height = 480): string {
-  const data = new Uint8Array(width * height * 3);
-  let seed = 7;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      seed = (seed * 1103515245 + 12345) >>> 0;
-      const grain = (seed >>> 24) % 24;
-      const i = (y * width + x) * 3;
-      data[i] = (40 + (x * 180) / width + grain) & 255;
-      data[i + 1] = (90 + (y * 120) / height + grain) & 255;
-      data[i + 2] = (200 - (x * 90) / width + grain) & 255;
-    }
-  }
-  const file = path.join(walkDir, `photo-${process.pid}.png`);
-  writeFileSync(file, encode({ width, height, data, channels: 3, depth: 8 }));
-  return file;
+  return writePhoto(path.join(walkDir, `photo-${process.pid}.png`), width, height);
 }
 
 async function main(): Promise<void> {
