@@ -16,6 +16,7 @@ import { RequestAborted, answerClientError, closeAfterDraining, corsHeaders, sen
 import { type ServiceLimits, resolveLimits } from './limits';
 import { ServiceError, languageOf, messageText } from './messages';
 import { mapStyleJson, mapStylePath } from './map_style';
+import { checkDelays, delayRequests, type RequestDelays } from './request_delay';
 import { ServiceWorld } from './world';
 
 export { DEMO_PHONE_NUMBER } from './demo';
@@ -53,6 +54,10 @@ export interface DevServiceOptions {
   fleetSize?: number;
   /** What clients may send, ask for and hold; each one defaults as limits.ts gives it. */
   limits?: Partial<ServiceLimits>;
+  /** A mobile network's wait: milliseconds before each request is taken up (0 by default); see `setDelays`. */
+  requestDelayMs?: number;
+  /** The same for the hub's requests and messages (0 by default). */
+  hubDelayMs?: number;
 }
 
 /** What the service holds right now. */
@@ -102,6 +107,8 @@ export interface DevService {
   /** Listens again on the same port after `stopListening`, with the same world. */
   listenAgain(): Promise<void>;
   stats(): ServiceStats;
+  /** Changes the waits before requests (REST and configuration) and before the hub's requests and messages. */
+  setDelays(delays: Partial<RequestDelays>): void;
   close(): Promise<void>;
 }
 
@@ -130,12 +137,13 @@ function checkOptions(o: DevServiceOptions): void {
   ) {
     throw new Error('the fleet size must be a whole number from 1 to 20000');
   }
+  checkDelays({ restMs: o.requestDelayMs, hubMs: o.hubDelayMs });
 }
 
 /** The fleet of the command-line service: enough cars to fill the city's map. */
 export const cityFleetSize = 200;
 
-/** Options from ORVEL_PORT, ORVEL_HOST, ORVEL_DEMO_CODE, ORVEL_DEMO_FAILED_PAYMENT, ORVEL_DECLINED_PAYMENTS, ORVEL_SIM_SPEED, ORVEL_APP_VERSION, ORVEL_FLEET_SIZE. */
+/** Options from ORVEL_PORT, ORVEL_HOST, ORVEL_DEMO_CODE, ORVEL_DEMO_FAILED_PAYMENT, ORVEL_DECLINED_PAYMENTS, ORVEL_SIM_SPEED, ORVEL_APP_VERSION, ORVEL_FLEET_SIZE, ORVEL_DELAY_MS, ORVEL_HUB_DELAY_MS. */
 export function optionsFromEnv(env: Record<string, string | undefined>): DevServiceOptions {
   const options: DevServiceOptions = {};
   const value = (name: string) => {
@@ -162,6 +170,15 @@ export function optionsFromEnv(env: Record<string, string | undefined>): DevServ
   if (fleetSize !== undefined && !/^\d+$/.test(fleetSize))
     throw new Error('ORVEL_FLEET_SIZE must be a number of cars');
   options.fleetSize = fleetSize === undefined ? cityFleetSize : Number(fleetSize);
+  for (const [name, key] of [
+    ['ORVEL_DELAY_MS', 'requestDelayMs'],
+    ['ORVEL_HUB_DELAY_MS', 'hubDelayMs'],
+  ] as const) {
+    const ms = value(name);
+    if (ms === undefined) continue;
+    if (!/^\d+$/.test(ms)) throw new Error(`${name} must be a number of milliseconds`);
+    options[key] = Number(ms);
+  }
   checkOptions(options);
   return options;
 }
@@ -287,6 +304,8 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       });
     },
   );
+  const delays: RequestDelays = { restMs: options.requestDelayMs ?? 0, hubMs: options.hubDelayMs ?? 0 };
+  delayRequests(server, hubPath, () => delays);
   const connections = new ConnectionGuard(limits);
   server.on('connection', (socket) => connections.admit(socket));
   server.on('clientError', answerClientError);
@@ -379,6 +398,10 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
         supportMessages: support.messages,
         supportBytes: support.bytes,
       };
+    },
+    setDelays(next: Partial<RequestDelays>) {
+      checkDelays(next);
+      Object.assign(delays, next);
     },
     close() {
       closed ??= (async () => {
