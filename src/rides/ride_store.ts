@@ -16,13 +16,7 @@ import {
   requireValue,
   type JourneyListItem,
 } from '../model/ViewModels/Journey/journey_search_output_view_model';
-import {
-  asObject,
-  readList,
-  readOptionalNumber,
-  RecordFormatError,
-  type JsonMap,
-} from '../model/ViewModels/json_read';
+import { RecordFormatError } from '../model/ViewModels/json_read';
 import type { RideDetailParams } from '../navigation/routes';
 
 export { journeySearchRecord };
@@ -41,18 +35,6 @@ export function round2(n: number): number {
 export interface RoutePoint {
   latitude: number | null;
   longitude: number | null;
-}
-
-/** The "locationHistory" list of a journey; none when the key is missing or null. */
-export function readRoute(journey: JsonMap, record: string): RoutePoint[] {
-  if (journey.locationHistory === null || journey.locationHistory === undefined) return [];
-  return readList(journey, 'locationHistory', record).map((element, k) => {
-    const point = asObject(element, record, `locationHistory[${k}]`);
-    return {
-      latitude: readOptionalNumber(point, 'latitude', record),
-      longitude: readOptionalNumber(point, 'longitude', record),
-    };
-  });
 }
 
 function routePoint(rideId: number, position: number, latitude: number | null, longitude: number | null) {
