@@ -13,6 +13,7 @@ import {
   formatPriceAmount,
   formatRange,
   formatTime,
+  formatWalkingDistance,
 } from './formats';
 
 const en = 'en-US';
@@ -24,6 +25,12 @@ describe('numbers', () => {
     ['a distance with whole kilometres', (l: string) => formatDistance(3, l), '3.00 km', '3,00 km'],
     ['a distance rounded', (l: string) => formatDistance(12.345, l), '12.35 km', '12,35 km'],
     ['a long distance', (l: string) => formatDistance(1234.5, l), '1,234.50 km', '1.234,50 km'],
+    ['a walk of metres', (l: string) => formatWalkingDistance(347, l), '350 m', '350 m'],
+    ['a walk of a few steps', (l: string) => formatWalkingDistance(4, l), '0 m', '0 m'],
+    ['a walk just short of a kilometre', (l: string) => formatWalkingDistance(996, l), '1.0 km', '1,0 km'],
+    ['a walk of kilometres', (l: string) => formatWalkingDistance(1234, l), '1.2 km', '1,2 km'],
+    ['a walk far away', (l: string) => formatWalkingDistance(12_345, l), '12 km', '12 km'],
+    ['a car in another city', (l: string) => formatWalkingDistance(1_234_567, l), '1,235 km', '1.235 km'],
     ['a range', (l: string) => formatRange(141, l), '141.0 km', '141,0 km'],
     ['a range with two decimals', (l: string) => formatRange(86.79, l), '86.79 km', '86,79 km'],
     ['a range past two decimals', (l: string) => formatRange(183.154, l), '183.15 km', '183,15 km'],

@@ -67,6 +67,17 @@ export function formatDistance(km: number, language: string = currentLanguageTag
   return `${formatNumber(km, 2, 2, language)} km`;
 }
 
+/**
+ * How far away something stands on foot: metres to the nearest ten below a kilometre ("350 m"),
+ * then kilometres with one decimal ("1.2 km" / "1,2 km"), whole from ten kilometres ("12 km").
+ */
+export function formatWalkingDistance(metres: number, language: string = currentLanguageTag()): string {
+  const tens = Math.round(metres / 10) * 10;
+  if (tens < 1000) return `${formatCount(tens, language)} m`;
+  const km = metres / 1000;
+  return km < 9.95 ? `${formatNumber(km, 1, 1, language)} km` : `${formatCount(Math.round(km), language)} km`;
+}
+
 /** A car's range, rounded to two decimals and written with at least one: "141.0 km", "86.79 km". */
 export function formatRange(km: number, language: string = currentLanguageTag()): string {
   return `${formatNumber(km, 1, 2, language)} km`;
