@@ -1,11 +1,14 @@
 // The phones' map (react-native-maps as plain views under Jest): the bubble while the camera moves,
-// a tap on a car, and the customer's dot and button following the location permission.
-import { act, render, screen } from '@testing-library/react-native';
+// a tap on a car, the cars gathered into clusters while zoomed out, and the customer's dot and button
+// following the location permission.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as ExpoLocation from 'expo-location';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 
+import { FakeLocale, FakePreferences } from '../../../test/fakes';
+import { initTranslations, setLanguage, supportedLanguages } from '../../i18n';
 import { OrvelMap } from './orvel_map';
-import type { OrvelMapProps } from './orvel_map.types';
+import type { MapMarker, OrvelMapProps } from './orvel_map.types';
 
 jest.mock('expo-location', () => ({
   ...jest.requireActual<object>('expo-location'),
@@ -56,6 +59,58 @@ describe('the bubble', () => {
   it('opens where the car stands: a tap on a marker leaves the camera where it is', async () => {
     const map = await draw();
     expect(map().moveOnMarkerPress).toBe(false);
+  });
+});
+
+describe('clusters', () => {
+  const car = (i: number, latitude: number, longitude: number): MapMarker => ({
+    identifier: `orvelVehicle${i}`,
+    position: { latitude, longitude },
+    icon: { key: 'battery3', png: new Uint8Array([1, 2, 3]), width: 65, height: 65, pixelRatio: 3 },
+    anchor: { x: 0.5, y: 1 },
+    zIndex: 2,
+  });
+  // Eleven cars about a kilometre apart in Istanbul and one in Van.
+  const cars = [
+    ...Array.from({ length: 11 }, (_, i) => car(i, 41.04 + (i % 4) * 0.01, 28.98 + Math.floor(i / 4) * 0.01)),
+    car(11, 38.5, 43.4),
+  ];
+  const country = { ...camera, zoom: 4 };
+  beforeAll(() =>
+    initTranslations(new FakePreferences(), new FakeLocale([{ languageCode: 'en', regionCode: 'US' }])),
+  );
+  const pins = () => screen.queryAllByTestId('Marker').map((m) => m.props.identifier as string);
+
+  it('gather nearby cars into one marker with their number while zoomed out; the far car stays a pin', async () => {
+    await draw({ clustered: true, markers: cars, initialCamera: country });
+    const cluster = screen.getByTestId('map.cluster');
+    expect(cluster.props.accessibilityLabel).toBe('11 cars');
+    expect(screen.getByText('11')).toBeTruthy();
+    expect(pins()).toEqual(['orvelVehicle11']);
+    await act(() => setLanguage(supportedLanguages[0]));
+    expect(screen.getByTestId('map.cluster').props.accessibilityLabel).toBe('11 araç');
+  });
+
+  it('fall apart into pins once the camera settles at the customer zoom, for the cars in view', async () => {
+    const map = await draw({ clustered: true, markers: cars, initialCamera: country });
+    fireEvent(screen.getByTestId('map'), 'layout', { nativeEvent: { layout: { width: 390, height: 700 } } });
+    // 390 points wide at zoom 15 over the Istanbul cars.
+    const region = {
+      latitude: 41.05,
+      longitude: 28.99,
+      latitudeDelta: 0.04,
+      longitudeDelta: (360 * 390) / (256 * 2 ** 15),
+    };
+    await act(async () => (map().onRegionChangeComplete as (r: typeof region) => void)(region));
+    expect(screen.queryByTestId('map.cluster')).toBeNull();
+    expect(pins()).toHaveLength(11);
+    expect(pins()).not.toContain('orvelVehicle11');
+  });
+
+  it('are not made for a map that does not ask for them', async () => {
+    await draw({ markers: cars, initialCamera: country });
+    expect(screen.queryByTestId('map.cluster')).toBeNull();
+    expect(pins()).toHaveLength(12);
   });
 });
 

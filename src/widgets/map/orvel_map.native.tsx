@@ -1,10 +1,14 @@
 // The phones' map: Google Maps through react-native-maps. Its API key is a build setting
 // (ORVEL_GOOGLE_MAPS_API_KEY, see app.config.ts and the README).
 import * as ExpoLocation from 'expo-location';
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, StyleSheet, View } from 'react-native';
-import MapView, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { AppState, StyleSheet, Text, View } from 'react-native';
+import MapView, { Marker, Polyline, PROVIDER_GOOGLE, type Region } from 'react-native-maps';
 
+import { formatCount } from '../../i18n/formats';
+import { MarkerClusters, zoomForSpan, type Bounds, type MarkerCluster } from '../../markers/clusters';
+import { colors, fonts } from '../theme';
 import { googleMapsKeyMissing, MapPlaceholder } from './map_placeholder';
 import type { MapController, MapMarker, MarkerIcon, OrvelMapProps } from './orvel_map.types';
 
@@ -73,6 +77,57 @@ const VehicleMarker = memo(function VehicleMarker({ marker }: { marker: MapMarke
   );
 });
 
+const ClusterMarker = memo(function ClusterMarker({
+  cluster,
+  onPress,
+  testID,
+}: {
+  cluster: MarkerCluster;
+  onPress: (cluster: MarkerCluster) => void;
+  testID?: string;
+}) {
+  const { t } = useTranslation();
+  const number = formatCount(cluster.count);
+  return (
+    <Marker
+      identifier={cluster.identifier}
+      coordinate={cluster.position}
+      anchor={{ x: 0.5, y: 0.5 }}
+      zIndex={3}
+      accessibilityLabel={t('mapClusterCars', { number })}
+      testID={testID && `${testID}.cluster`}
+      onPress={(e) => {
+        e.stopPropagation();
+        onPress(cluster);
+      }}
+    >
+      <View style={styles.cluster}>
+        <Text style={styles.clusterText}>{number}</Text>
+      </View>
+    </Marker>
+  );
+});
+
+/** The part of the world the camera shows, and its zoom; markers just outside it are kept too. */
+interface Viewport {
+  zoom: number;
+  bounds?: Bounds;
+}
+
+function viewportOf(region: Region, width: number): Viewport {
+  const clamp = (v: number, limit: number) => Math.max(-limit, Math.min(limit, v));
+  const { latitude, longitude, latitudeDelta: dLat, longitudeDelta: dLon } = region;
+  return {
+    zoom: zoomForSpan(dLon, width),
+    bounds: [
+      clamp(longitude - dLon, 180),
+      clamp(latitude - dLat, 85),
+      clamp(longitude + dLon, 180),
+      clamp(latitude + dLat, 85),
+    ],
+  };
+}
+
 export function OrvelMap(props: OrvelMapProps) {
   // A development build made without the Maps key: a notice instead of a map Google would refuse.
   if (googleMapsKeyMissing()) return <MapPlaceholder style={props.style} testID={props.testID} />;
@@ -92,6 +147,21 @@ function GoogleMap(props: OrvelMapProps) {
   // asking for the bubble's point at each would only have it trail behind. It is placed once the
   // camera settles.
   const moving = useRef(false);
+  // Clusters are worked out once per list and asked for the view each time the camera settles.
+  const [viewport, setViewport] = useState<Viewport>({ zoom: props.initialCamera.zoom });
+  const width = useRef(0);
+  const clustered = props.clustered ?? false;
+  const clusters = useMemo(
+    () => (clustered ? new MarkerClusters(props.markers) : null),
+    [clustered, props.markers],
+  );
+  const shown = useMemo(
+    () => clusters?.at(viewport.zoom, viewport.bounds) ?? { markers: props.markers, clusters: [] },
+    [clusters, viewport, props.markers],
+  );
+  const zoomInto = useCallback((cluster: MarkerCluster) => {
+    map.current?.animateCamera({ center: cluster.position, zoom: cluster.expansionZoom }, { duration: 600 });
+  }, []);
 
   const placeBubble = useCallback(() => {
     const current = bubbleRef.current;
@@ -112,9 +182,10 @@ function GoogleMap(props: OrvelMapProps) {
     props.onCameraMove?.();
   };
 
-  const cameraSettled = () => {
+  const cameraSettled = (region?: Region) => {
     moving.current = false;
     placeBubble();
+    if (clustered && region && width.current > 0) setViewport(viewportOf(region, width.current));
   };
 
   React.useEffect(() => {
@@ -144,6 +215,7 @@ function GoogleMap(props: OrvelMapProps) {
       style={[styles.fill, props.style]}
       testID={props.testID}
       accessibilityLabel={props.accessibilityLabel}
+      onLayout={(e) => (width.current = e.nativeEvent.layout.width)}
     >
       <MapView
         ref={map}
@@ -170,8 +242,11 @@ function GoogleMap(props: OrvelMapProps) {
         onRegionChangeComplete={cameraSettled}
         onPress={() => props.onPress?.()}
       >
-        {props.markers.map((m) => (
+        {shown.markers.map((m) => (
           <VehicleMarker key={m.identifier} marker={m} />
+        ))}
+        {shown.clusters.map((c) => (
+          <ClusterMarker key={c.identifier} cluster={c} onPress={zoomInto} testID={props.testID} />
         ))}
         {(props.polylines ?? []).map((l) => (
           <Polyline
@@ -240,4 +315,16 @@ function useLocationPermission(wanted: boolean): boolean {
 const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden' },
   bubble: { position: 'absolute' },
+  cluster: {
+    minWidth: 40,
+    height: 40,
+    paddingHorizontal: 8,
+    borderRadius: 20,
+    borderWidth: 2,
+    borderColor: '#ffffff',
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  clusterText: { color: '#ffffff', fontFamily: fonts.semiBold, fontSize: 15 },
 });

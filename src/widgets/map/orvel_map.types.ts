@@ -77,6 +77,11 @@ export interface MapPadding {
 export interface OrvelMapProps {
   initialCamera: CameraPosition;
   markers: readonly MapMarker[];
+  /**
+   * Nearby markers gather into one marker showing their number while the map is zoomed out; a tap on
+   * it zooms in to it. From the customer's zoom (15) on every marker stands on its own.
+   */
+  clustered?: boolean;
   polylines?: readonly MapPolyline[];
   bubble?: MapBubble | null;
   showsUserLocation?: boolean;
