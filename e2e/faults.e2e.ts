@@ -335,6 +335,9 @@ for (const { locale, name, texts } of languages) {
       const { page, watch } = await customerPage(locale);
       await keepingFailure(`faults-${name}-end-500`, { page, watch }, async () => {
         await signIn(page, app);
+        // Asking the service for a session sends the demo customer a new code: only once the app's
+        // own code went through.
+        await shown(page, 'vehicle.page').waitFor({ timeout: 20_000 });
         const userId = await userIdOf(await demoToken(service));
         const before = await storedRides(page, userId);
 
@@ -389,6 +392,7 @@ for (const { locale, name, texts } of languages) {
     ]);
     await keepingFailure(`faults-${name}-end-slow`, { page, watch }, async () => {
       await signIn(page, app);
+      await shown(page, 'vehicle.page').waitFor({ timeout: 20_000 });
       const userId = await userIdOf(await demoToken(service));
       const before = await storedRides(page, userId);
 
