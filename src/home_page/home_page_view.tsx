@@ -12,13 +12,16 @@ import {
   View,
 } from 'react-native';
 
-import { BUBBLE_HEIGHT, BUBBLE_WIDTH, VehicleBubble } from '../markers/vehicle_bubble';
+import { formatWalkingDistance } from '../i18n/formats';
+import { BUBBLE_HEIGHT, BUBBLE_WALK_HEIGHT, BUBBLE_WIDTH, VehicleBubble } from '../markers/vehicle_bubble';
+import { straightLineMetres } from '../markers/walking_distance';
 import { colors, screenFrame } from '../widgets/theme';
 import { useUserViewModel } from '../viewmodel/user_view_model';
 import { OrvelMap, prepareOrvelMap } from '../widgets/map/orvel_map';
 import { useFocusFollower } from '../widgets/screen_focus';
 import { bottomClearance, useScreenInsets } from '../widgets/screen_frame';
 import { useScreenState } from '../widgets/screen_state';
+import { RangeFilter } from './range_filter';
 import { _HomePageState, initialCamera } from './state';
 import { startMargin, styles } from './styles';
 
@@ -55,6 +58,7 @@ export function HomePage() {
     );
   } else {
     const bubble = state.bubble;
+    const customer = state.customerPosition;
     mapArea = (
       <OrvelMap
         testID="home.map"
@@ -65,9 +69,18 @@ export function HomePage() {
           bubble && {
             position: bubble.position,
             width: BUBBLE_WIDTH,
-            height: BUBBLE_HEIGHT,
+            height: BUBBLE_HEIGHT + BUBBLE_WALK_HEIGHT,
             lift: window.width * 0.15,
-            content: <VehicleBubble content={bubble.content} testID="home.bubble" />,
+            content: (
+              <VehicleBubble
+                content={bubble.content}
+                walk={{
+                  distance: customer && formatWalkingDistance(straightLineMetres(customer, bubble.position)),
+                  onWalk: () => holder.walkToBubble(),
+                }}
+                testID="home.bubble"
+              />
+            ),
           }
         }
         showsCompass
@@ -128,6 +141,9 @@ export function HomePage() {
               {t('liveMapOffline')}
             </Text>
           </View>
+        )}
+        {state.vehicles !== null && (
+          <RangeFilter choice={state.rangeChoice} onChoose={(choice) => holder.chooseRange(choice)} />
         )}
         <View
           style={[styles.startRow, { paddingBottom: bottomClearance(startMargin, insets) }]}

@@ -13,10 +13,12 @@ import type { VehicleRecord } from '../hub/vehicle_records';
 import { translate } from '../i18n';
 import { MaterialKeyService } from '../material_key';
 import { getIconImage, type BatteryPicture } from '../markers/charge_bands';
+import type { RangeChoice } from '../markers/range_filter';
 import { loadBundledPicture, type PictureLoader } from '../markers/picture_bytes';
 import type { VehicleBubbleContent } from '../markers/vehicle_bubble';
 import { VehicleMarkerIcons } from '../markers/vehicle_marker_icons';
 import { askForPushOnce } from '../platform/push_permission';
+import { openWalkingDirections } from '../platform/walking_directions';
 import { platformServices } from '../platform/services';
 import type { ConnectivityState, PlatformServices } from '../platform/types';
 import { failureMessage } from '../services/app_error';
@@ -24,6 +26,7 @@ import type { UserViewModel } from '../viewmodel/user_view_model';
 import { loadingOverlay } from '../widgets/loading_overlay';
 import type { CameraPosition, LatLng, MapController, MapMarker } from '../widgets/map/orvel_map.types';
 import { ScreenState } from '../widgets/screen_state';
+import { CarFinder } from './car_finder';
 import { showChargeAlert, showHomeError, type HomeDialogButton } from './dialogs';
 import { InfoBubbleController, type ShownBubble } from './info_bubble';
 import { homeNavigation, type HomeNavigation } from './navigation';
@@ -55,6 +58,10 @@ interface HomePageShape {
   connectionState: ConnectivityState | undefined;
   /** How the map stands with the hub; while offline the cars shown may be out of date. */
   hubLink: HubLink;
+  /** The cars shown reach at least this range (km); 0 shows every car. */
+  rangeChoice: RangeChoice;
+  /** Where the customer stands, once known. */
+  customerPosition: LatLng | null;
 }
 
 export interface HomePageOptions {
@@ -79,6 +86,9 @@ export class _HomePageState extends ScreenState<HomePageShape> {
   private readonly _channel: VehicleChannel<VehicleRecord[]>;
   private readonly _icons: VehicleMarkerIcons;
   private readonly _infoBubble: InfoBubbleController;
+  private readonly _finder: CarFinder;
+  /** The latest list as the hub sent it, before the range choice. */
+  private _received: readonly VehicleRecord[] | null = null;
   /** The marker set, by identifier; a marker replaced in place keeps its place in the order. */
   private readonly _markerSet = new Map<string, MapMarker>();
   /** The bubble values each marker was built with, to tell an unchanged car. */
@@ -106,6 +116,8 @@ export class _HomePageState extends ScreenState<HomePageShape> {
       bubble: null,
       connectionState: undefined,
       hubLink: 'connecting',
+      rangeChoice: 0,
+      customerPosition: null,
     });
     this._viewModel = options.viewModel;
     this._platform = options.platform ?? platformServices();
@@ -119,7 +131,11 @@ export class _HomePageState extends ScreenState<HomePageShape> {
       onLinkChange: (hubLink) => this.setState({ hubLink }),
     });
     this.hubAddressPrefix = this._channel.hubAddressPrefix;
-    this._infoBubble = new InfoBubbleController((bubble) => this.setState({ bubble }));
+    this._finder = new CarFinder(this._platform.preferences, () => this._finderChanged());
+    this._infoBubble = new InfoBubbleController((bubble) => {
+      this.setState({ bubble });
+      if (bubble) this._finder.refresh(this._platform.location);
+    });
     this.mapReady = new Promise((resolve) => (this._resolveMap = resolve));
   }
 
@@ -140,8 +156,12 @@ export class _HomePageState extends ScreenState<HomePageShape> {
   override initState(): void {
     super.initState();
     this._icons.prepare();
+    void this._finder.restore();
     this._stopListening = this._channel.stream.listen({
-      onValue: (list) => this._rebuildMarkers(list),
+      onValue: (list) => {
+        this._received = list;
+        this._rebuildMarkers(this._finder.carsShown(list));
+      },
       onError: () => {
         if (this.state.vehicles === null) this.setState({ streamFailed: true });
       },
@@ -312,6 +332,18 @@ export class _HomePageState extends ScreenState<HomePageShape> {
     });
   }
 
+  /** The customer picked a range chip: the markers follow at once, and the choice is kept. */
+  chooseRange(range: RangeChoice): void {
+    this._finder.choose(range);
+  }
+
+  private _finderChanged(): void {
+    if (this.disposed) return;
+    const rangeChanged = this._finder.range !== this.state.rangeChoice;
+    this.setState({ rangeChoice: this._finder.range, customerPosition: this._finder.customer });
+    if (rangeChanged && this._received) this._rebuildMarkers(this._finder.carsShown(this._received));
+  }
+
   // ---- the map and the camera
 
   /** The map exists: keep its controller, let the camera moves go, and look for the customer. */
@@ -336,9 +368,16 @@ export class _HomePageState extends ScreenState<HomePageShape> {
     this._infoBubble.hide();
   }
 
+  /** Walking directions to the car of the bubble shown, in the phone's maps app. */
+  walkToBubble(): void {
+    const to = this.state.bubble?.position;
+    if (to) void openWalkingDirections(this._platform.links, this._platform.platform, to);
+  }
+
   async moveToCurrentUserLocation(): Promise<void> {
     try {
       const reading = await this._platform.location.getCurrentPosition();
+      this._finder.located(reading);
       await this.moveToLocation({
         latitude: reading.latitude ?? missingCoordinate,
         longitude: reading.longitude ?? missingCoordinate,

@@ -1,6 +1,7 @@
-// The bubble over a tapped car: its picture coloured by charge, a battery gauge and the range.
+// The bubble over a tapped car: its picture coloured by charge, a battery gauge and the range; on the
+// home map above it the walking distance to the car and the way to walking directions.
 import { useTranslation } from 'react-i18next';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, palette } from '../widgets/theme';
 import { gaugeColor, gaugeFill } from './battery_gauge';
@@ -8,6 +9,8 @@ import { rangeText } from './range_text';
 
 export const BUBBLE_WIDTH = 150;
 export const BUBBLE_HEIGHT = 75;
+/** The strip above the bubble with the walking distance and the walk-there button. */
+export const BUBBLE_WALK_HEIGHT = 30;
 const POINTER_WIDTH = 20;
 const POINTER_HEIGHT = 10;
 const GAUGE_WIDTH = 35;
@@ -50,14 +53,79 @@ export function BatteryGauge({ chargePercantage, testID }: { chargePercantage: n
   );
 }
 
-export function VehicleBubble({ content, testID }: { content: VehicleBubbleContent; testID?: string }) {
+/** The way to the car: how far it is on foot (null while the customer's position is unknown). */
+export interface BubbleWalk {
+  distance: string | null;
+  onWalk: () => void;
+}
+
+export function VehicleBubble({
+  content,
+  walk,
+  testID,
+}: {
+  content: VehicleBubbleContent;
+  walk?: BubbleWalk;
+  testID?: string;
+}) {
+  if (!walk) return <VehicleFigures content={content} ownID={testID} testID={testID} />;
+  // The summary below is one element for screen readers, so the button stands beside it, not in it.
+  return (
+    <View style={styles.walkBubble} pointerEvents="box-none" testID={testID}>
+      <WalkStrip walk={walk} testID={testID && `${testID}.walk`} />
+      <VehicleFigures content={content} ownID={testID && `${testID}.figures`} testID={testID} />
+    </View>
+  );
+}
+
+function WalkStrip({ walk, testID }: { walk: BubbleWalk; testID?: string }) {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.walkStrip}>
+      {walk.distance !== null && (
+        <Text
+          style={styles.distance}
+          numberOfLines={1}
+          accessibilityLabel={t('walkingDistance', { distance: walk.distance })}
+          testID={testID && `${testID}.distance`}
+        >
+          {walk.distance}
+        </Text>
+      )}
+      <Pressable
+        onPress={walk.onWalk}
+        accessibilityRole="link"
+        accessibilityLabel={t('walkThereLabel')}
+        hitSlop={6}
+        style={({ pressed }) => [styles.walkButton, pressed && styles.walkPressed]}
+        testID={testID && `${testID}.button`}
+      >
+        <Image source={require('../../assets/images/mesafe.png')} style={styles.walkIcon} aria-hidden />
+        <Text style={styles.walkLabel} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7}>
+          {t('walkThere')}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The bubble of the car's figures; its parts are named after `testID`, the box itself `ownID`. */
+function VehicleFigures({
+  content,
+  ownID,
+  testID,
+}: {
+  content: VehicleBubbleContent;
+  ownID?: string;
+  testID?: string;
+}) {
   const { t } = useTranslation();
   const green = content.chargePercantage > 20;
   const range = rangeText(content.fullChargeRangeKm, content.chargePercantage);
   return (
     <View
       style={styles.bubble}
-      testID={testID}
+      testID={ownID}
       accessible
       accessibilityRole="summary"
       accessibilityLabel={t('vehicleBubble', { charge: content.chargePercantage, range })}
@@ -91,6 +159,47 @@ export function VehicleBubble({ content, testID }: { content: VehicleBubbleConte
 
 const styles = StyleSheet.create({
   bubble: { width: BUBBLE_WIDTH, height: BUBBLE_HEIGHT, alignItems: 'center' },
+  walkBubble: { width: BUBBLE_WIDTH, height: BUBBLE_HEIGHT + BUBBLE_WALK_HEIGHT },
+  walkStrip: {
+    height: BUBBLE_WALK_HEIGHT - 4,
+    marginBottom: 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 4,
+  },
+  distance: {
+    flexShrink: 0,
+    backgroundColor: palette.white,
+    borderRadius: 13,
+    paddingHorizontal: 8,
+    lineHeight: BUBBLE_WALK_HEIGHT - 4,
+    fontFamily: fonts.semiBold,
+    fontWeight: 'bold',
+    fontSize: 12,
+    color: colors.text,
+    overflow: 'hidden',
+  },
+  walkButton: {
+    flex: 1,
+    height: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
+    borderRadius: 13,
+    backgroundColor: colors.accent,
+  },
+  walkPressed: { opacity: 0.85 },
+  walkIcon: { width: 16, height: 16, tintColor: palette.white },
+  walkLabel: {
+    flexShrink: 1,
+    fontFamily: fonts.semiBold,
+    fontWeight: 'bold',
+    fontSize: 12,
+    color: colors.textOnAccent,
+  },
   box: {
     width: BUBBLE_WIDTH,
     height: BUBBLE_HEIGHT - POINTER_HEIGHT,
