@@ -12,7 +12,7 @@ import { fontMap } from './start_up/fonts';
 import { i18n, initTranslations } from './i18n';
 import { primeSettings } from './landing_page';
 import { AppDatabase, installAppDatabase } from './local_database/store';
-import { setupLocator } from './locator';
+import { locator, setupLocator } from './locator';
 import { defaultPlatformServices } from './platform/default_services';
 import { installPlatformServices } from './platform/services';
 import { holdSplash, releaseSplash } from './platform/splash_screen';
@@ -22,6 +22,9 @@ import { ownedOpener, type StoreOwner, type StoreOwnership } from './platform/st
 import type { PlatformServices } from './platform/types';
 import { AppError } from './services/app_error';
 import { getServiceAddress } from './start_up/service_discovery';
+import { prepareSignedInStart } from './start_up/signed_in_start';
+import { StartRepository } from './start_up/start_round';
+import { UserRepository } from './repository/user_repository';
 import { colors, fonts } from './widgets/theme';
 import { UserViewModel } from './viewmodel/user_view_model';
 import { showPushBanner } from './widgets/notification_banner';
@@ -107,9 +110,14 @@ const fallbackMetrics = {
 };
 
 let viewModel: UserViewModel | null = null;
-/** The one view model, created on its first request. */
+/**
+ * The one view model, created on its first request. Its start sends the landing's requests in one
+ * round, and a stored session fetches the next screen's code meanwhile.
+ */
 function getViewModel(): UserViewModel {
-  if (!viewModel) viewModel = new UserViewModel();
+  if (!viewModel) {
+    viewModel = new UserViewModel(new StartRepository(locator.get(UserRepository), prepareSignedInStart));
+  }
   return viewModel;
 }
 

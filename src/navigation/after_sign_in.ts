@@ -4,10 +4,13 @@
 import * as afterSignInSet from './screen_set';
 
 export type AfterSignInSet = typeof import('./screen_set');
-/** The screens of the set (the set also carries the home map's links). */
-export type AfterSignInName = Exclude<keyof AfterSignInSet, 'wireHomeLinks'>;
+/** The screens of the set (the set also carries the home map's links and the map's early load). */
+export type AfterSignInName = Exclude<keyof AfterSignInSet, 'wireHomeLinks' | 'prepareOrvelMap'>;
 
 /** The set's screen `name`; `testID` names its loading view where there is one (the browser). */
 export function afterSignIn<K extends AfterSignInName>(name: K, _testID: string): AfterSignInSet[K] {
   return afterSignInSet[name];
 }
+
+/** Phones have the set's code at hand; their map needs no early load. */
+export function prepareAfterSignIn(): void {}

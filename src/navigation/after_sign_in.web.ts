@@ -23,6 +23,18 @@ function loadScreenSet(): Promise<AfterSignInSet> {
   return screenSet;
 }
 
+/**
+ * Starts loading the set, and with it the map library, before its first screen is shown: a start with
+ * a stored session does so while the landing's answers travel. A failed load is tried again when a
+ * screen of the set is shown.
+ */
+export function prepareAfterSignIn(): void {
+  loadScreenSet().then(
+    (set) => set.prepareOrvelMap(),
+    () => {},
+  );
+}
+
 // Each lazy screen takes the props of the screen it stands for (a screen without props takes none).
 type PropsOf<C> = C extends (props: infer P) => unknown ? (unknown extends P ? object : P & object) : never;
 

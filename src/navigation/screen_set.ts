@@ -10,6 +10,8 @@ export { FAQPage } from '../faq_page';
 export { FeedBackPage } from '../feedback_page';
 export { HomePage } from '../home_page';
 export { wireHomeLinks } from './home_wiring';
+// Loads the map library ahead of the first map (a start that knows it goes to the home map).
+export { prepareOrvelMap } from '../widgets/map/orvel_map';
 export { MyCardsPage } from '../my_cards_page';
 export { NewCreditCardPage } from '../new_credit_card_page';
 export { PaymentToolsPage } from '../payment_tools_page';
