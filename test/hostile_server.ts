@@ -77,6 +77,11 @@ export interface MalformedCase {
   fails: boolean;
 }
 
+/** The cases an answer reader meets once decoded, as [what, fails, decoded answer]; raw bodies left out. */
+export function decoded(cases: MalformedCase[]): [string, boolean, unknown][] {
+  return cases.flatMap((c) => ('json' in c.answer ? [[c.what, c.fails, c.answer.json]] : []));
+}
+
 type Path = (string | number)[];
 
 const missing = Symbol('missing');

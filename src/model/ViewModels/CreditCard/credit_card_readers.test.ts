@@ -1,14 +1,10 @@
 // The reader of the customer's card list against good, malformed and broken answers.
 import { cardsAnswer } from '../../../../test/good_answers';
-import { brokenEnvelopes, malformedKeys, type MalformedCase } from '../../../../test/hostile_server';
+import { brokenEnvelopes, decoded, malformedKeys } from '../../../../test/hostile_server';
 import { RecordFormatError } from '../json_read';
 import { readCards } from './credit_card_output_view_model';
 
 /** The cases whose answer is decoded JSON (a reader never sees a body that is no JSON). */
-function decoded(cases: MalformedCase[]): [string, boolean, unknown][] {
-  return cases.flatMap((c) => ('json' in c.answer ? [[c.what, c.fails, c.answer.json]] : []));
-}
-
 describe('readCards', () => {
   it('takes the cards in the service order; a null name is empty; a malformed element is a failure', () => {
     expect(

@@ -1,14 +1,10 @@
 // The reader of a code request's answer against good, malformed and broken answers.
 import { loginAnswer } from '../../../../test/good_answers';
-import { brokenEnvelopes, malformedKeys, type MalformedCase } from '../../../../test/hostile_server';
+import { brokenEnvelopes, decoded, malformedKeys } from '../../../../test/hostile_server';
 import { RecordFormatError } from '../json_read';
 import { readRequestOTP } from './request_otp_output_view_model';
 
 /** The cases whose answer is decoded JSON (a reader never sees a body that is no JSON). */
-function decoded(cases: MalformedCase[]): [string, boolean, unknown][] {
-  return cases.flatMap((c) => ('json' in c.answer ? [[c.what, c.fails, c.answer.json]] : []));
-}
-
 describe('readRequestOTP', () => {
   it.each([
     ['a text', loginAnswer, 'signin-token'],

@@ -1,14 +1,10 @@
 // The readers of the customer's answers against good, malformed and broken answers.
 import { meAnswer, meRidingAnswer } from '../../../../test/good_answers';
-import { brokenEnvelopes, malformedKeys, type MalformedCase } from '../../../../test/hostile_server';
+import { brokenEnvelopes, decoded, malformedKeys } from '../../../../test/hostile_server';
 import { RecordFormatError } from '../json_read';
 import { readMe } from './get_me_output_view_model';
 
 /** The cases whose answer is decoded JSON (a reader never sees a body that is no JSON). */
-function decoded(cases: MalformedCase[]): [string, boolean, unknown][] {
-  return cases.flatMap((c) => ('json' in c.answer ? [[c.what, c.fails, c.answer.json]] : []));
-}
-
 describe('readMe', () => {
   it.each<[string, unknown, object]>([
     [

@@ -1,14 +1,10 @@
 // The reader of the car check-in asks about, against good, malformed and broken answers.
 import { availableVehicleAnswer } from '../../../../test/good_answers';
-import { brokenEnvelopes, malformedKeys, type MalformedCase } from '../../../../test/hostile_server';
+import { brokenEnvelopes, decoded, malformedKeys } from '../../../../test/hostile_server';
 import { RecordFormatError } from '../json_read';
 import { readAvailableVehicle } from './available_vehicle_output_view_model';
 
 /** The cases whose answer is decoded JSON (a reader never sees a body that is no JSON). */
-function decoded(cases: MalformedCase[]): [string, boolean, unknown][] {
-  return cases.flatMap((c) => ('json' in c.answer ? [[c.what, c.fails, c.answer.json]] : []));
-}
-
 const withPlate = (licensePlate: unknown) => ({ result: { ...availableVehicleAnswer.result, licensePlate } });
 
 describe('readAvailableVehicle', () => {
