@@ -1,7 +1,7 @@
-// How long the home map's state object takes from one "ReceiveVehicles" list of 1000 cars to the
-// marker set the map is given (marker bitmaps included): the first list, which draws the band
-// pictures, and the median of later lists with moved cars and changed charges. Compared with the
-// 16.7 ms frame of a 60 Hz screen.
+// How long the home map's state object takes from one "ReceiveVehicles" list of 1000 cars, and of a
+// whole city's 10 000, to the marker set the map is given (marker bitmaps included): the first list,
+// which draws the band pictures, and the median of later lists with moved cars and changed charges.
+// Compared with the 16.7 ms frame of a 60 Hz screen.
 // Run alone with: npx tsx bench/home_markers.bench.ts
 //
 // The state object lives in the screen's module, which also holds the screen's views. Node has no
@@ -41,12 +41,13 @@ const { loadPictureFromDisk } =
 import type { VehicleRecord } from '../src/hub/vehicle_records';
 import type { UserViewModel } from '../src/viewmodel/user_view_model';
 
-const CARS = 1000;
-const RUNS = 200;
+const FLEETS = [1000, 10_000];
+/** Later lists measured per fleet: fewer for the large one, whose lists take longer. */
+const RUNS: Record<number, number> = { 1000: 200, 10_000: 60 };
 const FRAME_MS = 1000 / 60;
 
-function fleet(step: number): VehicleRecord[] {
-  return Array.from({ length: CARS }, (_, i) => ({
+function fleet(step: number, cars: number): VehicleRecord[] {
+  return Array.from({ length: cars }, (_, i) => ({
     // Each list moves every car a little and changes some charges, as the live map sees it.
     latitude: 40.9 + (i % 100) * 0.0013 + step * 0.00001,
     longitude: 28.8 + Math.floor(i / 100) * 0.0171,
@@ -87,13 +88,13 @@ async function startedHome(warm: boolean) {
   return { holder, connection, open: () => open?.() };
 }
 
-async function firstList(warm: boolean): Promise<number> {
+async function firstList(warm: boolean, cars: number): Promise<number> {
   const { holder, connection, open } = await startedHome(warm);
-  const list = fleet(0);
+  const list = fleet(0, cars);
   const t0 = performance.now();
   const drawn = new Promise<void>((resolve) => {
     const stop = holder.subscribe(() => {
-      if (holder.state.vehicles === list && holder.state.markers.length === CARS) {
+      if (holder.state.vehicles === list && holder.state.markers.length === cars) {
         stop();
         resolve();
       }
@@ -107,9 +108,9 @@ async function firstList(warm: boolean): Promise<number> {
   return ms;
 }
 
-async function main(): Promise<void> {
+async function measure(cars: number): Promise<void> {
   // The cold case first, so that no earlier run has warmed up the code that draws the pictures.
-  const cold = await firstList(false);
+  const cold = await firstList(false, cars);
   const { holder, connection } = await startedHome(true);
 
   // Resolves when the state object hands the map the marker set of this list.
@@ -117,14 +118,14 @@ async function main(): Promise<void> {
     new Promise<void>((resolve) => {
       const stop = holder.subscribe(() => {
         const last = holder.state.markers;
-        if (holder.state.vehicles === list && last.length === CARS) {
+        if (holder.state.vehicles === list && last.length === cars) {
           stop();
           resolve();
         }
       });
     });
 
-  const first = fleet(0);
+  const first = fleet(0, cars);
   const t0 = performance.now();
   const firstDrawn = drawn(first);
   connection.deliver('ReceiveVehicles', first);
@@ -132,8 +133,8 @@ async function main(): Promise<void> {
   const firstMs = performance.now() - t0;
 
   const later: number[] = [];
-  for (let run = 1; run <= RUNS; run++) {
-    const list = fleet(run);
+  for (let run = 1; run <= RUNS[cars]; run++) {
+    const list = fleet(run, cars);
     const t = performance.now();
     const done = drawn(list);
     connection.deliver('ReceiveVehicles', list);
@@ -145,13 +146,17 @@ async function main(): Promise<void> {
   // The PNG's width, from its header.
   const pixels = Buffer.from(holder.state.markers[0].icon.png).readUInt32BE(16);
   console.log(
-    `home map, ${CARS} cars from ReceiveVehicles to the marker set (${pixels} px bitmaps, screen ratio ${PIXEL_RATIO}), against the ` +
+    `home map, ${cars} cars from ReceiveVehicles to the marker set (${pixels} px bitmaps, screen ratio ${PIXEL_RATIO}), against the ` +
       `${FRAME_MS.toFixed(1)} ms frame:\n` +
       `  first list, band pictures drawn with it (the list came before they were ready): ${cold.toFixed(1)} ms = ${pct(cold)} %\n` +
       `  first list, band pictures made while the hub connected: ${firstMs.toFixed(2)} ms = ${pct(firstMs)} %\n` +
-      `  later lists (moved cars, changed charges), median of ${RUNS}: ${m.toFixed(3)} ms = ${pct(m)} %`,
+      `  later lists (moved cars, changed charges), median of ${RUNS[cars]}: ${m.toFixed(3)} ms = ${pct(m)} % (goal: within the frame)`,
   );
   holder.dispose();
+}
+
+async function main(): Promise<void> {
+  for (const cars of FLEETS) await measure(cars);
 }
 
 main().catch((error: unknown) => {

@@ -91,11 +91,12 @@ export class _HomePageState extends ScreenState<HomePageShape> {
   private _received: readonly VehicleRecord[] | null = null;
   /** The marker set, by identifier; a marker replaced in place keeps its place in the order. */
   private readonly _markerSet = new Map<string, MapMarker>();
-  /** The bubble values each marker was built with, to tell an unchanged car. */
-  // The bubble values each shown marker was made with, by marker identifier.
-  private readonly _markerValues = new Map<string, VehicleBubbleContent>();
+  /** The bubble values each shown marker was made with, by list place, to tell an unchanged car. */
+  private readonly _markerValues: (VehicleBubbleContent | undefined)[] = [];
   /** The marker set changed since the map was last given it. */
   private _markersChanged = false;
+  /** The length of the list drawn last: its places beyond a shorter list's lose their markers. */
+  private _placesShown = 0;
   /** Counts received lists; a marker finished for an older list is dropped. */
   private _listNumber = 0;
   private _redrawQueued = false;
@@ -233,23 +234,32 @@ export class _HomePageState extends ScreenState<HomePageShape> {
   private _rebuildMarkers(list: readonly VehicleRecord[]): void {
     this._listNumber++;
     const n = list.length;
-    for (const identifier of [...this._markerSet.keys()]) {
-      if (markerPosition(identifier) >= n) this._dropMarker(identifier);
-    }
+    for (let i = n; i < this._placesShown; i++) this._dropMarker(i);
+    this._placesShown = n;
     this.setState({ vehicles: list, streamFailed: false });
     const readyIcons = this._icons.readyNow();
     for (let i = 0; i < n; i++) {
       const v = list[i];
-      if (getIconImage(v.chargePercantage) === null) this._dropMarker(markerId(i));
-      void this.generateVehicleMarker(
-        v.latitude,
-        v.longitude,
-        v.chargePercantage,
-        i,
-        n,
-        v.fullChargeRangeKm,
-        readyIcons,
-      );
+      const picture = getIconImage(v.chargePercantage);
+      if (picture === null) {
+        this._dropMarker(i);
+        continue;
+      }
+      // A band's picture made already is placed at once: a city's list is not ten thousand promises.
+      const icon = readyIcons.get(picture);
+      if (icon) {
+        this._placeMarker(v.latitude, v.longitude, v.chargePercantage, i, n, v.fullChargeRangeKm, icon);
+      } else {
+        void this.generateVehicleMarker(
+          v.latitude,
+          v.longitude,
+          v.chargePercantage,
+          i,
+          n,
+          v.fullChargeRangeKm,
+          readyIcons,
+        );
+      }
     }
     this._queueMarkerRedraw();
   }
@@ -277,46 +287,65 @@ export class _HomePageState extends ScreenState<HomePageShape> {
       }
     }
     if (list !== this._listNumber || this.disposed) return;
+    this._placeMarker(latitude, longitude, chargePercantage, position, vehicleCount, fullChargeRangeKm, icon);
+    this._queueMarkerRedraw();
+  }
+
+  private _placeMarker(
+    latitude: number,
+    longitude: number,
+    chargePercantage: number,
+    position: number,
+    vehicleCount: number,
+    fullChargeRangeKm: number,
+    icon: MapMarker['icon'],
+  ): void {
     const identifier = markerId(position);
-    const place = { latitude, longitude };
-    const content: VehicleBubbleContent = { chargePercantage, fullChargeRangeKm };
     const shown = this._markerSet.get(identifier);
     // A car that has not changed keeps its marker object, so the map leaves its marker as drawn.
-    if (shown && this._isUnchanged(shown, icon, place, content)) return;
+    if (
+      shown &&
+      this._isUnchanged(shown, position, icon, latitude, longitude, chargePercantage, fullChargeRangeKm)
+    )
+      return;
     if (!shown && this._markerSet.size >= vehicleCount) return;
+    const place = { latitude, longitude };
+    const content: VehicleBubbleContent = { chargePercantage, fullChargeRangeKm };
     const marker: MapMarker = {
       identifier,
       position: place,
       icon,
-      anchor: { x: 0.5, y: 1.0 },
+      anchor: markerAnchor,
       zIndex: 2,
-      onPress: () => this._infoBubble.show(content, place),
+      onPress: bubbleOpener(this._infoBubble, content, place),
     };
-    this._markerValues.set(identifier, content);
+    this._markerValues[position] = content;
     this._markerSet.set(identifier, marker);
     this._markersChanged = true;
-    this._queueMarkerRedraw();
   }
 
   private _isUnchanged(
     marker: MapMarker,
+    position: number,
     icon: MapMarker['icon'],
-    place: LatLng,
-    content: VehicleBubbleContent,
+    latitude: number,
+    longitude: number,
+    chargePercantage: number,
+    fullChargeRangeKm: number,
   ): boolean {
-    const values = this._markerValues.get(marker.identifier);
+    const values = this._markerValues[position];
     return (
       marker.icon.key === icon.key &&
-      marker.position.latitude === place.latitude &&
-      marker.position.longitude === place.longitude &&
-      values?.chargePercantage === content.chargePercantage &&
-      values.fullChargeRangeKm === content.fullChargeRangeKm
+      marker.position.latitude === latitude &&
+      marker.position.longitude === longitude &&
+      values?.chargePercantage === chargePercantage &&
+      values.fullChargeRangeKm === fullChargeRangeKm
     );
   }
 
-  private _dropMarker(identifier: string): void {
-    this._markerValues.delete(identifier);
-    if (this._markerSet.delete(identifier)) this._markersChanged = true;
+  private _dropMarker(position: number): void {
+    this._markerValues[position] = undefined;
+    if (this._markerSet.delete(markerId(position))) this._markersChanged = true;
   }
 
   // The markers of one list are handed to the map in one redraw, not one per car, and not at all
@@ -465,5 +494,17 @@ function mapPageInView(): boolean {
 }
 
 const markerPrefix = 'orvelVehicle';
-const markerId = (position: number) => `${markerPrefix}${position}`;
-const markerPosition = (identifier: string) => Number(identifier.slice(markerPrefix.length));
+// The identifiers are made once per list place, not once per car of every list.
+const markerIds: string[] = [];
+const markerId = (position: number) => (markerIds[position] ??= `${markerPrefix}${position}`);
+/** A marker's tap action; made here rather than inline so that a city's list makes plain closures. */
+function bubbleOpener(
+  bubble: InfoBubbleController,
+  content: VehicleBubbleContent,
+  place: LatLng,
+): () => void {
+  return () => bubble.show(content, place);
+}
+
+/** The bottom centre of the picture stands on the car's position. */
+const markerAnchor = { x: 0.5, y: 1.0 };
