@@ -261,3 +261,36 @@ it('rejoins by itself when the hub is back after an outage longer than the whole
     await relay.down();
   }
 });
+
+describe('a WebSocket opened without negotiation', () => {
+  const direct = createHubConnectionFactory({ WebSocket, logLevel: LogLevel.None, skipNegotiation: true });
+
+  function directJourney(seen: VehicleStateRecord[], token?: string) {
+    const channel = journeyVehicleChannel(PLATE, {
+      ...channelOptions(seen, token),
+      connectionFactory: direct,
+    });
+    channels.push(channel as VehicleChannel<unknown>);
+    return channel;
+  }
+
+  it('joins a car and receives its state, with no negotiation request', async () => {
+    const fetched = jest.spyOn(globalThis, 'fetch');
+    const seen: VehicleStateRecord[] = [];
+    const channel = directJourney(seen);
+    await channel.initSignalR();
+    expect(channel.hubConnection?.state).toBe(HubConnectionState.Connected);
+    expect(channel.stream.value).toMatchObject({ status: 'AVAILABLE', doorLockStatus: 'LOCKED' });
+    expect(fetched.mock.calls.filter(([url]) => String(url).includes('/negotiate'))).toEqual([]);
+    fetched.mockRestore();
+  });
+
+  it('gets no connection with a token the hub refuses at the upgrade', async () => {
+    const seen: VehicleStateRecord[] = [];
+    const channel = directJourney(seen, 'expired');
+    await channel.initSignalR();
+    expect(channel.hubConnection?.state).toBe(HubConnectionState.Disconnected);
+    expect(channel.stream.hasValue).toBe(false);
+    expect(warn).toHaveBeenCalledWith('HUB CONNECT HATA', expect.any(String));
+  });
+});

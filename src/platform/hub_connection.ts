@@ -121,8 +121,8 @@ class DeferredHubConnection implements HubConnectionLike {
 }
 
 /**
- * The default adapter: JSON hub protocol (the builder's default), negotiation with the client's own
- * transport choice, and automatic reconnection with the app's waits, which never gives up: a map
+ * The default adapter: JSON hub protocol (the builder's default), a WebSocket opened without
+ * negotiation where the runtime has WebSockets (the client's own transport choice elsewhere), and automatic reconnection with the app's waits, which never gives up: a map
  * left open through a long outage of the hub comes back by itself.
  */
 export function createHubConnectionFactory(options: HubConnectionFactoryOptions = {}): HubConnectionFactory {

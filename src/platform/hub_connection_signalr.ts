@@ -1,5 +1,6 @@
 // The hub connection on @microsoft/signalr, loaded by hub_connection.ts on a connection's first start.
 import {
+  HttpTransportType,
   HubConnectionBuilder,
   LogLevel,
   type IHttpConnectionOptions,
@@ -36,6 +37,14 @@ export function hubLogger(minimum: LogLevel): ILogger {
 export function buildHubConnection(url: string, options: HubConnectionFactoryOptions): HubConnectionLike {
   // The client reads a WebSocket class from its options; the published typings leave the field out.
   const httpOptions = (options.WebSocket ? { WebSocket: options.WebSocket } : {}) as IHttpConnectionOptions;
+  // With the runtime's own WebSockets (browsers, phones) the client opens one at once, without the
+  // negotiation request (and, in the browser, its preflight): two round trips fewer before the first
+  // car. The hub checks the token the address carries on the upgrade itself. A WebSocket class handed
+  // in (Node) negotiates unless told otherwise.
+  if (options.skipNegotiation ?? (!options.WebSocket && typeof WebSocket !== 'undefined')) {
+    httpOptions.skipNegotiation = true;
+    httpOptions.transport = HttpTransportType.WebSockets;
+  }
   const schedule = options.retry ?? defaultHubRetrySchedule;
   // A policy rather than a list of waits: a list ends, and the connection would then stay closed.
   const retryPolicy: IRetryPolicy = {

@@ -70,4 +70,9 @@ export interface HubConnectionFactoryOptions {
   logLevel?: LogLevel;
   /** The automatic reconnection's waits; the app's unless given (tests use short ones). */
   retry?: HubRetrySchedule;
+  /**
+   * Open the WebSocket without the negotiation request. By default the runtime's own WebSockets do
+   * and a class handed in does not.
+   */
+  skipNegotiation?: boolean;
 }
