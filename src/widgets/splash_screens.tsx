@@ -81,7 +81,8 @@ export function SplashNotice(props: {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  // The start screen's blue until the picture has loaded, never a white frame.
+  fill: { flex: 1, backgroundColor: colors.accent },
   // Without an explicit size the web build draws the picture at its file's pixel size.
   picture: { width: '100%', height: '100%' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
