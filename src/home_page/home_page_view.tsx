@@ -65,6 +65,7 @@ export function HomePage() {
         accessibilityLabel={t('homeMap')}
         initialCamera={initialCamera}
         markers={state.markers}
+        clustered
         bubble={
           bubble && {
             position: bubble.position,

@@ -145,7 +145,10 @@ export function source(map: MapLibre.Map, id: string): MapLibre.GeoJSONSource | 
 
 // Drawn in this order: the route's lines, the markers, and the customer's own dot above them, as
 // the phones' map draws its own-position dot (the map's buttons stand above the canvas anyway).
-export function addOwnLayers(map: MapLibre.Map): void {
+export function addOwnLayers(
+  map: MapLibre.Map,
+  markerSource: Partial<MapLibre.GeoJSONSourceSpecification> = {},
+): void {
   const empty: GeoJSON.FeatureCollection = { type: 'FeatureCollection', features: [] };
   map.addSource(LINES, { type: 'geojson', data: empty });
   map.addLayer({
@@ -155,7 +158,7 @@ export function addOwnLayers(map: MapLibre.Map): void {
     layout: { 'line-cap': 'butt', 'line-join': 'round' },
     paint: { 'line-color': ['get', 'color'], 'line-width': ['get', 'width'] },
   });
-  map.addSource(MARKERS, { type: 'geojson', data: empty });
+  map.addSource(MARKERS, { ...markerSource, type: 'geojson', data: empty });
   map.addLayer({
     id: MARKERS,
     type: 'symbol',

@@ -2,6 +2,7 @@
 // made for them (EXPO_PUBLIC_E2E=1).
 import type * as MapLibre from 'maplibre-gl';
 
+import { drawnClusters } from './map_clusters.web';
 import { fromLibreZoom } from './map_layers.web';
 import type { MapMarker } from './orvel_map.types';
 
@@ -10,6 +11,7 @@ export function exposeForScenarios(
   map: MapLibre.Map,
   drawn: { readonly current: readonly MapMarker[] },
   dataSetAt: { readonly current: number },
+  data: { readonly current: GeoJSON.FeatureCollection | null },
 ): void {
   if (process.env.EXPO_PUBLIC_E2E !== '1') return;
   (globalThis as Record<string, unknown>).__orvelMap = {
@@ -32,7 +34,17 @@ export function exposeForScenarios(
         };
       });
     },
+    /** Each cluster drawn in view with its number and its centre on the page, in CSS pixels. */
+    clusters: () => {
+      const box = map.getContainer().getBoundingClientRect();
+      return drawnClusters(map).map((c) => {
+        const p = map.project(c.position);
+        return { count: c.count, x: box.left + p.x, y: box.top + p.y };
+      });
+    },
     markerDataSetAt: () => dataSetAt.current,
+    /** The markers' data as last handed to the map (for the benchmark's own setData of the same points). */
+    markerData: () => data.current,
     /** Resolves with the time the map has drawn everything it was given. */
     idle: () =>
       new Promise<number>((resolve) => {

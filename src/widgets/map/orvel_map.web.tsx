@@ -25,6 +25,15 @@ import {
   source,
   toLibreZoom,
 } from './map_layers.web';
+import {
+  addClusterLayer,
+  CLUSTERS,
+  ClusterButtons,
+  clusterAt,
+  clusteredSource,
+  relanguageClusters,
+  zoomIntoCluster,
+} from './map_clusters.web';
 import { exposeForScenarios, forgetForScenarios } from './map_scenarios.web';
 import type { CameraPosition, LatLng, MapController, MapMarker, OrvelMapProps } from './orvel_map.types';
 
@@ -78,7 +87,9 @@ function useOwnPosition(enabled: boolean): LatLng | null {
 }
 
 export function OrvelMap(props: OrvelMapProps) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
+  const languageRef = useRef(i18n.language);
+  languageRef.current = i18n.language;
   const container = useRef<View>(null);
   const navigationRef = useRef<MapLibre.NavigationControl | null>(null);
   const creditsRef = useRef<MapLibre.AttributionControl | null>(null);
@@ -100,6 +111,7 @@ export function OrvelMap(props: OrvelMapProps) {
   const offsets = useRef(new IconOffsets());
   const drawn = useRef<readonly MapMarker[]>([]);
   const dataSetAt = useRef(0);
+  const markerData = useRef<GeoJSON.FeatureCollection | null>(null);
 
   // Places the bubble over its position; runs on every camera move without a React render.
   const placeBubble = useRef(() => {
@@ -156,7 +168,9 @@ export function OrvelMap(props: OrvelMapProps) {
         const created = map;
         created.on('load', () => {
           loadedStyle ??= created.getStyle();
-          addOwnLayers(created);
+          const clustered = propsRef.current.clustered ?? false;
+          addOwnLayers(created, clustered ? clusteredSource() : {});
+          if (clustered) addClusterLayer(created, languageRef.current);
           offsets.current = new IconOffsets();
           const controller: MapController = {
             animateCamera: async (to: CameraPosition) => {
@@ -173,7 +187,7 @@ export function OrvelMap(props: OrvelMapProps) {
               return { x: point.x, y: point.y };
             },
           };
-          exposeForScenarios(created, drawn, dataSetAt);
+          exposeForScenarios(created, drawn, dataSetAt, markerData);
           setReady(true);
           propsRef.current.onMapReady?.(controller);
         });
@@ -182,6 +196,11 @@ export function OrvelMap(props: OrvelMapProps) {
           propsRef.current.onCameraMove?.();
         });
         created.on('click', (e) => {
+          const cluster = clusterAt(created, e.point);
+          if (cluster) {
+            void zoomIntoCluster(created, cluster.id, cluster.position);
+            return;
+          }
           const hit = created.queryRenderedFeatures(e.point, { layers: [MARKERS] })[0];
           if (hit && typeof hit.id === 'number') {
             drawn.current[hit.id]?.onPress?.();
@@ -195,6 +214,10 @@ export function OrvelMap(props: OrvelMapProps) {
         created.on('mouseleave', MARKERS, () => {
           created.getCanvas().style.cursor = '';
         });
+        if (propsRef.current.clustered) {
+          created.on('mousemove', CLUSTERS, () => (created.getCanvas().style.cursor = 'pointer'));
+          created.on('mouseleave', CLUSTERS, () => (created.getCanvas().style.cursor = ''));
+        }
         created.on('error', (e) => console.warn('MAP HATA', e.error?.message ?? String(e)));
       },
       (e: unknown) => {
@@ -235,6 +258,7 @@ export function OrvelMap(props: OrvelMapProps) {
     }
     drawn.current = drawable;
     const data = markerFeatures(drawable, offsets.current);
+    markerData.current = data;
     offsets.current.apply(map);
     source(map, MARKERS)?.setData(data);
     dataSetAt.current = performance.now();
@@ -277,6 +301,10 @@ export function OrvelMap(props: OrvelMapProps) {
     const map = mapRef.current;
     if (ready && map) relabel(map, navigationRef.current, creditsRef.current, labelsRef.current);
   }, [ready, labelKey]);
+  useEffect(() => {
+    const map = mapRef.current;
+    if (ready && map) relanguageClusters(map, i18n.language);
+  }, [ready, i18n.language]);
 
   const goToOwnPosition = () => {
     const map = mapRef.current;
@@ -314,6 +342,7 @@ export function OrvelMap(props: OrvelMapProps) {
           />
         </View>
       )}
+      {props.clustered && ready && <ClusterButtons map={mapRef.current} testID={props.testID} />}
       {bubble && ready && (
         <View
           ref={bubbleView}
