@@ -35,6 +35,7 @@ moduleLoader._load = function (request, parent, isMain) {
 };
 
 const { _HomePageState } = require('../src/home_page') as typeof import('../src/home_page');
+const { MarkerClusters } = require('../src/markers/clusters') as typeof import('../src/markers/clusters');
 const { fakePlatform } = require('../test/fakes') as typeof import('../test/fakes');
 const { loadPictureFromDisk } =
   require('../test/marker_pictures') as typeof import('../test/marker_pictures');
@@ -151,6 +152,18 @@ async function measure(cars: number): Promise<void> {
       `  first list, band pictures drawn with it (the list came before they were ready): ${cold.toFixed(1)} ms = ${pct(cold)} %\n` +
       `  first list, band pictures made while the hub connected: ${firstMs.toFixed(2)} ms = ${pct(firstMs)} %\n` +
       `  later lists (moved cars, changed charges), median of ${RUNS[cars]}: ${m.toFixed(3)} ms = ${pct(m)} % (goal: within the frame)`,
+  );
+  // The phones' map gathers the marker set into clusters once per list (the browser's library does
+  // it in its worker): the index of the whole set and the country's view from it.
+  const clusterRuns: number[] = [];
+  for (let run = 0; run < 20; run++) {
+    const t = performance.now();
+    new MarkerClusters(holder.state.markers).at(4);
+    clusterRuns.push(performance.now() - t);
+  }
+  const c = median(clusterRuns);
+  console.log(
+    `  the phones' clusters of that marker set (index and the zoomed-out view), median of 20: ${c.toFixed(2)} ms = ${pct(c)} %`,
   );
   holder.dispose();
 }
