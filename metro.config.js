@@ -1,6 +1,25 @@
+// Metro's set-up: WebAssembly assets, the browser map's served files, tree shaking for the browser.
 const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+/** Whether this CLI run makes the browser build only (`--platform web`, no phone platform). */
+function buildsWebOnly(args) {
+  const platforms = [];
+  args.forEach((arg, i) => {
+    if (arg === '--platform' || arg === '-p') platforms.push(args[i + 1] ?? '');
+    else if (arg.startsWith('--platform=')) platforms.push(arg.slice('--platform='.length));
+  });
+  return platforms.length > 0 && platforms.every((p) => p === 'web');
+}
+
+// A browser build drops the exports nobody imports (Expo's tree shaking, production builds only): the
+// first page's script gets smaller. Phones keep the plain bundle. Either setting given from outside
+// wins, so that a build can be made without it to compare.
+if (buildsWebOnly(process.argv.slice(2))) {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH;
+}
 
 const config = getDefaultConfig(__dirname);
 // expo-sqlite runs SQLite as WebAssembly in the browser build.
