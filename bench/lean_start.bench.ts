@@ -4,8 +4,10 @@
 //   loaded later on demand are not counted);
 // - time: in chromium at a phone's size, from navigation to the blank app's text, and to the sign-in
 //   screen's phone field (the app against the development service), median of several runs. The
-//   sign-in intro is a fixed wait by design, so the ratio leaves it out.
-// Goals: at most 2.5× in size and 1.5× in time.
+//   sign-in intro is a fixed wait by design, so the ratio leaves it out;
+// - first paint: the first frame that is not blank white (the page's own launch screen, or else the
+//   app's blue start screen) against the blank app's text.
+// Goals: at most 2.0× in size, 1.5× in time and 1.0× to the first paint.
 // For scale, the time of a third app is shown too: the blank app with only the start the app's own
 // libraries need before any screen of its own (a navigation container with a stack of one page, and
 // the translations), no network, no fonts.
@@ -22,8 +24,9 @@ import { startDevService } from '../server/src/app';
 import { launchBrowser, root } from '../e2e/harness';
 import { serveDirectory } from '../e2e/static_server';
 
-const SIZE_GOAL = 2.5;
+const SIZE_GOAL = 2.0;
 const TIME_GOAL = 1.5;
+const FIRST_PAINT_GOAL = 1.0;
 const RUNS = Number(process.env.LEAN_RUNS ?? 9);
 
 const expoCli = require.resolve('expo/bin/cli');
@@ -129,14 +132,21 @@ type Marks = Record<string, number>;
 
 /**
  * Loads a page in a fresh context and returns, for each test id, the time after navigation start of
- * the first frame in which that element was visible.
+ * the first frame in which that element was visible. It waits for every id of `testIds`; the ids of
+ * `alsoSeen` are marked when they show up meanwhile.
  */
-async function timeMarks(browser: Browser, url: string, testIds: string[]): Promise<Marks> {
+async function timeMarks(
+  browser: Browser,
+  url: string,
+  testIds: string[],
+  alsoSeen: string[] = [],
+): Promise<Marks> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   try {
     // Plain text: the page runs it as it stands, without the helpers a compiler would add.
     await context.addInitScript(`(() => {
-      const ids = ${JSON.stringify(testIds)};
+      const ids = ${JSON.stringify([...testIds, ...alsoSeen])};
+      const needed = ${JSON.stringify(testIds)};
       const marks = {};
       globalThis.__leanMarks = marks;
       const frame = () => {
@@ -148,7 +158,7 @@ async function timeMarks(browser: Browser, url: string, testIds: string[]): Prom
             if (box.width > 0 && box.height > 0) marks[id] = performance.now();
           }
         }
-        if (ids.some((id) => marks[id] === undefined)) requestAnimationFrame(frame);
+        if (needed.some((id) => marks[id] === undefined)) requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
     })();`);
@@ -218,21 +228,32 @@ async function main(): Promise<void> {
     const floorTimes: number[] = [];
     const appTimes: number[] = [];
     const appScreenTimes: number[] = [];
+    const appPaintTimes: number[] = [];
     // One unmeasured load each first, then the two in turn.
     for (let run = -1; run < RUNS; run++) {
       const blank = await timeMarks(browser, blankWeb.url, ['blank.text']);
       const floor = await timeMarks(browser, floorWeb.url, ['blank.text']);
-      const app = await timeMarks(browser, appWeb.url, ['login.screen', 'login.phone_input']);
+      const app = await timeMarks(
+        browser,
+        appWeb.url,
+        ['login.screen', 'login.phone_input'],
+        ['launch.screen', 'start.screen'],
+      );
       if (run < 0) continue;
       blankTimes.push(blank['blank.text']);
       floorTimes.push(floor['blank.text']);
       appTimes.push(app['login.phone_input'] - intro);
       appScreenTimes.push(app['login.screen']);
+      appPaintTimes.push(
+        Math.min(app['launch.screen'] ?? Infinity, app['start.screen'] ?? Infinity, app['login.screen']),
+      );
     }
     const blankTime = median(blankTimes);
     const appTime = median(appTimes);
     const timeRatio = appTime / blankTime;
     const floorTime = median(floorTimes);
+    const paintTime = median(appPaintTimes);
+    const paintRatio = paintTime / blankTime;
 
     console.log(
       `first-load JavaScript (gzip), against a blank Expo app with the same packages:\n` +
@@ -243,6 +264,8 @@ async function main(): Promise<void> {
         `  blank app's text ${ms(blankTime)}; sign-in screen ${ms(median(appScreenTimes))}, its phone field ` +
         `${ms(appTime + intro)} (${ms(appTime)} without the ${ms(intro)} intro)\n` +
         `  time ratio ${timeRatio.toFixed(2)}×, ${verdict(timeRatio, TIME_GOAL)}\n` +
+        `  first frame that is not blank white: app ${ms(paintTime)}, blank app's text ${ms(blankTime)}\n` +
+        `  first paint ratio ${paintRatio.toFixed(2)}×, ${verdict(paintRatio, FIRST_PAINT_GOAL)}\n` +
         `  for scale: the blank app with navigation and translations only, its text ${ms(floorTime)} ` +
         `(${(floorTime / blankTime).toFixed(2)}×)`,
     );
