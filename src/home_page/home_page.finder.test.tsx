@@ -130,7 +130,7 @@ describe('the range choice on the home map', () => {
       await settle();
     });
     const button = screen.getByTestId('home.range.button');
-    expect(button.props.accessibilityLabel).toBe(tr.rangeFilterLabel.replace('{{choice}}', tr.rangeAllLabel));
+    expect(button.props.accessibilityLabel).toBe(tr.rangeFilterLabel.replace('{{shown}}', tr.rangeFilter));
     expect(screen.queryByTestId('home.range.chips')).toBeNull();
     fireEvent.press(button);
     const chips = ['0', '50', '100', '200', '300'].map((km) => screen.getByTestId(`home.range.chip_${km}`));

@@ -20,13 +20,15 @@ export function RangeFilter({
   const chipText = (c: RangeChoice) => (c === 0 ? t('rangeAll') : t('rangeAtLeast', { km: formatCount(c) }));
   const chipLabel = (c: RangeChoice) =>
     c === 0 ? t('rangeAllLabel') : t('rangeAtLeastLabel', { km: formatCount(c) });
+  const buttonText = choice === 0 ? t('rangeFilter') : chipText(choice);
   return (
     <View style={styles.corner} pointerEvents="box-none" testID="home.range">
       <Pressable
         onPress={() => setOpen((o) => !o)}
         accessibilityRole="button"
-        accessibilityLabel={t('rangeFilterLabel', { choice: chipLabel(choice) })}
-        accessibilityState={{ expanded: open }}
+        // The label starts with the text shown, as a voice command would name the button.
+        accessibilityLabel={t('rangeFilterLabel', { shown: buttonText })}
+        aria-expanded={open}
         hitSlop={6}
         style={({ pressed }) => [
           styles.button,
@@ -41,7 +43,7 @@ export function RangeFilter({
           aria-hidden
         />
         <Text style={[styles.buttonText, choice !== 0 && styles.textActive]} numberOfLines={1}>
-          {choice === 0 ? t('rangeFilter') : chipText(choice)}
+          {buttonText}
         </Text>
       </Pressable>
       {open && (
@@ -55,7 +57,7 @@ export function RangeFilter({
               }}
               accessibilityRole="radio"
               accessibilityLabel={chipLabel(c)}
-              accessibilityState={{ checked: c === choice, selected: c === choice }}
+              aria-checked={c === choice}
               style={({ pressed }) => [
                 styles.chip,
                 c === choice && styles.chipChosen,
