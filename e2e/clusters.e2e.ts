@@ -26,6 +26,7 @@ interface MapHook {
   map: {
     jumpTo(o: { zoom: number; center: [number, number] }): void;
     isMoving(): boolean;
+    once(event: 'idle', listener: () => void): void;
     queryRenderedFeatures(o: { layers: string[] }): unknown[];
   };
 }
@@ -36,11 +37,24 @@ async function settled(page: Page, cars: number) {
   await page.waitForFunction((n) => ((globalThis as Globals).__orvelMap?.markers().length ?? 0) === n, cars, {
     timeout: 30_000,
   });
+  // The map may call itself idle before it has asked for the tiles of a new view: every step here
+  // has cars in view, so wait until some are drawn.
+  await page.waitForFunction(
+    () => {
+      const map = (globalThis as Globals).__orvelMap!;
+      return (
+        !map.map.isMoving() &&
+        map.clusters().length + map.map.queryRenderedFeatures({ layers: ['orvel-markers'] }).length > 0
+      );
+    },
+    undefined,
+    { timeout: 15_000 },
+  );
   return page.evaluate(async () => {
     const map = (globalThis as Globals).__orvelMap!;
     await map.idle();
     // The cluster buttons are placed when the map reports it stands still.
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await new Promise((resolve) => setTimeout(resolve, 300));
     return {
       zoom: map.zoom(),
       clusters: map.clusters(),
@@ -96,10 +110,13 @@ test('zoomed out, the cars gather into numbered clusters; a tap zooms in; at 15 
       await screenshot(page, `clusters-${language.name}-tapped`);
 
       // The customer's zoom over a car: only pins, no cluster and no cluster button.
-      await page.evaluate(() => {
+      await page.evaluate(async () => {
         const map = (globalThis as Globals).__orvelMap!;
         const car = map.markers()[0];
+        // The jump is instant: the map is drawn for it once it reports being idle after it.
+        const drawn = new Promise<void>((resolve) => map.map.once('idle', resolve));
         map.map.jumpTo({ zoom: 14, center: [car.longitude, car.latitude] });
+        await drawn;
       });
       const street = await settled(page, cars);
       assert.equal(street.zoom, 15);
