@@ -1,4 +1,5 @@
-// The channel with the real SignalR client against the development service's hub, in-process.
+// The channel with the real SignalR client against the development service's hub, in-process; also
+// without the negotiation, and taking a connection opened ahead of it.
 import net, { type AddressInfo } from 'node:net';
 
 import { LogLevel } from '@microsoft/signalr';
@@ -6,9 +7,15 @@ import WebSocket from 'ws';
 
 import { HUB_PATH, startHub, type RunningHub } from '../../server/src/hub/hub_test_support';
 import type { VehicleStateRecord as ServerVehicleState } from '../../server/src/hub/types';
-import { HubConnectionState, createHubConnectionFactory } from '../platform/hub_connection';
+import {
+  HubConnectionState,
+  createHubConnectionFactory,
+  closeEarlyHubConnection,
+  openHubConnectionEarly,
+} from '../platform/hub_connection';
 import {
   homeVehicleChannel,
+  hubAddressWithToken,
   journeyVehicleChannel,
   type ChannelOptions,
   type VehicleChannel,
@@ -292,5 +299,38 @@ describe('a WebSocket opened without negotiation', () => {
     expect(channel.hubConnection?.state).toBe(HubConnectionState.Disconnected);
     expect(channel.stream.hasValue).toBe(false);
     expect(warn).toHaveBeenCalledWith('HUB CONNECT HATA', expect.any(String));
+  });
+});
+
+describe('a connection opened ahead of its screen', () => {
+  // Counts the sockets the client opens.
+  let sockets: string[] = [];
+  class CountedWebSocket extends WebSocket {
+    constructor(url: string, protocols?: string | string[]) {
+      super(url, protocols);
+      sockets.push(url);
+    }
+  }
+  const options = { WebSocket: CountedWebSocket, logLevel: LogLevel.None, skipNegotiation: true };
+  const factory = createHubConnectionFactory(options);
+
+  beforeEach(() => (sockets = []));
+  afterEach(() => closeEarlyHubConnection());
+
+  it.each([
+    ['the same session takes it: one socket', 'token-ayse', 1],
+    ['another session does not: a socket of its own', 'token-mehmet', 2],
+  ])('%s', async (_case, channelToken, socketCount) => {
+    openHubConnectionEarly(hubAddressWithToken(running.hubUrl, 'token-ayse'), options);
+    const seen: VehicleStateRecord[] = [];
+    const channel = journeyVehicleChannel(PLATE, {
+      ...channelOptions(seen, channelToken),
+      connectionFactory: factory,
+    });
+    channels.push(channel as VehicleChannel<unknown>);
+    await channel.initSignalR();
+    expect(channel.hubConnection?.state).toBe(HubConnectionState.Connected);
+    expect(channel.stream.value).toMatchObject({ status: 'AVAILABLE' });
+    expect(sockets).toHaveLength(socketCount);
   });
 });

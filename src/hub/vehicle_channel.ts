@@ -96,6 +96,12 @@ export const HUB_BACKGROUND_GRACE_MS = 10_000;
 export const HUB_SILENCE_LIMIT_MS = 30_000;
 
 /** The home map's channel: the list of rentable cars. Its connect sequence runs on the next turn. */
+/** The hub address a channel connects to with this session token. */
+export function hubAddressWithToken(address: string, token: string): string {
+  // The token is encoded so that no character of it can end the value or add a query parameter.
+  return `${address}?access_token=${encodeURIComponent(token)}`;
+}
+
 export function homeVehicleChannel(
   options: ChannelOptions<VehicleRecord[]>,
 ): VehicleChannel<VehicleRecord[]> {
@@ -124,6 +130,7 @@ export class VehicleChannel<T> {
   hubConnection: HubConnectionLike | undefined;
   /** The hub address followed by the token's query key; null when no hub address is configured. */
   readonly hubAddressPrefix: string | null;
+  private readonly _address: string | null;
   /** Every accepted message body; the screen draws from its latest value. */
   readonly stream = new LatestValueStream<T>();
 
@@ -163,6 +170,7 @@ export class VehicleChannel<T> {
     this._onLinkChange = options.onLinkChange;
     this._retry = options.retry ?? defaultHubRetrySchedule;
     const address = options.socketAddress !== undefined ? options.socketAddress : socketAddress();
+    this._address = address ? address : null;
     this.hubAddressPrefix = address ? `${address}?access_token=` : null;
   }
 
@@ -332,7 +340,7 @@ export class VehicleChannel<T> {
       if (over()) return;
       worthRetrying = !!token && this.hubAddressPrefix !== null;
       if (!token) throw new Error('no session token');
-      if (this.hubAddressPrefix === null) throw new Error('no hub address configured');
+      if (this._address === null) throw new Error('no hub address configured');
 
       const previous = this.hubConnection;
       if (previous) {
@@ -341,8 +349,7 @@ export class VehicleChannel<T> {
         if (over()) return;
       }
 
-      // The token is encoded so that no character of it can end the value or add a query parameter.
-      connection = this._factory(this.hubAddressPrefix + encodeURIComponent(token));
+      connection = this._factory(hubAddressWithToken(this._address, token));
       this.hubConnection = connection;
       const current = connection;
       connection.onreconnecting(() => {

@@ -126,10 +126,102 @@ class DeferredHubConnection implements HubConnectionLike {
  * left open through a long outage of the hub comes back by itself.
  */
 export function createHubConnectionFactory(options: HubConnectionFactoryOptions = {}): HubConnectionFactory {
-  return (url) => {
-    ensureUrlSupport();
-    return new DeferredHubConnection(url, options);
-  };
+  return (url) => takeEarlyConnection(url) ?? buildDeferred(url, options);
+}
+
+function buildDeferred(url: string, options: HubConnectionFactoryOptions): DeferredHubConnection {
+  ensureUrlSupport();
+  return new DeferredHubConnection(url, options);
+}
+
+/** How long a connection opened ahead waits for the screen that needs it before it is closed. */
+export const earlyHubConnectionKeptMs = 15_000;
+
+interface EarlyConnection {
+  url: string;
+  connection: HubConnectionLike;
+  started: Promise<void>;
+  timer: ReturnType<typeof setTimeout>;
+}
+let early: EarlyConnection | null = null;
+
+/**
+ * Opens the hub connection for `url` now, ahead of the screen that will ask the factory for it (a start
+ * with a stored session goes on to a screen with live cars): the socket's opening and handshake then
+ * travel with the start's other requests. The first factory call for the same address takes it, its
+ * start already under way; left untaken, it is closed after a while, so it holds no place at the hub.
+ */
+export function openHubConnectionEarly(url: string, options: HubConnectionFactoryOptions = {}): void {
+  closeEarlyHubConnection();
+  const connection = buildDeferred(url, options);
+  const started = connection.start();
+  // A failed early start costs nothing: the screen's own start builds a new connection.
+  started.catch(() => {});
+  const timer = setTimeout(closeEarlyHubConnection, earlyHubConnectionKeptMs);
+  early = { url, connection, started, timer };
+}
+
+/** Closes a connection opened ahead that no screen has taken. */
+export function closeEarlyHubConnection(): void {
+  if (early === null) return;
+  clearTimeout(early.timer);
+  void early.connection.stop().catch(() => {});
+  early = null;
+}
+
+function takeEarlyConnection(url: string): HubConnectionLike | null {
+  const taken = early;
+  if (taken === null || taken.url !== url) return null;
+  clearTimeout(taken.timer);
+  early = null;
+  return new StartedHubConnection(taken.connection, taken.started);
+}
+
+/** A connection whose first start is the one already under way; later starts are its own. */
+class StartedHubConnection implements HubConnectionLike {
+  private _first: Promise<void> | null;
+
+  constructor(
+    private readonly _connection: HubConnectionLike,
+    started: Promise<void>,
+  ) {
+    this._first = started;
+  }
+
+  get state(): HubConnectionState {
+    return this._connection.state;
+  }
+
+  start(): Promise<void> {
+    const first = this._first;
+    this._first = null;
+    return first ?? this._connection.start();
+  }
+
+  stop(): Promise<void> {
+    this._first = null;
+    return this._connection.stop();
+  }
+
+  invoke<T = unknown>(methodName: string, ...args: unknown[]): Promise<T> {
+    return this._connection.invoke<T>(methodName, ...args);
+  }
+
+  on(methodName: string, handler: (...args: unknown[]) => void): void {
+    this._connection.on(methodName, handler);
+  }
+
+  onreconnecting(callback: (error?: Error) => void): void {
+    this._connection.onreconnecting(callback);
+  }
+
+  onreconnected(callback: (connectionId?: string) => void): void {
+    this._connection.onreconnected(callback);
+  }
+
+  onclose(callback: (error?: Error) => void): void {
+    this._connection.onclose(callback);
+  }
 }
 
 export const defaultHubConnectionFactory: HubConnectionFactory = createHubConnectionFactory();

@@ -1,10 +1,15 @@
 // What a start with a stored session fetches while the landing's answers travel: the code of the
-// screens after sign-in with the map library and, in the browser, the map's style document, so
-// that the home map is drawn as soon as the route is known instead of a few round trips later.
+// screens after sign-in with the map library, the hub connection and, in the browser, the map's
+// style document, so that the home map and its cars come as soon as the route is known instead of
+// a few round trips later.
 import { Platform } from 'react-native';
 
+import { hubAddressWithToken } from '../hub/vehicle_channel';
 import { prepareAfterSignIn } from '../navigation/after_sign_in';
+import { defaultHubConnectionFactory, openHubConnectionEarly } from '../platform/hub_connection';
+import { platformServices } from '../platform/services';
 import { mapStyleUrl } from '../widgets/map/map_settings';
+import { socketAddress } from './service_address';
 
 /**
  * Asks the browser for the style now; the map's own request for it is then answered from this
@@ -23,8 +28,20 @@ function preloadMapStyle(): void {
   document.head.appendChild(link);
 }
 
-export function prepareSignedInStart(): void {
+/**
+ * A stored session goes on to a screen with live cars (the home map or the journey), unless the
+ * answers say otherwise: the hub connection opens now, beside the landing's requests, and the
+ * screen's channel takes it.
+ */
+function openHub(token: string): void {
+  const address = socketAddress();
+  if (!address || platformServices().hubConnections !== defaultHubConnectionFactory) return;
+  openHubConnectionEarly(hubAddressWithToken(address, token));
+}
+
+export function prepareSignedInStart(token: string): void {
   prepareAfterSignIn();
+  openHub(token);
   if (Platform.OS === 'web') {
     try {
       preloadMapStyle();
