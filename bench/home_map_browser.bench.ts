@@ -1,6 +1,7 @@
 // In chromium with the browser map (MapLibre GL, software WebGL as on this machine): the time from a
-// "ReceiveVehicles" message of 1000 cars arriving on the page's WebSocket to the map having drawn
-// it (the marker data set and the map idle again), for the first list and for later lists.
+// "ReceiveVehicles" message of 1000 cars, and of a whole city's 10 000, arriving on the page's
+// WebSocket to the map having drawn it (the marker data set and the map idle again), for the first
+// list and for later lists; beside it, the floor: MapLibre's own setData of the same points to idle.
 // Uses the browser scenarios' web build (ORVEL_E2E_BUILD_DIR or dist-e2e; made when missing), at
 // their device pixel ratio (ORVEL_E2E_DPR, 2 unless told).
 // Run alone with: npx tsx bench/home_map_browser.bench.ts
@@ -12,13 +13,19 @@ import { lastCodeInLog } from '../server/src/test_client';
 import { buildDir, buildWebApp, launchBrowser, scenarioPixelRatio } from '../e2e/harness';
 import { serveDirectory } from '../e2e/static_server';
 
-const CARS = 1000;
-const LATER_LISTS = 15;
+// The 25 named cars include 4 that cannot be rented (maintenance, low charge): a fleet of 1004 cars
+// makes a list of 1000.
+const FLEETS = [
+  { cars: 1000, fleetSize: 1004, laterLists: 15 },
+  { cars: 10_000, fleetSize: 10_004, laterLists: 8 },
+];
 const FRAME_MS = 1000 / 60;
 
 interface MapHook {
+  map: { getSource(id: string): { setData(data: unknown): void } | undefined };
   markers(): unknown[];
   markerDataSetAt(): number;
+  markerData(): unknown;
   idle(): Promise<number>;
 }
 type PageGlobals = { __orvelMap?: MapHook; __orvelBigMessages?: number[] };
@@ -35,22 +42,19 @@ function ensureBuild(): void {
   buildWebApp();
 }
 
-async function main(): Promise<void> {
-  ensureBuild();
-  // The 25 named cars include 4 that cannot be rented (maintenance, low charge): 1004 cars make a
-  // list of 1000.
+async function measureFleet(cars: number, fleetSize: number, laterLists: number): Promise<void> {
   const service = await startDevService({
     port: 0,
     log: () => {},
     backgroundRenters: false,
-    fleetSize: 1004,
+    fleetSize,
   });
   const web = await serveDirectory(buildDir);
   web.proxyTo(service.url);
   const browser = await launchBrowser();
   try {
     const listed = service.backend.rentableVehicles().length;
-    if (listed !== CARS) throw new Error(`the service lists ${listed} cars, not ${CARS}`);
+    if (listed !== cars) throw new Error(`the service lists ${listed} cars, not ${cars}`);
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: scenarioPixelRatio,
@@ -98,7 +102,7 @@ async function main(): Promise<void> {
         const drawn = await map.idle();
         g.__orvelBigMessages = [];
         return { toMap: handed - arrived, total: drawn - arrived };
-      }, CARS);
+      }, cars);
 
     const first = await measure();
     // Let the camera's move to the customer end, so that later lists are measured on a still map.
@@ -106,7 +110,7 @@ async function main(): Promise<void> {
     await page.evaluate(() => (globalThis as unknown as PageGlobals).__orvelMap?.idle());
 
     const later: { toMap: number; total: number }[] = [];
-    for (let i = 0; i < LATER_LISTS; i++) {
+    for (let i = 0; i < laterLists; i++) {
       // A simulated minute charges the parked cars: the hub sends the whole list again.
       const before = await page.evaluate(
         () => (globalThis as unknown as PageGlobals).__orvelBigMessages!.length,
@@ -119,12 +123,30 @@ async function main(): Promise<void> {
       );
       later.push(await measure());
     }
+    // The floor: the library itself given the same points on the same source, until idle.
+    const floors: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      floors.push(
+        await page.evaluate(async () => {
+          const map = (globalThis as unknown as PageGlobals).__orvelMap!;
+          const data = map.markerData();
+          const t0 = performance.now();
+          map.map.getSource('orvel-markers')!.setData(data);
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+          return (await map.idle()) - t0;
+        }),
+      );
+    }
     const ms = (n: number) => `${n.toFixed(1)} ms`;
+    const laterTotal = median(later.map((l) => l.total));
+    const floor = median(floors);
     console.log(
-      `browser map (chromium, software WebGL, pixel ratio ${scenarioPixelRatio}), a ReceiveVehicles message of ${CARS} cars until drawn:\n` +
+      `browser map (chromium, software WebGL, pixel ratio ${scenarioPixelRatio}), a ReceiveVehicles message of ${cars} cars until drawn:\n` +
         `  first list: ${ms(first.total)} (to the map's data ${ms(first.toMap)})\n` +
-        `  later lists, median of ${LATER_LISTS}: ${ms(median(later.map((l) => l.total)))} ` +
-        `(to the map's data ${ms(median(later.map((l) => l.toMap)))}); a frame is ${FRAME_MS.toFixed(1)} ms`,
+        `  later lists, median of ${laterLists}: ${ms(laterTotal)} ` +
+        `(to the map's data ${ms(median(later.map((l) => l.toMap)))}); a frame is ${FRAME_MS.toFixed(1)} ms\n` +
+        `  MapLibre's own setData of the same points until idle, median of ${floors.length}: ${ms(floor)}; ` +
+        `the app's later lists at ${(laterTotal / floor).toFixed(2)}× of it (goal: ≤ 2.0×)`,
     );
     await context.close();
   } finally {
@@ -132,6 +154,11 @@ async function main(): Promise<void> {
     await web.close();
     await service.close();
   }
+}
+
+async function main(): Promise<void> {
+  ensureBuild();
+  for (const f of FLEETS) await measureFleet(f.cars, f.fleetSize, f.laterLists);
 }
 
 main().catch((error: unknown) => {
