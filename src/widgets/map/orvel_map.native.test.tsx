@@ -89,6 +89,11 @@ describe('clusters', () => {
     expect(pins()).toEqual(['orvelVehicle11']);
     await act(() => setLanguage(supportedLanguages[0]));
     expect(screen.getByTestId('map.cluster').props.accessibilityLabel).toBe('11 araç');
+    // Only a map that asks for them (the home map's) gathers its markers: a ride's route map does not.
+    screen.unmount();
+    await draw({ markers: cars, initialCamera: country });
+    expect(screen.queryByTestId('map.cluster')).toBeNull();
+    expect(pins()).toHaveLength(12);
   });
 
   it('fall apart into pins once the camera settles at the customer zoom, for the cars in view', async () => {
@@ -105,12 +110,6 @@ describe('clusters', () => {
     expect(screen.queryByTestId('map.cluster')).toBeNull();
     expect(pins()).toHaveLength(11);
     expect(pins()).not.toContain('orvelVehicle11');
-  });
-
-  it('are not made for a map that does not ask for them', async () => {
-    await draw({ markers: cars, initialCamera: country });
-    expect(screen.queryByTestId('map.cluster')).toBeNull();
-    expect(pins()).toHaveLength(12);
   });
 });
 
