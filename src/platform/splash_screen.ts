@@ -19,6 +19,9 @@ function pictureUri(source: unknown): string | null {
   return null;
 }
 
+/** However the start goes, the launch screen never outstays this. */
+const LONGEST_SPLASH_MS = 10_000;
+
 let held = false;
 let watcher: MutationObserver | null = null;
 
@@ -37,6 +40,7 @@ export function holdSplash(): void {
   held = true;
   const uri = pictureUri(waitingPicture);
   if (uri !== null) Image.prefetch(uri).catch((e: unknown) => console.debug('SPLASH HATA', e));
+  setTimeout(releaseSplash, LONGEST_SPLASH_MS);
   const root = typeof document === 'undefined' ? null : document.getElementById('root');
   if (root === null || typeof MutationObserver === 'undefined') return;
   // The observer runs after the screen is in the page and before the browser paints it, so the
