@@ -26,6 +26,7 @@ interface MapHook {
   map: {
     jumpTo(o: { zoom: number; center: [number, number] }): void;
     isMoving(): boolean;
+    loaded(): boolean;
     once(event: 'idle', listener: () => void): void;
     queryRenderedFeatures(o: { layers: string[] }): unknown[];
   };
@@ -37,30 +38,21 @@ async function settled(page: Page, cars: number) {
   await page.waitForFunction((n) => ((globalThis as Globals).__orvelMap?.markers().length ?? 0) === n, cars, {
     timeout: 30_000,
   });
-  // The map may call itself idle before it has asked for the tiles of a new view: every step here
-  // has cars in view, so wait until some are drawn.
-  await page.waitForFunction(
+  // The map may call itself idle before it has asked for the tiles of a new view, and the live list
+  // reloads its data now and then: every step here has cars in view, so read the view once the map
+  // stands still, loaded, with some of them drawn.
+  const view = await page.waitForFunction(
     () => {
       const map = (globalThis as Globals).__orvelMap!;
-      return (
-        !map.map.isMoving() &&
-        map.clusters().length + map.map.queryRenderedFeatures({ layers: ['orvel-markers'] }).length > 0
-      );
+      if (map.map.isMoving() || !map.map.loaded()) return null;
+      const clusters = map.clusters();
+      const pins = map.map.queryRenderedFeatures({ layers: ['orvel-markers'] }).length;
+      return clusters.length + pins > 0 ? { zoom: map.zoom(), clusters, pins } : null;
     },
     undefined,
-    { timeout: 15_000 },
+    { timeout: 15_000, polling: 100 },
   );
-  return page.evaluate(async () => {
-    const map = (globalThis as Globals).__orvelMap!;
-    await map.idle();
-    // The cluster buttons are placed when the map reports it stands still.
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    return {
-      zoom: map.zoom(),
-      clusters: map.clusters(),
-      pins: map.map.queryRenderedFeatures({ layers: ['orvel-markers'] }).length,
-    };
-  });
+  return (await view.jsonValue())!;
 }
 
 test('zoomed out, the cars gather into numbered clusters; a tap zooms in; at 15 every car is a pin', async () => {
@@ -122,7 +114,7 @@ test('zoomed out, the cars gather into numbered clusters; a tap zooms in; at 15 
       assert.equal(street.zoom, 15);
       assert.deepEqual(street.clusters, []);
       assert.ok(street.pins > 0, 'no pin drawn at the customer zoom');
-      assert.equal(await page.getByTestId('home.map.cluster').count(), 0);
+      await page.getByTestId('home.map.cluster').first().waitFor({ state: 'detached', timeout: 10_000 });
       await screenshot(page, `clusters-${language.name}-street`);
     });
     await page.context().close();
