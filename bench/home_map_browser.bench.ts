@@ -9,7 +9,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { startDevService } from '../server/src/app';
-import { lastCodeInLog } from '../server/src/test_client';
+import { signInAt } from '../e2e/customer';
 import { buildDir, buildWebApp, launchBrowser, scenarioPixelRatio } from '../e2e/harness';
 import { serveDirectory } from '../e2e/static_server';
 
@@ -77,13 +77,7 @@ async function measureFleet(cars: number, fleetSize: number, laterLists: number)
       };
     });
     const page = await context.newPage();
-    await page.goto(web.url);
-    await page.getByTestId('login.phone_input').waitFor({ timeout: 30_000 });
-    await page.getByTestId('login.phone_input').fill('5321234567');
-    await page.getByTestId('login.send_button').click();
-    await page.getByTestId('otp.code_input').waitFor({ timeout: 15_000 });
-    await page.getByTestId('otp.code_input').fill(lastCodeInLog(service.logLines(), '+905321234567'));
-    await page.getByTestId('otp.continue_button').click();
+    await signInAt(page, web.url, () => service.logLines());
 
     // The time from the newest large message to the map having drawn what it was given after it.
     const measure = () =>

@@ -13,7 +13,7 @@ import path from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 
 import { startDevService, type DevService } from '../server/src/app';
-import { lastCodeInLog } from '../server/src/test_client';
+import { signInAt } from '../e2e/customer';
 import { buildDir, buildWebApp, launchBrowser } from '../e2e/harness';
 import { serveDirectory } from '../e2e/static_server';
 
@@ -87,13 +87,7 @@ async function startOnce(context: BrowserContext, url: string, wanted: Mark[]): 
 
 async function signIn(context: BrowserContext, url: string, service: DevService): Promise<void> {
   const page = await context.newPage();
-  await page.goto(url);
-  await page.getByTestId('login.phone_input').waitFor({ timeout: 30_000 });
-  await page.getByTestId('login.phone_input').fill('5321234567');
-  await page.getByTestId('login.send_button').click();
-  await page.getByTestId('otp.code_input').waitFor({ timeout: 15_000 });
-  await page.getByTestId('otp.code_input').fill(lastCodeInLog(service.logLines(), '+905321234567'));
-  await page.getByTestId('otp.continue_button').click();
+  await signInAt(page, url, () => service.logLines());
   await page.getByTestId('home.page').waitFor({ timeout: 30_000 });
   await page.close();
 }

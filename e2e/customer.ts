@@ -98,8 +98,19 @@ export async function signIn(
   phone = demoPhone,
   filled?: (field: 'phone' | 'code') => Promise<void>,
 ): Promise<void> {
+  await signInAt(page, app.url, () => app.service.logLines(), phone, filled);
+}
+
+/** The same sign-in against any build and service (the benchmarks start their own). */
+export async function signInAt(
+  page: Page,
+  url: string,
+  serviceLog: () => readonly string[],
+  phone = demoPhone,
+  filled?: (field: 'phone' | 'code') => Promise<void>,
+): Promise<void> {
   assert.ok(phone.startsWith('+90'), `${phone} is not a Turkish number`);
-  await page.goto(app.url);
+  await page.goto(url);
   const input = page.getByTestId('login.phone_input');
   await input.waitFor({ timeout: 30_000 });
   await input.fill(phone.slice(3));
@@ -107,7 +118,7 @@ export async function signIn(
   await page.getByTestId('login.send_button').click();
   const code = page.getByTestId('otp.code_input');
   await code.waitFor({ timeout: 15_000 });
-  await code.fill(lastCodeInLog(app.service.logLines(), phone));
+  await code.fill(lastCodeInLog(serviceLog(), phone));
   await filled?.('code');
   await page.getByTestId('otp.continue_button').click();
 }
