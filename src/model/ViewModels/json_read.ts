@@ -128,3 +128,17 @@ export function readOptionalString(map: JsonMap, key: string, record: string): s
 export function readOptionalText(map: JsonMap, key: string, record: string): string | null {
   return map[key] === null || map[key] === undefined ? null : readText(map, key, record);
 }
+
+/**
+ * A value its reader left optional that the caller needs: null is a failure naming the record and the
+ * key (`expected` null: the key counts as missing).
+ */
+export function requirePresent<T>(
+  value: T | null,
+  record: string,
+  key: string,
+  expected: string | null = null,
+): T {
+  if (value === null) throw new RecordFormatError(record, key, expected);
+  return value;
+}

@@ -1,6 +1,6 @@
 // The journey's record as "Journey/End" and "Journey/{id}" answer it (the closed journey, or one
 // under way with its price so far), and the "Journey/Pay" answer.
-import { asObject, readList, readOptionalNumber, RecordFormatError } from '../json_read';
+import { asObject, readList, readOptionalNumber, requirePresent } from '../json_read';
 import {
   fields,
   inResult,
@@ -74,8 +74,7 @@ export const readJourney: AnswerReader<Journey> = inResult('Journey', journeyFie
 
 /** A key the journey's record may leave out that this caller can't do without. */
 export function needed<T>(value: T | null, key: keyof JourneyAnswer): T {
-  if (value === null) throw new RecordFormatError('Journey', key, null);
-  return value;
+  return requirePresent(value, 'Journey', key);
 }
 
 /** What the app reads of the "Journey/Pay" answer: the total charged. */

@@ -1,6 +1,6 @@
 // The "Journey/Search" answer: the customer's journeys, read by the landing (failed payments), the
 // journey screen (the journey in progress) and the history's refill (the ended ones, into the store).
-import { asObject, readList, readOptionalNumber, RecordFormatError, type JsonMap } from '../json_read';
+import { asObject, readList, readOptionalNumber, type JsonMap, requirePresent } from '../json_read';
 import { fields, inDataList, integer, number, object, optional, text, type Field } from '../record_reader';
 
 export const journeySearchRecord = 'Journey/Search';
@@ -113,6 +113,5 @@ export const readJourneyList: (json: unknown) => JourneyListItem[] = inDataList(
  * type would (`expected` as in RecordFormatError, e.g. "an integer").
  */
 export function requireValue<T>(value: T | null, key: string, expected: string): T {
-  if (value === null) throw new RecordFormatError(journeySearchRecord, key, expected);
-  return value;
+  return requirePresent(value, journeySearchRecord, key, expected);
 }

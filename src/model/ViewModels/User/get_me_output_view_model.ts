@@ -1,6 +1,6 @@
 // The "User/me" answer: the reader the screens use (the side menu, the user information, the home map
 // and the landing) and the strict customer record the backend client keeps after signing in.
-import { asObject, readBoolean, readInteger, readNumber, RecordFormatError } from '../json_read';
+import { asObject, readBoolean, readInteger, readNumber, requirePresent } from '../json_read';
 import { boolean, fields, inResult, integer, number, object, optional, text } from '../record_reader';
 
 /** "requiredUpdates": what the service still needs from the customer; a flag may be left out. */
@@ -70,8 +70,7 @@ export function readMe(json: unknown): Me {
 
 /** A key of "User/me" the calling screen cannot do without: left out or null, the answer is refused. */
 export function needed<T>(value: T | null, key: string): T {
-  if (value === null) throw new RecordFormatError(meRecord, key, null);
-  return value;
+  return requirePresent(value, meRecord, key);
 }
 
 /** The "User/me" result; every key must be present with its type. */
