@@ -13,7 +13,7 @@
 // the translations), no network, no fonts.
 // Run alone with: npx tsx bench/lean_start.bench.ts  (LEAN_RUNS=n for the number of runs)
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -22,6 +22,7 @@ import type { Browser } from 'playwright-core';
 
 import { startDevService } from '../server/src/app';
 import { launchBrowser, root } from '../e2e/harness';
+import { writeBlankApp } from './blank_app';
 import { serveDirectory } from '../e2e/static_server';
 
 const SIZE_GOAL = 2.0;
@@ -40,32 +41,6 @@ function exportWeb(projectDir: string, outDir: string, env: Record<string, strin
       stdio: ['ignore', 'ignore', 'inherit'],
       env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
     },
-  );
-}
-
-/** A blank Expo app beside the repo, on the repo's own packages. */
-function writeBlankApp(dir: string): void {
-  mkdirSync(dir, { recursive: true });
-  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  writeFileSync(
-    path.join(dir, 'package.json'),
-    JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.js' }),
-  );
-  writeFileSync(
-    path.join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }),
-  );
-  writeFileSync(
-    path.join(dir, 'index.js'),
-    [
-      "import { registerRootComponent } from 'expo';",
-      "import { Text } from 'react-native';",
-      'function App() {',
-      '  return <Text testID="blank.text">Hello</Text>;',
-      '}',
-      'registerRootComponent(App);',
-      '',
-    ].join('\n'),
   );
 }
 

@@ -2,11 +2,12 @@
 // same packages (`expo export --platform android`, a release build). Goal: at most 2.5× the blank
 // app's bytecode.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { root } from '../e2e/harness';
+import { writeBlankApp } from './blank_app';
 
 const SIZE_GOAL = 2.5;
 const expoCli = require.resolve('expo/bin/cli');
@@ -21,29 +22,6 @@ function exportAndroid(projectDir: string, outDir: string, env: Record<string, s
   const bytecode = readdirSync(dir).filter((f) => f.endsWith('.hbc'));
   if (bytecode.length === 0) throw new Error(`no Hermes bytecode in ${dir}`);
   return bytecode.reduce((sum, f) => sum + statSync(path.join(dir, f)).size, 0);
-}
-
-/** A blank Expo app beside the repo, on the repo's own packages. */
-function writeBlankApp(dir: string): void {
-  mkdirSync(dir, { recursive: true });
-  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  writeFileSync(
-    path.join(dir, 'package.json'),
-    JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.js' }),
-  );
-  writeFileSync(path.join(dir, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank' } }));
-  writeFileSync(
-    path.join(dir, 'index.js'),
-    [
-      "import { registerRootComponent } from 'expo';",
-      "import { Text } from 'react-native';",
-      'function App() {',
-      '  return <Text>Hello</Text>;',
-      '}',
-      'registerRootComponent(App);',
-      '',
-    ].join('\n'),
-  );
 }
 
 const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
