@@ -27,6 +27,7 @@ interface MapHook {
     jumpTo(o: { zoom: number; center: [number, number] }): void;
     isMoving(): boolean;
     loaded(): boolean;
+    areTilesLoaded(): boolean;
     once(event: 'idle', listener: () => void): void;
     queryRenderedFeatures(o: { layers: string[] }): unknown[];
   };
@@ -38,21 +39,28 @@ async function settled(page: Page, cars: number) {
   await page.waitForFunction((n) => ((globalThis as Globals).__orvelMap?.markers().length ?? 0) === n, cars, {
     timeout: 30_000,
   });
-  // The map may call itself idle before it has asked for the tiles of a new view, and the live list
-  // reloads its data now and then: every step here has cars in view, so read the view once the map
-  // stands still, loaded, with some of them drawn.
-  const view = await page.waitForFunction(
-    () => {
+  // The map may call itself idle before it has asked for the tiles of a new view, it shows the wider
+  // tile it had until the closer ones are cut, and the live list reloads its data now and then: read
+  // the view once the map stands still with every tile in, and take it when three readings in a row
+  // agree. Every step here has cars in view.
+  const deadline = Date.now() + 15_000;
+  let last = '';
+  let agreeing = 0;
+  for (;;) {
+    const view = await page.evaluate(() => {
       const map = (globalThis as Globals).__orvelMap!;
-      if (map.map.isMoving() || !map.map.loaded()) return null;
+      if (map.map.isMoving() || !map.map.loaded() || !map.map.areTilesLoaded()) return null;
       const clusters = map.clusters();
       const pins = map.map.queryRenderedFeatures({ layers: ['orvel-markers'] }).length;
       return clusters.length + pins > 0 ? { zoom: map.zoom(), clusters, pins } : null;
-    },
-    undefined,
-    { timeout: 15_000, polling: 100 },
-  );
-  return (await view.jsonValue())!;
+    });
+    const reading = JSON.stringify(view);
+    agreeing = view !== null && reading === last ? agreeing + 1 : 0;
+    last = reading;
+    if (view !== null && agreeing >= 2) return view;
+    assert.ok(Date.now() < deadline, `the map did not settle: ${reading}`);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  }
 }
 
 test('zoomed out, the cars gather into numbered clusters; a tap zooms in; at 15 every car is a pin', async () => {
