@@ -2,6 +2,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
+import { parsePhoneNumberFromString, type MetadataJson } from 'libphonenumber-js/core';
+import mobileMetadata from 'libphonenumber-js/metadata.mobile.json';
 
 // The app's build settings are environment variables (see README, "Build settings"). This file
 // checks them, so that a wrong one fails the build with a clear message instead of shipping.
@@ -109,6 +111,34 @@ function phoneSetting(env: Env, name: string, fallback: string): string {
     throw new Error(`${name} "${value}" is not a telephone number in international form, e.g. +908505550123`);
   }
   return number;
+}
+
+/** A telephone line in the two forms the screens show and the "tel" link that dials it. */
+export interface PhoneLine {
+  /** "0850 555 0123" */
+  national: string;
+  /** "+90 850 555 0123" */
+  international: string;
+  /** "tel:+908505550123" */
+  telLink: string;
+}
+
+/**
+ * A support number's forms, worked out here so that the numbering plans stay out of the app (they
+ * would be a tenth of the phones' bundle for two lines). A number that does not parse is shown as it
+ * came, and dialled with its digits.
+ */
+export function phoneLine(number: string): PhoneLine {
+  const parsed = parsePhoneNumberFromString(number, mobileMetadata as MetadataJson);
+  if (!parsed) {
+    const dialled = number.replace(/[^\d+]/g, '');
+    return { national: number, international: number, telLink: `tel:${dialled}` };
+  }
+  return {
+    national: parsed.formatNational(),
+    international: parsed.formatInternational(),
+    telLink: `tel:${parsed.number}`,
+  };
 }
 
 function emailSetting(env: Env, name: string, fallback: string): string {
@@ -342,6 +372,8 @@ export function appConfig(
       // Read by the phones' map, which shows a notice instead of a map Google would refuse.
       ...(mapsKey === undefined && { googleMapsKeyMissing: true }),
       ...supportContacts,
+      customerServiceLine: phoneLine(supportContacts.customerServicePhone),
+      technicalSupportLine: phoneLine(supportContacts.technicalSupportPhone),
       ...(requestTimeoutMs !== undefined && { requestTimeoutMs }),
       ...(maxAnswerBytes !== undefined && { maxAnswerBytes }),
     },

@@ -1,16 +1,16 @@
-// The support lines and address of the build: their forms and links, and the defaults of a bundle
-// whose config lacks them.
-import { appConfig } from '../../app.config';
-import { defaultSupportSettings, phoneLine, supportContacts } from './support_contacts';
+// The support lines and address of the build: their forms and links as the build writes them, and the
+// defaults of a bundle whose config lacks them.
+import { appConfig, phoneLine } from '../../app.config';
+import { defaultSupportSettings, supportContacts } from './support_contacts';
 
 describe('the support lines of the build', () => {
   it('gives each number in national and international form, with a "tel" link, and a "mailto" link', () => {
-    const contacts = supportContacts({
-      customerServicePhone: '+908505550123',
-      technicalSupportPhone: '+90 212 555 01 45',
-      supportEmail: ' destek@orvel.example ',
-    });
-    expect(contacts).toEqual({
+    const extra = appConfig({
+      ORVEL_CUSTOMER_SERVICE_PHONE: '+908505550123',
+      ORVEL_TECHNICAL_SUPPORT_PHONE: '+90 212 555 01 45',
+      ORVEL_SUPPORT_EMAIL: 'destek@orvel.example',
+    }).extra;
+    expect(supportContacts(extra)).toEqual({
       customerService: {
         national: '0850 555 0123',
         international: '+90 850 555 0123',
@@ -36,12 +36,21 @@ describe('the support lines of the build', () => {
 
   it.each<[string, Record<string, unknown> | undefined]>([
     ['no config at all', undefined],
-    ['values of another type or empty', { customerServicePhone: 908505550123, supportEmail: ' ' }],
+    [
+      'values of another type, empty or without a "tel" link',
+      {
+        customerServiceLine: '+908505550123',
+        technicalSupportLine: { national: '1', international: '2', telLink: 'javascript:alert(1)' },
+        supportEmail: ' ',
+      },
+    ],
     ["the build's own defaults", appConfig({}).extra],
   ])("with %s, the build's defaults", (_case, extra) => {
-    const contacts = supportContacts(extra);
-    expect(contacts.customerService.telLink).toBe(`tel:${defaultSupportSettings.customerServicePhone}`);
-    expect(contacts.technicalSupport.telLink).toBe(`tel:${defaultSupportSettings.technicalSupportPhone}`);
-    expect(contacts.supportEmail).toBe(defaultSupportSettings.supportEmail);
+    expect(supportContacts(extra)).toEqual({
+      customerService: defaultSupportSettings.customerServiceLine,
+      technicalSupport: defaultSupportSettings.technicalSupportLine,
+      supportEmail: defaultSupportSettings.supportEmail,
+      mailtoLink: `mailto:${defaultSupportSettings.supportEmail}`,
+    });
   });
 });

@@ -1,22 +1,15 @@
 // The customer-service and technical-support lines and the support address: build settings (app config
 // "extra", from ORVEL_CUSTOMER_SERVICE_PHONE, ORVEL_TECHNICAL_SUPPORT_PHONE and ORVEL_SUPPORT_EMAIL),
 // built into the app so that the contact form and the about screen show them without the network.
+// The build writes each line in its national and international forms (app.config.ts), so the app
+// carries no numbering plans.
 import Constants from 'expo-constants';
-import { parsePhoneNumberFromString, type MetadataJson } from 'libphonenumber-js/core';
-import mobileMetadata from 'libphonenumber-js/metadata.mobile.json';
 
+import type { PhoneLine } from '../../app.config';
 import { platformServices } from '../platform/services';
 import type { PlatformServices } from '../platform/types';
 
-/** A telephone line in the two forms the screens show and the "tel" link that dials it. */
-export interface PhoneLine {
-  /** "0850 555 0123" */
-  national: string;
-  /** "+90 850 555 0123" */
-  international: string;
-  /** "tel:+908505550123" */
-  telLink: string;
-}
+export type { PhoneLine };
 
 export interface SupportContacts {
   customerService: PhoneLine;
@@ -25,30 +18,10 @@ export interface SupportContacts {
   mailtoLink: string;
 }
 
-// The phone field's metadata is bundled already; its country formats cover service lines as well.
-const metadata: MetadataJson = mobileMetadata;
-
-/**
- * The number of a setting, in international form with a "+". A number that does not parse is shown
- * as it came, and dialled with its digits.
- */
-export function phoneLine(number: string): PhoneLine {
-  const parsed = parsePhoneNumberFromString(number, metadata);
-  if (!parsed) {
-    const dialled = number.replace(/[^\d+]/g, '');
-    return { national: number, international: number, telLink: `tel:${dialled}` };
-  }
-  return {
-    national: parsed.formatNational(),
-    international: parsed.formatInternational(),
-    telLink: `tel:${parsed.number}`,
-  };
-}
-
-/** The settings as app.config.ts writes them into "extra". */
+/** The lines and the address as app.config.ts writes them into "extra". */
 export interface SupportSettings {
-  customerServicePhone: string;
-  technicalSupportPhone: string;
+  customerServiceLine: PhoneLine;
+  technicalSupportLine: PhoneLine;
   supportEmail: string;
 }
 
@@ -58,24 +31,48 @@ export interface SupportSettings {
  * address under the reserved "example" domain.
  */
 export const defaultSupportSettings: Readonly<SupportSettings> = {
-  customerServicePhone: '+908505550123',
-  technicalSupportPhone: '+902125550145',
+  customerServiceLine: {
+    national: '0850 555 0123',
+    international: '+90 850 555 0123',
+    telLink: 'tel:+908505550123',
+  },
+  technicalSupportLine: {
+    national: '(0212) 555 01 45',
+    international: '+90 212 555 01 45',
+    telLink: 'tel:+902125550145',
+  },
   supportEmail: 'destek@orvel.example',
 };
 
-function text(extra: Record<string, unknown> | undefined, key: keyof SupportSettings): string {
-  const value = extra?.[key];
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : defaultSupportSettings[key];
+const filled = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
+
+function line(
+  extra: Record<string, unknown> | undefined,
+  key: 'customerServiceLine' | 'technicalSupportLine',
+) {
+  const value = extra?.[key] as Partial<Record<keyof PhoneLine, unknown>> | null | undefined;
+  if (
+    typeof value === 'object' &&
+    value !== null &&
+    filled(value.national) &&
+    filled(value.international) &&
+    filled(value.telLink) &&
+    value.telLink.startsWith('tel:')
+  ) {
+    return { national: value.national, international: value.international, telLink: value.telLink };
+  }
+  return defaultSupportSettings[key];
 }
 
 /** The support lines and the address of this build. */
 export function supportContacts(
   extra: Record<string, unknown> | undefined = Constants.expoConfig?.extra,
 ): SupportContacts {
-  const supportEmail = text(extra, 'supportEmail');
+  const email = extra?.supportEmail;
+  const supportEmail = filled(email) ? email.trim() : defaultSupportSettings.supportEmail;
   return {
-    customerService: phoneLine(text(extra, 'customerServicePhone')),
-    technicalSupport: phoneLine(text(extra, 'technicalSupportPhone')),
+    customerService: line(extra, 'customerServiceLine'),
+    technicalSupport: line(extra, 'technicalSupportLine'),
     supportEmail,
     mailtoLink: `mailto:${supportEmail}`,
   };
