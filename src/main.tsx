@@ -7,21 +7,20 @@ import { I18nextProvider, useTranslation } from 'react-i18next';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppShell } from './start_up/app_shell';
 import { fontMap } from './start_up/fonts';
 import { i18n, initTranslations } from './i18n';
-import { primeSettings } from './landing_page';
-import { AppDatabase, installAppDatabase } from './local_database/store';
 import { locator, setupLocator } from './locator';
 import { defaultPlatformServices } from './platform/default_services';
 import { installPlatformServices } from './platform/services';
 import { holdSplash, releaseSplash } from './platform/splash_screen';
-import { letGoOfSqliteFiles } from './platform/sqlite_module';
 import { storeOwner } from './platform/store_owner';
-import { ownedOpener, type StoreOwner, type StoreOwnership } from './platform/store_ownership';
+import type { StoreOwner, StoreOwnership } from './platform/store_ownership';
 import type { PlatformServices } from './platform/types';
 import { AppError } from './services/app_error';
+import { primeSettings } from './start_up/primed_settings';
+import { installRideStore } from './start_up/ride_store_setup';
 import { getServiceAddress } from './start_up/service_discovery';
+import { importShellCode, type ShellModule } from './start_up/shell_code';
 import { prepareSignedInStart } from './start_up/signed_in_start';
 import { StartRepository } from './start_up/start_round';
 import { UserRepository } from './repository/user_repository';
@@ -65,8 +64,33 @@ function primeLandingSettings(): void {
   primeSettings(() => getViewModel().getSettings());
 }
 
+// The shell's code: the navigator and the screens before sign-in. It is fetched beside
+// the discovery (in the browser a script of its own, so that the first one only draws the start
+// screen); a fetch that failed is tried again with the retry.
+let shell: ShellModule | null = null;
+let shellLoad: Promise<ShellModule> | null = null;
+
+function loadShell(): Promise<ShellModule> {
+  shellLoad ??= importShellCode().then(
+    (module) => {
+      shell = module;
+      return module;
+    },
+    (e: unknown) => {
+      shellLoad = null;
+      console.debug('SHELL CODE HATA', e instanceof Error ? e.message : e);
+      // The code did not come: to the customer that is the connection.
+      throw new AppError('internetError');
+    },
+  );
+  return shellLoad;
+}
+
 export class _MyAppState extends ScreenState<MyAppStateShape> {
-  constructor(private readonly _discover: () => Promise<void> = discoverService) {
+  constructor(
+    private readonly _discover: () => Promise<void> = discoverService,
+    private readonly _loadShell: () => Promise<unknown> = loadShell,
+  ) {
     super({ ready: false, failure: null });
   }
 
@@ -85,7 +109,7 @@ export class _MyAppState extends ScreenState<MyAppStateShape> {
    */
   async checkServiceAddress(): Promise<void> {
     try {
-      await this.getServiceAddress();
+      await Promise.all([this.getServiceAddress(), this._loadShell()]);
       this.setState({ ready: true });
     } catch (e) {
       // Discovery's own failures carry the untranslated keys; anything else (a server's message, a
@@ -157,6 +181,8 @@ function inAnotherTab(ownership: StoreOwnership): boolean {
 }
 
 function Shell() {
+  // Shown once the start has loaded the shell's code.
+  const AppShell = shell!.AppShell;
   return <AppShell getViewModel={getViewModel} />;
 }
 
@@ -208,6 +234,8 @@ export function main(services: PlatformServices = defaultPlatformServices()): vo
   // the app when the start sequence below has run.
   registerRootComponent(Root);
   startFirstDiscovery();
+  // The shell's code comes while the service is found; its failure is the root's to show.
+  loadShell().catch(() => {});
   // Whether this browser tab may use the ride store is asked beside the discovery.
   storeOwner().claim();
   void startSequence(services);
@@ -240,20 +268,6 @@ export async function startSequence(services: PlatformServices, show: () => void
     .then(() => services.orientation.lockPortraitUp())
     .then(show, show);
   listenToPush(services);
-}
-
-/**
- * The ride store opens on its first use, and only while this tab holds it (a browser's tabs take
- * turns; a phone always holds it).
- */
-function installRideStore(services: PlatformServices, owner: StoreOwner): void {
-  const database = new AppDatabase(ownedOpener(services.sql, owner));
-  owner.onRelease(async () => {
-    // Statements already queued (a write under way) run first; later ones find the store elsewhere.
-    await database.close();
-    letGoOfSqliteFiles();
-  });
-  installAppDatabase(database);
 }
 
 // A phone build without (or with a broken) Firebase set-up still starts: push is then only missing.

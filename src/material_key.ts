@@ -1,17 +1,18 @@
 // The app-wide navigator key and the few stack moves the screens use.
-import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 
+import { navigatorLibrary } from './navigation/navigator_library';
 import type { RootStackParamList, RouteName } from './navigation/routes';
 
 type Params<R extends RouteName> = RootStackParamList[R];
 
 export class MaterialKeyService {
-  private static _materialKey: ReturnType<typeof createNavigationContainerRef<RootStackParamList>> | null =
-    null;
+  private static _materialKey: NavigationContainerRefWithCurrent<RootStackParamList> | null = null;
 
   /** The navigator key, created on first use and handed to the navigation container. */
   static get materialKey() {
-    if (!this._materialKey) this._materialKey = createNavigationContainerRef<RootStackParamList>();
+    if (!this._materialKey)
+      this._materialKey = navigatorLibrary().createNavigationContainerRef<RootStackParamList>();
     return this._materialKey;
   }
 }
@@ -45,7 +46,7 @@ export function pushPage<R extends RouteName, T = unknown>(
 ): Promise<T | undefined> {
   const nav = MaterialKeyService.materialKey;
   if (!nav.isReady()) return Promise.resolve(undefined);
-  nav.dispatch(StackActions.push(name, params[0] as object | undefined));
+  nav.dispatch(navigatorLibrary().StackActions.push(name, params[0] as object | undefined));
   const top = nav.getRootState()?.routes.at(-1);
   if (!top) return Promise.resolve(undefined);
   return new Promise<T | undefined>((resolve) => {
@@ -63,13 +64,13 @@ export function popPage(result?: unknown): void {
     pendingResults.delete(top.key);
     resolve?.(result);
   }
-  nav.dispatch(StackActions.pop());
+  nav.dispatch(navigatorLibrary().StackActions.pop());
 }
 
 /** Pops every page above the first one. */
 export function popToFirstPage(): void {
   const nav = MaterialKeyService.materialKey;
-  if (nav.isReady() && nav.canGoBack()) nav.dispatch(StackActions.popToTop());
+  if (nav.isReady() && nav.canGoBack()) nav.dispatch(navigatorLibrary().StackActions.popToTop());
 }
 
 /** Replaces the whole stack with one page. */
@@ -80,6 +81,9 @@ export function replaceStack<R extends RouteName>(
   const nav = MaterialKeyService.materialKey;
   if (!nav.isReady()) return;
   nav.dispatch(
-    CommonActions.reset({ index: 0, routes: [{ name, params: params[0] as object | undefined }] }),
+    navigatorLibrary().CommonActions.reset({
+      index: 0,
+      routes: [{ name, params: params[0] as object | undefined }],
+    }),
   );
 }

@@ -13,9 +13,9 @@ import {
   closeEarlyHubConnection,
   openHubConnectionEarly,
 } from '../platform/hub_connection';
+import { hubAddressWithToken } from './hub_address';
 import {
   homeVehicleChannel,
-  hubAddressWithToken,
   journeyVehicleChannel,
   type ChannelOptions,
   type VehicleChannel,

@@ -11,6 +11,7 @@ import {
 } from '../platform/hub_connection';
 import { platformServices } from '../platform/services';
 import { socketAddress } from '../start_up/service_address';
+import { hubAddressWithToken } from './hub_address';
 import { LatestValueStream } from './latest_value_stream';
 
 export { watchConnectivity, watchForegroundReturns } from './app_state_watch';
@@ -96,12 +97,6 @@ export const HUB_BACKGROUND_GRACE_MS = 10_000;
 export const HUB_SILENCE_LIMIT_MS = 30_000;
 
 /** The home map's channel: the list of rentable cars. Its connect sequence runs on the next turn. */
-/** The hub address a channel connects to with this session token. */
-export function hubAddressWithToken(address: string, token: string): string {
-  // The token is encoded so that no character of it can end the value or add a query parameter.
-  return `${address}?access_token=${encodeURIComponent(token)}`;
-}
-
 export function homeVehicleChannel(
   options: ChannelOptions<VehicleRecord[]>,
 ): VehicleChannel<VehicleRecord[]> {

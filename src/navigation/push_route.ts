@@ -1,8 +1,7 @@
 // Pushing a screen by its route name from anywhere (the side menu, the account menu), without the
 // caller importing the screen that holds the route.
-import { StackActions } from '@react-navigation/native';
-
 import { MaterialKeyService } from '../material_key';
+import { navigatorLibrary } from './navigator_library';
 
 /**
  * Pushes a route by its name if the navigator has it. Screens that are built elsewhere (the ride
@@ -17,7 +16,7 @@ export function pushRouteIfRegistered(name: string): boolean {
     console.debug('MENU ROUTE MISSING', name);
     return false;
   }
-  nav.dispatch(StackActions.push(name));
+  nav.dispatch(navigatorLibrary().StackActions.push(name));
   return true;
 }
 

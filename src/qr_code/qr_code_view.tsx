@@ -1,6 +1,5 @@
 // The check-in screen as drawn: the back camera with its aiming frame, or the plate form, and their
 // round buttons (plate or scanner, the light).
-import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -15,6 +14,7 @@ import {
 } from 'react-native';
 
 import { popPage } from '../material_key';
+import { useIsFocused } from '../navigation/navigator_library';
 import { platformServices } from '../platform/services';
 import { colors, spacing } from '../widgets/theme';
 import { useUserViewModel } from '../viewmodel/user_view_model';

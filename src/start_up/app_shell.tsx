@@ -1,10 +1,23 @@
 // The shell shown once the service is found: the shared view model, the navigator with the app's
 // navigator key, and the app-wide hosts above it — the screen's message bar, dialogs and sheets,
-// the loading overlay, and the push banner on top of everything.
-import { NavigationContainer, type InitialState } from '@react-navigation/native';
+// the loading overlay, and the push banner on top of everything. The start loads this module (and
+// with it the navigator and the screens before sign-in) beside the service's
+// discovery, so that the browser's first script holds only what draws the start screen.
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  NavigationContainer,
+  NavigationContext,
+  StackActions,
+  useIsFocused,
+  useNavigation,
+  usePreventRemove,
+  type InitialState,
+} from '@react-navigation/native';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { wireHomeLinks } from '../navigation/home_links';
+import { installNavigatorLibrary } from '../navigation/navigator_library';
 import { MaterialKeyService, settleRemovedRoutes } from '../material_key';
 import { AppNavigator, linking, type ScreenOverrides } from '../navigation/route_screens';
 import { type UserViewModel, UserViewModelContext } from '../viewmodel/user_view_model';
@@ -13,6 +26,16 @@ import { LoadingOverlayHost } from '../widgets/loading_overlay';
 import { MessageBarSlot } from '../widgets/message_bar';
 import { NotificationBannerHost } from '../widgets/notification_banner';
 
+// The screens reach the navigator's library through navigation/navigator_library.
+installNavigatorLibrary({
+  CommonActions,
+  createNavigationContainerRef,
+  NavigationContext,
+  StackActions,
+  useIsFocused,
+  useNavigation,
+  usePreventRemove,
+});
 wireHomeLinks();
 
 export interface AppShellProps {

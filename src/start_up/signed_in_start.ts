@@ -4,7 +4,7 @@
 // a few round trips later.
 import { Platform } from 'react-native';
 
-import { hubAddressWithToken } from '../hub/vehicle_channel';
+import { hubAddressWithToken } from '../hub/hub_address';
 import { prepareAfterSignIn } from '../navigation/after_sign_in';
 import { defaultHubConnectionFactory, openHubConnectionEarly } from '../platform/hub_connection';
 import { platformServices } from '../platform/services';

@@ -1,9 +1,10 @@
 // The journey screen drawn: its state object for the route's arguments, every way back closing it as
 // its arrow does, and the body once the car's first state has arrived.
-import { useNavigation, usePreventRemove, type NavigationAction } from '@react-navigation/native';
+import type { NavigationAction } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Image, View } from 'react-native';
 
+import { useNavigation, usePreventRemove } from '../navigation/navigator_library';
 import { colors } from '../widgets/theme';
 import { useUserViewModel } from '../viewmodel/user_view_model';
 import { ScreenFrame } from '../widgets/screen_frame';

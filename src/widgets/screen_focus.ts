@@ -1,9 +1,10 @@
 // Whether a screen's page is the one in view, and the phone's back button while it is. A page left
 // mounted under another one (the native stack keeps it) neither counts as shown nor takes the
 // button. Outside a navigator (a screen drawn on its own) the screen counts as shown.
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
+
+import { useNavigationContext } from '../navigation/navigator_library';
 
 /** What follows the page coming into view and going under another one. */
 export interface FocusFollower {
@@ -12,7 +13,7 @@ export interface FocusFollower {
 
 /** Tells `follower` whether the screen's page is in view: once at mount, then at each change. */
 export function useFocusFollower(follower: FocusFollower): void {
-  const navigation = useContext(NavigationContext);
+  const navigation = useNavigationContext();
   useEffect(() => {
     if (!navigation) return undefined;
     follower.setFocused(navigation.isFocused());
@@ -31,7 +32,7 @@ export function useFocusFollower(follower: FocusFollower): void {
  * overlay opened later still take it first: the newest handler is asked first.
  */
 export function useBackWhileShown(onBack: (() => void) | null): void {
-  const navigation = useContext(NavigationContext);
+  const navigation = useNavigationContext();
   const latest = useRef(onBack);
   latest.current = onBack;
   const wanted = onBack !== null;
