@@ -1,5 +1,6 @@
 // Lint set-up: typescript-eslint's recommended rules, the hooks rules, and the module boundaries
-// (no screen imports another screen, the support layers import no screen, no import cycles).
+// (no screen imports another screen, the support layers import no screen, no import cycles, the
+// navigator's library only through navigation/).
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
@@ -101,6 +102,27 @@ export default tseslint.config(
       // require() counts too (the phones load the hub client with it); the rule's precomputed
       // components follow only import statements, so they are turned off to see such cycles.
       'import/no-cycle': ['error', { ignoreExternal: true, commonjs: true, disableScc: true }],
+    },
+  },
+  {
+    // The screens take the navigator's library from navigation/navigator_library: in the browser it
+    // comes with the shell's script, and a direct import from the screens after sign-in would put it
+    // into the page's first download. Types cost nothing and may come from the package.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/__tests__/**', 'src/navigation/**', 'src/start_up/app_shell.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@react-navigation/*'],
+              allowTypeImports: true,
+              message: "Take it from navigation/navigator_library (it comes with the shell's script).",
+            },
+          ],
+        },
+      ],
     },
   },
 );

@@ -22,7 +22,7 @@ function ruleIdsFor(samples: Sample[]): string[][] {
       for (const { filePath, code } of samples) {
         const [result] = await eslint.lintText(code, { filePath });
         // Only the boundary rules: the samples are fragments that other rules would flag.
-        found.push(result.messages.map((m) => m.ruleId ?? m.message).filter((id) => !id.startsWith('@typescript-eslint/')));
+        found.push(result.messages.map((m) => m.ruleId ?? m.message).filter((id) => id === '${navigatorImport}' || !id.startsWith('@typescript-eslint/')));
       }
       process.stdout.write(JSON.stringify(found));
     })().catch((e) => { console.error(e); process.exit(1); });
@@ -35,6 +35,7 @@ function ruleIdsFor(samples: Sample[]): string[][] {
 }
 
 const boundary = 'import/no-restricted-paths';
+const navigatorImport = '@typescript-eslint/no-restricted-imports';
 const cycle = 'import/no-cycle';
 
 // [what, file, its code, the rules that must report it (none: it passes)]
@@ -74,6 +75,24 @@ const cases: [string, string, string, string[]][] = [
     'the navigation importing a screen',
     'src/navigation/sample.ts',
     "import { HomePage } from '../home_page';",
+    [],
+  ],
+  [
+    "a screen's room taking a hook from the navigator's package",
+    'src/qr_code/sample.tsx',
+    "import { useIsFocused } from '@react-navigation/native';\nexport const f = useIsFocused;",
+    [navigatorImport],
+  ],
+  [
+    "the same import for the package's types only",
+    'src/qr_code/sample.tsx',
+    "import type { NavigationAction } from '@react-navigation/native';\nexport type A = NavigationAction;",
+    [],
+  ],
+  [
+    'the shell importing the library itself',
+    'src/start_up/app_shell.tsx',
+    "import { NavigationContainer } from '@react-navigation/native';\nexport const C = NavigationContainer;",
     [],
   ],
   [
