@@ -36,7 +36,8 @@ import { Store } from './widgets/overlay_store';
 export type DiscoveryFailure = 'internetError' | 'httpError';
 
 interface MyAppStateShape {
-  ready: boolean;
+  /** The shell, once the service is found and the shell's code is there. */
+  shell: ShellModule['AppShell'] | null;
   /** Set when the last discovery failed: the retry screen is shown with this text. */
   failure: DiscoveryFailure | null;
 }
@@ -67,31 +68,24 @@ function primeLandingSettings(): void {
 // The shell's code: the navigator and the screens before sign-in. It is fetched beside
 // the discovery (in the browser a script of its own, so that the first one only draws the start
 // screen); a fetch that failed is tried again with the retry.
-let shell: ShellModule | null = null;
 let shellLoad: Promise<ShellModule> | null = null;
 
 function loadShell(): Promise<ShellModule> {
-  shellLoad ??= importShellCode().then(
-    (module) => {
-      shell = module;
-      return module;
-    },
-    (e: unknown) => {
-      shellLoad = null;
-      console.debug('SHELL CODE HATA', e instanceof Error ? e.message : e);
-      // The code did not come: to the customer that is the connection.
-      throw new AppError('internetError');
-    },
-  );
+  shellLoad ??= importShellCode().catch((e: unknown) => {
+    shellLoad = null;
+    console.debug('SHELL CODE HATA', e instanceof Error ? e.message : e);
+    // The code did not come: to the customer that is the connection.
+    throw new AppError('internetError');
+  });
   return shellLoad;
 }
 
 export class _MyAppState extends ScreenState<MyAppStateShape> {
   constructor(
     private readonly _discover: () => Promise<void> = discoverService,
-    private readonly _loadShell: () => Promise<unknown> = loadShell,
+    private readonly _loadShell: () => Promise<ShellModule> = loadShell,
   ) {
-    super({ ready: false, failure: null });
+    super({ shell: null, failure: null });
   }
 
   override initState(): void {
@@ -109,8 +103,8 @@ export class _MyAppState extends ScreenState<MyAppStateShape> {
    */
   async checkServiceAddress(): Promise<void> {
     try {
-      await Promise.all([this.getServiceAddress(), this._loadShell()]);
-      this.setState({ ready: true });
+      const [, code] = await Promise.all([this.getServiceAddress(), this._loadShell()]);
+      this.setState({ shell: code.AppShell });
     } catch (e) {
       // Discovery's own failures carry the untranslated keys; anything else (a server's message, a
       // document of the wrong shape) is a broken answer to the customer.
@@ -122,7 +116,7 @@ export class _MyAppState extends ScreenState<MyAppStateShape> {
 
   /** The retry button: back to the plain screen, and discover again. */
   retry(): void {
-    this.setState({ ready: false, failure: null });
+    this.setState({ shell: null, failure: null });
     void this.checkServiceAddress();
   }
 }
@@ -165,8 +159,8 @@ export function MyApp({
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? fallbackMetrics}>
         {inAnotherTab(ownership) ? (
           <OtherTabScreen ownership={ownership} onUseHere={() => void owner.takeOver()} />
-        ) : state.ready && ownership === 'owner' ? (
-          <Shell />
+        ) : state.shell !== null && ownership === 'owner' ? (
+          <state.shell getViewModel={getViewModel} />
         ) : (
           <StartScreen failure={state.failure} onRetry={() => holder.retry()} />
         )}
@@ -178,12 +172,6 @@ export function MyApp({
 /** Whether the app is (or is about to be) in use in another browser tab: the shell is not shown. */
 function inAnotherTab(ownership: StoreOwnership): boolean {
   return ownership !== 'owner' && ownership !== 'checking';
-}
-
-function Shell() {
-  // Shown once the start has loaded the shell's code.
-  const AppShell = shell!.AppShell;
-  return <AppShell getViewModel={getViewModel} />;
 }
 
 function StartScreen({ failure, onRetry }: { failure: DiscoveryFailure | null; onRetry: () => void }) {
