@@ -14,19 +14,9 @@ import { straightLineMetres } from '../src/markers/walking_distance';
 import { mapSiteWalkingUrl } from '../src/platform/walking_directions';
 import { homeShown, signInHome } from './customer';
 import { browserApp, phonePage, screenshot } from './harness';
-import { languages } from './scenario';
+import { languages, type DrawnMarker } from './scenario';
 
 const app = browserApp();
-
-interface DrawnMarker {
-  identifier: string;
-  latitude: number;
-  longitude: number;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
 
 const drawnPins = (page: Page) =>
   page.evaluate(() => {

@@ -11,22 +11,12 @@ import { rangeText } from '../src/markers/range_text';
 import { signIn as signInThrough } from './customer';
 import { browserApp, phonePage, scenarioPixelRatio, screenshot } from './harness';
 import { changesWithout, drawnMarkerBox } from './map_pixels';
+import type { DrawnMarker } from './scenario';
 
 const app = browserApp();
 
 /** A point of the service's city where the browser says the customer stands (Şişli). */
 const customer = { latitude: 41.058, longitude: 28.99 };
-
-interface DrawnMarker {
-  identifier: string;
-  latitude: number;
-  longitude: number;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  icon: string;
-}
 
 /**
  * The map's complaints on the page's console: the library's style checks ("layers[…]: Expected

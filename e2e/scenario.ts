@@ -18,6 +18,19 @@ export const languages = [
 ] as const;
 
 /** A page of a scenario and what watches its console (`watchForErrors` or `pageLog`). */
+/** A car's pin as the map's scenario handle gives it: its place, its anchor on the page and its size, in CSS pixels. */
+export interface DrawnMarker {
+  identifier: string;
+  latitude: number;
+  longitude: number;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  pixelRatio: number;
+  icon: string;
+}
+
 export interface KeptPage {
   page: Page;
   watch: { lastLines(): string };
