@@ -17,7 +17,6 @@ export const languages = [
   { locale: 'tr-TR', name: 'tr', texts: tr },
 ] as const;
 
-/** A page of a scenario and what watches its console (`watchForErrors` or `pageLog`). */
 /** A car's pin as the map's scenario handle gives it: its place, its anchor on the page and its size, in CSS pixels. */
 export interface DrawnMarker {
   identifier: string;
@@ -31,6 +30,7 @@ export interface DrawnMarker {
   icon: string;
 }
 
+/** A page of a scenario and what watches its console (`watchForErrors` or `pageLog`). */
 export interface KeptPage {
   page: Page;
   watch: { lastLines(): string };

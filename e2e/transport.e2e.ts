@@ -12,6 +12,7 @@ import en from '../assets/translations/en.json';
 import { countriesAnswer, settingsAnswer } from '../test/good_answers';
 import { startRawServer, type RawServer } from '../test/raw_server';
 import { buildDir, launchBrowser, phonePage, screenshot } from './harness';
+import { languages } from './scenario';
 import { serveDirectory, type StaticServer } from './static_server';
 
 const configurationPath = '/orvel.mobile/configuration/config.json';
@@ -162,22 +163,25 @@ test('a broken "Settings" answer says so, then offers to ask again on the splash
 
 test("the shell's script that does not come offers the retry with internetError; the retry loads it", async () => {
   answer(goodConfiguration);
-  const page = await phonePage(browser);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  // The first request for the shell's script fails as a lost connection does; the next one goes through.
-  let refused = 0;
-  await page.route(/\/app_shell-[^/]*\.js$/, async (route) => {
-    if (refused++ === 0) await route.abort('internetdisconnected');
-    else await route.continue();
-  });
-  await page.goto(web.url);
-  const retryText = page.getByTestId('start.retry_text');
-  await retryText.waitFor({ timeout: 30_000 });
-  assert.equal(await retryText.textContent(), en.internetError);
-  await page.getByTestId('start.retry_button').click();
-  await page.getByTestId('login.phone_input').waitFor({ timeout: 30_000 });
-  assert.equal(refused, 2);
-  assert.deepEqual(errors, []);
-  await page.close();
+  for (const language of languages) {
+    const page = await phonePage(browser, language.locale);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    // The first request for the shell's script fails as a lost connection does; the next one goes through.
+    let refused = 0;
+    await page.route(/\/app_shell-[^/]*\.js$/, async (route) => {
+      if (refused++ === 0) await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+    await page.goto(web.url);
+    const retryText = page.getByTestId('start.retry_text');
+    await retryText.waitFor({ timeout: 30_000 });
+    assert.equal(await retryText.textContent(), language.texts.internetError);
+    await screenshot(page, `transport-shell-code-retry-${language.name}`);
+    await page.getByTestId('start.retry_button').click();
+    await page.getByTestId('login.phone_input').waitFor({ timeout: 30_000 });
+    assert.equal(refused, 2);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  }
 });
