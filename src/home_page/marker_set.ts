@@ -8,6 +8,9 @@ import type { VehicleMarkerIcons } from '../markers/vehicle_marker_icons';
 import type { LatLng, MapMarker } from '../widgets/map/orvel_map.types';
 import type { InfoBubbleController } from './info_bubble';
 
+/** What a car's marker is made from: its place and its bubble's values. */
+type MarkedCar = Pick<VehicleRecord, 'latitude' | 'longitude' | 'chargePercantage' | 'fullChargeRangeKm'>;
+
 export class HomeMarkerSet {
   /** The marker set, by identifier; a marker replaced in place keeps its place in the order. */
   private readonly _markerSet = new Map<string, MapMarker>();
@@ -48,7 +51,7 @@ export class HomeMarkerSet {
       // A band's picture made already is placed at once: a city's list is not ten thousand promises.
       const icon = readyIcons.get(picture);
       if (icon) {
-        this._placeMarker(v.latitude, v.longitude, v.chargePercantage, i, n, v.fullChargeRangeKm, icon);
+        this._placeMarker(v, i, n, icon);
       } else {
         void this.generateVehicleMarker(
           v.latitude,
@@ -87,30 +90,31 @@ export class HomeMarkerSet {
       }
     }
     if (list !== this._listNumber || this._disposed()) return;
-    this._placeMarker(latitude, longitude, chargePercantage, position, vehicleCount, fullChargeRangeKm, icon);
+    this._placeMarker(
+      { latitude, longitude, chargePercantage, fullChargeRangeKm },
+      position,
+      vehicleCount,
+      icon,
+    );
     this._queueMarkerRedraw();
   }
 
   private _placeMarker(
-    latitude: number,
-    longitude: number,
-    chargePercantage: number,
+    car: MarkedCar,
     position: number,
     vehicleCount: number,
-    fullChargeRangeKm: number,
     icon: MapMarker['icon'],
   ): void {
     const identifier = markerId(position);
     const shown = this._markerSet.get(identifier);
     // A car that has not changed keeps its marker object, so the map leaves its marker as drawn.
-    if (
-      shown &&
-      this._isUnchanged(shown, position, icon, latitude, longitude, chargePercantage, fullChargeRangeKm)
-    )
-      return;
+    if (shown && this._isUnchanged(shown, position, icon, car)) return;
     if (!shown && this._markerSet.size >= vehicleCount) return;
-    const place = { latitude, longitude };
-    const content: VehicleBubbleContent = { chargePercantage, fullChargeRangeKm };
+    const place = { latitude: car.latitude, longitude: car.longitude };
+    const content: VehicleBubbleContent = {
+      chargePercantage: car.chargePercantage,
+      fullChargeRangeKm: car.fullChargeRangeKm,
+    };
     const marker: MapMarker = {
       identifier,
       position: place,
@@ -128,18 +132,15 @@ export class HomeMarkerSet {
     marker: MapMarker,
     position: number,
     icon: MapMarker['icon'],
-    latitude: number,
-    longitude: number,
-    chargePercantage: number,
-    fullChargeRangeKm: number,
+    car: MarkedCar,
   ): boolean {
     const values = this._markerValues[position];
     return (
       marker.icon.key === icon.key &&
-      marker.position.latitude === latitude &&
-      marker.position.longitude === longitude &&
-      values?.chargePercantage === chargePercantage &&
-      values.fullChargeRangeKm === fullChargeRangeKm
+      marker.position.latitude === car.latitude &&
+      marker.position.longitude === car.longitude &&
+      values?.chargePercantage === car.chargePercantage &&
+      values.fullChargeRangeKm === car.fullChargeRangeKm
     );
   }
 
