@@ -4,16 +4,7 @@
 import * as library from '@react-navigation/native';
 import { useContext } from 'react';
 
-export type NavigatorLibrary = Pick<
-  typeof library,
-  | 'CommonActions'
-  | 'createNavigationContainerRef'
-  | 'NavigationContext'
-  | 'StackActions'
-  | 'useIsFocused'
-  | 'useNavigation'
-  | 'usePreventRemove'
->;
+import type { NavigatorLibrary } from './navigator_library_types';
 
 /** Called by the shell with the library it has loaded (in the browser; here it is there already). */
 export function installNavigatorLibrary(_loaded: NavigatorLibrary): void {}

@@ -2,19 +2,9 @@
 // script (start_up/shell_code.web.ts), which hands it over here before it draws a screen. The screens
 // after sign-in come in a script of their own; reaching the library through here keeps it out of
 // the code that both scripts share, which would go into the page's first download.
-import type * as Library from '@react-navigation/native';
 import { createContext, useContext } from 'react';
 
-export type NavigatorLibrary = Pick<
-  typeof Library,
-  | 'CommonActions'
-  | 'createNavigationContainerRef'
-  | 'NavigationContext'
-  | 'StackActions'
-  | 'useIsFocused'
-  | 'useNavigation'
-  | 'usePreventRemove'
->;
+import type { NavigatorLibrary } from './navigator_library_types';
 
 let library: NavigatorLibrary | null = null;
 
