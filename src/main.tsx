@@ -9,16 +9,17 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { fontMap } from './start_up/fonts';
 import { i18n, initTranslations } from './i18n';
+import { AppDatabase, installAppDatabase } from './local_database/store';
 import { locator, setupLocator } from './locator';
 import { defaultPlatformServices } from './platform/default_services';
 import { installPlatformServices } from './platform/services';
 import { holdSplash, releaseSplash } from './platform/splash_screen';
+import { letGoOfSqliteFiles } from './platform/sqlite_module';
 import { storeOwner } from './platform/store_owner';
-import type { StoreOwner, StoreOwnership } from './platform/store_ownership';
+import { ownedOpener, type StoreOwner, type StoreOwnership } from './platform/store_ownership';
 import type { PlatformServices } from './platform/types';
 import { AppError } from './services/app_error';
 import { primeSettings } from './start_up/primed_settings';
-import { installRideStore } from './start_up/ride_store_setup';
 import { getServiceAddress } from './start_up/service_discovery';
 import { importShellCode, type ShellModule } from './start_up/shell_code';
 import { prepareSignedInStart } from './start_up/signed_in_start';
@@ -256,6 +257,20 @@ export async function startSequence(services: PlatformServices, show: () => void
     .then(() => services.orientation.lockPortraitUp())
     .then(show, show);
   listenToPush(services);
+}
+
+/**
+ * The ride store opens on its first use, and only while this tab holds it (a browser's tabs take
+ * turns; a phone always holds it).
+ */
+function installRideStore(services: PlatformServices, owner: StoreOwner): void {
+  const database = new AppDatabase(ownedOpener(services.sql, owner));
+  owner.onRelease(async () => {
+    // Statements already queued (a write under way) run first; later ones find the store elsewhere.
+    await database.close();
+    letGoOfSqliteFiles();
+  });
+  installAppDatabase(database);
 }
 
 // A phone build without (or with a broken) Firebase set-up still starts: push is then only missing.

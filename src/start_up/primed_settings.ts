@@ -1,10 +1,8 @@
 // The "Settings" answer of the start, asked for as soon as the service is known (before the landing's
-// code has loaded), and taken by the landing when it opens.
+// code has loaded), so that it travels meanwhile; the landing takes it instead of asking again.
 import type { AppSettings } from '../model/ViewModels/Settings/settings_output_view_model';
 
-// The "Settings" answer asked for as soon as the service is known, so that it travels while the
-// shell renders; the landing that opens next takes it instead of asking again. One left untaken
-// (the app opened at another address) is dropped after a while rather than used stale.
+// One left untaken (the app opened at another address) is dropped after a while rather than used stale.
 const primedForMs = 10_000;
 let primed: { answer: Promise<AppSettings>; at: number } | null = null;
 
