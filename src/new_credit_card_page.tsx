@@ -260,6 +260,7 @@ export function NewCreditCardPage() {
         </Text>
         <OutlinedField
           label={t('exampleCardName')}
+          // Xs for the hint, as in the card fields' hints: the customer names the card.
           placeholder="XXX"
           value={state.cardName}
           onChangeText={(text) => holder.setCardName(text)}

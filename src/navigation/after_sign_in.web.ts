@@ -35,22 +35,22 @@ export function prepareAfterSignIn(): void {
   );
 }
 
-// Each lazy screen takes the props of the screen it stands for (a screen without props takes none).
+// Each lazy screen takes the props of the screen it loads (a screen without props takes none).
 type PropsOf<C> = C extends (props: infer P) => unknown ? (unknown extends P ? object : P & object) : never;
 
-// One stand-in per screen, whoever asks for it (the route table, the landing screen).
-const standIns = new Map<AfterSignInName, LazyScreen<object>>();
+// One lazy screen per screen of the set, whoever asks for it (the route table, the landing screen).
+const lazyScreens = new Map<AfterSignInName, LazyScreen<object>>();
 
-/** A stand-in for the set's screen `name` that loads the set on first use; `testID` names its loading view. */
+/** The set's screen `name`, drawn once the set has loaded (its spinner meanwhile); `testID` names that loading view. */
 export function afterSignIn<K extends AfterSignInName>(
   name: K,
   testID: string,
 ): LazyScreen<PropsOf<AfterSignInSet[K]>> {
-  let screen = standIns.get(name);
+  let screen = lazyScreens.get(name);
   if (!screen) {
     // The set's screen is the one the props were taken from; TypeScript cannot follow that per key.
     screen = lazyScreen(async () => (await loadScreenSet())[name] as never, testID, name);
-    standIns.set(name, screen);
+    lazyScreens.set(name, screen);
   }
   return screen as LazyScreen<PropsOf<AfterSignInSet[K]>>;
 }

@@ -57,6 +57,7 @@ export function CardForm({
       <OutlinedField
         ref={cvv}
         label={t('CVV')}
+        // One X per digit, as the number's and the expiry's hints.
         placeholder="XXX"
         value={values.cvvCode}
         onChangeText={(text) => change({ cvvCode: maskCvv(text) })}
