@@ -38,7 +38,21 @@ export const signInLifetimeMs = 5 * 60_000;
 export const sessionLifetimeMs = 30 * 24 * 3600_000;
 export const codeAttempts = 5;
 
-const phonePattern = /^\+\d{8,15}$/;
+/** A number in its international form: "+", a country code (which never starts with 0), the rest. */
+const phonePattern = /^\+[1-9]\d{7,14}$/;
+
+/**
+ * The international form of a phone number as a customer may type it: without spaces, dashes, dots
+ * and brackets, and without the international call prefix ("00", also after the "+"), so that
+ * "+00 90 555 …", "0090555…" and "+90555…" are one customer, with one code budget and one lockout.
+ * What is not a number after that comes back unchanged, for the pattern to refuse.
+ */
+export function internationalNumber(typed: string): string {
+  const plain = typed.replace(/[\s\-.()]/g, '');
+  const digits = plain.startsWith('+') ? plain.slice(1) : plain.startsWith('00') ? plain.slice(2) : null;
+  if (digits === null || !/^\d+$/.test(digits)) return typed;
+  return `+${digits.replace(/^0+/, '')}`;
+}
 
 /** Whether the customer still has to give their personal information before renting. */
 export function profileRequired(c: Customer): boolean {
@@ -79,7 +93,8 @@ export class Accounts {
     );
   }
 
-  createCustomer(phoneNumber: string, profile: Partial<Omit<Customer, 'id' | 'phoneNumber'>> = {}): Customer {
+  createCustomer(typedNumber: string, profile: Partial<Omit<Customer, 'id' | 'phoneNumber'>> = {}): Customer {
+    const phoneNumber = internationalNumber(typedNumber);
     const customer: Customer = {
       id: this._nextId++,
       phoneNumber,
@@ -105,7 +120,8 @@ export class Accounts {
    * client has its own share of the waiting sign-ins: when they fill the table, the client holding the
    * most gives up its oldest to one holding fewer.
    */
-  requestSignIn(phoneNumber: string, requester: string): string {
+  requestSignIn(typedNumber: string, requester: string): string {
+    const phoneNumber = internationalNumber(typedNumber);
     if (!phonePattern.test(phoneNumber)) throw badRequest('invalidPhoneNumber');
     if (this._byPhone.get(phoneNumber)?.simulated) throw new ServiceError(403, 'numberNotAllowed');
     const refusal = this._guard.request(phoneNumber, requester);

@@ -58,16 +58,22 @@ describe('phone sign-in', () => {
     expect(ids[0]).toBe(ids[1]);
   });
 
-  it.each(['', '905321234567', '+90 532 123 45 67', '+1234567', '+1234567890123456', '+90532abc4567'])(
-    'refuses the number %j',
-    async (username) => {
-      const answer = await login(username);
-      expect(answer).toMatchObject({
-        status: 400,
-        json: { message: 'Please enter a valid mobile phone number.' },
-      });
-    },
-  );
+  it.each([
+    '',
+    '905321234567',
+    '+1234567',
+    '+1234567890123456',
+    '+90532abc4567',
+    '+0',
+    '0090',
+    '++905321234567',
+  ])('refuses the number %j', async (username) => {
+    const answer = await login(username);
+    expect(answer).toMatchObject({
+      status: 400,
+      json: { message: 'Please enter a valid mobile phone number.' },
+    });
+  });
 
   it.each([
     ['en-US', 'The code you entered is wrong.'],
@@ -249,6 +255,35 @@ describe('code requests', () => {
 
       s.service.advance(61_000);
       expect([await ask(a), await ask(c)]).toEqual([200, 200]);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('a number typed in other forms', () => {
+  it('is one customer, with one code budget and one lockout', async () => {
+    const s = await startTestService({
+      limits: { codeRequestsPerNumber: 3, codeFailuresBeforeLockout: 2, codeRequestWindowMs: 60_000 },
+    });
+    try {
+      const forms = ['+0905550000010', '+00905550000010', '0090 (555) 000-00-10', '+90 555 000 00 10'];
+      const ask = (username: string) => s.call('POST', 'User/Login', { body: { username } });
+      const verifyAt = (token: string, code: string) =>
+        s.call('POST', 'User/Login/Verification', { token, body: { code } });
+      // Each form's code is texted to the international number.
+      const first = (await ask(forms[0])).json.result.token;
+      const session = (await verifyAt(first, s.codeFromLog('+905550000010'))).json.result.token;
+      const me = (await s.call('GET', 'User/me', { token: session })).json.result;
+      expect(me.phoneNumber).toBe('+905550000010');
+
+      // Two wrong codes through two other forms lock the number in every form.
+      for (const form of forms.slice(1, 3)) {
+        const { token } = (await ask(form)).json.result;
+        expect((await verifyAt(token, otherCode(s.codeFromLog('+905550000010')))).status).toBe(400);
+      }
+      expect((await ask(forms[3])).status).toBe(429);
+      expect((await ask('+905550000011')).status).toBe(200);
     } finally {
       await s.close();
     }
