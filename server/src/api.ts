@@ -247,7 +247,7 @@ export function createApi(world: ServiceWorld, settings: ApiSettings) {
     const customer = c.customer();
     const id = pathId(c.params[0]);
     if (integer(await c.body(), 'id') !== id) throw badRequest('cardIdMismatch');
-    cards.remove(customer.id, id);
+    cards.remove(customer.id, id, journeys.owesPayment(customer.id));
     return { id };
   });
 

@@ -195,9 +195,13 @@ export class CardBook {
     return card;
   }
 
-  /** Deletes a card; when it was the default, the oldest remaining card becomes the default. */
-  remove(userId: number, id: number): void {
+  /**
+   * Deletes a card; when it was the default, the oldest remaining card becomes the default. With
+   * `keepLast` (a journey runs or waits for its payment) the customer's only card stays.
+   */
+  remove(userId: number, id: number, keepLast = false): void {
     const card = this._own(userId, id);
+    if (keepLast && this.list(userId).length === 1) throw badRequest('lastCardNeeded');
     this._cards.splice(this._cards.indexOf(card), 1);
     const rest = this.list(userId);
     if (card.isDefault && rest.length > 0) rest[0].isDefault = true;

@@ -343,6 +343,50 @@ describe('rules the app relies on', () => {
   });
 });
 
+describe('the last card', () => {
+  const cardIds = async (token: string) =>
+    (await t.call('POST', 'User/CreditCard/Search', { token, body: paging })).json.result.data.map(
+      (card: { id: number }) => card.id,
+    ) as number[];
+  const remove = (token: string, id: number, language?: string) =>
+    t.call('DELETE', `User/CreditCard/${id}`, { token, body: { id }, language });
+
+  it('stays while a journey runs or waits for its payment, and goes once it is paid', async () => {
+    const c = await customerWithCards('+905553330040', ['4111111111111111']);
+    const [only] = await cardIds(c.token);
+    const started = await t.call('GET', 'Journey/start/34AKR833', { token: c.token });
+    expect(started.status).toBe(200);
+    for (const [language, words] of [
+      ['en-US', 'only payment card'],
+      ['tr-TR', 'tek ödeme kartınız'],
+    ]) {
+      const refused = await remove(c.token, only, language);
+      expect(refused).toMatchObject({ status: 400, json: { message: expect.stringContaining(words) } });
+    }
+    // Ended, not yet paid: still needed.
+    expect((await t.call('GET', 'Journey/End', { token: c.token })).status).toBe(200);
+    expect((await remove(c.token, only)).status).toBe(400);
+    expect(await cardIds(c.token)).toEqual([only]);
+
+    const journeyId = started.json.result.id;
+    expect((await t.call('POST', 'Journey/Pay', { token: c.token, body: { journeyId } })).status).toBe(200);
+    expect((await remove(c.token, only)).status).toBe(200);
+    expect(await cardIds(c.token)).toEqual([]);
+  });
+
+  it("does not hold back a second card during a journey, nor hide a stranger's card", async () => {
+    const c = await customerWithCards('+905553330041', ['4111111111111111', '5528790000000008']);
+    const stranger = await customerWithCards('+905553330042', ['4111111111111111']);
+    expect((await t.call('GET', 'Journey/start/34ELK734', { token: c.token })).status).toBe(200);
+    const [first, second] = await cardIds(c.token);
+    expect((await remove(c.token, second)).status).toBe(200);
+    expect((await remove(c.token, first)).status).toBe(400);
+    // Someone else's card is not found, whatever the asker's own journey.
+    expect((await remove(c.token, (await cardIds(stranger.token))[0])).status).toBe(404);
+    expect((await t.call('GET', 'Journey/End', { token: c.token })).status).toBe(200);
+  });
+});
+
 describe('renting again', () => {
   const rentAndEnd = async (token: string) => {
     const plate = t.service.backend.rentableVehicles()[0].licensePlate;

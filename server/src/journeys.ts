@@ -153,6 +153,16 @@ export class Journeys {
     if (unpaid) throw badRequest('unpaidJourney');
   }
 
+  /** Whether a journey of the customer runs, or ended and is not paid (never asked for, or failed). */
+  owesPayment(userId: number): boolean {
+    return this.of(userId).some(
+      (j) =>
+        j.journeyStatusId === journeyInProgress ||
+        j.paymentStatusId === null ||
+        j.paymentStatusId === paymentFailed,
+    );
+  }
+
   own(userId: number, id: number): Journey {
     const journey = this._journeys.find((j) => j.id === id && j.userId === userId);
     if (!journey) throw new ServiceError(404, 'journeyNotFound');

@@ -67,6 +67,10 @@ const texts = {
     'Ödemesi yapılmamış bir yolculuğunuz var. Yeni bir araç kiralamadan önce lütfen ödeyin: geri dönün, uygulama size ödenecek yolculuğu gösterir.',
   ],
   noCreditCard: ['Please add a payment card first.', 'Lütfen önce bir ödeme kartı ekleyin.'],
+  lastCardNeeded: [
+    'This is your only payment card, and your ride is not paid yet. You can delete it once the ride is paid, or after adding another card.',
+    'Bu tek ödeme kartınız ve yolculuğunuzun ödemesi henüz yapılmadı. Kartı yolculuk ödendikten sonra ya da başka bir kart ekledikten sonra silebilirsiniz.',
+  ],
   journeyNotFound: ['The journey was not found.', 'Yolculuk bulunamadı.'],
   noRunningJourney: ['You have no journey in progress.', 'Devam eden bir yolculuğunuz yok.'],
   lockDoorsFirst: [
