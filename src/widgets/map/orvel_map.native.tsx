@@ -129,7 +129,7 @@ function viewportOf(region: Region, width: number): Viewport {
 }
 
 export function OrvelMap(props: OrvelMapProps) {
-  // A development build made without the Maps key: a notice instead of a map Google would refuse.
+  // A native project made without the Maps key: a notice instead of a map Google would refuse.
   if (googleMapsKeyMissing()) return <MapPlaceholder style={props.style} testID={props.testID} />;
   return <GoogleMap {...props} />;
 }
