@@ -449,7 +449,7 @@ export function appConfig(
         },
       ],
       // Light status bar content over the launch screen's blue; each screen then sets its own
-      // (src/widgets/status_bar_style.tsx).
+      // (src/widgets/status_bar_content.tsx).
       ['expo-status-bar', { style: 'light' }],
       // @react-native-firebase's iOS pods take Firebase from Swift packages, which link only into
       // dynamic frameworks. Google Maps ships a static framework, so the map's pod stays static.
