@@ -1,7 +1,8 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
+import { withPlugins, type ConfigPlugin, type ModConfig } from 'expo/config-plugins';
 import { parsePhoneNumberFromString, type MetadataJson } from 'libphonenumber-js/core';
 import mobileMetadata from 'libphonenumber-js/metadata.mobile.json';
 
@@ -158,27 +159,82 @@ function emailSetting(env: Env, name: string, fallback: string): string {
  * browser build names `--platform web`. Anything else (the dev server, a script) makes none.
  */
 export function buildsPhoneApp(args: readonly string[]): boolean {
-  const platforms: string[] = [];
-  args.forEach((arg, i) => {
-    if (arg === '--platform' || arg === '-p') platforms.push(args[i + 1] ?? '');
-    else if (arg.startsWith('--platform=')) platforms.push(arg.slice('--platform='.length));
-  });
   if (args.includes('run:android') || args.includes('run:ios')) return true;
   if (!args.some((arg) => ['export', 'export:embed', 'prebuild'].includes(arg))) return false;
-  return platforms.length === 0 || platforms.some((p) => p === 'android' || p === 'ios' || p === 'all');
+  return phonesOf(args).length > 0;
+}
+
+type Phone = 'android' | 'ios';
+const phones: readonly Phone[] = ['android', 'ios'];
+
+/** The phones a CLI command makes, as in buildsPhoneApp: every phone when it names no platform. */
+function phonesOf(args: readonly string[]): Phone[] {
+  const named = args.flatMap((arg, i) =>
+    arg === '--platform' || arg === '-p'
+      ? [args[i + 1] ?? '']
+      : arg.startsWith('--platform=')
+        ? [arg.slice('--platform='.length)]
+        : [],
+  );
+  if (args.includes('run:android')) return ['android'];
+  if (args.includes('run:ios')) return ['ios'];
+  if (named.length === 0 || named.includes('all')) return [...phones];
+  return phones.filter((phone) => named.includes(phone));
 }
 
 /**
- * ORVEL_GOOGLE_MAPS_API_KEY: Google's SDKs refuse to draw (Android's throws as the map mounts)
- * without it, so a release phone build stops here; a development build without it shows a notice
- * in the map's place.
+ * Whether each generated native project (android/, ios/ beside this file) carries a Google Maps
+ * key where its SDK reads it: Android's manifest, and the call in iOS's AppDelegate with the Google
+ * Maps pod. A phone whose project is not there has none.
  */
-function googleMapsApiKey(env: Env, phoneRelease: boolean): string | undefined {
+export function nativeGoogleMapsKeys(projectRoot: string): Record<Phone, boolean> {
+  const read = (...parts: string[]) => {
+    const file = path.join(projectRoot, ...parts);
+    return existsSync(file) ? readFileSync(file, 'utf8') : '';
+  };
+  const manifest = read('android', 'app', 'src', 'main', 'AndroidManifest.xml');
+  const entry = /<meta-data\b[^>]*android:name="com\.google\.android\.geo\.API_KEY"[^>]*>/.exec(
+    manifest,
+  )?.[0];
+  const android = /android:value="[^"\s]+/.test(entry ?? '');
+  const iosDir = path.join(projectRoot, 'ios');
+  const delegates = existsSync(iosDir)
+    ? readdirSync(iosDir).map((name) => read('ios', name, 'AppDelegate.swift'))
+    : [];
+  const ios =
+    delegates.some((text) => /GMSServices\.provideAPIKey\("[^"\s]+"\)/.test(text)) &&
+    /^\s*pod\s+'react-native-maps\/Google'/m.test(read('ios', 'Podfile'));
+  return { android, ios };
+}
+
+/**
+ * ORVEL_GOOGLE_MAPS_API_KEY: the native projects get it from react-native-maps' plugin when they
+ * are generated. Google's SDKs refuse to draw without it (Android's throws as the map mounts), so
+ * generating a release phone project without it stops here, and so does bundling a release phone
+ * build into a native project that was generated without it. A development build without it, and
+ * the JavaScript of a phone build (`expo export`), go on: the app reads from the embedded config
+ * whether its native project has the key (see `extra.googleMapsKey`), and shows a notice in the
+ * map's place when it has not.
+ */
+function googleMapsApiKey(
+  env: Env,
+  command: readonly string[],
+  nativeKeys: Record<Phone, boolean>,
+): string | undefined {
   const key = setting(env, 'ORVEL_GOOGLE_MAPS_API_KEY');
-  if (key === undefined && phoneRelease) {
+  const phoneRelease = env.NODE_ENV === 'production' && buildsPhoneApp(command);
+  const generates = ['prebuild', 'run:android', 'run:ios'].some((c) => command.includes(c));
+  if (phoneRelease && generates && key === undefined) {
     throw new Error(
       "A release phone build needs ORVEL_GOOGLE_MAPS_API_KEY, the ORVEL service's Google Maps key " +
         '(without it the home map cannot be drawn; development builds show a notice in its place)',
+    );
+  }
+  const keyless = phonesOf(command).filter((phone) => !nativeKeys[phone]);
+  if (phoneRelease && command.includes('export:embed') && keyless.length > 0) {
+    throw new Error(
+      `The ${keyless.join(' and ')} project was generated without ORVEL_GOOGLE_MAPS_API_KEY, which ` +
+        'a release phone build needs: generate it again with the key (npm run prebuild -- --clean)',
     );
   }
   return key;
@@ -231,6 +287,52 @@ function firebaseFile(env: Env, name: string, projectRoot: string): string | und
   return file;
 }
 
+/** The theme's accent: the launch screen's blue, and the colour of Android's notification emblem. */
+const accentBlue = '#007AC1';
+const notificationIcon = './assets/images/notification_icon.png';
+
+/**
+ * Push's config plugins. iOS delivers remote messages only to an app with the push entitlement
+ * (development or production APNs, as the build); Android draws the notification with a white
+ * emblem in the accent blue. Firebase's messaging library declares the colour in its own manifest
+ * too, so the app's entry must say that it replaces it (`tools:replace`), or Gradle's manifest
+ * merger stops: Firebase's plugin writes the entry so, given the emblem and the colour, and the
+ * notification plugin then sets its value in that entry. Mods run from the last plugin listed to
+ * the first, hence the notification plugin first here.
+ */
+export function pushPlugins(env: Env): [string, object][] {
+  return [
+    [
+      'expo-notifications',
+      {
+        mode: env.NODE_ENV === 'production' ? 'production' : 'development',
+        icon: notificationIcon,
+        color: accentBlue,
+      },
+    ],
+    ['@react-native-firebase/app', {}],
+    ['@react-native-firebase/messaging', { android: { notificationIcon, notificationColor: accentBlue } }],
+  ];
+}
+
+/**
+ * Config plugins for the named phones only: what they would change in the other phone's project is
+ * left out (@react-native-firebase's plugins would otherwise ask that phone for its Firebase file).
+ */
+function onlyOn(only: readonly Phone[], plugins: [string, object][]): ConfigPlugin {
+  type WithMods = { mods?: ModConfig | null };
+  return (config) => {
+    const modsOf = (c: object) => (c as WithMods).mods;
+    const before = new Map(phones.map((phone) => [phone, { ...modsOf(config)?.[phone] }]));
+    const after = withPlugins(config, plugins);
+    const mods = modsOf(after);
+    for (const phone of phones) {
+      if (!only.includes(phone) && mods) mods[phone] = before.get(phone);
+    }
+    return after;
+  };
+}
+
 /** The app config for these build settings. */
 export function appConfig(
   env: Env,
@@ -238,7 +340,6 @@ export function appConfig(
   command: readonly string[] = [],
 ): ExpoConfig {
   const { configHost, localConfigHostAllowed } = configHostSettings(env);
-  const phoneRelease = env.NODE_ENV === 'production' && buildsPhoneApp(command);
 
   // The browser map draws the style at this address; by default the development service's own,
   // which needs no tiles or fonts from elsewhere.
@@ -253,15 +354,19 @@ export function appConfig(
   const maxAnswerBytes = positiveSetting(env, 'ORVEL_MAX_ANSWER_BYTES');
 
   // Google Maps on phones needs the service's API key, built into the app (see README, "Map").
-  const mapsKey = googleMapsApiKey(env, phoneRelease);
+  const nativeKeys = nativeGoogleMapsKeys(projectRoot);
+  const mapsKey = googleMapsApiKey(env, command, nativeKeys);
   const en = permissionTexts('en');
   const tr = permissionTexts('tr');
 
-  // Push on phones: the Firebase project's files. Without them the build leaves Firebase's native
-  // set-up out (its config plugin refuses to run without the files) and the app starts without push.
+  // Push on phones: the Firebase project's file of each phone. A phone without its file is built
+  // without Firebase's native set-up (its config plugins refuse to run without the file) and the
+  // app starts there without push.
   const googleServicesJson = firebaseFile(env, 'ORVEL_GOOGLE_SERVICES_JSON', projectRoot);
   const googleServicesPlist = firebaseFile(env, 'ORVEL_GOOGLE_SERVICES_PLIST', projectRoot);
-  const firebase = googleServicesJson !== undefined || googleServicesPlist !== undefined;
+  const pushPhones = phones.filter(
+    (phone) => (phone === 'android' ? googleServicesJson : googleServicesPlist) !== undefined,
+  );
 
   const defaults = exampleSupportContacts;
   const supportContacts = {
@@ -283,6 +388,9 @@ export function appConfig(
     ios: {
       bundleIdentifier: 'com.orvel.customer',
       supportsTablet: false,
+      // The app's only encryption is the system's HTTPS, which needs no export documents: App Store
+      // Connect takes an upload without asking.
+      config: { usesNonExemptEncryption: false },
       ...(googleServicesPlist !== undefined && { googleServicesFile: googleServicesPlist }),
     },
     android: {
@@ -334,43 +442,34 @@ export function appConfig(
       [
         'expo-splash-screen',
         {
-          backgroundColor: '#007AC1',
+          backgroundColor: accentBlue,
           image: './assets/images/splash_logo.png',
           imageWidth: 288,
           resizeMode: 'contain',
         },
       ],
+      // Light status bar content over the launch screen's blue; each screen then sets its own
+      // (src/widgets/status_bar_content.tsx).
+      ['expo-status-bar', { style: 'light' }],
       // @react-native-firebase's iOS pods take Firebase from Swift packages, which link only into
       // dynamic frameworks. Google Maps ships a static framework, so the map's pod stays static.
       [
         'expo-build-properties',
         { ios: { useFrameworks: 'dynamic', forceStaticLinking: ['react-native-maps'] } },
       ],
-      ...(firebase
-        ? [
-            '@react-native-firebase/app',
-            '@react-native-firebase/messaging',
-            // iOS delivers remote messages only to an app with the push entitlement (development
-            // or production APNs, as the build); Android draws the notification with a white
-            // emblem in the accent blue (Firebase's messaging reads the same icon from here).
-            [
-              'expo-notifications' as string,
-              {
-                mode: env.NODE_ENV === 'production' ? 'production' : 'development',
-                icon: './assets/images/notification_icon.png',
-                color: '#007AC1',
-              },
-            ] as [string, object],
-          ]
-        : []),
+      // A function is a plugin too: Expo's plugin list takes one, though its type does not say so.
+      ...(pushPhones.length > 0 ? [onlyOn(pushPhones, pushPlugins(env)) as unknown as string] : []),
     ],
     extra: {
       configHost,
       localConfigHostAllowed,
       mapStyleUrl,
       geocodeUrl,
-      // Read by the phones' map, which shows a notice instead of a map Google would refuse.
-      ...(mapsKey === undefined && { googleMapsKeyMissing: true }),
+      // Whether each phone's native project has the Maps key. The phones read this config as their
+      // native build embedded it (expo-constants writes it then, from beside the project being
+      // built): the map shows a notice instead of a map Google would refuse, whatever the settings
+      // of the JavaScript bundle were.
+      googleMapsKey: nativeKeys,
       ...supportContacts,
       customerServiceLine: phoneLine(supportContacts.customerServicePhone),
       technicalSupportLine: phoneLine(supportContacts.technicalSupportPhone),

@@ -5,7 +5,7 @@
 const testTimeout = 30000;
 
 // The app's tests whose code takes another way on Android (Platform.OS, the back button, the
-// keyboard's behaviour, the system's date dialog) run on both phones; the others once, under iOS's
+// keyboard's behaviour, the system's date dialog, the map key of each phone's project) run on both phones; the others once, under iOS's
 // preset, since running every screen twice would double the suite for nothing.
 const onBothPhones = [
   'src/widgets/date_picker/date_picker.native.test.tsx',
@@ -16,6 +16,7 @@ const onBothPhones = [
   'src/new_credit_card_page.test.tsx',
   'src/widgets/keyboard_avoiding.test.tsx',
   'src/platform/push.native.test.ts',
+  'src/widgets/map/map_placeholder.test.tsx',
 ];
 
 const app = {

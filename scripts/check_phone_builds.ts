@@ -1,16 +1,24 @@
 // `npm run test:phones` (part of `npm test`): what only breaks on phones fails here, without a phone or
 // a native toolchain.
-// 1. Generates both native projects (`expo prebuild --no-install`) in a scratch copy of the app's
-//    config and package.json, with node_modules linked in, so that every config plugin runs. Any
-//    warning it prints fails the check, as a silent warning today is a broken phone build later.
-//    It does so twice: as a release build with a Maps key, and as a development build without one;
-//    and it checks that a release build without the key stops with the setting's name.
+// 1. Generates both native projects (`expo prebuild --no-install`, from the template of the app's
+//    SDK as `npm run prebuild` does; a template of another React Native fails) in a scratch copy of
+//    the app's config and package.json, with node_modules linked in, so that every config plugin
+//    runs. Any warning it prints fails the check, as a silent warning today is a broken phone build
+//    later. It does so for four builds: a release build with a Maps key and push on both phones
+//    (made-up Firebase files from scripts/fixtures), a development build with neither, and one with
+//    each phone's Firebase file alone; and it checks that a release build without the key stops
+//    with the setting's name.
 // 2. Reads the generated projects as `pod install`, Gradle and the phones would: every pod the Podfile
 //    names has its podspec in node_modules, Firebase's pods get dynamic frameworks, the Maps key lands
-//    in AndroidManifest.xml, Info.plist and AppDelegate (and nowhere without one), the icons and the
-//    launch screen are the app's own, and the permissions asked for are exactly the ones the app uses.
-// 3. Bundles the app for Android and iOS (`expo export`, Hermes bytecode included), so that an import
-//    that resolves only in the browser or under Jest, or code Hermes cannot compile, fails.
+//    in AndroidManifest.xml, Info.plist and AppDelegate (and nowhere without one), Firebase is set up
+//    on exactly the phones with their file, no <meta-data> of the manifest clashes with a linked
+//    library's in Gradle's manifest merger, the icons, the launch screen and its status bar are the
+//    app's own, and the permissions asked for are exactly the ones the app uses. The config each
+//    native build embeds (expo-constants' own script, run as Gradle and Xcode run it) must say
+//    whether that project has the Maps key, whatever the settings it is run with.
+// 3. Bundles the app for Android and iOS (`expo export`, Hermes bytecode included, as the README's
+//    example, without a Maps key), so that an import that resolves only in the browser or under
+//    Jest, or code Hermes cannot compile, fails.
 // Everything runs offline.
 // Run alone with: npx tsx scripts/check_phone_builds.ts
 import { spawn } from 'node:child_process';
@@ -28,6 +36,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { decode as decodePng } from 'fast-png';
+
+import { packTemplate, sdkTemplate } from './prebuild';
 
 const root = path.resolve(__dirname, '..');
 const expoCli = require.resolve('expo/bin/cli', { paths: [root] });
@@ -69,11 +79,19 @@ const expectedIosUsage: Record<string, string> = {
 
 type Env = Record<string, string | undefined>;
 
+/** The made-up Firebase files, as a scratch project holds them. */
+const firebaseJson = 'scripts/fixtures/google-services.json';
+const firebasePlist = 'scripts/fixtures/GoogleService-Info.plist';
+
 interface Variant {
   name: string;
   env: Env;
   mapsKey?: string;
+  /** The phones that get push (their Firebase file). */
+  push: { android: boolean; ios: boolean };
 }
+
+const development: Env = { NODE_ENV: undefined, ORVEL_CONFIG_HOST: undefined };
 
 const variants: Variant[] = [
   {
@@ -82,20 +100,38 @@ const variants: Variant[] = [
       NODE_ENV: 'production',
       ORVEL_CONFIG_HOST: releaseConfigHost,
       ORVEL_GOOGLE_MAPS_API_KEY: testMapsKey,
+      ORVEL_GOOGLE_SERVICES_JSON: firebaseJson,
+      ORVEL_GOOGLE_SERVICES_PLIST: firebasePlist,
     },
     mapsKey: testMapsKey,
+    push: { android: true, ios: true },
   },
   {
-    name: 'development build without a Maps key',
-    env: { NODE_ENV: undefined, ORVEL_CONFIG_HOST: undefined, ORVEL_GOOGLE_MAPS_API_KEY: undefined },
+    name: 'development build without a Maps key or push',
+    env: { ...development, ORVEL_GOOGLE_MAPS_API_KEY: undefined },
+    push: { android: false, ios: false },
+  },
+  {
+    name: 'development build with only Android push',
+    env: { ...development, ORVEL_GOOGLE_MAPS_API_KEY: testMapsKey, ORVEL_GOOGLE_SERVICES_JSON: firebaseJson },
+    mapsKey: testMapsKey,
+    push: { android: true, ios: false },
+  },
+  {
+    name: 'development build with only iOS push',
+    env: { ...development, ORVEL_GOOGLE_MAPS_API_KEY: undefined, ORVEL_GOOGLE_SERVICES_PLIST: firebasePlist },
+    push: { android: false, ios: true },
   },
 ];
 
 function buildEnv(overrides: Env): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
-  // Phones take no local configuration host and carry no scenario hooks.
+  // Phones take no local configuration host and carry no scenario hooks; each build names its own
+  // Firebase files.
   delete env.ORVEL_ALLOW_LOCAL_CONFIG_HOST;
   delete env.EXPO_PUBLIC_E2E;
+  delete env.ORVEL_GOOGLE_SERVICES_JSON;
+  delete env.ORVEL_GOOGLE_SERVICES_PLIST;
   for (const [name, value] of Object.entries(overrides)) {
     if (value === undefined) delete env[name];
     else env[name] = value;
@@ -137,47 +173,34 @@ function warningLines(result: Pick<Run, 'stdout' | 'stderr'>): string[] {
   ];
 }
 
-/** The files a config plugin reads beside the config (the Firebase files, when set). */
-function configInputs(env: NodeJS.ProcessEnv): string[] {
-  return ['ORVEL_GOOGLE_SERVICES_JSON', 'ORVEL_GOOGLE_SERVICES_PLIST']
-    .map((name) => env[name]?.trim())
-    .filter((file): file is string => file !== undefined && file !== '' && !path.isAbsolute(file));
-}
-
-/** A scratch project: the app's config and package.json, its node_modules and pictures linked in. */
+/**
+ * A scratch project: the app's config, package.json and the made-up Firebase files, its node_modules,
+ * pictures and entry linked in.
+ */
 function scratchProject(scratch: string, name: string): string {
   const project = path.join(scratch, name);
   mkdirSync(project);
   cpSync(path.join(root, 'app.config.ts'), path.join(project, 'app.config.ts'));
   cpSync(path.join(root, 'package.json'), path.join(project, 'package.json'));
+  cpSync(path.join(root, 'scripts', 'fixtures'), path.join(project, 'scripts', 'fixtures'), {
+    recursive: true,
+  });
   symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
   symlinkSync(path.join(root, 'assets'), path.join(project, 'assets'), 'dir');
-  for (const file of configInputs(process.env)) {
-    if (!existsSync(path.join(root, file))) continue; // app.config.ts reports it
-    mkdirSync(path.dirname(path.join(project, file)), { recursive: true });
-    cpSync(path.join(root, file), path.join(project, file));
-  }
+  // The entry, which the bundling commands look for before they read the config.
+  symlinkSync(path.join(root, 'index.ts'), path.join(project, 'index.ts'));
   return project;
 }
 
-function prebuildArgs(platform: string): string[] {
-  // The template this Expo release carries names itself after the next SDK, while its native
-  // files are those of this SDK's: its advice to move expo and react-native does not apply.
-  return [
-    'prebuild',
-    '--no-install',
-    '--platform',
-    platform,
-    '--skip-dependency-update',
-    'expo,react-native',
-  ];
+function prebuildArgs(platform: string, template: string): string[] {
+  return ['prebuild', '--no-install', '--platform', platform, '--template', template];
 }
 
-async function prebuild(project: string, variant: Variant): Promise<string[]> {
+async function prebuild(project: string, variant: Variant, template: string): Promise<string[]> {
   const problems: string[] = [];
   for (const platform of platforms) {
     const started = Date.now();
-    const result = await run(prebuildArgs(platform), project, variant.env);
+    const result = await run(prebuildArgs(platform, template), project, variant.env);
     const warnings = warningLines(result);
     const made =
       existsSync(path.join(project, platform)) && readdirSync(path.join(project, platform)).length > 0;
@@ -535,60 +558,252 @@ async function permissionProblems(project: string): Promise<string[]> {
   return problems;
 }
 
-/** The build's public config, as the app reads it at run time (Constants.expoConfig). */
-async function publicExtra(project: string, variant: Variant): Promise<Record<string, unknown>> {
-  const result = await run(['config', '--type', 'public', '--json'], project, variant.env);
-  return (JSON.parse(result.stdout) as { extra?: Record<string, unknown> }).extra ?? {};
+/** The attributes of each element `tag` in an XML text, by name. */
+function elements(xml: string, tag: string): Map<string, string>[] {
+  return [...xml.matchAll(new RegExp(`<${tag}\\s([^>]*?)/?>`, 'g'))].map(
+    (m) => new Map([...m[1].matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)].map((a) => [a[1], xmlText(a[2])])),
+  );
 }
 
-async function checkVariant(scratch: string, variant: Variant, name: string): Promise<string[]> {
+/**
+ * Gradle merges every linked library's manifest into the app's, and stops at a <meta-data> that both
+ * declare with another value, unless the app's says which of its attributes replace the library's
+ * (`tools:replace`) or that it replaces the whole entry.
+ */
+async function metaDataProblems(project: string): Promise<string[]> {
+  const own = elements(read(path.join(androidMain(project), 'AndroidManifest.xml')), 'meta-data');
+  const libraries = [
+    path.join(project, 'node_modules', 'react-native', 'ReactAndroid'),
+    ...(await linkedPackages(project, 'android')),
+  ];
+  const problems: string[] = [];
+  for (const dir of libraries) {
+    const manifest = path.join(dir, 'src', 'main', 'AndroidManifest.xml');
+    for (const theirs of elements(read(manifest), 'meta-data')) {
+      const name = theirs.get('android:name');
+      const ours = own.find((entry) => entry.get('android:name') === name);
+      if (!ours || ['replace', 'remove'].includes(ours.get('tools:node') ?? '')) continue;
+      const replaced = (ours.get('tools:replace') ?? '').split(',').map((a) => a.trim());
+      const clashing = ['android:value', 'android:resource'].filter(
+        (a) => (ours.has(a) || theirs.has(a)) && ours.get(a) !== theirs.get(a) && !replaced.includes(a),
+      );
+      if (clashing.length > 0) {
+        problems.push(
+          `AndroidManifest.xml declares <meta-data> ${name}, which ${manifest.slice(manifest.lastIndexOf('node_modules'))} ` +
+            `declares too, without tools:replace="${clashing.join(',')}": Gradle's manifest merger stops`,
+        );
+      }
+    }
+  }
+  return problems;
+}
+
+/** Firebase is set up on the phones that have their file, and left out of the other. */
+function pushProblems(project: string, push: Variant['push']): string[] {
+  const problems: string[] = [];
+  const appDelegate = read(path.join(iosApp(project), 'AppDelegate.swift'));
+  const entitlements = read(path.join(iosApp(project), 'ORVEL.entitlements'));
+  const found: [string, boolean, boolean][] = [
+    [
+      'android/app/google-services.json',
+      existsSync(path.join(project, 'android', 'app', 'google-services.json')),
+      push.android,
+    ],
+    [
+      "app/build.gradle's Google services plugin",
+      /apply plugin: ['"]com\.google\.gms\.google-services['"]/.test(
+        read(path.join(project, 'android', 'app', 'build.gradle')),
+      ),
+      push.android,
+    ],
+    [
+      'ios/ORVEL/GoogleService-Info.plist',
+      existsSync(path.join(iosApp(project), 'GoogleService-Info.plist')),
+      push.ios,
+    ],
+    ["AppDelegate's FirebaseApp.configure()", appDelegate.includes('FirebaseApp.configure()'), push.ios],
+  ];
+  for (const [what, present, wanted] of found) {
+    if (present !== wanted)
+      problems.push(
+        `${what} is ${present ? 'there' : 'missing'} in a build ${wanted ? 'with' : 'without'} that phone's Firebase file`,
+      );
+  }
+  // iOS delivers remote messages only with it. (Without push, expo-notifications' own default
+  // still writes it, which costs nothing.)
+  if (push.ios && !entitlements.includes('<key>aps-environment</key>')) {
+    problems.push('the push entitlement (aps-environment) is missing in a build with iOS push');
+  }
+  return problems;
+}
+
+/**
+ * What the launch shows above the app and what an upload asks: light status bar content over the
+ * launch screen's blue on both phones, and Info.plist's answer to the export-compliance question.
+ */
+function launchProblems(project: string): string[] {
+  const problems: string[] = [];
+  const plist = read(path.join(iosApp(project), 'Info.plist'));
+  if (plistStrings(plist).get('UIStatusBarStyle') !== 'UIStatusBarStyleLightContent') {
+    problems.push(
+      `Info.plist's UIStatusBarStyle is ${plistStrings(plist).get('UIStatusBarStyle')}, not UIStatusBarStyleLightContent over the launch screen's blue`,
+    );
+  }
+  if (!/<key>UIViewControllerBasedStatusBarAppearance<\/key>\s*<false\/>/.test(plist)) {
+    problems.push(
+      "Info.plist lets each view controller set the status bar, so the app's own setting would not hold",
+    );
+  }
+  if (!/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/.test(plist)) {
+    problems.push(
+      'Info.plist does not say ITSAppUsesNonExemptEncryption false: an upload would stop at the export-compliance question',
+    );
+  }
+  const styles = read(path.join(androidMain(project), 'res', 'values', 'styles.xml'));
+  const appTheme = /<style name="AppTheme"[^>]*>([\s\S]*?)<\/style>/.exec(styles)?.[1] ?? '';
+  if (!/<item name="android:windowLightStatusBar">false<\/item>/.test(appTheme)) {
+    problems.push(
+      "Android's AppTheme does not set android:windowLightStatusBar false: dark status bar icons over the launch screen's blue",
+    );
+  }
+  return problems;
+}
+
+/**
+ * The config a native build embeds (expo-constants' script, which Gradle and Xcode run from the
+ * project root at every build), read by the app as Constants.expoConfig.
+ */
+async function embeddedExtra(project: string, env: Env): Promise<Record<string, unknown> | string> {
+  // Found as Gradle finds it: from the package's folder.
+  const constants = path.dirname(require.resolve('expo-constants/package.json', { paths: [root] }));
+  const script = path.join(constants, 'scripts', 'getAppConfig.js');
+  const into = mkdtempSync(path.join(project, 'embedded-'));
+  const result = await run([project, into], project, env, [script]);
+  if (result.code !== 0 || !existsSync(path.join(into, 'app.config'))) {
+    return `expo-constants' getAppConfig.js failed (exit ${result.code}): ${lines(result.stderr).slice(-5).join(' / ')}`;
+  }
+  return (JSON.parse(read(path.join(into, 'app.config'))) as { extra?: Record<string, unknown> }).extra ?? {};
+}
+
+/**
+ * Whether the app mounts Google's map follows the native project: the embedded config says so for
+ * a project made without the key though the native build runs with one set (and the bundle was made
+ * with it), and for a project made with the key though the build runs without it.
+ */
+async function embeddedKeyProblems(project: string, variant: Variant): Promise<string[]> {
+  const otherKey = variant.mapsKey === undefined ? testMapsKey : undefined;
+  const extra = await embeddedExtra(project, {
+    ...variant.env,
+    NODE_ENV: undefined,
+    ORVEL_GOOGLE_MAPS_API_KEY: otherKey,
+  });
+  if (typeof extra === 'string') return [extra];
+  const has = variant.mapsKey !== undefined;
+  const expected = { android: has, ios: has };
+  return JSON.stringify(extra.googleMapsKey) === JSON.stringify(expected)
+    ? []
+    : [
+        `the config embedded with ORVEL_GOOGLE_MAPS_API_KEY ${otherKey === undefined ? 'unset' : 'set'} says ` +
+          `googleMapsKey ${JSON.stringify(extra.googleMapsKey)}, not the native projects' ${JSON.stringify(expected)}`,
+      ];
+}
+
+async function checkVariant(
+  scratch: string,
+  variant: Variant,
+  name: string,
+  template: string,
+): Promise<string[]> {
   const project = scratchProject(scratch, name);
-  const problems = await prebuild(project, variant);
+  const problems = await prebuild(project, variant, template);
   if (problems.length > 0) return problems;
   const found = [
     ...podProblems(project),
     ...(await frameworkProblems(project)),
     ...mapsKeyProblems(project, variant.mapsKey),
+    ...pushProblems(project, variant.push),
+    ...(await metaDataProblems(project)),
     ...pictureProblems(project),
+    ...launchProblems(project),
     ...(await permissionProblems(project)),
+    ...(await embeddedKeyProblems(project, variant)),
   ];
-  const missingKey = (await publicExtra(project, variant)).googleMapsKeyMissing === true;
-  if (missingKey !== (variant.mapsKey === undefined)) {
-    found.push(`the app's config says googleMapsKeyMissing ${missingKey}`);
-  }
   if (found.length === 0) console.log(`  ${variant.name}: the native projects check out`);
   return found.map((problem) => `${variant.name}: ${problem}`);
 }
 
-/** A release phone build without the Maps key stops, naming the setting. */
-async function keylessReleaseProblems(scratch: string): Promise<string[]> {
+/**
+ * A release phone build without the Maps key stops, naming the setting: generating its projects,
+ * and bundling the JavaScript into a native project generated without it (`export:embed`, the
+ * step of Gradle's release build), even when the bundling itself is given the key.
+ */
+async function keylessReleaseProblems(
+  scratch: string,
+  template: string,
+  keylessProject: string,
+): Promise<string[]> {
   const project = scratchProject(scratch, 'release-without-key');
-  const env = {
-    NODE_ENV: 'production',
-    ORVEL_CONFIG_HOST: releaseConfigHost,
-    ORVEL_GOOGLE_MAPS_API_KEY: undefined,
-  };
-  const result = await run(prebuildArgs('android'), project, env);
-  if (result.code !== 0 && /ORVEL_GOOGLE_MAPS_API_KEY/.test(result.stdout + result.stderr)) {
-    console.log("  release build without a Maps key: stops with the setting's name");
-    return [];
-  }
-  return [
-    `a release build without ORVEL_GOOGLE_MAPS_API_KEY ${result.code === 0 ? 'went through' : 'failed without naming it'}:\n` +
-      lines(result.stdout + '\n' + result.stderr)
-        .slice(-10)
-        .map((l) => `    ${l}`)
-        .join('\n'),
+  const release = { NODE_ENV: 'production', ORVEL_CONFIG_HOST: releaseConfigHost };
+  const runs: [string, Run][] = [
+    [
+      'generating the projects',
+      await run(prebuildArgs('android', template), project, {
+        ...release,
+        ORVEL_GOOGLE_MAPS_API_KEY: undefined,
+      }),
+    ],
+    [
+      'bundling into a project generated without it',
+      await run(
+        [
+          'export:embed',
+          '--platform',
+          'android',
+          '--dev',
+          'false',
+          '--bundle-output',
+          path.join(scratch, 'embed.js'),
+          '--assets-dest',
+          path.join(scratch, 'embed-assets'),
+        ],
+        keylessProject,
+        { ...release, ORVEL_GOOGLE_MAPS_API_KEY: testMapsKey },
+      ),
+    ],
   ];
+  return runs.flatMap(([what, result]) => {
+    if (result.code !== 0 && /ORVEL_GOOGLE_MAPS_API_KEY/.test(result.stdout + result.stderr)) {
+      console.log(`  release build without a Maps key, ${what}: stops with the setting's name`);
+      return [];
+    }
+    return [
+      `a release build without ORVEL_GOOGLE_MAPS_API_KEY, ${what}, ${result.code === 0 ? 'went through' : 'failed without naming it'}:\n` +
+        lines(result.stdout + '\n' + result.stderr)
+          .slice(-10)
+          .map((l) => `    ${l}`)
+          .join('\n'),
+    ];
+  });
+}
+
+/** Each build in turn: prebuild writes caches that two at once could trip over. */
+async function checkVariants(scratch: string, template: string, names: string[]): Promise<string[]> {
+  const problems: string[] = [];
+  for (const [i, variant] of variants.entries()) {
+    problems.push(...(await checkVariant(scratch, variant, names[i], template)));
+  }
+  return problems;
 }
 
 async function exportBundles(scratch: string): Promise<string[]> {
   const started = Date.now();
   const outDir = path.join(scratch, 'bundles');
+  // As the README's example: the content host alone (a bundle needs no Maps key; the native
+  // project has it or not).
   const result = await run(
     ['export', ...platforms.flatMap((p) => ['--platform', p]), '--output-dir', outDir],
     root,
-    variants[0].env,
+    { NODE_ENV: undefined, ORVEL_CONFIG_HOST: releaseConfigHost, ORVEL_GOOGLE_MAPS_API_KEY: undefined },
   );
   const bundles = platforms.map((platform) => {
     const dir = path.join(outDir, '_expo', 'static', 'js', platform);
@@ -616,10 +831,13 @@ async function main(): Promise<void> {
   const scratch = mkdtempSync(path.join(os.tmpdir(), 'orvel-phone-builds-'));
   try {
     console.log(`Phone builds (release configuration host ${releaseConfigHost}, offline):`);
+    const template = sdkTemplate(root);
+    const tarball = packTemplate(template.dir, scratch);
+    const names = ['release', 'development', 'android-push', 'ios-push'];
     const problems = [
-      ...(await checkVariant(scratch, variants[0], 'release')),
-      ...(await checkVariant(scratch, variants[1], 'development')),
-      ...(await keylessReleaseProblems(scratch)),
+      ...(template.problem ? [template.problem] : []),
+      ...(await checkVariants(scratch, tarball, names)),
+      ...(await keylessReleaseProblems(scratch, tarball, path.join(scratch, 'development'))),
       ...(await exportBundles(scratch)),
     ];
     if (problems.length > 0) {

@@ -11,6 +11,7 @@ import { AppDatabase, installAppDatabase } from './local_database/store';
 import { UserModel } from './model/user_model';
 import { readMe } from './model/ViewModels/User/get_me_output_view_model';
 import { openDialogCount } from './widgets/dialog_host';
+import { StatusBarContent } from './widgets/status_bar_content';
 
 const settle = () => act(async () => {});
 
@@ -235,5 +236,41 @@ describe('signing out', () => {
     expect(screen.queryByTestId('side_menu.sign_out_dialog')).toBeNull();
     expect(screen.getByTestId('side_menu.panel')).toBeTruthy();
     expect(screen.getByTestId('home.page')).toBeTruthy();
+  });
+});
+
+describe('the status bar', () => {
+  it("has dark content over the open menu's white panel, and light again over the blue once it closes", async () => {
+    // The native module React Native's status bar talks to (it ships without types).
+    const manager = (
+      require('react-native/Libraries/Components/StatusBar/NativeStatusBarManagerIOS') as {
+        default: { setStyle(style: string, animated: boolean): void };
+      }
+    ).default;
+    const setStyle = jest.spyOn(manager, 'setStyle');
+    // React Native sends the newest bar of the mounted ones to the phone at the next turn.
+    const shownStyle = async () => {
+      await act(() => new Promise((resolve) => setImmediate(resolve)));
+      return setStyle.mock.lastCall?.[0];
+    };
+    await renderApp(
+      <View testID="home.stand_in">
+        <StatusBarContent over="blue" />
+      </View>,
+      {
+        viewModel: userViewModelWith({
+          currentUser: async () => new UserModel(5),
+          getAPIData: async () => me(),
+        }),
+      },
+    );
+    expect(await shownStyle()).toBe('light-content');
+
+    await openMenu();
+    expect(await shownStyle()).toBe('dark-content');
+
+    await closeMenu();
+    await settle();
+    expect(await shownStyle()).toBe('light-content');
   });
 });

@@ -29,6 +29,7 @@ import { colors, fonts } from './widgets/theme';
 import { UserViewModel } from './viewmodel/user_view_model';
 import { showPushBanner } from './widgets/notification_banner';
 import { MainButton } from './widgets/main_button';
+import { StatusBarContent } from './widgets/status_bar_content';
 import { OtherTabScreen } from './widgets/other_tab_screen';
 import { ScreenState, useScreenState } from './widgets/screen_state';
 import { Store } from './widgets/overlay_store';
@@ -158,6 +159,7 @@ export function MyApp({
   return (
     <I18nextProvider i18n={i18n}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? fallbackMetrics}>
+        <StatusBarContent over="blue" />
         {inAnotherTab(ownership) ? (
           <OtherTabScreen ownership={ownership} onUseHere={() => void owner.takeOver()} />
         ) : state.shell !== null && ownership === 'owner' ? (
@@ -178,10 +180,12 @@ function inAnotherTab(ownership: StoreOwnership): boolean {
 function StartScreen({ failure, onRetry }: { failure: DiscoveryFailure | null; onRetry: () => void }) {
   const { t } = useTranslation();
   return (
-    // Its first layout lets the phone's launch screen go: the same blue, so the hand-over is unseen.
-    <View style={[styles.fill, styles.start]} testID="start.screen" onLayout={releaseSplash}>
+    // The phone's launch screen, in the same blue with the logo, stays over it while the service is
+    // found, until the first screen that draws its own picture (the waiting screen's) is there;
+    // the retry lets it go at once, so that its button is seen.
+    <View style={[styles.fill, styles.start]} testID="start.screen">
       {failure !== null && (
-        <View style={styles.retryColumn} testID="start.retry">
+        <View style={styles.retryColumn} testID="start.retry" onLayout={releaseSplash}>
           <Text style={styles.retryText} testID="start.retry_text">
             {t(failure)}
           </Text>

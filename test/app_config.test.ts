@@ -1,10 +1,19 @@
 // The app config's build settings: what a release build refuses, the support lines, the Maps key of
 // phone builds, and Firebase only when configured.
-import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { appConfig, buildsPhoneApp, developmentConfigHost, exampleSupportContacts } from '../app.config';
+import {
+  appConfig,
+  buildsPhoneApp,
+  developmentConfigHost,
+  exampleSupportContacts,
+  nativeGoogleMapsKeys,
+  pushPlugins,
+} from '../app.config';
+import type { ExpoConfig } from 'expo/config';
+import type { ConfigPlugin, ModConfig } from 'expo/config-plugins';
 
 const release = { NODE_ENV: 'production' };
 const optIn = { ORVEL_ALLOW_LOCAL_CONFIG_HOST: '1' };
@@ -103,26 +112,29 @@ describe('the Google Maps key of phone builds', () => {
     expect(buildsPhoneApp(args)).toBe(phones);
   });
 
-  it('a release phone build stops without it, naming it; a browser build does not need it', () => {
+  it('generating a release phone project stops without it, naming it; a bundle does not need it', () => {
     for (const command of [
-      ['export:embed', '--platform', 'android'],
       ['prebuild', '--platform', 'ios'],
+      ['run:android', '--variant', 'release'],
     ]) {
       expect(() => appConfig(host, undefined, command)).toThrow(
         /release phone build needs ORVEL_GOOGLE_MAPS_API_KEY/,
       );
     }
-    expect(appConfig(host, undefined, ['export', '--platform', 'web']).extra).toMatchObject({
-      googleMapsKeyMissing: true,
-    });
+    for (const command of [['export', '--platform', 'android'], ['export', '--platform', 'web'], []]) {
+      expect(appConfig(host, undefined, command).extra?.googleMapsKey).toEqual({
+        android: false,
+        ios: false,
+      });
+    }
   });
 
-  it("goes to react-native-maps' own plugin for both phones, and the app learns when it is missing", () => {
+  it("goes to react-native-maps' own plugin for both phones", () => {
     const mapsPlugin = (config: ReturnType<typeof appConfig>) =>
       config.plugins?.find((plugin) => Array.isArray(plugin) && plugin[0] === 'react-native-maps');
 
     const keyed = appConfig({ ...host, ORVEL_GOOGLE_MAPS_API_KEY: ' key-1 ' }, undefined, [
-      'export:embed',
+      'prebuild',
       '--platform',
       'ios',
     ]);
@@ -130,7 +142,6 @@ describe('the Google Maps key of phone builds', () => {
       'react-native-maps',
       { iosGoogleMapsApiKey: 'key-1', androidGoogleMapsApiKey: 'key-1' },
     ]);
-    expect(keyed.extra?.googleMapsKeyMissing).toBeUndefined();
     // Expo's own keys would write a pod that react-native-maps no longer ships.
     expect(keyed.ios?.config?.googleMapsApiKey).toBeUndefined();
     expect(keyed.android?.config?.googleMaps).toBeUndefined();
@@ -140,7 +151,67 @@ describe('the Google Maps key of phone builds', () => {
       'react-native-maps',
       { iosGoogleMapsApiKey: undefined, androidGoogleMapsApiKey: undefined },
     ]);
-    expect(development.extra?.googleMapsKeyMissing).toBe(true);
+  });
+
+  describe('what the app learns: whether the native project has it, whatever the settings say', () => {
+    // The parts of generated projects where each phone's SDK reads the key, as react-native-maps'
+    // plugin writes them.
+    const manifest = (key: string) =>
+      '<manifest><application android:name=".MainApplication">' +
+      (key === ''
+        ? ''
+        : `<meta-data android:name="com.google.android.geo.API_KEY" android:value="${key}"/>`) +
+      '</application></manifest>';
+    const delegate = (key: string) =>
+      `import Expo\n${key === '' ? '' : `import GoogleMaps\n  GMSServices.provideAPIKey("${key}")\n`}`;
+    const podfile = (key: string) =>
+      `target 'ORVEL' do\n${key === '' ? '' : "  pod 'react-native-maps/Google', :path => rn_maps_path\n"}end\n`;
+
+    function project(android?: string, ios?: string): string {
+      const dir = mkdtempSync(path.join(os.tmpdir(), 'orvel-native-'));
+      if (android !== undefined) {
+        mkdirSync(path.join(dir, 'android', 'app', 'src', 'main'), { recursive: true });
+        writeFileSync(
+          path.join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+          manifest(android),
+        );
+      }
+      if (ios !== undefined) {
+        mkdirSync(path.join(dir, 'ios', 'ORVEL'), { recursive: true });
+        writeFileSync(path.join(dir, 'ios', 'ORVEL', 'AppDelegate.swift'), delegate(ios));
+        writeFileSync(path.join(dir, 'ios', 'Podfile'), podfile(ios));
+      }
+      return dir;
+    }
+
+    it.each<[string, string | undefined, string | undefined, Record<string, boolean>]>([
+      ['no native projects', undefined, undefined, { android: false, ios: false }],
+      ['both made with the key', 'key-1', 'key-1', { android: true, ios: true }],
+      ['both made without it', '', '', { android: false, ios: false }],
+      ['only Android made with it', 'key-1', '', { android: true, ios: false }],
+      ['only the iOS project there, with it', undefined, 'key-1', { android: false, ios: true }],
+    ])('%s', (_name, android, ios, expected) => {
+      const dir = project(android, ios);
+      expect(nativeGoogleMapsKeys(dir)).toEqual(expected);
+      // The native build embeds the config with whatever settings it runs with: the project decides.
+      for (const env of [{}, { ORVEL_GOOGLE_MAPS_API_KEY: 'key-2' }]) {
+        expect(appConfig(env, dir).extra?.googleMapsKey).toEqual(expected);
+      }
+    });
+
+    it('a release bundle into a project made without it stops, naming the setting and the phone', () => {
+      const dir = project('', 'key-1');
+      const withKey = { ...host, ORVEL_GOOGLE_MAPS_API_KEY: 'key-1' };
+      expect(() => appConfig(withKey, dir, ['export:embed', '--platform', 'android'])).toThrow(
+        /The android project was generated without ORVEL_GOOGLE_MAPS_API_KEY/,
+      );
+      expect(appConfig(withKey, dir, ['export:embed', '--platform', 'ios']).extra?.googleMapsKey).toEqual({
+        android: false,
+        ios: true,
+      });
+      // A development bundle goes on: the map shows its notice.
+      expect(() => appConfig({}, dir, ['export:embed', '--platform', 'android'])).not.toThrow();
+    });
   });
 });
 
@@ -148,31 +219,56 @@ describe('Firebase', () => {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'orvel-firebase-'));
   writeFileSync(path.join(dir, 'google-services.json'), '{}');
   writeFileSync(path.join(dir, 'GoogleService-Info.plist'), '<plist/>');
-  const firebasePlugins = ['@react-native-firebase/app', '@react-native-firebase/messaging'];
+  const json = { ORVEL_GOOGLE_SERVICES_JSON: 'google-services.json' };
+  const plist = { ORVEL_GOOGLE_SERVICES_PLIST: path.join(dir, 'GoogleService-Info.plist') };
 
-  it('without its files the build leaves the plugins out', () => {
-    const config = appConfig({}, dir);
-    expect(config.plugins).not.toEqual(expect.arrayContaining([firebasePlugins[0]]));
-    expect(config.android?.googleServicesFile).toBeUndefined();
-    expect(config.ios?.googleServicesFile).toBeUndefined();
+  /** The native changes push's plugins make to each phone's project, by the mods they add. */
+  function pushMods(config: ExpoConfig): Record<'android' | 'ios', string[]> | undefined {
+    const plugin = config.plugins?.find((p) => typeof p === 'function') as unknown as
+      ConfigPlugin | undefined;
+    if (!plugin) return undefined;
+    // Resolved from the app's own folder, where the plugins are installed.
+    const base = {
+      ...config,
+      plugins: [],
+      _internal: { projectRoot: path.resolve(__dirname, '..') },
+    } as ExpoConfig;
+    const { mods } = plugin(base, undefined) as { mods?: ModConfig };
+    return { android: Object.keys(mods?.android ?? {}).sort(), ios: Object.keys(mods?.ios ?? {}).sort() };
+  }
+
+  it.each<[string, Record<string, string>, boolean, boolean]>([
+    ['no file: no Firebase anywhere', {}, false, false],
+    ["Android's file alone: Firebase on Android only", json, true, false],
+    ["iOS's file alone: Firebase on iOS only", plist, false, true],
+    ['both files: Firebase on both', { ...json, ...plist }, true, true],
+  ])('%s', (_name, env, android, ios) => {
+    const config = appConfig(env, dir);
+    expect(config.android?.googleServicesFile).toBe(android ? 'google-services.json' : undefined);
+    expect(config.ios?.googleServicesFile).toBe(ios ? plist.ORVEL_GOOGLE_SERVICES_PLIST : undefined);
+    const mods = pushMods(config);
+    if (!android && !ios) {
+      expect(mods).toBeUndefined();
+      return;
+    }
+    // Android: the manifest's notification entries, Gradle's Google services plugin, the file.
+    expect(mods?.android).toEqual(android ? expect.arrayContaining(['manifest', 'appBuildGradle']) : []);
+    // iOS: the AppDelegate's Firebase start and the file (in the Xcode project), the entitlement.
+    expect(mods?.ios).toEqual(ios ? expect.arrayContaining(['dangerous', 'xcodeproj', 'entitlements']) : []);
   });
 
-  it('with its files the plugins come in and each platform gets its file', () => {
-    const config = appConfig(
-      {
-        ORVEL_GOOGLE_SERVICES_JSON: 'google-services.json',
-        ORVEL_GOOGLE_SERVICES_PLIST: path.join(dir, 'GoogleService-Info.plist'),
-      },
-      dir,
-    );
-    expect(config.plugins).toEqual(expect.arrayContaining(firebasePlugins));
-    // Push needs the APNs entitlement on iOS, and a notification icon that exists on Android.
-    const notifications = config.plugins?.find((p) => Array.isArray(p) && p[0] === 'expo-notifications') as
-      [string, { mode: string; icon: string }] | undefined;
-    expect(notifications?.[1].mode).toBe('development');
-    expect(existsSync(path.resolve(__dirname, '..', notifications?.[1].icon ?? 'none'))).toBe(true);
-    expect(config.android?.googleServicesFile).toBe('google-services.json');
-    expect(config.ios?.googleServicesFile).toBe(path.join(dir, 'GoogleService-Info.plist'));
+  it('push has the APNs entitlement of the build, and a notification icon that exists', () => {
+    for (const [env, mode] of [
+      [{}, 'development'],
+      [{ NODE_ENV: 'production' }, 'production'],
+    ] as const) {
+      const notifications = pushPlugins(env).find(([name]) => name === 'expo-notifications')?.[1] as {
+        mode: string;
+        icon: string;
+      };
+      expect(notifications.mode).toBe(mode);
+      expect(existsSync(path.resolve(__dirname, '..', notifications.icon))).toBe(true);
+    }
   });
 
   it('a file that is not there fails the build with its name', () => {

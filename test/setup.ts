@@ -1,9 +1,17 @@
 // Global test set-up for the app project.
+import Constants from 'expo-constants';
+
 declare const __nodeFetch: typeof fetch;
 
 // Expo's runtime replaces fetch with its native module, which does not exist under Jest.
 // Integration tests talk to a real server, so put Node's own fetch back.
 Object.defineProperty(globalThis, 'fetch', { value: __nodeFetch, writable: true, configurable: true });
+
+// The tests' phones were built with the Google Maps key: the config their native build embedded says
+// so (app.config.ts reads it from the native project), and the maps draw Google's map.
+if (Constants.expoConfig) {
+  Constants.expoConfig.extra = { ...Constants.expoConfig.extra, googleMapsKey: { android: true, ios: true } };
+}
 
 // The native Firebase modules do not exist under Jest; the app's push port is faked in tests.
 jest.mock('@react-native-firebase/messaging', () => ({

@@ -15,6 +15,7 @@ import { renderApp, resetAppHosts } from '../../test/render_app';
 import { signedInCustomer } from '../../test/signed_in_customer';
 import { _ContactUsPageState, ContactUsPage, maxDescriptionLength } from '../contact_us_page';
 import { initTranslations, setLanguage, supportedLanguages } from '../i18n';
+import { PermissionRefused } from '../platform/permissions';
 import type { PickedImage } from '../platform/types';
 import type { UserViewModel } from '../viewmodel/user_view_model';
 import * as dialogs from '../widgets/dialog_host';
@@ -328,6 +329,26 @@ describe('the form on screen', () => {
     fireEvent.press(screen.getByTestId('contact.photo.continue'));
     expect(screen.queryByTestId('contact.photo_dialog')).toBeNull();
     expect(screen.getByTestId('contact.photo_button')).toHaveTextContent(tr.addPhoto);
+  });
+
+  it("a camera the phone will not ask for again: the way to the phone's settings, as check-in offers", async () => {
+    const { platform } = await openForm('tr');
+    fireEvent.press(screen.getByTestId('contact.photo_button'));
+    fireEvent.press(screen.getByTestId('contact.photo.content'));
+    platform.imagePicker.queue(new PermissionRefused('camera permission refused', false));
+    fireEvent.press(screen.getByTestId('contact.sources.camera'));
+    await act(async () => {});
+    expect(screen.getByTestId('contact.camera_settings_message')).toHaveTextContent(
+      tr.photoCameraDeniedForGood,
+      { exact: false },
+    );
+    expect(shownMessageBars()).toEqual([]);
+    fireEvent.press(screen.getByTestId('contact.camera_settings_message.open_settings'));
+    await act(async () => {});
+    expect(platform.links.settingsOpened).toBe(1);
+    expect(screen.queryByTestId('contact.camera_settings_message')).toBeNull();
+    // The photo dialog is still there, without a photo: the gallery is the other way.
+    expect(screen.getByTestId('contact.photo.placeholder')).toBeTruthy();
   });
 });
 

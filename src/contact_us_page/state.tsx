@@ -3,6 +3,7 @@
 import { bytesToBase64 } from '../platform/base64';
 import { translate } from '../i18n';
 import { popPage } from '../material_key';
+import { refusedForGood } from '../platform/permissions';
 import { platformServices } from '../platform/services';
 import type { PickedImage, PlatformServices } from '../platform/types';
 import { failureMessage } from '../services/app_error';
@@ -12,6 +13,7 @@ import { showBottomSheet, showDialog, showMessageDialog } from '../widgets/dialo
 import { loadingOverlay } from '../widgets/loading_overlay';
 import { showMessageBar } from '../widgets/message_bar';
 import { ScreenState } from '../widgets/screen_state';
+import { showSettingsMessage } from '../widgets/settings_message';
 import { PhotoDialog, SourceChooser, SuccessDialog } from './dialogs';
 
 /** The service keeps at most this many characters of a message. */
@@ -104,6 +106,13 @@ export class _ContactUsPageState extends ScreenState<ContactUsShape> {
     this._image(null);
   }
 
+  /** Opens the app's page of the phone's settings. */
+  openSettings(): void {
+    this._platform.links
+      .openSettings()
+      .catch((error: unknown) => console.debug('SETTINGS HATA', failureMessage(error)));
+  }
+
   _imgFromGallery(): Promise<void> {
     return this._pick('gallery');
   }
@@ -117,9 +126,17 @@ export class _ContactUsPageState extends ScreenState<ContactUsShape> {
     try {
       file = await this._platform.imagePicker.pickImage(source);
     } catch (e) {
-      // The picker could not open (the camera refused, say): the photo stays as it was.
+      // The picker could not open (the camera refused, say): the photo stays as it was. A camera
+      // the phone will no longer ask for is allowed in its settings, which the message opens.
       console.debug('IMAGE PICKER HATA', e);
-      if (this.mounted) {
+      if (!this.mounted) return;
+      if (refusedForGood(e) && this._platform.links.permissionSettings === 'phoneSettings') {
+        void showSettingsMessage(
+          translate('photoCameraDeniedForGood'),
+          () => this.openSettings(),
+          'contact.camera_settings',
+        );
+      } else {
         void showMessageBar(() => translate('photoNotOpened'), {
           owner: this._photoDialogId,
           testID: 'contact.photo_message',

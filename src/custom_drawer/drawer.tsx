@@ -20,6 +20,7 @@ import { translate } from '../i18n';
 import { rideHistoryRoute } from '../navigation/push_route';
 import { useUserViewModel } from '../viewmodel/user_view_model';
 import { LoadView } from '../widgets/load_view';
+import { StatusBarContent } from '../widgets/status_bar_content';
 import { ready, useScreenState } from '../widgets/screen_state';
 import { pictures } from './pictures';
 import { _HomePageDrawerState } from './state';
@@ -142,6 +143,7 @@ export function HomePageDrawer({ close }: { close: () => void }) {
         accessibilityViewIsModal
         testID="side_menu.panel"
       >
+        <StatusBarContent over="white" />
         {body}
       </Animated.View>
     </View>

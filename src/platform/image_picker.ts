@@ -3,6 +3,7 @@
 import { File } from 'expo-file-system';
 import * as ExpoImagePicker from 'expo-image-picker';
 
+import { PermissionRefused } from './permissions';
 import type { ImagePicker, ImageSource, PickedImage } from './types';
 
 const pickerQuality = 0.5;
@@ -11,8 +12,11 @@ async function launchPicker(source: ImageSource): Promise<ExpoImagePicker.ImageP
   const options: ExpoImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: pickerQuality };
   if (source === 'gallery') return ExpoImagePicker.launchImageLibraryAsync(options);
   // The photo library needs no permission of its own on current phones; the camera does.
+  // Refused, it says whether the phone would ask again: after that only its settings can allow it.
   const permission = await ExpoImagePicker.requestCameraPermissionsAsync();
-  if (!permission.granted) throw new Error('camera permission refused');
+  if (!permission.granted) {
+    throw new PermissionRefused('camera permission refused', permission.canAskAgain !== false);
+  }
   return ExpoImagePicker.launchCameraAsync({ ...options, cameraType: ExpoImagePicker.CameraType.back });
 }
 

@@ -1,7 +1,9 @@
-// The phones' launch screen (the blue with the logo, see app.config.ts) stays up until the start
-// screen, in the same blue, has laid out: without the hold the phone shows a white frame while the
-// fonts and translations load. It lives in this phone-only file so that the browser build never
-// carries the module.
+// The phones' launch screen (the blue with the logo, see app.config.ts) stays up until the first
+// screen that draws its own picture is there: the waiting screen's splash picture has drawn (or that
+// screen has already gone for another), or the start screen shows its retry. Without the hold the
+// phone shows a white frame while the fonts and translations load, and the plain blue start screen
+// without the logo while the service is found. It lives in this phone-only file so that the
+// browser build never carries the module.
 import * as SplashScreen from 'expo-splash-screen';
 
 /** However the start goes, the launch screen never outstays this. */

@@ -12,7 +12,7 @@ import { showMessageDialog } from '../widgets/dialog_host';
 import { loadingOverlay } from '../widgets/loading_overlay';
 import { ScreenState } from '../widgets/screen_state';
 import { calculateDistance, maxDistanceKm, qrPrefixLength, servicePlate, typedPlate } from './check_in_rules';
-import { showSettingsMessage } from './settings_message';
+import { showSettingsMessage } from '../widgets/settings_message';
 
 /** 'refusedForGood': the phone will not ask again, only its settings can allow the camera now. */
 export type CameraAccess = 'asking' | 'granted' | 'refused' | 'refusedForGood';
@@ -227,7 +227,7 @@ export class _QrCodeState extends ScreenState<QrCodeShape> {
     this.setState((s) => ({ scannerShown: false, torchOn: s.plateEntry && s.torchOn }));
     this._releaseController();
     await (message.settings
-      ? showSettingsMessage(message.text, () => this.openSettings())
+      ? showSettingsMessage(message.text, () => this.openSettings(), 'qr.settings')
       : showMessageDialog(message.text));
     this._busy = false;
     this.setState((s) => ({

@@ -1,21 +1,28 @@
 // The full-screen splash picture, alone with a spinner (the waiting screen) or with a notice box
 // drawn inside the screen (the update and failed-payment screens).
-import type React from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
+import { releaseSplash } from '../platform/splash_screen';
 import { colors, fonts } from './theme';
 import { MainButton } from './main_button';
 
 const splash = require('../../assets/images/splash.png');
 
-function SplashBackground({ testID, children }: { testID: string; children: React.ReactNode }) {
+/**
+ * The splash picture behind the screen. The phone's launch screen, with the same logo, stays over the
+ * start until this picture has drawn, or until this screen has gone for another before it did.
+ */
+function SplashBackground({ testID, children }: { testID: string; children: ReactNode }) {
+  useEffect(() => releaseSplash, []);
   return (
     <ImageBackground
       source={splash}
       style={styles.fill}
       imageStyle={styles.picture}
       resizeMode="cover"
+      onLoadEnd={releaseSplash}
       testID={testID}
     >
       {children}

@@ -1,15 +1,20 @@
-// What a phone build made without a Google Maps key shows in the map's place: Google's SDKs refuse
-// to draw without it (Android's throws as the map mounts), and release builds never lack it.
+// What a phone build whose native project lacks the Google Maps key shows in the map's place: Google's
+// SDKs refuse to draw without it (Android's throws as the map mounts).
 import Constants from 'expo-constants';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, fonts } from '../theme';
 
-/** Whether this build was made without the Maps key (ORVEL_GOOGLE_MAPS_API_KEY, see app.config.ts). */
+/**
+ * Whether this phone's native project lacks the Maps key (ORVEL_GOOGLE_MAPS_API_KEY when it was
+ * generated). The native build embeds the app config it reads here, and app.config.ts fills
+ * `googleMapsKey` from that project's own files then, so the answer is the native side's whatever
+ * settings the JavaScript was bundled with. Anything but a plain yes counts as no key.
+ */
 export function googleMapsKeyMissing(): boolean {
-  const extra = Constants.expoConfig?.extra as { googleMapsKeyMissing?: unknown } | undefined;
-  return extra?.googleMapsKeyMissing === true;
+  const extra = Constants.expoConfig?.extra as { googleMapsKey?: Record<string, unknown> } | undefined;
+  return extra?.googleMapsKey?.[Platform.OS] !== true;
 }
 
 export function MapPlaceholder({ style, testID }: { style?: StyleProp<ViewStyle>; testID?: string }) {

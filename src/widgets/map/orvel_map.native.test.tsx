@@ -96,6 +96,22 @@ describe('clusters', () => {
     expect(pins()).toHaveLength(12);
   });
 
+  it('redraw their picture until their number has been drawn, and again when it changes', async () => {
+    const frame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    const tracks = () => screen.getByTestId('map.cluster').props.tracksViewChanges as boolean;
+    const props = { clustered: true, initialCamera: country, testID: 'map' };
+    render(<OrvelMap {...props} markers={cars} />);
+    expect(tracks()).toBe(true);
+    await frame();
+    expect(tracks()).toBe(false);
+    // A car of the cluster gone: ten now.
+    screen.rerender(<OrvelMap {...props} markers={cars.slice(1)} />);
+    expect(screen.getByText('10')).toBeTruthy();
+    expect(tracks()).toBe(true);
+    await frame();
+    expect(tracks()).toBe(false);
+  });
+
   it('fall apart into pins once the camera settles at the customer zoom, for the cars in view', async () => {
     const map = await draw({ clustered: true, markers: cars, initialCamera: country });
     fireEvent(screen.getByTestId('map'), 'layout', { nativeEvent: { layout: { width: 390, height: 700 } } });

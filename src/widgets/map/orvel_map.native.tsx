@@ -88,12 +88,22 @@ const ClusterMarker = memo(function ClusterMarker({
 }) {
   const { t } = useTranslation();
   const number = formatCount(cluster.count);
+  // A marker drawn from views is redrawn by the map as long as it tracks their changes, which costs
+  // every frame: it tracks them until the number it shows has been drawn (a frame after React put it
+  // in), then the map keeps that picture, until the number changes.
+  const [drawn, setDrawn] = useState<string | null>(null);
+  useEffect(() => {
+    if (drawn === number) return undefined;
+    const frame = requestAnimationFrame(() => setDrawn(number));
+    return () => cancelAnimationFrame(frame);
+  }, [drawn, number]);
   return (
     <Marker
       identifier={cluster.identifier}
       coordinate={cluster.position}
       anchor={{ x: 0.5, y: 0.5 }}
       zIndex={3}
+      tracksViewChanges={drawn !== number}
       accessibilityLabel={t('mapClusterCars', { number })}
       testID={testID && `${testID}.cluster`}
       onPress={(e) => {
@@ -129,7 +139,7 @@ function viewportOf(region: Region, width: number): Viewport {
 }
 
 export function OrvelMap(props: OrvelMapProps) {
-  // A development build made without the Maps key: a notice instead of a map Google would refuse.
+  // A native project made without the Maps key: a notice instead of a map Google would refuse.
   if (googleMapsKeyMissing()) return <MapPlaceholder style={props.style} testID={props.testID} />;
   return <GoogleMap {...props} />;
 }
