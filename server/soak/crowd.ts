@@ -6,6 +6,8 @@
 import { type Socket, connect } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
+import { jpegBase64 } from '../src/test_client';
+
 import {
   type Answer,
   type RawSocket,
@@ -31,8 +33,12 @@ export interface CrowdFigures {
   negotiations: { sent: number; granted: number; refused: number; busy: number };
   signIns: { sent: number; granted: number; refused: number; busy: number; unreachable: number };
   uploads: { sent: number; stored: number; refused: number; busy: number; failed: number };
-  /** What the good clients try in between: a newcomer's first call, a new hub connection, a sign-in, a photo. */
-  probes: Record<'newcomer' | 'hub' | 'signIn' | 'upload', Probe>;
+  contactForm: { sent: number; stored: number; refused: number };
+  /**
+   * What the good clients try in between: a newcomer's first call, a new hub connection, a sign-in, a
+   * photo; and whether their contact messages are still kept after another customer's flood of them.
+   */
+  probes: Record<'newcomer' | 'hub' | 'signIn' | 'upload' | 'message', Probe>;
 }
 
 export interface Probe {
@@ -51,7 +57,8 @@ export function emptyFigures(): CrowdFigures {
     negotiations: { sent: 0, granted: 0, refused: 0, busy: 0 },
     signIns: { sent: 0, granted: 0, refused: 0, busy: 0, unreachable: 0 },
     uploads: { sent: 0, stored: 0, refused: 0, busy: 0, failed: 0 },
-    probes: { newcomer: probe(), hub: probe(), signIn: probe(), upload: probe() },
+    contactForm: { sent: 0, stored: 0, refused: 0 },
+    probes: { newcomer: probe(), hub: probe(), signIn: probe(), upload: probe(), message: probe() },
   };
 }
 
@@ -66,6 +73,7 @@ interface Hostile {
   negotiator: string;
   uploader: string;
   uploaders: string[];
+  writer: string;
 }
 
 export interface Crowd {
@@ -83,6 +91,8 @@ export async function prepareCrowd(
   port: number,
   good: GoodCustomer[],
   connections: () => Promise<number>,
+  /** The numbers of the contact messages the service keeps now. */
+  keptMessages: () => Promise<number[]>,
 ): Promise<Crowd> {
   const hubUrl = `${base}/hubs/vehicle`;
   const f = emptyFigures();
@@ -97,6 +107,7 @@ export async function prepareCrowd(
     negotiator: await hostileCustomer(),
     uploader: await hostileCustomer(),
     uploaders: await Promise.all([1, 2].map(() => hostileCustomer())),
+    writer: await hostileCustomer(),
   };
   let newcomers = 0;
   let cycle = 0;
@@ -302,7 +313,7 @@ export async function prepareCrowd(
 
   // ---- 300 uploads of 7.9 MB at once from one customer, and one each from two more; good photos go on ----
   const uploads = async (deadline: number) => {
-    const picture = 'A'.repeat(7.9 * 1024 * 1024 - ((7.9 * 1024 * 1024) % 4));
+    const picture = jpegBase64(7.9 * 1024 * 1024 - ((7.9 * 1024 * 1024) % 4));
     const body = Buffer.from(
       JSON.stringify({ topic: 'Öneri', description: 'Fotoğraf ekte.', attachment: picture }),
     );
@@ -320,7 +331,7 @@ export async function prepareCrowd(
     const photo = JSON.stringify({
       topic: 'Öneri',
       description: 'Fotoğraf ekte.',
-      attachment: 'A'.repeat(1024 * 1024),
+      attachment: jpegBase64(1024 * 1024),
     });
     let turn = 0;
     const goodPhoto = async () => {
@@ -336,6 +347,53 @@ export async function prepareCrowd(
     ]);
   };
 
+  // ---- one customer's contact messages with 5 MB photos, four at a time; good customers' stay kept ----
+  const contactForm = async (deadline: number) => {
+    const message = JSON.stringify({ topic: 'Şikayet', description: 'Kapı kilitlenmedi.', attachment: '' });
+    // Ten good customers write, well within the messages the service keeps in all.
+    const writers = good.slice(0, 10);
+    const sent: number[] = [];
+    for (const customer of writers) {
+      const answer = await call(base, 'POST', 'Support', {
+        token: customer.token,
+        raw: message,
+        from: customer.from,
+      });
+      const id = (answer.json?.result as { id?: unknown } | undefined)?.id;
+      if (typeof id === 'number') sent.push(id);
+      else
+        f.probes.message.failures[`sent: ${outcome(answer)}`] =
+          1 + (f.probes.message.failures[`sent: ${outcome(answer)}`] ?? 0);
+    }
+    const photo = JSON.stringify({
+      topic: 'Öneri',
+      description: 'Fotoğraf ekte.',
+      attachment: jpegBase64(Math.floor((5 * 1024 * 1024) / 3) * 4),
+    });
+    const flood = async (n: number) => {
+      while (performance.now() < deadline - 1000) {
+        f.contactForm.sent++;
+        const answer = await call(base, 'POST', 'Support', {
+          token: hostile.writer,
+          raw: photo,
+          from: address(0, 7, n),
+        });
+        if (answer.status === 200) f.contactForm.stored++;
+        else f.contactForm.refused++;
+      }
+    };
+    await Promise.all([0, 1, 2, 3].map(flood));
+    const kept = new Set(await keptMessages());
+    for (const id of sent) {
+      if (kept.has(id)) f.probes.message.ok++;
+      else {
+        f.probes.message.failed++;
+        f.probes.message.failures.dropped = (f.probes.message.failures.dropped ?? 0) + 1;
+      }
+    }
+    f.probes.message.failed += writers.length - sent.length;
+  };
+
   return {
     figures: f,
     phases: [
@@ -344,6 +402,7 @@ export async function prepareCrowd(
       { key: 'negotiations', name: 'negotiations', run: negotiations },
       { key: 'sign-ins', name: 'pending sign-ins', run: signIns },
       { key: 'uploads', name: 'uploads', run: uploads },
+      { key: 'contact-form', name: "one customer's contact messages", run: contactForm },
     ],
     endRound: () => {
       cycle++;

@@ -4,7 +4,8 @@
 // the car list while a hostile client sends huge plates, stops reading and floods invocations, paused
 // readers of a few customers pile up unread lists ("readers"), crowds of many sockets take turns (idle
 // connections "idle", one customer's hub sockets "hub", "negotiations", sign-ins from many addresses
-// "sign-ins", big "uploads"; --crowds picks some), and a stream of REST calls runs alongside. Prints the
+// "sign-ins", big "uploads", one customer's flood of "contact-form" messages; --crowds picks some), and a
+// stream of REST calls runs alongside. Prints the
 // service's memory before, during and after, how late the good clients get their updates, REST
 // latency and what each crowd got; exits 1 when memory keeps growing or passes its bound, good
 // clients stop receiving or newcomers are shut out. Every loop ends by itself at the deadline.
@@ -40,7 +41,10 @@ function option(name: string, fallback: number): number {
   return value;
 }
 
-/** The crowds to run, by key (idle, hub, negotiations, sign-ins, uploads, readers); all of them unless told. */
+/**
+ * The crowds to run, by key (idle, hub, negotiations, sign-ins, uploads, contact-form, readers); all of
+ * them unless told.
+ */
 function crowdsOption(): Set<string> | null {
   const arg = process.argv.slice(2).find((a) => a.startsWith('--crowds='));
   return arg
@@ -91,6 +95,8 @@ interface Sample {
   };
   logLines: number;
   errors: string[];
+  /** The numbers of the contact messages the service keeps. */
+  keptMessages: number[];
 }
 
 interface Service {
@@ -441,6 +447,10 @@ function reportCrowds(f: CrowdFigures): void {
       `refused for the customer, ${f.uploads.busy} busy, ${f.uploads.failed} failed; good customers' ` +
       `1 MB photos stored ${probe(f.probes.upload)}`,
   );
+  console.log(
+    `one customer's contact messages with 5 MB photos: ${f.contactForm.sent} sent, ${f.contactForm.stored} ` +
+      `stored, ${f.contactForm.refused} refused; good customers' messages still kept ${probe(f.probes.message)}`,
+  );
 }
 
 /** What the crowds that ran (`ran` by key) say is wrong. */
@@ -458,6 +468,7 @@ function crowdProblems(f: CrowdFigures, ran: (key: string) => boolean): string[]
   shutOut('negotiations', 'new hub connections among negotiations', f.probes.hub);
   shutOut('sign-ins', 'newcomers signing in among pending sign-ins', f.probes.signIn);
   shutOut('uploads', "good customers' photos among uploads", f.probes.upload);
+  shutOut('contact-form', "good customers' contact messages among another's", f.probes.message);
   return problems;
 }
 
@@ -489,9 +500,13 @@ async function main(): Promise<number> {
       );
     }
     const port = Number(new URL(service.url).port);
-    const crowd = await prepareCrowd(service.url, port, customers, async () => {
-      return (await service.sample(false)).stats.connections;
-    });
+    const crowd = await prepareCrowd(
+      service.url,
+      port,
+      customers,
+      async () => (await service.sample(false)).stats.connections,
+      async () => (await service.sample(false)).keptMessages,
+    );
     console.log(
       `soak: ${clientCount} hub clients of ${customerCount} customers on the list, 1 hostile client, ` +
         `crowds of many sockets by turns of ${phaseMs / 1000} s and paused readers, a REST stream, ` +

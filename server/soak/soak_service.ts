@@ -11,6 +11,7 @@ interface Sample {
   stats: ReturnType<Awaited<ReturnType<typeof startDevService>>['stats']>;
   logLines: number;
   errors: string[];
+  keptMessages: number[];
 }
 
 async function main(): Promise<void> {
@@ -45,6 +46,7 @@ async function main(): Promise<void> {
         stats: service.stats(),
         logLines,
         errors: errors.splice(0),
+        keptMessages: service.supportMessages().map((m) => m.id),
       };
       send(sample);
     } else if (message.type === 'stop') {

@@ -19,6 +19,7 @@ import {
   checkText,
   integer,
   integerList,
+  isPicture,
   object,
   page,
   paging,
@@ -340,6 +341,7 @@ export function createApi(world: ServiceWorld, settings: ApiSettings) {
         throw badRequest('invalidAttachment');
       }
       const picture = attachment === '' ? null : Buffer.from(attachment, 'base64');
+      if (picture && !isPicture(picture)) throw badRequest('invalidAttachment');
       const id = world.addSupportMessage(customer, topic, description, picture);
       const pictureNote = picture ? `, picture ${Math.ceil(picture.length / 1024)} KB` : ', no picture';
       const shownTopic = topic.slice(0, 60);

@@ -107,6 +107,8 @@ export interface DevService {
   /** Listens again on the same port after `stopListening`, with the same world. */
   listenAgain(): Promise<void>;
   stats(): ServiceStats;
+  /** The contact-form messages kept, oldest first: their number, sender and picture's size. */
+  supportMessages(): { id: number; userId: number; pictureBytes: number }[];
   /** Changes the waits before requests (REST and configuration) and before the hub's requests and messages. */
   setDelays(delays: Partial<RequestDelays>): void;
   close(): Promise<void>;
@@ -399,6 +401,12 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
         supportBytes: support.bytes,
       };
     },
+    supportMessages: () =>
+      world.supportMessages.map((m) => ({
+        id: m.id,
+        userId: m.userId,
+        pictureBytes: m.attachment?.length ?? 0,
+      })),
     setDelays(next: Partial<RequestDelays>) {
       checkDelays(next);
       Object.assign(delays, next);

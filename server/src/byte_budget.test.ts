@@ -2,7 +2,7 @@
 // while they are being read everybody else's small calls go on.
 import { request } from 'node:http';
 
-import { type TestService, paging, startTestService } from './test_client';
+import { type TestService, jpegBase64, paging, startTestService } from './test_client';
 
 const MB = 1024 * 1024;
 
@@ -11,7 +11,7 @@ afterEach(() => t.close());
 
 /** A contact message with a picture of about `size` bytes of Base64, as its JSON text. */
 const supportBody = (size: number) =>
-  JSON.stringify({ topic: 'Öneri', description: 'Fotoğraf ekte.', attachment: 'A'.repeat(size) });
+  JSON.stringify({ topic: 'Öneri', description: 'Fotoğraf ekte.', attachment: jpegBase64(size) });
 
 /** Starts an upload and sends half of it; `finish` sends the rest and gives the answer's status. */
 function halfUpload(token: string, body: string) {

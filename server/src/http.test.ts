@@ -154,7 +154,10 @@ describe('bad requests', () => {
   });
 
   it('lets the contact form carry a picture of a few megabytes, up to its own limit', async () => {
-    const picture = Buffer.alloc(3 * 1024 * 1024, 7).toString('base64');
+    const picture = Buffer.concat([
+      Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+      Buffer.alloc(3 * 1024 * 1024 - 4, 7),
+    ]).toString('base64');
     const body = { topic: 'Öneri', description: 'Fotoğraf ekte.', attachment: picture };
     const sent = await t.call('POST', 'Support', { token, body });
     expect(sent.status).toBe(200);

@@ -69,6 +69,9 @@ export interface ServiceLimits {
   /** Contact-form messages kept in memory, by number and by the total size of their pictures. */
   keptSupportMessages: number;
   keptSupportBytes: number;
+  /** One customer's share of them: beyond it, the customer's own oldest go. */
+  keptSupportMessagesPerCustomer: number;
+  keptSupportBytesPerCustomer: number;
 }
 
 const minute = 60_000;
@@ -107,6 +110,8 @@ export const defaultLimits: Readonly<ServiceLimits> = {
 
   keptSupportMessages: 50,
   keptSupportBytes: 32 * 1024 * 1024,
+  keptSupportMessagesPerCustomer: 10,
+  keptSupportBytesPerCustomer: 12 * 1024 * 1024,
 };
 
 /** The defaults with the given values over them; every value must be a positive whole number. */

@@ -160,7 +160,10 @@ describe('stored texts', () => {
 
 describe('the contact form', () => {
   it('keeps a bounded number of messages and picture bytes', async () => {
-    const picture = Buffer.alloc(1024 * 1024, 9).toString('base64');
+    const picture = Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      Buffer.alloc(1024 * 1024, 9),
+    ]).toString('base64');
     for (let i = 0; i < 12; i++) {
       const body = { topic: 'Öneri', description: `Mesaj ${i}`, attachment: i % 2 ? picture : '' };
       expect((await t.call('POST', 'Support', { token, body })).status).toBe(200);

@@ -112,3 +112,11 @@ function requestFrom(
     req.end(init.body);
   });
 }
+
+/**
+ * A contact-form attachment of `length` Base64 characters (a multiple of 4) whose bytes begin as a
+ * JPEG does, the rest zeros: a picture by its signature, as the service checks it.
+ */
+export function jpegBase64(length: number): string {
+  return `/9j/${'A'.repeat(Math.max(0, length - 4))}`;
+}

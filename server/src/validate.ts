@@ -78,3 +78,21 @@ export function paging(value: unknown): Paging {
 export function page<T>(rows: readonly T[], { start, length }: Paging): { data: T[]; recordsTotal: number } {
   return { data: rows.slice(start, start + length), recordsTotal: rows.length };
 }
+
+/** HEIF brands of the pictures phones take (an "ftyp" box's major brand). */
+const heifBrands = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'hevm', 'hevs', 'mif1', 'msf1']);
+
+/**
+ * Whether the bytes are a picture of the kinds the app sends, by their signature: JPEG (the browser
+ * build and most phones), PNG (screenshots) or HEIC (iPhones). The picture inside is not decoded.
+ */
+export function isPicture(bytes: Buffer): boolean {
+  const startsWith = (...signature: number[]) => signature.every((b, i) => bytes[i] === b);
+  if (startsWith(0xff, 0xd8, 0xff)) return true;
+  if (startsWith(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return true;
+  return (
+    bytes.length >= 12 &&
+    bytes.toString('latin1', 4, 8) === 'ftyp' &&
+    heifBrands.has(bytes.toString('latin1', 8, 12))
+  );
+}

@@ -91,6 +91,12 @@ export class ServiceWorld {
     }
   }
 
+  /**
+   * Keeps a contact-form message. Each customer has a share: beyond it, their own oldest go. When
+   * all messages together pass the service's bound, the oldest of whoever holds the most bytes go
+   * first, so a customer who sends much only ever pushes out their own. The newest message is
+   * always kept.
+   */
   addSupportMessage(
     customer: Customer,
     topic: string,
@@ -101,15 +107,49 @@ export class ServiceWorld {
     const message = { id, userId: customer.id, topic, description, attachment, receivedAt: this.now() };
     this.supportMessages.push(message);
     this._supportBytes += supportSize(message);
-    // The oldest go first, by number and by size; the newest message is always kept.
-    const { keptSupportMessages, keptSupportBytes } = this._limits;
+    const limits = this._limits;
+    const own = () => this.supportMessages.filter((m) => m.userId === customer.id);
+    for (let mine = own(); mine.length > 1; mine = own()) {
+      const bytes = mine.reduce((sum, m) => sum + supportSize(m), 0);
+      if (mine.length <= limits.keptSupportMessagesPerCustomer && bytes <= limits.keptSupportBytesPerCustomer)
+        break;
+      this._dropSupportMessage(mine[0]);
+    }
     while (
       this.supportMessages.length > 1 &&
-      (this.supportMessages.length > keptSupportMessages || this._supportBytes > keptSupportBytes)
+      (this.supportMessages.length > limits.keptSupportMessages ||
+        this._supportBytes > limits.keptSupportBytes)
     ) {
-      this._supportBytes -= supportSize(this.supportMessages.shift()!);
+      this._dropSupportMessage(this._oldestOfTheLargestShare(message));
     }
     return id;
+  }
+
+  private _oldestOfTheLargestShare(newest: SupportMessage): SupportMessage {
+    const shares = new Map<number, { bytes: number; count: number; oldest: SupportMessage }>();
+    for (const m of this.supportMessages) {
+      if (m === newest) continue;
+      const share = shares.get(m.userId) ?? { bytes: 0, count: 0, oldest: m };
+      share.bytes += supportSize(m);
+      share.count++;
+      shares.set(m.userId, share);
+    }
+    let largest: { bytes: number; count: number; oldest: SupportMessage } | undefined;
+    for (const share of shares.values()) {
+      if (
+        !largest ||
+        share.bytes > largest.bytes ||
+        (share.bytes === largest.bytes && share.count > largest.count)
+      ) {
+        largest = share;
+      }
+    }
+    return largest!.oldest;
+  }
+
+  private _dropSupportMessage(message: SupportMessage): void {
+    this.supportMessages.splice(this.supportMessages.indexOf(message), 1);
+    this._supportBytes -= supportSize(message);
   }
 
   /** The contact-form messages kept, and their size in bytes. */
