@@ -1,4 +1,5 @@
 // Metro's set-up: WebAssembly assets, the browser map's served files, tree shaking for the browser.
+const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -36,5 +37,25 @@ fs.copyFileSync(
   path.join(served, 'maplibre-gl-worker.js'),
 );
 fs.copyFileSync(path.join(maplibre, 'dist', 'maplibre-gl.css'), path.join(served, 'maplibre-gl.css'));
+
+// The bundle carries the app config's values (expo-constants' manifest) and the EXPO_PUBLIC_
+// variables, which Metro's transform cache does not key on: a build with other settings would take
+// the modules transformed for the last one, and ship its configuration host. The settings are part
+// of the cache's version, so that a build with other settings transforms its modules afresh.
+config.cacheVersion = `${config.cacheVersion ?? ''}+settings:${settingsKey()}`;
+
+function settingsKey() {
+  const { getConfig } = require('expo/config');
+  const { exp } = getConfig(__dirname, { skipSDKVersionRequirement: true });
+  const publicVariables = Object.keys(process.env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => [name, process.env[name]]);
+  return crypto
+    .createHash('sha256')
+    .update(JSON.stringify([exp, publicVariables]))
+    .digest('hex')
+    .slice(0, 16);
+}
 
 module.exports = config;

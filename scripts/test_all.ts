@@ -1,7 +1,6 @@
-// `npm test`: every check. The quick ones and the scenarios' web build run side by side; the phone
-// builds follow the web build (both use Metro's cache, which the web build clears); the browser
-// scenarios run last, alone, on the build already made, so that nothing else competes with their
-// browsers for the machine.
+// `npm test`: every check. The quick ones, the phone builds (on a bundler cache of their own) and the
+// scenarios' web build run side by side; the browser scenarios run last, alone, on the build already
+// made, so that nothing else competes with their browsers for the machine.
 // Each check's output is printed whole when it ends; a summary of all follows.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
@@ -48,16 +47,6 @@ function run(check: Check, streamed = false): Promise<Result> {
   });
 }
 
-async function inTurn(checks: Check[]): Promise<Result[]> {
-  const results: Result[] = [];
-  for (const check of checks) {
-    const result = await run(check);
-    results.push(result);
-    if (!result.ok) break;
-  }
-  return results;
-}
-
 async function main(): Promise<void> {
   const started = Date.now();
   const build: Check = { name: 'web build for the scenarios', script: 'build:e2e' };
@@ -65,16 +54,15 @@ async function main(): Promise<void> {
     run({ name: 'type check', script: 'typecheck' }),
     run({ name: 'lint', script: 'lint' }),
     run({ name: 'unit and integration tests', script: 'test:unit' }),
-    inTurn([build, { name: 'phone builds', script: 'test:phones' }]),
+    run({ name: 'phone builds', script: 'test:phones' }),
+    run(build),
   ]);
-  const results = side.flat();
+  const results = [...side];
   const built = results.find((r) => r.name === build.name)?.ok ?? false;
-  const notRun = 'the web build failed';
-  if (!built) results.push({ name: 'phone builds', ok: false, seconds: 0, notRun });
   results.push(
     built
       ? await run({ name: 'browser scenarios', script: 'test:e2e', env: { ORVEL_E2E_SKIP_BUILD: '1' } }, true)
-      : { name: 'browser scenarios', ok: false, seconds: 0, notRun },
+      : { name: 'browser scenarios', ok: false, seconds: 0, notRun: 'the web build failed' },
   );
   console.log(`\nnpm test, in ${((Date.now() - started) / 1000).toFixed(0)} s:`);
   for (const r of results) {

@@ -373,6 +373,8 @@ describe('against the development service', () => {
 
   it('delivers a phone photo of 3 MB whole', async () => {
     const photo = new Uint8Array(3 * 1024 * 1024).map((_, i) => (i * 31) % 256);
+    // A JPEG by its first bytes, as the service checks a photo.
+    photo.set([0xff, 0xd8, 0xff, 0xe0]);
     const s = await form(photo);
     await s.send();
     expect(service.logLines().join('\n')).toMatch(
