@@ -293,25 +293,17 @@ describe('the camera', () => {
   }
 
   it.each([
-    [
-      { latitude: 41.05, longitude: 28.99 },
-      { latitude: 41.05, longitude: 28.99 },
-    ],
-    [
-      { latitude: null, longitude: 28.99 },
-      { latitude: 35.0, longitude: 28.99 },
-    ],
-    [
-      { latitude: 41.05, longitude: null },
-      { latitude: 41.05, longitude: 35.0 },
-    ],
-  ])('moves to the reading %p as %p, zoom 15, once the map exists', async (reading, target) => {
+    [{ latitude: 41.05, longitude: 28.99 }, [{ latitude: 41.05, longitude: 28.99 }]],
+    // A reading without a coordinate is no place: the camera stays on the country.
+    [{ latitude: null, longitude: 28.99 }, []],
+    [{ latitude: 41.05, longitude: null }, []],
+  ])('moves to the reading %p: %p, zoom 15, once the map exists', async (reading, targets) => {
     const h = setUp();
     h.platform.location.reading = reading;
     const { controller, moves } = mapController();
     h.holder.onMapCreated(controller);
     await settle();
-    expect(moves).toEqual([{ target, zoom: 15, bearing: 0, tilt: 0 }]);
+    expect(moves).toEqual(targets.map((target) => ({ target, zoom: 15, bearing: 0, tilt: 0 })));
     expect(h.platform.location.readings).toBe(1);
   });
 

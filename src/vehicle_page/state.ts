@@ -1,7 +1,7 @@
 // The journey screen's state object: the car's live state over the vehicle channel, starting the
 // journey, the doors, the running time and the price so far, the end check, the place name and the
 // phone's battery watch. Testable without drawing.
-import { readServerDateTime } from '../rides/date_text';
+import { readDateTimeKey } from '../rides/date_text';
 import {
   HUB_BACKGROUND_GRACE_MS,
   journeyVehicleChannel,
@@ -14,7 +14,11 @@ import { translate } from '../i18n';
 import { showEndingDialog } from './ending';
 import { popToFirstPage, replaceStack } from '../material_key';
 import { needed } from '../model/ViewModels/Journey/journey_output_view_model';
-import { requireValue } from '../model/ViewModels/Journey/journey_search_output_view_model';
+import {
+  journeySearchRecord,
+  readEach,
+  requireValue,
+} from '../model/ViewModels/Journey/journey_search_output_view_model';
 import { platformServices } from '../platform/services';
 import type { ConnectivityState, LifecycleState, PlatformServices } from '../platform/types';
 import { failureMessage } from '../services/app_error';
@@ -278,18 +282,20 @@ export class _VehiclePageState extends ScreenState<VehiclePageShape> {
   /**
    * The journey in progress among the customer's journeys: its id, and the stopwatch set to the time
    * since it started. With more than one in progress the last one counts, alone: their times are
-   * not added up.
+   * not added up. Only the status, id and start of each journey are read; one broken in them is
+   * left out of the lookup.
    */
   async getJourneyID(): Promise<void> {
     const journeys = await this._viewModel().getJourneys();
-    let found: { id: number; startedAt: Date } | null = null;
-    for (const journey of journeys) {
-      if (journey.statusId !== journeyInProgress) continue;
-      found = {
-        id: requireValue(journey.id, 'id', 'an integer'),
-        startedAt: readServerDateTime(requireValue(journey.startDateTime, 'startDateTime', 'a text'), true),
-      };
-    }
+    const running = readEach(journeys, 'resume lookup', (journey) =>
+      journey.statusId !== journeyInProgress
+        ? null
+        : {
+            id: requireValue(journey.id, 'id', 'an integer'),
+            startedAt: readDateTimeKey(journey.startDateTime, journeySearchRecord, 'startDateTime', true),
+          },
+    );
+    const found = running.taken.at(-1) ?? null;
     if (found === null || !this.mounted) return;
     this.setState({ journeyId: found.id });
     this.stopwatch.setPresetTime(this._now() - found.startedAt.getTime());
