@@ -1,4 +1,4 @@
-import { carKey, checkVehicleList, checkVehicleState } from './vehicle_records';
+import { checkVehicleList, checkVehicleState } from './vehicle_records';
 
 const car = {
   latitude: 41.0151,
@@ -63,15 +63,6 @@ describe('checkVehicleList', () => {
       value: [list[0], list[2], list[3]],
       leftOut: `1 of 4 cars left out; ${problem}`,
     });
-  });
-});
-
-describe('carKey', () => {
-  it('tells a car by its plate, as text or number, and one without by its place', () => {
-    expect(carKey({ ...car, licensePlate: '34 ABC 123' }, 3)).toBe('plate:34 ABC 123');
-    expect(carKey({ ...car, licensePlate: 34 }, 3)).toBe('plate:34');
-    expect(carKey(car, 3)).toBe('place:3');
-    expect(carKey({ ...car, licensePlate: null }, 0)).toBe('place:0');
   });
 });
 

@@ -17,7 +17,7 @@ export interface VehicleRecord {
   fullChargeRangeKm: number;
   /** The car's title; no screen shows it, so it is not checked. */
   title?: unknown;
-  /** The car's plate, which tells the car from the others; not checked (see `carKey`). */
+  /** The car's plate, which tells the car from the others on the map; not checked. */
   licensePlate?: unknown;
 }
 
@@ -103,15 +103,6 @@ export function checkVehicleList(value: unknown): RecordCheck<VehicleRecord[]> {
     else leftOut++;
   }
   return { ok: true, value: cars, leftOut: `${leftOut} of ${value.length} cars left out; ${first}` };
-}
-
-/**
- * What tells a car from the others on the map: its plate when the service sends one (as text or a
- * number), otherwise its place in the list.
- */
-export function carKey(car: VehicleRecord, place: number): string {
-  const plate = car.licensePlate;
-  return typeof plate === 'string' || typeof plate === 'number' ? `plate:${plate}` : `place:${place}`;
 }
 
 /** Checks a "ReceiveVehicle" state record. */
