@@ -61,39 +61,25 @@ const routePoint = fc
   .record({ latitude: coordinate, longitude: coordinate })
   .chain((p) => unknownKeys.map((extra) => ({ ...extra, ...p })));
 
-/** One journey as the contract allows it (every key may be null); its id is set by its place. */
+/** One journey's keys as the contract allows them (every key may be null); its id is set by its place. */
+const journeyFields = {
+  userId: nullable(fc.integer({ min: 1, max: 9 })),
+  journeyStatusId: nullable(fc.constantFrom(10, 20, 30, 40)),
+  paymentStatusId: nullable(fc.constantFrom(10, 30, 35, 40, 50)),
+  point: nullable(fc.integer({ min: 0, max: 5 })),
+  traveledKm: nullable(finite),
+  startDateTime: nullable(dateText),
+  endDateTime: nullable(dateText),
+  energySpentkw: nullable(finite),
+  energyEarnedkw: nullable(finite),
+  journeyTotal: nullable(finite),
+  vehicle: nullable(fc.record({ licensePlate: nullable(fc.oneof(anyText, fc.integer())) })),
+  locationHistory: nullable(fc.array(routePoint, { maxLength: 30 })),
+};
 const journeyAnswer = fc
-  .record({
-    userId: nullable(fc.integer({ min: 1, max: 9 })),
-    journeyStatusId: nullable(fc.constantFrom(10, 20, 30, 40)),
-    paymentStatusId: nullable(fc.constantFrom(10, 30, 35, 40, 50)),
-    point: nullable(fc.integer({ min: 0, max: 5 })),
-    traveledKm: nullable(finite),
-    startDateTime: nullable(dateText),
-    endDateTime: nullable(dateText),
-    energySpentkw: nullable(finite),
-    energyEarnedkw: nullable(finite),
-    journeyTotal: nullable(finite),
-    vehicle: nullable(fc.record({ licensePlate: nullable(fc.oneof(anyText, fc.integer())) })),
-    locationHistory: nullable(fc.array(routePoint, { maxLength: 30 })),
-  })
+  .record(journeyFields)
   .chain((j) => unknownKeys.map((extra) => ({ ...extra, ...j }) as Record<string, Json>));
-
-const journeyKeys = [
-  'id',
-  'userId',
-  'journeyStatusId',
-  'paymentStatusId',
-  'point',
-  'traveledKm',
-  'startDateTime',
-  'endDateTime',
-  'energySpentkw',
-  'energyEarnedkw',
-  'journeyTotal',
-  'vehicle',
-  'locationHistory',
-] as const;
+const journeyKeys = ['id', ...Object.keys(journeyFields)];
 
 /** A value of another type than the key's: what an older version of the service wrote there. */
 function brokenValue(key: string, pick: number): Json {

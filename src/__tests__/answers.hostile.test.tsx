@@ -27,6 +27,7 @@ import {
   malformedKeys,
   startHostileServer,
   type HostileServer,
+  type MalformedCase,
 } from '../../test/hostile_server';
 import {
   expectBrokenAnswerSaid,
@@ -253,9 +254,25 @@ describe('sign-in: the country list and the code request', () => {
   });
 });
 
-describe('code screen: the verification and the customer read after it', () => {
-  const OTPRoute: RouteScreen<'OTP'> = ({ route }) => <OTPPage {...route.params} />;
+const OTPRoute: RouteScreen<'OTP'> = ({ route }) => <OTPPage {...route.params} />;
 
+/** The code screen of a customer signing in, with `route` answered by `answer`, after "continue". */
+async function codeEntered(route: string, answer: MalformedCase['answer']) {
+  const signingIn = await customer(false);
+  await renderApp(<></>, {
+    viewModel: signingIn.viewModel,
+    language: 'tr',
+    screens: { OTP: OTPRoute },
+    stack: [{ name: 'OTP', params: { phoneNumber: '+905321234567', token: 'signin-token' } }],
+  });
+  hostile.serve(route, answer);
+  fireEvent.changeText(screen.getByTestId('otp.code_input'), '123456');
+  fireEvent.press(screen.getByTestId('otp.continue_button'));
+  await settle();
+  return signingIn;
+}
+
+describe('code screen: the verification and the customer read after it', () => {
   it.each([
     ...named([
       ...brokenEnvelopes(),
@@ -268,17 +285,7 @@ describe('code screen: the verification and the customer read after it', () => {
   ])(
     '%s says so in the display language, keeps the code and stores no session',
     async (_what, route, { answer }) => {
-      const { viewModel, store } = await customer(false);
-      await renderApp(<></>, {
-        viewModel,
-        language: 'tr',
-        screens: { OTP: OTPRoute },
-        stack: [{ name: 'OTP', params: { phoneNumber: '+905321234567', token: 'signin-token' } }],
-      });
-      hostile.serve(route, answer);
-      fireEvent.changeText(screen.getByTestId('otp.code_input'), '123456');
-      fireEvent.press(screen.getByTestId('otp.continue_button'));
-      await settle();
+      const { viewModel, store } = await codeEntered(route, answer);
       expectBrokenAnswerSaid(tr);
       expectReadableScreen();
       expect(store.values.has('token')).toBe(false);
@@ -290,8 +297,6 @@ describe('code screen: the verification and the customer read after it', () => {
 });
 
 describe('code screen: the customer read after it, with odd figures', () => {
-  const OTPRoute: RouteScreen<'OTP'> = ({ route }) => <OTPPage {...route.params} />;
-
   // The sign-in needs the customer's id alone: an odd figure beside it is the menu's business.
   it.each(
     named(
@@ -305,17 +310,7 @@ describe('code screen: the customer read after it, with odd figures', () => {
       }),
     ),
   )('%s signs the customer in', async (_what, { answer }) => {
-    const { viewModel, store } = await customer(false);
-    await renderApp(<></>, {
-      viewModel,
-      language: 'tr',
-      screens: { OTP: OTPRoute },
-      stack: [{ name: 'OTP', params: { phoneNumber: '+905321234567', token: 'signin-token' } }],
-    });
-    hostile.serve('GET User/me', answer);
-    fireEvent.changeText(screen.getByTestId('otp.code_input'), '123456');
-    fireEvent.press(screen.getByTestId('otp.continue_button'));
-    await settle();
+    const { viewModel, store } = await codeEntered('GET User/me', answer);
     expectNoBrokenAnswerSaid();
     expect(store.values.has('token')).toBe(true);
     expect(viewModel.user).not.toBeNull();

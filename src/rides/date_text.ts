@@ -38,6 +38,7 @@ function digits(text: string, from: number, to: number): number {
   return Number(part);
 }
 
+const wallClock = ['year', 'month', 'day', 'hour', 'minute', 'second'] as const;
 const formatters = new Map<string, Intl.DateTimeFormat>();
 // A zone's offset from UTC by the hour it holds for: a refill reads thousands of times.
 const offsets = new Map<string, number>();
@@ -51,16 +52,8 @@ function offsetAt(zone: string, utc: number): number {
   if (known !== undefined) return known;
   let format = formatters.get(zone);
   if (!format) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hour12: false,
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
+    const numeric = Object.fromEntries(wallClock.map((part) => [part, 'numeric']));
+    format = new Intl.DateTimeFormat('en-US', { timeZone: zone, hour12: false, ...numeric });
     formatters.set(zone, format);
   }
   const at = hour * 3_600_000;
