@@ -92,6 +92,21 @@ function positiveSetting(env: Env, name: string): number | undefined {
 }
 
 /**
+ * The time zone the service writes its date-times in (ORVEL_SERVICE_TIME_ZONE, an IANA name):
+ * Europe/Istanbul unless told. One the time-zone database does not know stops the build.
+ */
+function serviceTimeZone(env: Env): string {
+  const zone = setting(env, 'ORVEL_SERVICE_TIME_ZONE') ?? 'Europe/Istanbul';
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone;
+  } catch {
+    throw new Error(
+      `ORVEL_SERVICE_TIME_ZONE "${zone}" is not a time zone (an IANA name such as Europe/Istanbul)`,
+    );
+  }
+}
+
+/**
  * The support lines and address the contact form and the about screen show (ORVEL_CUSTOMER_SERVICE_PHONE,
  * ORVEL_TECHNICAL_SUPPORT_PHONE, ORVEL_SUPPORT_EMAIL). By default the example values the app was
  * written with (the same as src/start_up/support_contacts.ts): numbers that reach nobody, an address under the
@@ -475,6 +490,7 @@ export function appConfig(
       technicalSupportLine: phoneLine(supportContacts.technicalSupportPhone),
       ...(requestTimeoutMs !== undefined && { requestTimeoutMs }),
       ...(maxAnswerBytes !== undefined && { maxAnswerBytes }),
+      serviceTimeZone: serviceTimeZone(env),
     },
   };
 }

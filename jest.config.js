@@ -4,6 +4,11 @@
 // with every worker busy one of them can take several seconds, so the wait per test is generous.
 const testTimeout = 30000;
 
+// The tests' phone stands in the service's time zone (the app's and the development service's
+// default), whatever zone the machine runs in, so that a local time in a test is also the service's;
+// a test that sets the phone off the service's zone says so.
+process.env.TZ = 'Europe/Istanbul';
+
 // The app's tests whose code takes another way on Android (Platform.OS, the back button, the
 // keyboard's behaviour, the system's date dialog, the map key of each phone's project) run on both phones; the others once, under iOS's
 // preset, since running every screen twice would double the suite for nothing.

@@ -106,10 +106,10 @@ test('the map shows the service cars, follows a car the simulation drives, and o
   const cars = service.backend.rentableVehicles();
   let markers = await settledMap(page, cars.length);
   await assertPinSize(page, markers);
-  // Every car has its marker, named by its place in the list, at its own position.
+  // Every car has its marker, named by its plate, at its own position.
   const byId = new Map(markers.map((m) => [m.identifier, m]));
   cars.forEach((car, i) => {
-    const m = byId.get(`orvelVehicle${i}`);
+    const m = byId.get(`orvelVehicle:${car.licensePlate}`);
     assert.ok(m && near(m.latitude, car.latitude) && near(m.longitude, car.longitude), `car ${i}`);
   });
   await screenshot(page, 'home-map-en');
@@ -118,8 +118,8 @@ test('the map shows the service cars, follows a car the simulation drives, and o
   // where it was left.
   const shown = markers.find((m) => m.x > 60 && m.x < 330 && m.y > 200 && m.y < 600);
   assert.ok(shown, 'no car in view');
-  const inView = Number(shown.identifier.replace('orvelVehicle', ''));
-  const plate = cars[inView].licensePlate;
+  const plate = shown.identifier.replace('orvelVehicle:', '');
+  const inView = cars.findIndex((car) => car.licensePlate === plate);
   const token = await page.evaluate(() => localStorage.getItem('orvel.secure.token'));
   const call = (path: string) =>
     fetch(`${service.url}/api/${path}`, { headers: { Authorization: `Bearer ${token}` } }).then((r) =>
@@ -131,14 +131,14 @@ test('the map shows the service cars, follows a car the simulation drives, and o
   const moved = service.backend.vehicleState(plate)!;
   assert.ok(!near(moved.latitude, cars[inView].latitude) || !near(moved.longitude, cars[inView].longitude));
   await page.waitForFunction(
-    ([index, latitude, longitude]) => {
+    ([identifier, latitude, longitude]) => {
       const map = (globalThis as { __orvelMap?: { markers(): DrawnMarker[] } }).__orvelMap;
-      const m = map?.markers().find((d) => d.identifier === `orvelVehicle${index}`);
+      const m = map?.markers().find((d) => d.identifier === identifier);
       return (
         m !== undefined && Math.abs(m.latitude - latitude) < 1e-6 && Math.abs(m.longitude - longitude) < 1e-6
       );
     },
-    [inView, moved.latitude, moved.longitude] as const,
+    [shown.identifier, moved.latitude, moved.longitude] as const,
     { timeout: 15_000 },
   );
 
@@ -153,7 +153,9 @@ test('the map shows the service cars, follows a car the simulation drives, and o
       m.x > 40 && m.x < 350 && m.y > 250 && m.y < 650 && markers.every((o) => o === m || !covers(o, head(m))),
   );
   assert.ok(target, 'no marker to tap');
-  const car = service.backend.rentableVehicles()[Number(target.identifier.replace('orvelVehicle', ''))];
+  const car = service.backend
+    .rentableVehicles()
+    .find((c) => `orvelVehicle:${c.licensePlate}` === target.identifier)!;
   await page.mouse.click(head(target).x, head(target).y);
   const range = page.getByTestId('home.bubble.range');
   await range.waitFor({ timeout: 10_000 });

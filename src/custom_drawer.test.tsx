@@ -160,6 +160,51 @@ describe('the side menu', () => {
     expect(screen.queryByTestId('side_menu.failure')).toBeNull();
   });
 
+  it("files an answer under the sign-in that asked: A's late figures never greet B, and sign-out forgets them", async () => {
+    jest.spyOn(console, 'debug').mockImplementation(() => {});
+    let answer: (json: unknown) => void = () => {};
+    const getAPIData = jest.fn((_path: string) => new Promise<unknown>((resolve) => (answer = resolve)));
+    const viewModel = userViewModelWith({
+      currentUser: async () => new UserModel(5),
+      verifyOTP: async () => new UserModel(6),
+      signOut: async () => true,
+      getAPIData,
+    });
+    await renderApp(<View testID="home.stand_in" />, { viewModel });
+    // A opens the menu; the answer is still on its way when A signs out and B signs in.
+    await openMenu();
+    await closeMenu();
+    const toA = answer;
+    await act(async () => {
+      await viewModel.signOut();
+      await viewModel.verifyOTP('signin-token', '123456');
+    });
+    await act(async () => toA(me({ name: 'Ayşe', journeysCount: 9 })));
+
+    // B, offline: no figures but B's own.
+    getAPIData.mockRejectedValue(new Error(en.internetError));
+    await openMenu();
+    expect(screen.queryByTestId('side_menu.greeting')).toBeNull();
+    expect(screen.getByTestId('side_menu.usage.value').props.children).toBe('');
+    await closeMenu();
+
+    // B's own answer is kept for B until B signs out; B signing in again starts with none.
+    getAPIData.mockResolvedValue(me({ name: 'Berk', journeysCount: 2 }));
+    await openMenu();
+    await closeMenu();
+    getAPIData.mockRejectedValue(new Error(en.internetError));
+    await openMenu();
+    expect(screen.getByTestId('side_menu.greeting').props.children).toBe(`${en.hello} Berk`);
+    await closeMenu();
+    await act(async () => {
+      await viewModel.signOut();
+      await viewModel.verifyOTP('signin-token', '123456');
+    });
+    await openMenu();
+    expect(screen.queryByTestId('side_menu.greeting')).toBeNull();
+    expect(screen.getByTestId('side_menu.usage.value').props.children).toBe('');
+  });
+
   it('an entry closes the menu and opens its screen; a screen not built yet leaves the menu as it is', async () => {
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
     const app = await showHomeWithMenu(async () => me());

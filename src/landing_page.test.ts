@@ -234,14 +234,59 @@ describe('session lookup', () => {
     show.mockRestore();
   });
 
+  // An odd old ride never blocks the start: it is left out of the use that needs the odd key alone.
   it.each([
-    ['"point" null in a failed ride', { result: { data: [journey(1, 10, { point: null })] } }],
-    ['a failed ride without its car', { result: { data: [journey(1, 10, { vehicle: undefined })] } }],
-    ['a journey that is not an object', { result: { data: [journey(1, 30), 'journey'] } }],
-    [
-      'a start text that is too short',
-      { result: { data: [journey(1, 10, { startDateTime: '2026-12-01' })] } },
-    ],
+    ['"point" 4.5', { point: 4.5 }],
+    ['"traveledKm" as a text', { traveledKm: '3.1' }],
+    ['a route point with a text latitude', { locationHistory: [{ latitude: '40.9', longitude: 29 }] }],
+    ['"vehicle" as a text', { vehicle: '34 KDK 201' }],
+    ['a start text that is too short', { startDateTime: '2026-12-01' }],
+    ['"point" null', { point: null }],
+    ['no car', { vehicle: undefined }],
+  ])('a paid ride with %s routes to the home map, its payment state synced', async (_n, odd) => {
+    const show = jest.spyOn(dialogs, 'showMessageDialog').mockResolvedValue();
+    const { store, writes } = memoryStore({ 1: 10, 2: 10 });
+    const list = { result: { data: [journey(1, 30, odd), journey(2, 30)] } };
+    const s = new _LandingPage2State(() => viewModel({ 'User/me': me() }, list), store);
+    s.initState();
+    await settle();
+    expect(show).not.toHaveBeenCalled();
+    expect(s.state).toMatchObject({ loaded: true, failedPayment: false, failure: null });
+    expect(writes).toEqual([
+      [1, 30],
+      [2, 30],
+    ]);
+    show.mockRestore();
+  });
+
+  it('a failed ride that can not be read is left out of the notice; a readable one still leads to it', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const list = {
+      result: {
+        data: [journey(1, 10), journey(2, 10, { point: '5' }), 'journey', journey(4, 30, { id: '4' })],
+      },
+    };
+    const { store, writes } = memoryStore({ 1: 30, 2: 30 });
+    const s = new _LandingPage2State(() => viewModel({ 'User/me': me() }, list), store);
+    s.initState();
+    await settle();
+    expect(s.state).toMatchObject({ loaded: true, failedPayment: true, failedRide: { id: 1 } });
+    // The sync reads id and payment state only: the ride with a text rating is synced too.
+    expect(writes).toEqual([
+      [1, 10],
+      [2, 10],
+    ]);
+    const said = warn.mock.calls.map((c) => c.join(' '));
+    expect(said).toEqual([
+      expect.stringMatching(/payment states: the journey at 2 .*"data\[2\]" is not an object/),
+      expect.stringMatching(/payment states: the journey at 3 .*"id" is not an integer/),
+      expect.stringMatching(/failed payment: the journey at 1 \(id 2\).*"point" is not an integer/),
+      expect.stringMatching(/failed payment: the journey at 2 .*"data\[2\]" is not an object/),
+    ]);
+    warn.mockRestore();
+  });
+
+  it.each([
     ['a list that is not a list', { result: { data: 'none' } }],
     ['a failed journey list', new Error('Bağlantı yok')],
   ])('%s fails the lookup with a blocking dialog and keeps waiting', async (_n, list) => {

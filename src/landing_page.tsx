@@ -1,12 +1,14 @@
 // The landing screens: the version gate, then sign-in or the signed-in customer's first screen.
 import { useTranslation } from 'react-i18next';
 
-import { minutesBetween, readServerDateTime } from './rides/date_text';
+import { minutesBetween, readDateTimeKey } from './rides/date_text';
 import { landingRideStore, type LandingRideStore } from './rides/landing_ride_store';
 import { rideDetailAfterJourney } from './rides/ride_detail_params';
 import { HomePage, LoginWithPhoneNumberPage, VehiclePage } from './navigation/lazy_screens';
 import { pushPage } from './material_key';
 import {
+  journeySearchRecord,
+  readEach,
   requireValue,
   type JourneyListItem,
 } from './model/ViewModels/Journey/journey_search_output_view_model';
@@ -153,12 +155,15 @@ interface LandingPage2Shape {
   failure: string | null;
 }
 
-/** Takes the failed-ride values from one journey of the list; a value it needs missing fails the lookup. */
+/**
+ * Takes the failed-ride values from one journey of the list; a value it needs missing, of another type
+ * or no date-time fails with a RecordFormatError.
+ */
 export function failedRideFrom(journey: JourneyListItem, now: Date = new Date()): FailedRide {
   const startText = requireValue(journey.startDateTime, 'startDateTime', 'a text');
   const endText = journey.endDateTime ?? '';
-  const startTime = readServerDateTime(startText);
-  const endTime = endText === '' ? now : readServerDateTime(endText);
+  const startTime = readDateTimeKey(startText, journeySearchRecord, 'startDateTime');
+  const endTime = endText === '' ? now : readDateTimeKey(endText, journeySearchRecord, 'endDateTime');
   const vehicle = requireValue(journey.vehicle, 'vehicle', 'an object');
   return {
     id: journey.id,
@@ -206,7 +211,11 @@ export class _LandingPage2State extends ScreenState<LandingPage2Shape> {
     void this.lookUpSession();
   }
 
-  /** Reads the customer's state: a car in use, failed payments, and syncs stored payment states. */
+  /**
+   * Reads the customer's state: a car in use, failed payments, and syncs stored payment states. Of
+   * each journey only the keys of its use are read: its id and payment state for the sync, and the
+   * failed-ride values of a failed payment; a journey broken in one of them is left out of that use.
+   */
   async lookUpSession(): Promise<void> {
     this.setState({ failure: null });
     try {
@@ -215,14 +224,22 @@ export class _LandingPage2State extends ScreenState<LandingPage2Shape> {
       const reservedPlate = me.reservedPlate;
       let failedRide: FailedRide | null = null;
       if (reservedPlate === null) {
-        for (const journey of await vm.getJourneys()) {
-          const { id, paymentStatusId } = journey;
+        const journeys = await vm.getJourneys();
+        const states = readEach(journeys, 'payment states', (journey) => ({
+          id: journey.id,
+          paymentStatusId: journey.paymentStatusId,
+        }));
+        for (const { id, paymentStatusId } of states.taken) {
           const stored = await this._store.paymentStatusOf(id);
           if (paymentStatusId !== stored && id !== null) {
             await this._store.setPaymentStatus(id, paymentStatusId);
           }
-          if (paymentStatusId === 10) failedRide = failedRideFrom(journey, this._now());
         }
+        const now = this._now();
+        const failed = readEach(journeys, 'failed payment', (journey) =>
+          journey.paymentStatusId === 10 ? failedRideFrom(journey, now) : null,
+        );
+        failedRide = failed.taken.at(-1) ?? null;
       }
       this.setState({ me, reservedPlate, loaded: true, failedPayment: failedRide !== null, failedRide });
     } catch (e) {

@@ -7,7 +7,7 @@ import { SqlJsOpener } from '../test/sqljs';
 import { LocationHistory, LoginLog, RideHistory } from './local_database/records';
 import { AppDatabase, installAppDatabase } from './local_database/store';
 import { UserModel } from './model/user_model';
-import { needsRefill, RideHistoryPage } from './ride_history_page';
+import { _RideHistoryPageState, needsRefill, RideHistoryPage } from './ride_history_page';
 
 let opener: SqlJsOpener;
 beforeEach(() => {
@@ -130,6 +130,30 @@ describe('the history', () => {
     expect(cardIds()).toEqual(['history.ride.9', 'history.ride.8']);
     // The sign-in stays marked, so the next opening tries again.
     expect((await LoginLog.getAll())[0].isNewLogin).toBe(1);
+  });
+
+  it("stores no list that arrives after its customer signed out, nor marks the next customer's sign-in", async () => {
+    await signIn(1);
+    let answer: (json: unknown) => void = () => {};
+    const vm = userViewModelWith({
+      currentUser: async () => new UserModel(5),
+      verifyOTP: async () => new UserModel(6),
+      signOut: async () => true,
+      getJourneys: () => new Promise((resolve) => (answer = resolve)),
+    });
+    await act(() => vm.currentUser());
+    const history = new _RideHistoryPageState(() => vm);
+    const shown = history.getRideHistoryFromLocal();
+    await waitFor(() => expect(answer).not.toBe(undefined));
+    await act(async () => {
+      await vm.signOut();
+      await vm.verifyOTP('signin-token', '123456');
+      await signIn(1);
+    });
+    answer({ result: { data: [journey(1), journey(2)], recordsTotal: 2 } });
+    expect(await shown).toEqual([]);
+    expect(await RideHistory.getByUserId(5)).toEqual([]);
+    expect((await LoginLog.getAll()).map((l) => l.isNewLogin)).toEqual([1, 1]);
   });
 
   it('shows a failed read of the store with "try again"', async () => {

@@ -81,7 +81,8 @@ export class _RideHistoryPageState extends ScreenState<HistoryShape> {
     if (!needsRefill(rides, signIns)) return rides;
     try {
       const journeys = await this._viewModel().getJourneys();
-      if (journeys.length === 0) return rides;
+      // The list of a sign-in that has ended since is not stored, nor the next sign-in marked with it.
+      if (journeys.length === 0 || this._viewModel().user !== user) return rides;
       await refillRideHistory(journeys, signIns.at(-1) ?? null, db);
     } catch (e) {
       console.debug('RIDE HISTORY REFILL HATA', e);

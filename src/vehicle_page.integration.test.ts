@@ -10,6 +10,7 @@ import { initTranslations } from './i18n';
 import { createHubConnectionFactory } from './platform/hub_connection';
 import { _QrCodeState } from './qr_code';
 import { UserRepository } from './repository/user_repository';
+import { overrideServiceTimeZone } from './rides/date_text';
 import { APIAuthService } from './services/api_service';
 import { _VehiclePageState } from './vehicle_page';
 import { UserViewModel } from './viewmodel/user_view_model';
@@ -150,4 +151,42 @@ it('check-in of a typed "34/../User" reaches no other operation: the car is unkn
   checkIn.initState();
   await checkIn.submitPlate('34/../User');
   expect(show).toHaveBeenCalledWith('No car with this licence plate was found.');
+});
+
+describe('with the phone three hours off the service', () => {
+  // The tests' phone is in Istanbul; this service's clock, and the build's setting, say UTC.
+  let istanbulService: DevService;
+  let restoreZone: () => void;
+  beforeAll(async () => {
+    istanbulService = service;
+    service = await startDevService({
+      port: 0,
+      realTime: false,
+      backgroundRenters: false,
+      log: () => {},
+      timeZone: 'UTC',
+    });
+    restoreZone = overrideServiceTimeZone('UTC');
+  });
+  afterAll(async () => {
+    restoreZone();
+    await service.close();
+    service = istanbulService;
+  });
+
+  it('a reload finds the running time, not three hours more', async () => {
+    const deniz = await customer('+905554440003');
+    const page = journeyPage(deniz);
+    await until('the first state', () => page.view !== null);
+    await page.startJourney();
+    const [running] = (await deniz.getJourneys()).filter((j) => j.statusId === 20);
+    // The service wrote its own clock's time: three hours behind the phone's.
+    const phoneClock = new Date();
+    expect(Number(running.startDateTime?.slice(11, 13))).toBe((phoneClock.getHours() + 21) % 24);
+
+    const resumed = journeyPage(deniz, true);
+    await until('the resume lookup', () => resumed.state.journeyId !== null);
+    expect(resumed.stopwatch.elapsedMs).toBeGreaterThanOrEqual(0);
+    expect(resumed.stopwatch.elapsedMs).toBeLessThan(5000);
+  });
 });

@@ -285,24 +285,58 @@ describe('the running journey', () => {
     expect(vm.getAPIData.mock.calls.filter(([p]) => p === 'Journey/9')).toHaveLength(3);
   });
 
-  it.each([
-    [
-      'the resume lookup',
-      (vm: ReturnType<typeof fakeViewModel>) => vm.getJourneys.mockRejectedValueOnce(new Error('502')),
-    ],
-    [
-      'the first price query',
-      (vm: ReturnType<typeof fakeViewModel>) => vm.getAPIData.mockRejectedValueOnce(new Error('502')),
-    ],
-  ])('after a failed %s the refresh still starts and gets the price', async (_, fail) => {
+  it('after a failed first price query the refresh still starts and gets the price', async () => {
     const vm = fakeViewModel();
     vm.getJourneys.mockResolvedValue({ result: { data: [inProgress(9, ago(0, 10, 0))] } });
-    fail(vm);
+    vm.getAPIData.mockRejectedValueOnce(new Error('502'));
     const { s } = await page(true, vm);
     expect(s.state.journeyTotal).toBe(0);
     await act(() => jest.advanceTimersByTimeAsync(5000));
     expect(s.state).toMatchObject({ journeyId: 9, journeyTotal: 12.5 });
     expect(runningTimeText(s.stopwatch.elapsedMs)).toBe('00:10:05');
+  });
+
+  // The list holds every ride with its route: it is asked once, not at every tick of the price.
+  it.each<[string, (o: Opened) => void]>([
+    [
+      'the phone is back online',
+      ({ platform }) => {
+        platform.connectivity.report('none');
+        platform.connectivity.report('wifi');
+      },
+    ],
+    [
+      'the hub connection is back',
+      ({ hubs }) => {
+        hubs.latest!.lose();
+        hubs.latest!.reconnect();
+      },
+    ],
+    [
+      'the app is back in the foreground',
+      ({ platform }) => {
+        platform.lifecycle.report('paused');
+        platform.lifecycle.report('resumed');
+      },
+    ],
+  ])('looks a journey not found up once, and again only when %s', async (_when, back) => {
+    const vm = fakeViewModel();
+    vm.getJourneys.mockRejectedValueOnce(new Error('502'));
+    vm.getJourneys.mockResolvedValue({ result: { data: [done(3)] } });
+    const opened = await page(true, vm);
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(vm.getJourneys).toHaveBeenCalledTimes(1);
+    expect(opened.s.state.journeyId).toBeNull();
+
+    vm.getJourneys.mockResolvedValue({ result: { data: [inProgress(9, ago(0, 10, 0))] } });
+    await act(async () => back(opened));
+    await settle();
+    expect(vm.getJourneys).toHaveBeenCalledTimes(2);
+    expect(opened.s.state).toMatchObject({ journeyId: 9, journeyTotal: 12.5 });
+    // Found: no lookup follows, whatever comes back.
+    await act(async () => back(opened));
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    expect(vm.getJourneys).toHaveBeenCalledTimes(2);
   });
 
   it('in the background asks no price and lets the hub go after the grace; back, it asks at once and joins again', async () => {

@@ -94,6 +94,20 @@ describe('the support lines and address', () => {
   });
 });
 
+describe("the service's time zone", () => {
+  it.each([
+    [{}, 'Europe/Istanbul'],
+    [{ ORVEL_SERVICE_TIME_ZONE: ' Europe/Berlin ' }, 'Europe/Berlin'],
+    [{ ORVEL_SERVICE_TIME_ZONE: 'UTC' }, 'UTC'],
+  ])('%j gives %s', (env, zone) => {
+    expect(appConfig(env).extra?.serviceTimeZone).toBe(zone);
+  });
+
+  it('one the time-zone database does not know fails the build', () => {
+    expect(() => appConfig({ ORVEL_SERVICE_TIME_ZONE: 'Turkey/Kadikoy' })).toThrow(/ORVEL_SERVICE_TIME_ZONE/);
+  });
+});
+
 describe('the Google Maps key of phone builds', () => {
   const host = { ...release, ORVEL_CONFIG_HOST: 'https://content.orvel.example' };
 

@@ -7,6 +7,7 @@ import { createApi } from './api';
 import { ByteBudget } from './byte_budget';
 import { isCheckInPath, serveCheckIn } from './check_in';
 import { ConnectionGuard } from './connections';
+import { checkTimeZone, defaultServiceTimeZone } from './dates';
 import { DEMO_PHONE_NUMBER, seedDemoCustomer } from './demo';
 import { FaultSwitch } from './fault_switch';
 import { createHubBackend } from './hub_backend';
@@ -58,6 +59,8 @@ export interface DevServiceOptions {
   requestDelayMs?: number;
   /** The same for the hub's requests and messages (0 by default). */
   hubDelayMs?: number;
+  /** The zone of the service's clock, which its date-times are written in: Europe/Istanbul by default. */
+  timeZone?: string;
 }
 
 /** What the service holds right now. */
@@ -145,7 +148,7 @@ function checkOptions(o: DevServiceOptions): void {
 /** The fleet of the command-line service: enough cars to fill the city's map. */
 export const cityFleetSize = 200;
 
-/** Options from ORVEL_PORT, ORVEL_HOST, ORVEL_DEMO_CODE, ORVEL_DEMO_FAILED_PAYMENT, ORVEL_DECLINED_PAYMENTS, ORVEL_SIM_SPEED, ORVEL_APP_VERSION, ORVEL_FLEET_SIZE, ORVEL_DELAY_MS, ORVEL_HUB_DELAY_MS. */
+/** Options from ORVEL_PORT, ORVEL_HOST, ORVEL_DEMO_CODE, ORVEL_DEMO_FAILED_PAYMENT, ORVEL_DECLINED_PAYMENTS, ORVEL_SIM_SPEED, ORVEL_APP_VERSION, ORVEL_FLEET_SIZE, ORVEL_DELAY_MS, ORVEL_HUB_DELAY_MS, ORVEL_SERVICE_TIME_ZONE. */
 export function optionsFromEnv(env: Record<string, string | undefined>): DevServiceOptions {
   const options: DevServiceOptions = {};
   const value = (name: string) => {
@@ -168,6 +171,8 @@ export function optionsFromEnv(env: Record<string, string | undefined>): DevServ
   const speed = value('ORVEL_SIM_SPEED');
   if (speed !== undefined) options.simSpeed = Number(speed);
   options.appVersion = value('ORVEL_APP_VERSION');
+  const timeZone = value('ORVEL_SERVICE_TIME_ZONE');
+  if (timeZone !== undefined) options.timeZone = checkTimeZone(timeZone);
   const fleetSize = value('ORVEL_FLEET_SIZE');
   if (fleetSize !== undefined && !/^\d+$/.test(fleetSize))
     throw new Error('ORVEL_FLEET_SIZE must be a number of cars');
@@ -214,6 +219,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     log,
     fleetSize: options.fleetSize,
     limits,
+    timeZone: checkTimeZone(options.timeZone ?? defaultServiceTimeZone),
   });
   seedDemoCustomer(world, { failedPayment: options.demoFailedPayment ?? false, seed });
   world.journeys.declineNextPayments(options.declinedPayments ?? 0);

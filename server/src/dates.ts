@@ -1,12 +1,44 @@
-// Date-times travel as "YYYY-MM-DDTHH:MM:SS" in the service's local time; clients read fixed positions.
+// Date-times travel as "YYYY-MM-DDTHH:MM:SS" without a zone, on the service's wall clock in its time
+// zone (ORVEL_SERVICE_TIME_ZONE, Europe/Istanbul by default) whatever this machine's zone is; clients
+// read fixed positions and take them in that zone.
+
+export const defaultServiceTimeZone = 'Europe/Istanbul';
 
 const two = (n: number) => String(n).padStart(2, '0');
+const clocks = new Map<string, Intl.DateTimeFormat>();
 
-export function formatDateTime(ms: number): string {
-  const d = new Date(ms);
+/** The zone's own name, or a clear error for one the time-zone database does not know. */
+export function checkTimeZone(zone: string): string {
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone;
+  } catch {
+    throw new Error(
+      `ORVEL_SERVICE_TIME_ZONE "${zone}" is not a time zone (an IANA name such as Europe/Istanbul)`,
+    );
+  }
+}
+
+/** The moment `ms` as the service's clock in `zone` reads it. */
+export function formatDateTime(ms: number, zone: string = defaultServiceTimeZone): string {
+  let clock = clocks.get(zone);
+  if (!clock) {
+    clock = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    clocks.set(zone, clock);
+  }
+  const p: Record<string, number> = {};
+  for (const { type, value } of clock.formatToParts(new Date(ms))) p[type] = Number(value);
   return (
-    `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}` +
-    `T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+    `${String(p.year).padStart(4, '0')}-${two(p.month)}-${two(p.day)}` +
+    `T${two(p.hour % 24)}:${two(p.minute)}:${two(p.second)}`
   );
 }
 

@@ -1,7 +1,7 @@
 // Journeys: renting a car, the running price, ending, paying and rating.
 import { type Customer, profileRequired } from './accounts';
 import type { CardBook } from './cards';
-import { formatDateTime } from './dates';
+import { defaultServiceTimeZone, formatDateTime } from './dates';
 import { type Fleet, type Trip, type Vehicle, minRentableCharge } from './fleet';
 import { ServiceError, badRequest } from './messages';
 import type { LatLng } from './streets';
@@ -70,6 +70,8 @@ export class Journeys {
     private readonly _log: (line: string) => void,
     /** The customers, whose personal information a rental needs; not checked without them. */
     private readonly _customers?: { customer(id: number): Customer | undefined },
+    /** The zone of the service's clock, which its date-times are written in. */
+    private readonly _timeZone: string = defaultServiceTimeZone,
   ) {}
 
   running(userId: number): Journey | undefined {
@@ -285,8 +287,8 @@ export class Journeys {
       paymentStatusId: j.paymentStatusId,
       point: j.point,
       traveledKm: trip ? round2(trip.distanceKm) : j.traveledKm,
-      startDateTime: formatDateTime(j.startedAt),
-      endDateTime: j.endedAt === null ? null : formatDateTime(j.endedAt),
+      startDateTime: formatDateTime(j.startedAt, this._timeZone),
+      endDateTime: j.endedAt === null ? null : formatDateTime(j.endedAt, this._timeZone),
       energySpentkw: trip ? round3(trip.energySpentKwh) : j.energySpentKwh,
       energyEarnedkw: trip ? round3(trip.energyEarnedKwh) : j.energyEarnedKwh,
       journeyTotal: j.total ?? priceFor(j.startedAt, this._now()),

@@ -18,6 +18,8 @@ export interface WorldOptions {
   /** Cars in the fleet: the 25 named ones, and more spread over the city's streets up to this number. */
   fleetSize?: number;
   limits?: ServiceLimits;
+  /** The zone of the service's clock (Europe/Istanbul by default). */
+  timeZone?: string;
 }
 
 export interface SupportMessage {
@@ -50,7 +52,7 @@ export class ServiceWorld {
     this.accounts = new Accounts(now, fixedCode, log, this._limits);
     this.cards = new CardBook(now, fixedCode, log, this._limits);
     this.fleet = new Fleet(cityFleet(seed, _options.fleetSize), seed, log);
-    this.journeys = new Journeys(this.fleet, this.cards, now, log, this.accounts);
+    this.journeys = new Journeys(this.fleet, this.cards, now, log, this.accounts, _options.timeZone);
   }
 
   /** Lets a few simulated customers rent cars of the fleet from now on. */

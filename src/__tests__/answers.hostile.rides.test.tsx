@@ -196,6 +196,25 @@ describe('journey screen', () => {
     },
   );
 
+  it('the resume lookup finds the journey in progress among odd old rides', async () => {
+    const odd = [
+      { ...journey(101), point: 4.5, traveledKm: '3.1' },
+      { ...journey(102), vehicle: '34 KDK 201', locationHistory: [{ latitude: '40.9', longitude: 29 }] },
+      'journey',
+      { ...journey(103), journeyStatusId: '20' },
+    ];
+    hostile.serve('POST Journey/Search', {
+      json: { result: { data: [...odd, runningJourneyAnswer.result] } },
+    });
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const s = await journeyScreen(true);
+    s.initState();
+    await waitFor(() => expect(s.state.journeyTotal).toBe(23.5));
+    expect(s.state.journeyId).toBe(105);
+    expectNoBrokenAnswerSaid();
+    s.dispose();
+  });
+
   function withRunning(fields: object) {
     const copy = structuredClone(runningList);
     Object.assign(copy.result.data[1], fields);
@@ -385,13 +404,36 @@ describe('ride detail: paying again ("Journey/Pay")', () => {
 });
 
 describe('history: the refill from "Journey/Search"', () => {
+  async function history(answer: MalformedCase['answer']) {
+    const { viewModel } = await customer();
+    hostile.serve('POST Journey/Search', answer);
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await renderApp(<View />, {
+      viewModel,
+      stack: [{ name: 'RideHistory', params: undefined }],
+      screens: { RideHistory: RideHistoryPage },
+    });
+    await waitFor(() => expect(screen.queryByTestId('history.spinner')).toBeNull());
+    expectReadableScreen();
+  }
+
   it.each(
     all(
       brokenEnvelopes(),
       brokenErrorAnswers(),
+      malformedKeys(journeysAnswer, { required: ['result.data'] }),
+    ),
+  )('%s says so; nothing half-read reaches the store', async (_what, { answer }) => {
+    await history(answer);
+    expectBrokenAnswerSaid();
+    expect(screen.getByTestId('history.empty')).toBeTruthy();
+  });
+
+  // One ride broken in a key the history needs is left out; the other rides are stored and shown.
+  it.each(
+    all(
       malformedKeys(journeysAnswer, {
         required: [
-          'result.data',
           'result.data.1.id',
           'result.data.1.userId',
           'result.data.1.traveledKm',
@@ -408,29 +450,36 @@ describe('history: the refill from "Journey/Search"', () => {
           'result.data.1.journeyStatusId',
           // A ride without a route is shown without its map.
           'result.data.1.locationHistory',
-          'result.data.1.locationHistory.0.latitude',
         ],
       }),
+      [
+        { what: 'a ride that is no object', answer: { json: withRide(1, null) }, fails: true },
+        {
+          what: 'an end cut short',
+          answer: { json: withRide(1, { endDateTime: '2026-11-29' }) },
+          fails: true,
+        },
+        // A point whose coordinate is no number stays off the map; the ride is stored.
+        {
+          what: 'a route point with a text latitude',
+          answer: { json: withRide(1, { locationHistory: [{ latitude: '40.98', longitude: 29.03 }] }) },
+          fails: false,
+        },
+      ],
     ),
   )('%s', async (_what, { answer, fails }) => {
-    const { viewModel } = await customer();
-    hostile.serve('POST Journey/Search', answer);
-    await renderApp(<View />, {
-      viewModel,
-      stack: [{ name: 'RideHistory', params: undefined }],
-      screens: { RideHistory: RideHistoryPage },
-    });
-    await waitFor(() => expect(screen.queryByTestId('history.spinner')).toBeNull());
-    expectReadableScreen();
-    if (fails) {
-      expectBrokenAnswerSaid();
-      // Nothing half-read reaches the store: the list is what it held before.
-      expect(screen.getByTestId('history.empty')).toBeTruthy();
-    } else {
-      expectNoBrokenAnswerSaid();
-      expect(screen.getByTestId('history.ride.102.title')).toBeTruthy();
-    }
+    await history(answer);
+    expectNoBrokenAnswerSaid();
+    expect(screen.getByTestId('history.ride.101.title')).toBeTruthy();
+    if (fails) expect(screen.queryByTestId('history.ride.102.title')).toBeNull();
+    else expect(screen.getByTestId('history.ride.102.title')).toBeTruthy();
   });
+
+  function withRide(index: number, fields: object | null) {
+    const copy = structuredClone(journeysAnswer) as { result: { data: unknown[] } };
+    copy.result.data[index] = fields === null ? null : { ...(copy.result.data[index] as object), ...fields };
+    return copy;
+  }
 });
 
 describe('feedback: the survey tags', () => {

@@ -27,6 +27,7 @@ import {
   malformedKeys,
   startHostileServer,
   type HostileServer,
+  type MalformedCase,
 } from '../../test/hostile_server';
 import {
   expectBrokenAnswerSaid,
@@ -137,13 +138,15 @@ describe('landing: the session lookup ("User/me", "Journey/Search")', () => {
   const journeyCases = [
     ...brokenEnvelopes(),
     ...brokenErrorAnswers(),
+    ...malformedKeys(journeysAnswer, { required: ['result.data'] }),
+    // A ride whose payment state can't be read is left out of the sync.
     ...malformedKeys(journeysAnswer, {
-      required: ['result.data'],
       optional: ['result.data.1.id', 'result.data.1.paymentStatusId'],
-    }),
-    // The failed ride's figures go to the ride detail.
+    }).map((c) => ({ ...c, fails: false })),
+    // A failed ride whose figures can't be read is left out of the notice (and logged): one odd old
+    // ride never blocks the start.
     ...malformedKeys(journeysWithFailedPaymentAnswer, {
-      required: [
+      optional: [
         'result.data.1.point',
         'result.data.1.traveledKm',
         'result.data.1.startDateTime',
@@ -151,18 +154,19 @@ describe('landing: the session lookup ("User/me", "Journey/Search")', () => {
         'result.data.1.energyEarnedkw',
         'result.data.1.vehicle',
         'result.data.1.vehicle.licensePlate',
+        'result.data.1.journeyTotal',
+        'result.data.1.endDateTime',
       ],
-      optional: ['result.data.1.journeyTotal', 'result.data.1.endDateTime'],
-    }),
+    }).map((c) => ({ ...c, fails: false })),
     {
       what: 'a start time that is no date',
       answer: { json: withRide(journeysWithFailedPaymentAnswer, 1, { startDateTime: 'yesterday' }) },
-      fails: true,
+      fails: false,
     },
     {
       what: 'a list element that is a text',
       answer: { json: { result: { data: [...journeysAnswer.result.data, 'journey'] } } },
-      fails: true,
+      fails: false,
     },
   ];
 
@@ -172,6 +176,7 @@ describe('landing: the session lookup ("User/me", "Journey/Search")', () => {
   ])('%s', async (_what, route, { answer, fails }) => {
     const { viewModel } = await customer(true);
     hostile.serve(route, answer);
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
     await renderApp(<LandingPage2 />, { viewModel });
     await settle();
     expectReadableScreen();
@@ -249,35 +254,38 @@ describe('sign-in: the country list and the code request', () => {
   });
 });
 
-describe('code screen: the verification and the customer read after it', () => {
-  const OTPRoute: RouteScreen<'OTP'> = ({ route }) => <OTPPage {...route.params} />;
+const OTPRoute: RouteScreen<'OTP'> = ({ route }) => <OTPPage {...route.params} />;
 
+/** The code screen of a customer signing in, with `route` answered by `answer`, after "continue". */
+async function codeEntered(route: string, answer: MalformedCase['answer']) {
+  const signingIn = await customer(false);
+  await renderApp(<></>, {
+    viewModel: signingIn.viewModel,
+    language: 'tr',
+    screens: { OTP: OTPRoute },
+    stack: [{ name: 'OTP', params: { phoneNumber: '+905321234567', token: 'signin-token' } }],
+  });
+  hostile.serve(route, answer);
+  fireEvent.changeText(screen.getByTestId('otp.code_input'), '123456');
+  fireEvent.press(screen.getByTestId('otp.continue_button'));
+  await settle();
+  return signingIn;
+}
+
+describe('code screen: the verification and the customer read after it', () => {
   it.each([
     ...named([
       ...brokenEnvelopes(),
       ...brokenErrorAnswers(),
       ...malformedKeys(verificationAnswer, { required: ['result.token'] }),
     ]).map(([what, c]) => [`the verification: ${what}`, 'POST User/Login/Verification', c] as const),
-    ...named([
-      ...brokenEnvelopes(),
-      ...malformedKeys(meAnswer, {
-        required: ['result.id', 'result.journeysCount', 'result.totalTraveledKm', 'result.status'],
-      }),
-    ]).map(([what, c]) => [`User/me: ${what}`, 'GET User/me', c] as const),
+    ...named([...brokenEnvelopes(), ...malformedKeys(meAnswer, { required: ['result.id'] })]).map(
+      ([what, c]) => [`User/me: ${what}`, 'GET User/me', c] as const,
+    ),
   ])(
     '%s says so in the display language, keeps the code and stores no session',
     async (_what, route, { answer }) => {
-      const { viewModel, store } = await customer(false);
-      await renderApp(<></>, {
-        viewModel,
-        language: 'tr',
-        screens: { OTP: OTPRoute },
-        stack: [{ name: 'OTP', params: { phoneNumber: '+905321234567', token: 'signin-token' } }],
-      });
-      hostile.serve(route, answer);
-      fireEvent.changeText(screen.getByTestId('otp.code_input'), '123456');
-      fireEvent.press(screen.getByTestId('otp.continue_button'));
-      await settle();
+      const { viewModel, store } = await codeEntered(route, answer);
       expectBrokenAnswerSaid(tr);
       expectReadableScreen();
       expect(store.values.has('token')).toBe(false);
@@ -286,6 +294,27 @@ describe('code screen: the verification and the customer read after it', () => {
       expect(screen.getByTestId('otp.continue_button')).toBeEnabled();
     },
   );
+});
+
+describe('code screen: the customer read after it, with odd figures', () => {
+  // The sign-in needs the customer's id alone: an odd figure beside it is the menu's business.
+  it.each(
+    named(
+      malformedKeys(meAnswer, {
+        optional: [
+          'result.journeysCount',
+          'result.totalTraveledKm',
+          'result.status',
+          'result.requiredUpdates',
+        ],
+      }),
+    ),
+  )('%s signs the customer in', async (_what, { answer }) => {
+    const { viewModel, store } = await codeEntered('GET User/me', answer);
+    expectNoBrokenAnswerSaid();
+    expect(store.values.has('token')).toBe(true);
+    expect(viewModel.user).not.toBeNull();
+  });
 });
 
 // ---------------------------------------------------------------- home map, menu, account

@@ -1,6 +1,7 @@
 // The side menu's state: this opening's figures from "User/me" (the last ones of this customer until
 // they arrive), opening the entries' screens, and signing out after a confirmation.
 import { translate } from '../i18n';
+import type { UserModel } from '../model/user_model';
 import { needed, type Me } from '../model/ViewModels/User/get_me_output_view_model';
 import { pushRouteIfRegistered } from '../navigation/push_route';
 import type { UserViewModel } from '../viewmodel/user_view_model';
@@ -30,12 +31,14 @@ interface DrawerShape {
   last: MenuData | null;
 }
 
-// The last answer per app (view model) and customer: the menu's state lives only while it is open.
-const lastAnswers = new WeakMap<UserViewModel, { userID: number; data: MenuData }>();
+// The last answer per sign-in (the menu's state lives only while it is open): filed under the
+// signed-in customer's record of the sign-in that asked, which each sign-in makes anew and sign-out
+// lets go of, so that the figures go with the sign-out and never reach the next customer.
+const lastAnswers = new WeakMap<UserModel, MenuData>();
 
 function lastAnswer(viewModel: UserViewModel): MenuData | null {
-  const last = lastAnswers.get(viewModel);
-  return last && last.userID === viewModel.user?.userID ? last.data : null;
+  const user = viewModel.user;
+  return user === null ? null : (lastAnswers.get(user) ?? null);
 }
 
 export class _HomePageDrawerState extends ScreenState<DrawerShape> {
@@ -59,10 +62,11 @@ export class _HomePageDrawerState extends ScreenState<DrawerShape> {
     await this.loadInto(
       'menu',
       async () => {
+        const asker = viewModel.user;
         const data = menuData(await viewModel.getMe());
-        // Kept even when the menu has closed meanwhile: the next opening shows it until its own answer.
-        const userID = viewModel.user?.userID;
-        if (userID !== undefined) lastAnswers.set(viewModel, { userID, data });
+        // Kept even when the menu has closed meanwhile: the next opening shows it until its own
+        // answer. An answer to a sign-in that has ended since is nobody's.
+        if (asker !== null && asker === viewModel.user) lastAnswers.set(asker, data);
         return data;
       },
       { log: 'MENU HATA' },

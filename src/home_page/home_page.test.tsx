@@ -271,11 +271,79 @@ describe('the markers', () => {
     await receive(h, [car(0, { chargePercantage: 47, fullChargeRangeKm: 300 })]);
     act(() => h.holder.state.markers[0].onPress?.());
     expect(h.holder.state.bubble).toEqual({
+      car: 'orvelVehicle0',
       content: { chargePercantage: 47, fullChargeRangeKm: 300 },
       position: { latitude: 41, longitude: 29 },
     });
     act(() => h.holder.hideBubble());
     expect(h.holder.state.bubble).toBeNull();
+    h.holder.dispose();
+  });
+
+  const plated = (i: number, overrides: Partial<VehicleRecord> = {}) =>
+    car(i, { licensePlate: `34 ORV ${i}`, ...overrides });
+  const markerOf = (h: Harness, plate: string) =>
+    h.holder.state.markers.find((m) => m.identifier === `orvelVehicle:${plate}`);
+
+  it('names the markers by their cars: a car keeps its marker when the cars before it go', async () => {
+    const h = setUp();
+    await started(h);
+    await receive(h, [plated(1), plated(2), plated(3)]);
+    const third = markerOf(h, '34 ORV 3');
+    await receive(h, [plated(2), plated(3)]);
+    expect(h.holder.state.markers.map((m) => m.identifier).sort()).toEqual([
+      'orvelVehicle:34 ORV 2',
+      'orvelVehicle:34 ORV 3',
+    ]);
+    expect(markerOf(h, '34 ORV 3')).toBe(third);
+    h.holder.dispose();
+  });
+
+  it('keeps the open bubble on its car: its latest place and charge, and the walk goes there', async () => {
+    const h = setUp();
+    await started(h);
+    await receive(h, [plated(1), plated(2, { chargePercantage: 80 })]);
+    act(() => markerOf(h, '34 ORV 2')!.onPress?.());
+    // The car before it leaves the list; the car itself drives on and its charge drops.
+    await receive(h, [plated(2, { latitude: 41.1, longitude: 29.1, chargePercantage: 55 })]);
+    expect(h.holder.state.bubble).toEqual({
+      car: 'orvelVehicle:34 ORV 2',
+      content: { chargePercantage: 55, fullChargeRangeKm: 300 },
+      position: { latitude: 41.1, longitude: 29.1 },
+    });
+    h.holder.walkToBubble();
+    await settle();
+    expect(h.platform.links.opened.at(-1)).toContain('41.1');
+    h.holder.dispose();
+  });
+
+  it.each<[string, (h: Harness) => Promise<void>]>([
+    ['the car leaves the list', (h) => receive(h, [plated(1)])],
+    ['the car goes out of range of the choice', async (h) => act(() => h.holder.chooseRange(200))],
+    [
+      'the car has no position any more',
+      async (h) => {
+        h.platform.hubs.latest!.deliver('ReceiveVehicles', [
+          plated(1),
+          plated(2, { latitude: null as unknown as number }),
+        ]);
+        await until(() => h.holder.state.markers.length === 1, 'the car without a position gone');
+      },
+    ],
+  ])('closes the open bubble when %s', async (_what, change) => {
+    const h = setUp();
+    await started(h);
+    await receive(h, [
+      plated(1, { chargePercantage: 100, fullChargeRangeKm: 400 }),
+      plated(2, { chargePercantage: 30 }),
+    ]);
+    act(() => markerOf(h, '34 ORV 2')!.onPress?.());
+    expect(h.holder.state.bubble?.car).toBe('orvelVehicle:34 ORV 2');
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await change(h);
+    await settle();
+    expect(h.holder.state.bubble).toBeNull();
+    expect(markerOf(h, '34 ORV 2')).toBeUndefined();
     h.holder.dispose();
   });
 });
@@ -293,25 +361,17 @@ describe('the camera', () => {
   }
 
   it.each([
-    [
-      { latitude: 41.05, longitude: 28.99 },
-      { latitude: 41.05, longitude: 28.99 },
-    ],
-    [
-      { latitude: null, longitude: 28.99 },
-      { latitude: 35.0, longitude: 28.99 },
-    ],
-    [
-      { latitude: 41.05, longitude: null },
-      { latitude: 41.05, longitude: 35.0 },
-    ],
-  ])('moves to the reading %p as %p, zoom 15, once the map exists', async (reading, target) => {
+    [{ latitude: 41.05, longitude: 28.99 }, [{ latitude: 41.05, longitude: 28.99 }]],
+    // A reading without a coordinate is no place: the camera stays on the country.
+    [{ latitude: null, longitude: 28.99 }, []],
+    [{ latitude: 41.05, longitude: null }, []],
+  ])('moves to the reading %p: %p, zoom 15, once the map exists', async (reading, targets) => {
     const h = setUp();
     h.platform.location.reading = reading;
     const { controller, moves } = mapController();
     h.holder.onMapCreated(controller);
     await settle();
-    expect(moves).toEqual([{ target, zoom: 15, bearing: 0, tilt: 0 }]);
+    expect(moves).toEqual(targets.map((target) => ({ target, zoom: 15, bearing: 0, tilt: 0 })));
     expect(h.platform.location.readings).toBe(1);
   });
 

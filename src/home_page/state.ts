@@ -39,8 +39,6 @@ export const initialCamera: CameraPosition = {
   tilt: 0,
 };
 
-/** The coordinate used for one that a location reading leaves out. */
-const missingCoordinate = 35.0;
 const customerZoom = 15;
 /** At or below this battery level (percent) a phone that is not charging may not start a rental. */
 const lowPhoneBattery = 20;
@@ -292,10 +290,10 @@ export class _HomePageState extends ScreenState<HomePageShape> {
     try {
       const reading = await this._platform.location.getCurrentPosition();
       this._finder.located(reading);
-      await this.moveToLocation({
-        latitude: reading.latitude ?? missingCoordinate,
-        longitude: reading.longitude ?? missingCoordinate,
-      });
+      // A reading without a coordinate is no place to look at: the camera stays where it is.
+      const { latitude, longitude } = reading;
+      if (latitude === null || longitude === null) return;
+      await this.moveToLocation({ latitude, longitude });
     } catch (error) {
       console.debug('HOME LOCATION HATA', error instanceof Error ? error.message : String(error));
     }

@@ -302,6 +302,46 @@ describe('a WebSocket opened without negotiation', () => {
   });
 });
 
+describe('a direct WebSocket that fails', () => {
+  // Stands for a proxy or a hub that lets only a negotiated socket through: the address of a
+  // negotiated one carries the connection's "id".
+  let sockets: string[] = [];
+  class NegotiatedOnly extends WebSocket {
+    constructor(url: string, protocols?: string | string[]) {
+      sockets.push(url);
+      super(url.includes('id=') ? url : 'ws://127.0.0.1:1/refused', protocols);
+    }
+  }
+  const factory = createHubConnectionFactory({
+    WebSocket: NegotiatedOnly,
+    logLevel: LogLevel.None,
+    skipNegotiation: true,
+  });
+  beforeEach(() => (sockets = []));
+
+  function channel(seen: VehicleStateRecord[]) {
+    const c = journeyVehicleChannel(PLATE, { ...channelOptions(seen), connectionFactory: factory });
+    channels.push(c as VehicleChannel<unknown>);
+    return c;
+  }
+
+  it('falls back to the negotiated connection in the same start, and the next one negotiates at once', async () => {
+    const seen: VehicleStateRecord[] = [];
+    const first = channel(seen);
+    await first.initSignalR();
+    expect(first.link).toBe('live');
+    expect(first.stream.value).toMatchObject({ status: 'AVAILABLE' });
+    expect(sockets.map((url) => url.includes('id='))).toEqual([false, true]);
+    expect(warn).toHaveBeenCalledWith('HUB DIRECT SOCKET HATA', expect.any(String));
+    expect(warn).not.toHaveBeenCalledWith('HUB CONNECT HATA', expect.anything());
+
+    const second = channel([]);
+    await second.initSignalR();
+    expect(second.link).toBe('live');
+    expect(sockets.map((url) => url.includes('id='))).toEqual([false, true, true]);
+  });
+});
+
 describe('a connection opened ahead of its screen', () => {
   // Counts the sockets the client opens.
   let sockets: string[] = [];

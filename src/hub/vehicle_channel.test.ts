@@ -378,15 +378,28 @@ describe('receive', () => {
       { latitude: 41.1, longitude: 29.1, chargePercantage: 80, fullChargeRangeKm: 300, title: 'A' },
     ];
     factory.latest!.deliver('ReceiveVehicles', list);
-    factory.latest!.deliver('ReceiveVehicles', [
-      { latitude: 41.1, longitude: 29.1, chargePercantage: 80, title: 'A' },
-    ]);
+    factory.latest!.deliver('ReceiveVehicles', { cars: list });
     expect(channel.stream.value).toBe(list);
     expect(onValue).toHaveBeenCalledTimes(1);
     expect(warn).toHaveBeenCalledWith(
       'HUB MESSAGE HATA',
-      'ReceiveVehicles ignored: vehicle 0: "fullChargeRangeKm" is missing',
+      'ReceiveVehicles ignored: the vehicle list is not a list',
     );
+  });
+
+  it('shows the readable cars of a list, and says once which it left out until that changes', async () => {
+    const channel = homeVehicleChannel(options());
+    await channel.initSignalR();
+    await settle();
+    const good = { latitude: 41.1, longitude: 29.1, chargePercantage: 80, fullChargeRangeKm: 300 };
+    const broken = { latitude: null, longitude: 29.1, chargePercantage: 80, fullChargeRangeKm: 300 };
+    for (let i = 0; i < 3; i++) factory.latest!.deliver('ReceiveVehicles', [good, broken]);
+    expect(channel.stream.value).toEqual([good]);
+    factory.latest!.deliver('ReceiveVehicles', [good, good, broken]);
+    expect(warn.mock.calls).toEqual([
+      ['HUB MESSAGE HATA', 'ReceiveVehicles: 1 of 2 cars left out; vehicle 1: "latitude" must be a number'],
+      ['HUB MESSAGE HATA', 'ReceiveVehicles: 1 of 3 cars left out; vehicle 2: "latitude" must be a number'],
+    ]);
   });
 
   it('drops a message that arrives once the screen is no longer shown', async () => {

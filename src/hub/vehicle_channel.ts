@@ -153,6 +153,8 @@ export class VehicleChannel<T> {
   private _pauseTimer: ReturnType<typeof setTimeout> | undefined;
   /** Since when the connection has been heard from last, counted from the pause asked for; null unpaused. */
   private _quietSince: number | null = null;
+  /** What the last message left out, as logged. */
+  private _leftOutLogged: string | undefined;
 
   constructor(options: VehicleChannelOptions<T>) {
     this._methods = options.methods;
@@ -219,6 +221,12 @@ export class VehicleChannel<T> {
       console.warn('HUB MESSAGE HATA', `${this._methods.receive} ignored: ${check.problem}`);
       return;
     }
+    // The same odd cars come in every list until the service mends them: said once, and again when
+    // what is left out changes.
+    if (check.leftOut !== undefined && check.leftOut !== this._leftOutLogged) {
+      console.warn('HUB MESSAGE HATA', `${this._methods.receive}: ${check.leftOut}`);
+    }
+    this._leftOutLogged = check.leftOut;
     this.stream.add(check.value);
     this._onValue?.(check.value);
   }

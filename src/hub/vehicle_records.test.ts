@@ -30,25 +30,39 @@ describe('checkVehicleList', () => {
     expect(checkVehicleList([{ ...car, chargePercantage: 130 }]).ok).toBe(true);
   });
 
+  it('refuses only a list that is no list', () => {
+    expect(checkVehicleList({ cars: [] })).toEqual({ ok: false, problem: 'the vehicle list is not a list' });
+  });
+
+  // The title is read by no screen: any value, or none, will do.
   it.each([
-    ['not a list', { cars: [] }, 'the vehicle list is not a list'],
-    ['a record that is not an object', [car, 'car'], 'vehicle 1 is not an object'],
-    ['a missing title', [{ ...car, title: undefined }], 'vehicle 0: "title" is missing'],
-    ['a null title', [{ ...car, title: null }], 'vehicle 0: "title" must be a text'],
+    ['a record that is not an object', 'car', 'vehicle 1 is not an object'],
+    ['a null latitude (no position)', { ...car, latitude: null }, 'vehicle 1: "latitude" must be a number'],
     [
       'a fractional charge',
-      [{ ...car, chargePercantage: 80.5 }],
-      'vehicle 0: "chargePercantage" must be a whole number',
+      { ...car, chargePercantage: 80.5 },
+      'vehicle 1: "chargePercantage" must be a whole number',
     ],
     [
       'a range as text',
-      [{ ...car, fullChargeRangeKm: '300' }],
-      'vehicle 0: "fullChargeRangeKm" must be a whole number',
+      { ...car, fullChargeRangeKm: '300' },
+      'vehicle 1: "fullChargeRangeKm" must be a whole number',
     ],
-    ['a latitude as text', [{ ...car, latitude: '41.0' }], 'vehicle 0: "latitude" must be a number'],
-    ['a missing longitude', [car, { ...car, longitude: undefined }], 'vehicle 1: "longitude" is missing'],
-  ])('refuses %s', (_name, list, problem) => {
-    expect(checkVehicleList(JSON.parse(JSON.stringify(list)))).toEqual({ ok: false, problem });
+    ['a latitude as text', { ...car, latitude: '41.0' }, 'vehicle 1: "latitude" must be a number'],
+    ['a missing longitude', { ...car, longitude: undefined }, 'vehicle 1: "longitude" is missing'],
+  ])('leaves out %s, and shows the other cars', (_name, broken, problem) => {
+    const others = [
+      car,
+      { ...car, title: null, latitude: 41.02 },
+      { ...car, title: undefined, latitude: 41.03 },
+    ];
+    const list = JSON.parse(JSON.stringify([others[0], broken, others[1], others[2]]));
+    const check = checkVehicleList(list);
+    expect(check).toEqual({
+      ok: true,
+      value: [list[0], list[2], list[3]],
+      leftOut: `1 of 4 cars left out; ${problem}`,
+    });
   });
 });
 

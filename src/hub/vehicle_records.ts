@@ -4,7 +4,10 @@
 // After JSON parsing a number no longer shows whether it was written 41.0 or 41, so the
 // floating-point fields accept any finite number; the whole-number fields must be integers.
 
-/** One element of the "ReceiveVehicles" list. Other keys of the record pass through unread. */
+/**
+ * One element of the "ReceiveVehicles" list, with the keys the home map reads. Other keys of the
+ * record pass through unchecked.
+ */
 export interface VehicleRecord {
   latitude: number;
   longitude: number;
@@ -12,7 +15,10 @@ export interface VehicleRecord {
   chargePercantage: number;
   /** Range in km at 100 % charge. */
   fullChargeRangeKm: number;
-  title: string;
+  /** The car's title; no screen shows it, so it is not checked. */
+  title?: unknown;
+  /** The car's plate, which tells the car from the others on the map; not checked. */
+  licensePlate?: unknown;
 }
 
 /** The body of "ReceiveVehicle". Other keys pass through unread. */
@@ -29,7 +35,11 @@ export interface VehicleStateRecord {
   reservedUser?: { id: string | number } | null;
 }
 
-export type RecordCheck<T> = { ok: true; value: T } | { ok: false; problem: string };
+/**
+ * The outcome of a check. A list may be taken with some of its elements left out: `leftOut` then
+ * names the first problem and how many there were, for the log.
+ */
+export type RecordCheck<T> = { ok: true; value: T; leftOut?: string } | { ok: false; problem: string };
 
 type JsonObject = Record<string, unknown>;
 
@@ -46,7 +56,6 @@ const VEHICLE_FIELDS: [string, (v: unknown) => boolean, string][] = [
   ['longitude', isFiniteNumber, 'a number'],
   ['chargePercantage', isWholeNumber, 'a whole number'],
   ['fullChargeRangeKm', isWholeNumber, 'a whole number'],
-  ['title', isText, 'a text'],
 ];
 
 const STATE_FIELDS: [string, (v: unknown) => boolean, string][] = [
@@ -70,16 +79,30 @@ function fieldProblem(
   return null;
 }
 
-/** Checks a "ReceiveVehicles" list; the records are handed on as received, not copied. */
+function vehicleProblem(record: unknown, i: number): string | null {
+  if (!isObject(record)) return `vehicle ${i} is not an object`;
+  const problem = fieldProblem(record, VEHICLE_FIELDS);
+  return problem ? `vehicle ${i}: ${problem}` : null;
+}
+
+/**
+ * Checks a "ReceiveVehicles" list. Only a list that is no list is refused: a car the map can't draw
+ * (no position, a charge or range of another type) is left out, and the others are shown. The
+ * records are handed on as received, not copied, and the list itself too when every car is readable.
+ */
 export function checkVehicleList(value: unknown): RecordCheck<VehicleRecord[]> {
   if (!Array.isArray(value)) return { ok: false, problem: 'the vehicle list is not a list' };
-  for (let i = 0; i < value.length; i++) {
-    const record: unknown = value[i];
-    if (!isObject(record)) return { ok: false, problem: `vehicle ${i} is not an object` };
-    const problem = fieldProblem(record, VEHICLE_FIELDS);
-    if (problem) return { ok: false, problem: `vehicle ${i}: ${problem}` };
+  let i = 0;
+  while (i < value.length && vehicleProblem(value[i], i) === null) i++;
+  if (i === value.length) return { ok: true, value: value as VehicleRecord[] };
+  const first = vehicleProblem(value[i], i);
+  const cars = value.slice(0, i) as VehicleRecord[];
+  let leftOut = 1;
+  for (i++; i < value.length; i++) {
+    if (vehicleProblem(value[i], i) === null) cars.push(value[i] as VehicleRecord);
+    else leftOut++;
   }
-  return { ok: true, value: value as VehicleRecord[] };
+  return { ok: true, value: cars, leftOut: `${leftOut} of ${value.length} cars left out; ${first}` };
 }
 
 /** Checks a "ReceiveVehicle" state record. */

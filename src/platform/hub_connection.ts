@@ -6,6 +6,7 @@
 import { importHubClient } from './hub_client';
 import {
   HubConnectionState,
+  opensDirectly,
   type HubConnectionFactory,
   type HubConnectionFactoryOptions,
   type HubConnectionLike,
@@ -19,6 +20,7 @@ export {
   HubConnectionState,
   defaultHubRetrySchedule,
   hubRetryDelay,
+  opensDirectly,
   type HubConnectionFactory,
   type HubConnectionFactoryOptions,
   type HubConnectionLike,
@@ -41,9 +43,18 @@ function loadClient(): Promise<ClientModule> {
 }
 
 /**
+ * The hubs (addresses without the token) whose direct WebSocket failed where the negotiated
+ * connection then worked, in this run of the app: a proxy without WebSockets, or a hub that needs the
+ * negotiation. Their connections negotiate from the start.
+ */
+const negotiatingHubs = new Set<string>();
+const hubOf = (url: string) => url.split('?')[0];
+
+/**
  * A connection whose client library is loaded when it is first started. Until then it reads as
  * disconnected (connecting while the library loads), and handlers given to it are handed on to the
- * real connection once there is one.
+ * real connection once there is one. A start whose direct WebSocket fails goes on, in the same start,
+ * with the negotiated connection.
  */
 class DeferredHubConnection implements HubConnectionLike {
   private _connection: HubConnectionLike | null = null;
@@ -70,20 +81,34 @@ class DeferredHubConnection implements HubConnectionLike {
     if (this._loading) throw new Error("Cannot start a connection that is not in the 'Disconnected' state.");
     const turn = ++this._turn;
     this._loading = true;
-    let connection: HubConnectionLike;
+    const direct = opensDirectly(this._options) && !negotiatingHubs.has(hubOf(this._url));
+    let build: ClientModule['buildHubConnection'];
     try {
-      const { buildHubConnection } = await loadClient();
+      build = (await loadClient()).buildHubConnection;
       if (turn !== this._turn) throw new Error('The connection was stopped before it started.');
-      connection = buildHubConnection(this._url, this._options);
     } finally {
       if (turn === this._turn) this._loading = false;
     }
+    const connection = this._use(build(this._url, { ...this._options, skipNegotiation: direct }));
+    try {
+      await connection.start();
+    } catch (error) {
+      // Stopped meanwhile, or negotiated already: the failure is the start's.
+      if (!direct || turn !== this._turn) throw error;
+      console.warn('HUB DIRECT SOCKET HATA', error instanceof Error ? error.message : String(error));
+      await this._use(build(this._url, { ...this._options, skipNegotiation: false })).start();
+      negotiatingHubs.add(hubOf(this._url));
+    }
+  }
+
+  /** The connection from now on, with every handler given so far. */
+  private _use(connection: HubConnectionLike): HubConnectionLike {
     for (const [method, handler] of this._handlers) connection.on(method, handler);
     for (const callback of this._reconnecting) connection.onreconnecting(callback);
     for (const callback of this._reconnected) connection.onreconnected(callback);
     for (const callback of this._closed) connection.onclose(callback);
     this._connection = connection;
-    return connection.start();
+    return connection;
   }
 
   async stop(): Promise<void> {

@@ -11,6 +11,7 @@ import {
 import {
   defaultHubRetrySchedule,
   hubRetryDelay,
+  opensDirectly,
   type HubConnectionFactoryOptions,
   type HubConnectionLike,
 } from './hub_connection_types';
@@ -40,8 +41,9 @@ export function buildHubConnection(url: string, options: HubConnectionFactoryOpt
   // With the runtime's own WebSockets (browsers, phones) the client opens one at once, without the
   // negotiation request (and, in the browser, its preflight): two round trips fewer before the first
   // car. The hub checks the token the address carries on the upgrade itself. A WebSocket class handed
-  // in (Node) negotiates unless told otherwise.
-  if (options.skipNegotiation ?? (!options.WebSocket && typeof WebSocket !== 'undefined')) {
+  // in (Node) negotiates unless told otherwise. Where the direct socket fails, the connection
+  // (hub_connection.ts) negotiates instead.
+  if (opensDirectly(options)) {
     httpOptions.skipNegotiation = true;
     httpOptions.transport = HttpTransportType.WebSockets;
   }

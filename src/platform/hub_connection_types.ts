@@ -27,6 +27,14 @@ export interface HubConnectionLike {
   onclose(callback: (error?: Error) => void): void;
 }
 
+/**
+ * Whether a connection opens its WebSocket at once, without the negotiation request: by default where
+ * the runtime has WebSockets of its own (browsers, phones), not with a class handed in (Node).
+ */
+export function opensDirectly(options: HubConnectionFactoryOptions): boolean {
+  return options.skipNegotiation ?? (!options.WebSocket && typeof WebSocket !== 'undefined');
+}
+
 /** Builds a connection (not yet started) to the full hub address, token included. */
 export type HubConnectionFactory = (url: string) => HubConnectionLike;
 

@@ -168,19 +168,23 @@ describe('routeCamera', () => {
 describe('the route', () => {
   it('is drawn with start and end markers of 50 points at the screen ratio and a green line, the camera on its centre', async () => {
     await storeRoute(57, [
+      [null, 28.0],
       [41.0, 29.0],
       [null, 29.2],
       [41.2, 29.4],
+      [41.3, Infinity],
     ]);
     // Another ride's point in between must not be drawn.
     await new LocationHistory({ id: 9, latitude: 1, longitude: 1, RideHistoryId: 9 }).save();
     await open(params());
     const map = screen.getByTestId('MapView');
-    // A point without latitude counts as 0 there too: (41 + 0 + 41.2) / 3.
+    // The points without a finite coordinate have no place on the map: not in the line, its frame
+    // or its markers. The camera frames Kadıköy, not the equator.
     const { center, ...view } = map.props.initialCamera;
-    expect(center.latitude).toBeCloseTo(27.4, 10);
+    expect(center.latitude).toBeCloseTo(41.1, 10);
     expect(center.longitude).toBeCloseTo(29.2, 10);
     expect(view).toMatchObject({ heading: 0, pitch: 0 });
+    expect(view.zoom).toBeGreaterThan(9);
     expect(view.zoom).toBeLessThan(15);
     expect(map.props.showsCompass).toBe(true);
     expect(map.props.toolbarEnabled).toBe(true);
@@ -199,7 +203,6 @@ describe('the route', () => {
     const line = screen.getByTestId('Polyline');
     expect(line.props.coordinates).toEqual([
       { latitude: 41, longitude: 29 },
-      { latitude: 0, longitude: 29.2 },
       { latitude: 41.2, longitude: 29.4 },
     ]);
     expect(line.props).toMatchObject({
@@ -223,7 +226,17 @@ describe('the route', () => {
     ]);
   });
 
-  it('missing shows the no-route picture and the rest of the screen', async () => {
+  it.each<[string, [number | null, number | null][]]>([
+    ['missing', []],
+    [
+      'without a point on the map',
+      [
+        [null, 29.0],
+        [41.0, null],
+      ],
+    ],
+  ])('%s shows the no-route picture and the rest of the screen', async (_what, points) => {
+    await storeRoute(57, points);
     await open(params());
     expect(screen.getByTestId('ride_detail.no_route')).toBeTruthy();
     expect(screen.queryByTestId('MapView')).toBeNull();

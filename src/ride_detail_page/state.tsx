@@ -6,6 +6,7 @@ import { LocationHistory, RideHistory } from '../local_database/records';
 import type { StoreSession } from '../local_database/store';
 import { MaterialKeyService, pushPage, replaceStack } from '../material_key';
 import { needed } from '../model/ViewModels/Journey/journey_output_view_model';
+import { isOnMap } from '../model/ViewModels/Journey/route_points';
 import type { RideDetailParams, RouteName } from '../navigation/routes';
 import { loadRoutePicture, routeMarkers, type RoutePictureLoader } from '../rides/ride_route_markers';
 import { paymentPaid } from '../rides/ride_store';
@@ -17,14 +18,17 @@ import { loadingOverlay } from '../widgets/loading_overlay';
 import type { LatLng, MapMarker } from '../widgets/map/orvel_map';
 import { ScreenState, loading, type Loaded } from '../widgets/screen_state';
 
-/** A point stored without a coordinate stands at 0. */
-function positionOf(point: LocationHistory): LatLng {
-  return { latitude: point.latitude ?? 0, longitude: point.longitude ?? 0 };
-}
-
-/** The route point of a ride as the map draws it: the store's points in stored order. */
+/**
+ * The route of a ride as the map draws it: the store's points in stored order, but for those without
+ * a finite coordinate (stored as the service gave them), which have no place on the map. They are
+ * out of the line, its framing and its end markers.
+ */
 export function routePositions(points: readonly LocationHistory[]): LatLng[] {
-  return points.map(positionOf);
+  const positions: LatLng[] = [];
+  for (const point of points) {
+    if (isOnMap(point)) positions.push({ latitude: point.latitude, longitude: point.longitude });
+  }
+  return positions;
 }
 
 /**
@@ -41,7 +45,7 @@ async function pushNamed(name: string): Promise<void> {
   await (pushPage as (route: RouteName) => Promise<unknown>)(name as RouteName);
 }
 
-/** The ride's route as the map shows it; no route when the store has no point of it. */
+/** The ride's route as the map shows it; no route when the store has no point of it on the map. */
 export interface RideRoute {
   hasRoute: boolean;
   first: LatLng | null;
@@ -92,8 +96,8 @@ export class _RideDetailPageState extends ScreenState<RideDetailShape> {
       'route',
       async () => {
         const stored = await LocationHistory.getByRideHistoryId(this.params.id, this._store);
-        if (stored.length === 0) return noRoute;
         const routePoints = routePositions(stored);
+        if (routePoints.length === 0) return noRoute;
         const first = routePoints[0];
         const last = routePoints[routePoints.length - 1];
         const markers = await this._routeMarkers(first, last);

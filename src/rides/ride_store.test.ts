@@ -40,6 +40,17 @@ describe('a journey of the list', () => {
     ['no route key', { locationHistory: undefined }, []],
     ['a null route', { locationHistory: null }, []],
     ['points without coordinates', { locationHistory: [{ latitude: null, longitude: 29 }] }, [[null, 29]]],
+    // As the answer gives them: the map leaves such points off, the store keeps them.
+    [
+      'a coordinate too large for a number',
+      { locationHistory: [{ latitude: 1e400, longitude: 29 }] },
+      [[Infinity, 29]],
+    ],
+    [
+      'a coordinate that is no number',
+      { locationHistory: [{ latitude: '41', longitude: 29 }] },
+      [[null, 29]],
+    ],
   ])('with %s', (_name, change, expected) => {
     const { points } = readStoredJourney(journey(8, 0, change));
     expect(points.map((p) => [p.latitude, p.longitude])).toEqual(expected);
@@ -59,7 +70,6 @@ describe('a journey of the list', () => {
     [{ startDateTime: '01.05.2024 10:15' }, '"startDateTime" is not a date-time'],
     [{ endDateTime: null }, '"endDateTime" is not a text'],
     [{ traveledKm: '7.5' }, '"traveledKm" is not a number'],
-    [{ locationHistory: [{ latitude: '41' }] }, '"latitude" is not a number'],
     [{ locationHistory: {} }, '"locationHistory" is not a list'],
   ])('that can not be read (%p) fails with a clear error', (change, message) => {
     expect(() => readStoredJourney(journey(8, 1, change))).toThrow(message);
@@ -114,14 +124,27 @@ describe('the refill', () => {
     expect((await RideHistory.getByUserId(5, db)).map((r) => r.id)).toEqual([1]);
   });
 
-  it('stores nothing and keeps the mark when one journey can not be read', async () => {
-    const { db, raw } = await openStore();
+  it.each([
+    ['a start that is no date-time', { startDateTime: 'soon' }],
+    ['a null end', { endDateTime: null }],
+    ['an end cut short', { endDateTime: '2024-05-04' }],
+    ['a distance as text', { traveledKm: '3.1' }],
+    ['a rating of 4.5', { point: 4.5 }],
+    ['the car as a text', { vehicle: '34 ORV 2' }],
+    ['a route that is no list', { locationHistory: {} }],
+  ])('stores every other ride and reports the one with %s', async (_what, change) => {
+    const { db } = await openStore();
     const logs = await signIns(db, 1);
-    await expect(
-      refillRideHistory([journey(1), journey(2, 3, { startDateTime: 'soon' })], logs[0], db),
-    ).rejects.toThrow('"startDateTime" is not a date-time');
-    expect(await raw.all('SELECT count(*) AS n FROM "RideHistory"')).toEqual([{ n: 0 }]);
-    expect((await LoginLog.getAll(db))[0].isNewLogin).toBe(1);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const outcome = await refillRideHistory([journey(1, 2), journey(2, 3, change), journey(3)], logs[0], db);
+    expect(outcome).toEqual({ stored: 2, unreadable: 1 });
+    expect((await RideHistory.getByUserId(5, db)).map((r) => r.id)).toEqual([3, 1]);
+    expect(await LocationHistory.getByRideHistoryId(2, db)).toEqual([]);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0].join(' ')).toMatch(/history: the journey at 1 \(id 2\)/);
+    // The sign-in is handled: the same answer would leave the same ride out again.
+    expect((await LoginLog.getAll(db))[0].isNewLogin).toBe(0);
+    warn.mockRestore();
   });
 
   it('writes 200 rides with 300 points each as one transaction', async () => {

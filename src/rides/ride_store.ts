@@ -1,7 +1,7 @@
 // The service's journeys as the local store keeps them: reading an answer into a ride with its route,
 // writing rides in one transaction, and the ride detail's arguments for a stored ride. Shared by the
 // journey's end, the history and the ride detail, so that none of them imports another screen.
-import { minutesBetween, readServerDateTime } from './date_text';
+import { minutesBetween, readDateTimeKey, readServerDateTime } from './date_text';
 import {
   LocationHistory,
   LoginLog,
@@ -13,10 +13,10 @@ import {
 import { appDatabase, type AppDatabase } from '../local_database/store';
 import {
   journeySearchRecord,
+  readEach,
   requireValue,
   type JourneyListItem,
 } from '../model/ViewModels/Journey/journey_search_output_view_model';
-import { RecordFormatError } from '../model/ViewModels/json_read';
 import type { RideDetailParams } from '../navigation/routes';
 
 export { journeySearchRecord };
@@ -31,7 +31,7 @@ export function round2(n: number): number {
   return Math.round(n * 100) / 100;
 }
 
-/** A point without a coordinate stands at 0, as the map draws it. */
+/** A point as the service gave it: a coordinate may be null (the map leaves such a point off). */
 export interface RoutePoint {
   latitude: number | null;
   longitude: number | null;
@@ -54,11 +54,7 @@ export function routeRecords(rideId: number, route: readonly RoutePoint[]): Loca
 /** A date-time text down to the minute; a text that can't be read fails like a value of another type. */
 function dateText(value: string | null, key: string, record: string): string {
   const text = requireValue(value, key, 'a text');
-  try {
-    readServerDateTime(text);
-  } catch {
-    throw new RecordFormatError(record, key, 'a date-time');
-  }
+  readDateTimeKey(text, record, key);
   return text;
 }
 
@@ -88,18 +84,27 @@ export function hasEnded(journey: JourneyListItem): boolean {
   return journey.statusId !== journeyInProgress;
 }
 
+/** What a refill did: the rides it stored, and the ended ones it could not read (logged each). */
+export interface RefillOutcome {
+  stored: number;
+  unreadable: number;
+}
+
 /**
  * Fills the store from the service's journey list and marks the sign-in as handled, all in one
- * transaction. Every journey is read before anything is written, so an answer that can't be read
- * stores nothing and leaves the mark for the next opening. A ride already stored keeps its values
- * (its rating and payment state), and a route point whose key is taken is left out.
+ * transaction. Every ended journey that can be read is stored; one that can't (a key the history
+ * needs missing or of another type) is left out and logged, and never keeps the others out. A ride
+ * already stored keeps its values (its rating and payment state), and a route point whose key is
+ * taken is left out.
  */
 export async function refillRideHistory(
   journeys: readonly JourneyListItem[],
   lastSignIn: LoginLog | null,
   db: AppDatabase = appDatabase(),
-): Promise<void> {
-  const entries = journeys.filter(hasEnded).map((journey) => readStoredJourney(journey));
+): Promise<RefillOutcome> {
+  const { taken: entries, leftOut } = readEach(journeys, 'history', (journey) =>
+    hasEnded(journey) ? readStoredJourney(journey) : null,
+  );
   await db.transaction(async (session) => {
     for (const entry of entries) await saveRideWithRoute(entry, session);
     if (lastSignIn?.id != null) {
@@ -107,6 +112,7 @@ export async function refillRideHistory(
       if (!marked.success) throw new Error(marked.errorMessage ?? 'the sign-in could not be marked');
     }
   });
+  return { stored: entries.length, unreadable: leftOut };
 }
 
 /** The ride detail's arguments for a stored ride, opened as a plain detail (not a step of finishing). */

@@ -36,13 +36,13 @@ export const rideStoreBench = {
   async refill(journeys: JsonMap[], fileName: string) {
     const db = storeOn(fileName);
     await db.open();
-    const ms = await timed(() =>
-      refillRideHistory(
+    const ms = await timed(async () => {
+      await refillRideHistory(
         journeys.map((j) => readJourneyListItem(j)),
         null,
         db,
-      ),
-    );
+      );
+    });
     const rows = await rowCounts(db);
     await db.close();
     await deleteDatabaseAsync(fileName);

@@ -525,13 +525,23 @@ describe('session token', () => {
   });
 
   it.each([
-    ['a missing key', '{"result":{"id":12,"journeysCount":3,"status":true}}'],
     ['a text id', '{"result":{"id":"12","journeysCount":3,"totalTraveledKm":1.5,"status":true}}'],
-    ['a numeric status', '{"result":{"id":12,"journeysCount":3,"totalTraveledKm":1.5,"status":1}}'],
+    ['no id', '{"result":{"journeysCount":3,"totalTraveledKm":1.5,"status":true}}'],
   ])('currentUser fails on %s in User/me', async (_n, body) => {
     json(200, body);
     await store.setItem('token', 'session');
     await expect(api.currentUser()).rejects.toBeInstanceOf(TypeError);
+  });
+
+  // The session needs the customer's id alone; an odd figure of an old account never signs them out.
+  it.each([
+    ['a missing figure', '{"result":{"id":12,"journeysCount":3,"status":true}}'],
+    ['a numeric status', '{"result":{"id":12,"journeysCount":3,"totalTraveledKm":1.5,"status":1}}'],
+    ['a text count', '{"result":{"id":12,"journeysCount":"3","totalTraveledKm":1.5,"status":true}}'],
+  ])('currentUser reads the customer from User/me with %s', async (_n, body) => {
+    json(200, body);
+    await store.setItem('token', 'session');
+    expect((await api.currentUser())?.userID).toBe(12);
   });
 
   it('currentUser without a stored token sends nothing', async () => {

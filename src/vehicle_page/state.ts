@@ -1,12 +1,13 @@
 // The journey screen's state object: the car's live state over the vehicle channel, starting the
 // journey, the doors, the running time and the price so far, the end check, the place name and the
 // phone's battery watch. Testable without drawing.
-import { readServerDateTime } from '../rides/date_text';
+import { readDateTimeKey } from '../rides/date_text';
 import {
   HUB_BACKGROUND_GRACE_MS,
   journeyVehicleChannel,
   watchConnectivity,
   watchForegroundReturns,
+  type HubLink,
   type VehicleChannel,
 } from '../hub/vehicle_channel';
 import type { VehicleStateRecord } from '../hub/vehicle_records';
@@ -14,7 +15,11 @@ import { translate } from '../i18n';
 import { showEndingDialog } from './ending';
 import { popToFirstPage, replaceStack } from '../material_key';
 import { needed } from '../model/ViewModels/Journey/journey_output_view_model';
-import { requireValue } from '../model/ViewModels/Journey/journey_search_output_view_model';
+import {
+  journeySearchRecord,
+  readEach,
+  requireValue,
+} from '../model/ViewModels/Journey/journey_search_output_view_model';
 import { platformServices } from '../platform/services';
 import type { ConnectivityState, LifecycleState, PlatformServices } from '../platform/types';
 import { failureMessage } from '../services/app_error';
@@ -86,6 +91,10 @@ export class _VehiclePageState extends ScreenState<VehiclePageShape> {
   private _priceTimer: ReturnType<typeof setInterval> | null = null;
   private _batteryTimer: ReturnType<typeof setInterval> | null = null;
   private _refreshing = false;
+  /** A lookup of the journey in progress is on its way. */
+  private _lookingUp = false;
+  /** How the screen stood with the hub at the last change, to tell a reconnection. */
+  private _hubLink: HubLink = 'connecting';
   /** The 5-second refresh has been started (after the first data), though it may be waiting. */
   private _refreshStarted = false;
   /** The app is in the background: the refresh waits and the channel lets go after a grace. */
@@ -121,6 +130,11 @@ export class _VehiclePageState extends ScreenState<VehiclePageShape> {
       getToken: () => this._viewModel().getToken(),
       isMounted: () => this.mounted,
       onValue: (vehicle) => this._received(vehicle),
+      onLinkChange: (link) => {
+        const reconnected = link === 'live' && this._hubLink === 'offline';
+        this._hubLink = link;
+        if (reconnected) void this._lookUpAgain();
+      },
       connectionFactory: this._platform.hubConnections,
       ...(options.socketAddress !== undefined && { socketAddress: options.socketAddress }),
     });
@@ -140,7 +154,11 @@ export class _VehiclePageState extends ScreenState<VehiclePageShape> {
     );
     this._cancelConnectivity = watchConnectivity(
       this._platform.connectivity,
-      (connection) => this.setState({ connection }),
+      (connection) => {
+        const regained = this.state.connection === 'none' && connection !== 'none';
+        this.setState({ connection });
+        if (regained) void this._lookUpAgain();
+      },
       () => void this.initSignalR(),
     );
     void this.initSignalR();
@@ -207,8 +225,9 @@ export class _VehiclePageState extends ScreenState<VehiclePageShape> {
 
   /**
    * The resume lookup (when opened for a running journey), the first price, then the 5-second
-   * refresh. The refresh starts even when the first steps failed, and until the journey's id is
-   * known it repeats the lookup, so a passing failure does not leave the price at 0.00.
+   * refresh of the price. The refresh starts even when the first steps failed. The lookup reads the
+   * customer's whole journey list, routes and all, so it is not repeated on the timer: a journey not
+   * found yet is looked up again after a reconnection and on a return to the foreground.
    */
   async getInitialData(): Promise<void> {
     try {
@@ -250,6 +269,7 @@ export class _VehiclePageState extends ScreenState<VehiclePageShape> {
     if (!this._refreshStarted) return;
     this._startPriceTimer();
     void this._refresh();
+    void this._lookUpAgain();
   }
 
   private async _refresh(): Promise<void> {
@@ -257,12 +277,29 @@ export class _VehiclePageState extends ScreenState<VehiclePageShape> {
     if (!this.mounted || this._refreshing) return;
     this._refreshing = true;
     try {
-      if (this.state.journeyId === null && this._journeyRunning()) await this.getJourneyID();
       await this.getJourneyTotal();
     } catch (error) {
       console.debug('JOURNEY PRICE HATA', failureMessage(error));
     } finally {
       this._refreshing = false;
+    }
+  }
+
+  /**
+   * A running journey whose id is still unknown (the first lookup failed, or found none yet) is
+   * looked up once more, then its price asked; nothing while the first data is still on its way.
+   */
+  private async _lookUpAgain(): Promise<void> {
+    if (!this.mounted || !this._refreshStarted || this._lookingUp) return;
+    if (this.state.journeyId !== null || !this._journeyRunning()) return;
+    this._lookingUp = true;
+    try {
+      await this.getJourneyID();
+      await this.getJourneyTotal();
+    } catch (error) {
+      console.debug('JOURNEY DATA HATA', failureMessage(error));
+    } finally {
+      this._lookingUp = false;
     }
   }
 
@@ -278,18 +315,20 @@ export class _VehiclePageState extends ScreenState<VehiclePageShape> {
   /**
    * The journey in progress among the customer's journeys: its id, and the stopwatch set to the time
    * since it started. With more than one in progress the last one counts, alone: their times are
-   * not added up.
+   * not added up. Only the status, id and start of each journey are read; one broken in them is
+   * left out of the lookup.
    */
   async getJourneyID(): Promise<void> {
     const journeys = await this._viewModel().getJourneys();
-    let found: { id: number; startedAt: Date } | null = null;
-    for (const journey of journeys) {
-      if (journey.statusId !== journeyInProgress) continue;
-      found = {
-        id: requireValue(journey.id, 'id', 'an integer'),
-        startedAt: readServerDateTime(requireValue(journey.startDateTime, 'startDateTime', 'a text'), true),
-      };
-    }
+    const running = readEach(journeys, 'resume lookup', (journey) =>
+      journey.statusId !== journeyInProgress
+        ? null
+        : {
+            id: requireValue(journey.id, 'id', 'an integer'),
+            startedAt: readDateTimeKey(journey.startDateTime, journeySearchRecord, 'startDateTime', true),
+          },
+    );
+    const found = running.taken.at(-1) ?? null;
     if (found === null || !this.mounted) return;
     this.setState({ journeyId: found.id });
     this.stopwatch.setPresetTime(this._now() - found.startedAt.getTime());

@@ -68,11 +68,20 @@ describe('the journey ("Journey/End", "Journey/{id}")', () => {
     );
   });
 
-  it('refuses a route point that is not an object, or a coordinate that is not a number', () => {
-    for (const point of ['41,29', { latitude: '41', longitude: 29 }]) {
-      const journey = readJourney({ result: { ...ended, locationHistory: [point] } });
-      expect(() => journey.locationHistory).toThrow(RecordFormatError);
-    }
+  it('keeps a route point that is no object, or a coordinate that is no number, as no coordinate', () => {
+    const good = { latitude: 41.01, longitude: 29.02 };
+    const journey = readJourney({
+      result: { ...ended, locationHistory: [good, '41,29', { latitude: '41', longitude: 29 }, good] },
+    });
+    expect(journey.locationHistory).toEqual([
+      good,
+      { latitude: null, longitude: null },
+      { latitude: null, longitude: 29 },
+      good,
+    ]);
+    expect(() => readJourney({ result: { ...ended, locationHistory: 'none' } }).locationHistory).toThrow(
+      RecordFormatError,
+    );
   });
 });
 

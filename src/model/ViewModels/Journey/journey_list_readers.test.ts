@@ -2,7 +2,12 @@
 import { journeysAnswer } from '../../../../test/good_answers';
 import { brokenEnvelopes, decoded, malformedKeys } from '../../../../test/hostile_server';
 import { RecordFormatError } from '../json_read';
-import { readJourneyList, requireValue } from './journey_search_output_view_model';
+import {
+  readEach,
+  readJourneyList,
+  requireValue,
+  type JourneyListItem,
+} from './journey_search_output_view_model';
 
 /** The cases whose answer is decoded JSON (a reader never sees a body that is no JSON). */
 describe('readJourneyList', () => {
@@ -42,34 +47,90 @@ describe('readJourneyList', () => {
     expect(readJourneyList({ result: { data: [] } })).toEqual([]);
   });
 
-  // Every key is needed by some user of the list and not by another, so each may be missing or
-  // null; of another type it is refused.
-  const keys = [
-    'id',
-    'userId',
-    'journeyStatusId',
-    'paymentStatusId',
-    'point',
-    'traveledKm',
-    'startDateTime',
-    'endDateTime',
-    'energySpentkw',
-    'energyEarnedkw',
-    'journeyTotal',
-    'vehicle',
-    'vehicle.licensePlate',
-    'locationHistory',
-    'locationHistory.1.latitude',
-    'locationHistory.1.longitude',
-  ].map((key) => `result.data.1.${key}`);
-  it.each([
-    ...decoded(brokenEnvelopes()),
-    ...decoded(malformedKeys(journeysAnswer, { required: ['result.data'], optional: keys })),
-    ['a journey that is no object', true, { result: { data: [journeysAnswer.result.data[0], 7] } }],
-    ['a route point that is null', true, { result: { data: [{ locationHistory: [null] }] } }],
-  ])('%s: refused %s', (_what, fails, answer) => {
-    if (fails) expect(() => readJourneyList(answer)).toThrow(RecordFormatError);
-    else expect(() => readJourneyList(answer)).not.toThrow();
+  it.each(decoded(brokenEnvelopes()))('%s: the whole answer is refused', (_what, _fails, answer) => {
+    expect(() => readJourneyList(answer)).toThrow(RecordFormatError);
+  });
+
+  // Every key is needed by some use of the list and not by another: missing or null it reads as
+  // null, and of another type it throws where a use reads it, in that journey alone.
+  const keys: [string, (j: JourneyListItem) => unknown][] = [
+    ['id', (j) => j.id],
+    ['userId', (j) => j.userId],
+    ['journeyStatusId', (j) => j.statusId],
+    ['paymentStatusId', (j) => j.paymentStatusId],
+    ['point', (j) => j.point],
+    ['traveledKm', (j) => j.traveledKm],
+    ['startDateTime', (j) => j.startDateTime],
+    ['endDateTime', (j) => j.endDateTime],
+    ['energySpentkw', (j) => j.energySpentKw],
+    ['energyEarnedkw', (j) => j.energyEarnedKw],
+    ['journeyTotal', (j) => j.total],
+    ['vehicle', (j) => j.vehicle],
+    ['vehicle.licensePlate', (j) => j.vehicle?.licensePlate ?? null],
+    ['locationHistory', (j) => j.route],
+  ];
+  const cases = keys.flatMap(([key, read]) =>
+    decoded(malformedKeys(journeysAnswer, { optional: [`result.data.1.${key}`] })).map(
+      ([what, broken, answer]) => [what, broken, answer, key, read] as const,
+    ),
+  );
+  it.each(cases)('%s: read where it is used (throws: %s)', (_what, broken, answer, key, read) => {
+    const [first, second] = readJourneyList(answer);
+    // The other journey is whole.
+    expect(first).toEqual(readJourneyList(journeysAnswer)[0]);
+    if (broken) expect(() => read(second)).toThrow(RecordFormatError);
+    else expect(read(second)).toBeNull();
+    // The broken key takes no other key of its journey with it.
+    expect(key === 'id' ? second.userId : second.id).toBe(key === 'id' ? 1 : 102);
+  });
+
+  it('takes a journey that is no object as broken in every key, and the rest as they are', () => {
+    const [first, second] = readJourneyList({ result: { data: [journeysAnswer.result.data[0], 7] } });
+    expect(first.id).toBe(101);
+    expect(() => second.id).toThrow(new RecordFormatError('Journey/Search', 'data[1]', 'an object'));
+    expect(() => second.route).toThrow(RecordFormatError);
+  });
+
+  it('keeps a route point without a usable coordinate in its place, as no coordinate', () => {
+    const [journey] = readJourneyList({
+      result: {
+        data: [
+          {
+            locationHistory: [
+              { latitude: 40.98, longitude: 29.03 },
+              null,
+              { latitude: '40.99', longitude: 29.04 },
+              { latitude: null, longitude: 29.05 },
+              { latitude: 1e400, longitude: 29.06 },
+            ],
+          },
+        ],
+      },
+    });
+    expect(journey.route).toEqual([
+      { latitude: 40.98, longitude: 29.03 },
+      { latitude: null, longitude: null },
+      { latitude: null, longitude: 29.04 },
+      { latitude: null, longitude: 29.05 },
+      // Stored as the answer gives it; the map leaves it off.
+      { latitude: Infinity, longitude: 29.06 },
+    ]);
+  });
+
+  it('leaves a journey that a use cannot read out of that use alone, and says so once', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const answer = structuredClone(journeysAnswer) as { result: { data: Record<string, unknown>[] } };
+    answer.result.data[0].point = 4.5;
+    const journeys = readJourneyList(answer);
+    const ratings = readEach(journeys, 'ratings', (j) => j.point);
+    const ids = readEach(journeys, 'ids', (j) => j.id);
+    expect(ratings).toEqual({ taken: [5], leftOut: 1 });
+    expect(ids).toEqual({ taken: [101, 102], leftOut: 0 });
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0].join(' ')).toMatch(
+      /ratings: the journey at 0 \(id 101\).*"point" is not an integer/,
+    );
+    warn.mockRestore();
   });
 
   it('lets a user refuse a value it needs', () => {

@@ -1,6 +1,6 @@
 // The journey's record as "Journey/End" and "Journey/{id}" answer it (the closed journey, or one
 // under way with its price so far), and the "Journey/Pay" answer.
-import { asObject, readList, readOptionalNumber, requirePresent } from '../json_read';
+import { requirePresent } from '../json_read';
 import {
   fields,
   inResult,
@@ -12,12 +12,9 @@ import {
   type Field,
 } from '../record_reader';
 import { keyByKey } from './key_by_key';
+import { routePoints, type RoutePointAnswer } from './route_points';
 
-/** A point of the journey's route; a point without a coordinate keeps it null. */
-export interface RoutePointAnswer {
-  latitude: number | null;
-  longitude: number | null;
-}
+export type { RoutePointAnswer };
 
 export interface JourneyAnswer {
   id: number;
@@ -43,16 +40,8 @@ export type Journey = Omit<JourneyAnswer, 'locationHistory'> & {
   locationHistory: RoutePointAnswer[];
 };
 
-const route: Field<RoutePointAnswer[]> = (map, key, record) => {
-  if (map[key] === null || map[key] === undefined) return [];
-  return readList(map, key, record).map((element, k) => {
-    const point = asObject(element, record, `${key}[${k}]`);
-    return {
-      latitude: readOptionalNumber(point, 'latitude', record),
-      longitude: readOptionalNumber(point, 'longitude', record),
-    };
-  });
-};
+const route: Field<RoutePointAnswer[]> = (map, key, record) =>
+  map[key] === null || map[key] === undefined ? [] : routePoints(map, key, record);
 
 const journeyFields = keyByKey<Journey>({
   id: integer,

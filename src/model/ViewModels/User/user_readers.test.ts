@@ -2,7 +2,7 @@
 import { meAnswer, meRidingAnswer } from '../../../../test/good_answers';
 import { brokenEnvelopes, decoded, malformedKeys } from '../../../../test/hostile_server';
 import { RecordFormatError } from '../json_read';
-import { readMe } from './get_me_output_view_model';
+import { readMe, type Me } from './get_me_output_view_model';
 
 /** The cases whose answer is decoded JSON (a reader never sees a body that is no JSON). */
 describe('readMe', () => {
@@ -45,24 +45,43 @@ describe('readMe', () => {
     expect(readMe(answer)).toMatchObject(record);
   });
 
-  const tolerant = [
-    'result.name',
-    'result.surname',
-    'result.dateOfBirth',
-    'result.email',
-    'result.journeysCount',
-    'result.totalTraveledKm',
-    'result.reservedVehicle',
-    'result.requiredUpdates',
-    'result.requiredUpdates.userInformation',
-    'result.requiredUpdates.creditCard',
-  ];
-  it.each([
-    ...decoded(brokenEnvelopes()),
-    ...decoded(malformedKeys(meAnswer, { optional: tolerant })),
-    ...decoded(malformedKeys(meRidingAnswer, { required: ['result.reservedVehicle.licensePlate'] })),
-  ])('%s: refused %s', (_what, fails, answer) => {
-    if (fails) expect(() => readMe(answer)).toThrow(RecordFormatError);
-    else expect(() => readMe(answer)).not.toThrow();
+  it.each(decoded(brokenEnvelopes()))('%s: the whole answer is refused', (_what, _fails, answer) => {
+    expect(() => readMe(answer)).toThrow(RecordFormatError);
   });
+
+  // Each key is read where a screen reads it: a broken one throws there and takes no other key with it.
+  const keys: [string, unknown, (me: Me) => unknown][] = [
+    ['result.name', meAnswer, (me) => me.name],
+    ['result.surname', meAnswer, (me) => me.surname],
+    ['result.dateOfBirth', meAnswer, (me) => me.dateOfBirth],
+    ['result.email', meAnswer, (me) => me.email],
+    ['result.journeysCount', meAnswer, (me) => me.journeysCount],
+    ['result.totalTraveledKm', meAnswer, (me) => me.totalTraveledKm],
+    ['result.reservedVehicle', meAnswer, (me) => me.reservedPlate],
+    ['result.requiredUpdates', meAnswer, (me) => me.requiredUpdates],
+    ['result.requiredUpdates.userInformation', meAnswer, (me) => me.requiredUpdates?.userInformation],
+    ['result.requiredUpdates.creditCard', meAnswer, (me) => me.requiredUpdates?.creditCard],
+  ];
+  it.each(
+    keys.flatMap(([key, good, read]) =>
+      decoded(malformedKeys(good, { optional: [key] })).map(
+        ([what, broken, answer]) => [what, broken, answer, read] as const,
+      ),
+    ),
+  )('%s: refused where it is read (%s)', (_what, broken, answer, read) => {
+    const me = readMe(answer);
+    if (broken) expect(() => read(me)).toThrow(RecordFormatError);
+    else expect(read(me)).toBeNull();
+    // The other keys come through.
+    expect(read === keys[0][2] ? me.surname : me.name).toBe(read === keys[0][2] ? 'Yılmaz' : 'Ayşe');
+  });
+
+  it.each(decoded(malformedKeys(meRidingAnswer, { required: ['result.reservedVehicle.licensePlate'] })))(
+    '%s: the car held can not be read',
+    (_what, _fails, answer) => {
+      const me = readMe(answer);
+      expect(() => me.reservedPlate).toThrow(RecordFormatError);
+      expect(me.name).toBe('Ayşe');
+    },
+  );
 });
