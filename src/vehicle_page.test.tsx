@@ -339,6 +339,48 @@ describe('the running journey', () => {
     expect(vm.getJourneys).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['before the answer gives up', true],
+    ['after it gave up', false],
+  ])(
+    "a start whose answer never comes is found once the car is this customer's, %s",
+    async (_, reservedFirst) => {
+      const vm = fakeViewModel();
+      vm.getAPIData.mockImplementation(async (path: string) => {
+        if (path.startsWith('Journey/start/')) throw new Error('internetError');
+        if (/^Journey\/\d+$/.test(path)) return { result: { journeyTotal: 3 } };
+        throw new Error(`unexpected ${path}`);
+      });
+      const { s, send } = await page(false, vm);
+      send(car());
+      vm.getJourneys.mockResolvedValue({ result: { data: [inProgress(9, ago(0, 0, 20))] } });
+      if (reservedFirst) {
+        // The car's state says it is rented while the start is still waiting for its answer.
+        let fail: (e: Error) => void = () => {};
+        vm.getAPIData.mockImplementationOnce(
+          () => new Promise((_resolve, reject) => (fail = reject as (e: Error) => void)),
+        );
+        const starting = s.startJourney();
+        await settle();
+        send(mine('LOCKED'));
+        expect(vm.getJourneys).not.toHaveBeenCalled();
+        fail(new Error('internetError'));
+        await act(() => starting);
+      } else {
+        await act(() => s.startJourney());
+        send(mine('LOCKED'));
+      }
+      await settle();
+      expect(vm.getJourneys).toHaveBeenCalledTimes(1);
+      expect(s.state).toMatchObject({ journeyId: 9, journeyTotal: 3 });
+      expect(s.stopwatch.elapsedMs).toBeGreaterThanOrEqual(20_000);
+      // Later states of the car ask nothing more.
+      send(mine('UNLOCKED'));
+      await act(() => jest.advanceTimersByTimeAsync(30_000));
+      expect(vm.getJourneys).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it('in the background asks no price and lets the hub go after the grace; back, it asks at once and joins again', async () => {
     const vm = fakeViewModel();
     vm.getJourneys.mockResolvedValue({ result: { data: [inProgress(9, ago(0, 1, 0))] } });

@@ -198,7 +198,11 @@ export class _VehiclePageState extends ScreenState<VehiclePageShape> {
   }
 
   private _received(vehicle: VehicleStateRecord): void {
+    const wasMine = this._carIsMine(this.state.vehicle);
     this.setState({ vehicle });
+    // The car became this customer's with no journey known here (a start whose answer came too
+    // late, or was lost): the journey is looked up once.
+    if (!wasMine && this._carIsMine(vehicle) && !this.state.starting) void this._lookUpAgain();
     // One place lookup per position; a car standing still needs no new one, unless the lookup for
     // where it stands failed, which is tried again now and then.
     const position = `${vehicle.latitude},${vehicle.longitude}`;
@@ -305,11 +309,11 @@ export class _VehiclePageState extends ScreenState<VehiclePageShape> {
 
   /** A journey runs whose id is still to be found: opened for one, or the car is this customer's. */
   private _journeyRunning(): boolean {
-    const vehicle = this.state.vehicle;
-    return (
-      this.journeyStarted ||
-      (vehicle !== null && vehicle.status === 'RESERVED' && !isHeldByAnother(vehicle, this.userId))
-    );
+    return this.journeyStarted || this._carIsMine(this.state.vehicle);
+  }
+
+  private _carIsMine(vehicle: VehicleStateRecord | null): boolean {
+    return vehicle !== null && vehicle.status === 'RESERVED' && !isHeldByAnother(vehicle, this.userId);
   }
 
   /**
@@ -420,6 +424,9 @@ export class _VehiclePageState extends ScreenState<VehiclePageShape> {
       this.setState({ journeyId });
     } catch (error) {
       if (this.mounted) void showMessageDialog(failureMessage(error));
+      // The service may have started it all the same: when the car is already this customer's,
+      // the journey is looked up (a car that turns so later is looked up when its state comes).
+      void this._lookUpAgain();
     } finally {
       this.setState({ starting: false });
     }
