@@ -28,6 +28,7 @@ import { UserRepository } from './repository/user_repository';
 import { colors, fonts } from './widgets/theme';
 import { UserViewModel } from './viewmodel/user_view_model';
 import { showPushBanner } from './widgets/notification_banner';
+import { AppColumn } from './widgets/app_column';
 import { MainButton } from './widgets/main_button';
 import { OtherTabScreen } from './widgets/other_tab_screen';
 import { ScreenState, useScreenState } from './widgets/screen_state';
@@ -158,13 +159,15 @@ export function MyApp({
   return (
     <I18nextProvider i18n={i18n}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? fallbackMetrics}>
-        {inAnotherTab(ownership) ? (
-          <OtherTabScreen ownership={ownership} onUseHere={() => void owner.takeOver()} />
-        ) : state.shell !== null && ownership === 'owner' ? (
-          <state.shell getViewModel={getViewModel} />
-        ) : (
-          <StartScreen failure={state.failure} onRetry={() => holder.retry()} />
-        )}
+        <AppColumn>
+          {inAnotherTab(ownership) ? (
+            <OtherTabScreen ownership={ownership} onUseHere={() => void owner.takeOver()} />
+          ) : state.shell !== null && ownership === 'owner' ? (
+            <state.shell getViewModel={getViewModel} />
+          ) : (
+            <StartScreen failure={state.failure} onRetry={() => holder.retry()} />
+          )}
+        </AppColumn>
       </SafeAreaProvider>
     </I18nextProvider>
   );

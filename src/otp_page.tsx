@@ -8,7 +8,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type ImageSourcePropType,
 } from 'react-native';
@@ -25,6 +24,7 @@ import { KeyboardAvoiding, useKeyboardScroll } from './widgets/keyboard_avoiding
 import { MainButton } from './widgets/main_button';
 import { useScreenInsets } from './widgets/screen_frame';
 import { ScreenState, useScreenState } from './widgets/screen_state';
+import { useScreenSize } from './widgets/screen_size';
 
 const backgroundPicture: ImageSourcePropType = require('../assets/images/yeni.jpg');
 const logoPicture: ImageSourcePropType = require('../assets/images/orvel logo.png');
@@ -175,7 +175,7 @@ function oneLineFontSize(text: string, width: number, base: number): number {
 export function OTPPage({ phoneNumber, token }: { phoneNumber: string; token: string }) {
   const viewModel = useWatchedUserViewModel();
   const { t } = useTranslation();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   // The arguments are taken once; the screen keeps them for its whole life.
   const [holder, state] = useScreenState(() => new _OTPPageState(phoneNumber, token, () => viewModel));
 

@@ -2,16 +2,7 @@
 // round buttons (plate or scanner, the light).
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, TextInput, View, type ImageSourcePropType } from 'react-native';
 
 import { popPage } from '../material_key';
 import { useIsFocused } from '../navigation/navigator_library';
@@ -22,6 +13,7 @@ import { ScreenFrame, useScreenInsets } from '../widgets/screen_frame';
 import { useScreenState } from '../widgets/screen_state';
 import { _QrCodeState } from './state';
 import { styles } from './styles';
+import { useScreenSize } from '../widgets/screen_size';
 
 const qrPicture: ImageSourcePropType = require('../../assets/images/qr.png');
 const plateButtonPicture: ImageSourcePropType = require('../../assets/images/plateButton.png');
@@ -120,7 +112,7 @@ function ScanFrame() {
 export function QrCode() {
   const viewModel = useUserViewModel();
   const { t } = useTranslation();
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const focused = useIsFocused();
   const [holder, state] = useScreenState(() => new _QrCodeState({ viewModel: () => viewModel }));
   const services = platformServices();

@@ -5,13 +5,14 @@
 // by it, the bottom keeps clear of the home indicator, and the keyboard pushes the form up.
 import React, { useContext } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Image, ImageBackground, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { colors, fonts, spacing, screenFrame as frame } from './theme';
 import { Form } from './form_scope';
 import { KeyboardAvoiding } from './keyboard_avoiding';
 import { MainButton, type MainButtonProps } from './main_button';
+import { useScreenSize } from './screen_size';
 
 const noInsets: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
@@ -43,7 +44,7 @@ export function ScreenFrame(props: {
   testID?: string;
 }) {
   const { t } = useTranslation();
-  const { height } = useWindowDimensions();
+  const { height } = useScreenSize();
   const insets = useScreenInsets();
   const barHeight = height * frame.topBarHeight + insets.top;
   const titleHeight = height * frame.titleHeight;
