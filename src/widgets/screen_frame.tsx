@@ -36,6 +36,8 @@ export function ScreenFrame(props: {
   children: React.ReactNode;
   /** The form's main button, below the content. */
   mainButton?: MainButtonProps;
+  /** Said above the main button, and read out as it changes: why it can't be pressed yet. */
+  buttonHint?: { text: string | null; testID: string };
   /**
    * The content reaches down under the home indicator (a camera, a coloured page) and keeps its own
    * controls clear of it; otherwise the frame stops the content above it.
@@ -102,6 +104,16 @@ export function ScreenFrame(props: {
             style={[styles.bottom, { paddingBottom: bottomClearance(spacing.xxl, insets) }]}
             testID="frame.bottom_bar"
           >
+            {props.buttonHint && (
+              <Text
+                style={styles.hint}
+                accessibilityLiveRegion="polite"
+                aria-live="polite"
+                testID={props.buttonHint.testID}
+              >
+                {props.buttonHint.text ?? ''}
+              </Text>
+            )}
             <MainButton {...props.mainButton} />
           </View>
         )}
@@ -138,4 +150,13 @@ const styles = StyleSheet.create({
   title: { color: '#fff', fontFamily: fonts.semiBold, fontWeight: 'bold' },
   logo: { height: '100%', aspectRatio: 4 },
   bottom: { alignItems: 'center', paddingTop: spacing.md },
+  hint: {
+    minHeight: 20,
+    marginBottom: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    textAlign: 'center',
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    color: colors.textMuted,
+  },
 });
