@@ -36,6 +36,8 @@ export function ScreenFrame(props: {
   children: React.ReactNode;
   /** The form's main button, below the content. */
   mainButton?: MainButtonProps;
+  /** A button at the bar's right (help, say), drawn as a round "?". */
+  action?: { label: string; onPress: () => void; testID: string };
   /** Said above the main button, and read out as it changes: why it can't be pressed yet. */
   buttonHint?: { text: string | null; testID: string };
   /**
@@ -71,6 +73,21 @@ export function ScreenFrame(props: {
             <Text style={styles.backArrow} aria-hidden>
               ‹
             </Text>
+          </Pressable>
+        )}
+        {props.action && (
+          <Pressable
+            onPress={props.action.onPress}
+            style={styles.action}
+            testID={props.action.testID}
+            accessibilityRole="button"
+            accessibilityLabel={props.action.label}
+          >
+            <View style={styles.actionRing}>
+              <Text style={styles.actionGlyph} aria-hidden>
+                ?
+              </Text>
+            </View>
           </Pressable>
         )}
         <View style={[styles.titleBox, { height: titleHeight }]} pointerEvents="none">
@@ -146,6 +163,31 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   backArrow: { color: '#fff', fontSize: 36, lineHeight: 40 },
+  action: {
+    position: 'absolute',
+    right: 4,
+    bottom: 0,
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actionRing: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    borderWidth: 2,
+    borderColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actionGlyph: {
+    color: '#fff',
+    fontFamily: fonts.semiBold,
+    fontWeight: 'bold',
+    fontSize: 17,
+    lineHeight: 20,
+  },
   titleBox: { justifyContent: 'center', alignItems: 'center', maxWidth: '70%' },
   title: { color: '#fff', fontFamily: fonts.semiBold, fontWeight: 'bold' },
   logo: { height: '100%', aspectRatio: 4 },
