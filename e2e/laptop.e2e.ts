@@ -156,6 +156,21 @@ test('a whole ride at 1280 × 800: sign-in, the map, check-in by plate, the chec
     await shown(page, 'vehicle.main_button.end').waitFor({ timeout: 20_000 });
     service.advance(6 * 60_000);
 
+    // Help while driving: the contact form opens above the journey, and its back comes back to it.
+    await inView(page, 'vehicle.help_button', size);
+    await page.getByRole('button', { name: en.help }).click();
+    await inView(page, 'journey_help.call', size);
+    assert.equal(
+      await shown(page, 'journey_help.call').getAttribute('aria-label'),
+      `${en.callCustomerService}, 0850 555 0123`,
+    );
+    await screenshot(page, 'laptop-en-journey-help');
+    await shown(page, 'journey_help.contact_us').click();
+    await shown(page, 'contact.page').waitFor({ timeout: 20_000 });
+    await inView(page, 'contact.send_button', size);
+    await shown(page, 'frame.back').click();
+    await shown(page, 'vehicle.main_button.end').waitFor({ timeout: 20_000 });
+
     // The checklist: every question and the end button inside the window, at a phone's text size.
     await shown(page, 'vehicle.main_button').click();
     const questions = page.getByTestId(/^ending\.question\.\d+$/);

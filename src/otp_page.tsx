@@ -155,7 +155,8 @@ export class _OTPPageState extends ScreenState<OTPPageShape> {
     this._resending = true;
     try {
       const renewedToken = await this._viewModel().requestOTP(this.phoneNumber);
-      this.setState({ renewedToken });
+      // The press left the focus on the link: the new code is typed into the boxes straight away.
+      this.setState((s) => ({ renewedToken, codeFocusRequest: s.codeFocusRequest + 1 }));
     } catch (e) {
       if (this.mounted) void this.showMessage(failureMessage(e));
     } finally {
