@@ -162,7 +162,7 @@ test('a whole ride at 1280 × 800: sign-in, the map, check-in by plate, the chec
     await inView(page, 'journey_help.call', size);
     assert.equal(
       await shown(page, 'journey_help.call').getAttribute('aria-label'),
-      `${en.callCustomerService}, 0850 555 0123`,
+      `${en.callCustomerService}, +90 850 555 0123`,
     );
     await screenshot(page, 'laptop-en-journey-help');
     await shown(page, 'journey_help.contact_us').click();

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { popPage } from './material_key';
-import { openLink, supportContacts, type SupportContacts } from './start_up/support_contacts';
+import { openLink, shownNumber, supportContacts, type SupportContacts } from './start_up/support_contacts';
 import { colors, fonts, spacing } from './widgets/theme';
 import { InformationBand, InformationHeading } from './widgets/information_band';
 import { ScreenFrame } from './widgets/screen_frame';
@@ -40,13 +40,13 @@ function ContactTable({ contacts, open }: { contacts: SupportContacts; open: (ur
     {
       key: 'customer_service',
       label: t('customerService'),
-      value: contacts.customerService.international,
+      value: shownNumber(contacts.customerService),
       url: contacts.customerService.telLink,
     },
     {
       key: 'technical_support',
       label: t('technicalSupport'),
-      value: contacts.technicalSupport.international,
+      value: shownNumber(contacts.technicalSupport),
       url: contacts.technicalSupport.telLink,
     },
     { key: 'email', label: `${t('email')}:`, value: contacts.supportEmail, url: contacts.mailtoLink },

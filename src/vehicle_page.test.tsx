@@ -677,7 +677,7 @@ describe('the drawn screen', () => {
     const help = screen.getByRole('button', { name: tr.help });
     fireEvent.press(help);
     expect(screen.getByTestId('journey_help.title').props.children).toBe(tr.customerService);
-    fireEvent.press(screen.getByRole('button', { name: `${tr.callCustomerService}, 0850 555 0123` }));
+    fireEvent.press(screen.getByRole('button', { name: `${tr.callCustomerService}, +90 850 555 0123` }));
     await settle();
     expect(app.platform.links.opened).toEqual(['tel:+908505550123']);
     expect(screen.queryByTestId('journey_help.title')).toBeNull();

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { popPage } from '../material_key';
-import { openLink, type PhoneLine } from '../start_up/support_contacts';
+import { openLink, shownNumber, type PhoneLine } from '../start_up/support_contacts';
 import { useUserViewModel } from '../viewmodel/user_view_model';
 import { useMultilineSubmit } from '../widgets/form_scope';
 import { useKeyboardScroll } from '../widgets/keyboard_avoiding';
@@ -155,11 +155,11 @@ function CustomerServiceLine({ line }: { line: PhoneLine }) {
     <Pressable
       onPress={() => void openLink(line.telLink)}
       accessibilityRole="link"
-      accessibilityLabel={`${t('customerService')}: ${line.national}`}
+      accessibilityLabel={`${t('customerService')}: ${shownNumber(line)}`}
       style={({ pressed }) => [styles.phoneButton, pressed && styles.pressed]}
       testID="contact.phone"
     >
-      <Text style={styles.phoneText}>{line.national}</Text>
+      <Text style={styles.phoneText}>{shownNumber(line)}</Text>
     </Pressable>
   );
 }
