@@ -88,7 +88,7 @@ describe('the personal information form', () => {
     expect(screen.getByText(en.update)).toBeTruthy();
     expect(
       [field('name'), field('surname'), field('email')].map((f) => f.props.value).concat(dateShown()),
-    ).toEqual(['Ayşe', 'Yılmaz', 'ayse@example.com', '1990-05-17']);
+    ).toEqual(['Ayşe', 'Yılmaz', 'ayse@example.com', '05/17/1990']);
     expect(button().props.accessibilityState.disabled).toBe(false);
 
     const dayOf = (d: Date) => [d.getFullYear(), d.getMonth(), d.getDate()];
@@ -104,11 +104,11 @@ describe('the personal information form', () => {
     expect(first.first).toEqual(firstBirthDay);
     expect(first.first).toEqual(new Date(1930, 0, 1));
     expect(dayOf(first.last)).toEqual(dayOf(new Date()));
-    expect(dateShown()).toBe('1985-01-09');
+    expect(dateShown()).toBe('01/09/1985');
 
     const second = await openPicker(null);
     expect(dayOf(second.initial)).toEqual([1985, 0, 9]);
-    expect(dateShown()).toBe('1985-01-09');
+    expect(dateShown()).toBe('01/09/1985');
     expect(button().props.accessibilityState.disabled).toBe(false);
   });
 
@@ -155,6 +155,7 @@ describe('the personal information form', () => {
   it('says in Turkish what is missing, and sends nothing while it is', async () => {
     const update = jest.fn(async (..._args: string[]): Promise<unknown> => ({ result: {} }));
     await openForm(stored, update, 'tr');
+    expect(dateShown()).toBe('17.05.1990');
     fireEvent.changeText(field('email'), 'ayse@example');
     expect(screen.getByTestId('personal.submit_hint').props.children).toBe(tr.personalEmailMalformed);
     fireEvent.press(button());

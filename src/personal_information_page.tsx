@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { translate } from './i18n';
+import { formatDate } from './i18n/formats';
 import { popPage, popToFirstPage } from './material_key';
 import type { PersonalInformationParams } from './navigation/routes';
 import { failureMessage } from './services/app_error';
@@ -67,6 +68,12 @@ export function personalInformationHint(fields: {
   if (fields.email.trim() === '') return 'personalNeedsEmail';
   if (!emailShape.test(fields.email.trim())) return 'personalEmailMalformed';
   return null;
+}
+
+/** The field's day as the customer reads dates; empty while none is chosen. */
+export function shownDay(dateText: string): string {
+  const day = parseDay(dateText);
+  return day ? formatDate(day) : '';
 }
 
 interface PersonalInformationShape {
@@ -205,7 +212,8 @@ export function PersonalInformationPage(props: PersonalInformationParams) {
         />
         <OutlinedField
           label={t('dateOfBirth')}
-          value={state.dateText}
+          // Kept as the service takes it (yyyy-MM-dd), shown as the customer writes a date.
+          value={shownDay(state.dateText)}
           onPress={() => void holder.chooseDate()}
           testID="personal.date"
         />
