@@ -58,6 +58,15 @@ const boundaryZones = [
   },
 ];
 
+// The screens lay themselves out for the app's column (widgets/screen_size), which in a browser wider
+// than a phone is narrower than the window.
+const windowSizeImports = {
+  name: 'react-native',
+  importNames: ['useWindowDimensions', 'Dimensions'],
+  allowTypeImports: true,
+  message: "Take the screen's size from widgets/screen_size (the app's column in a browser).",
+};
+
 const codeExtensions = ['.ts', '.tsx', '.js', '.jsx', '.mjs', '.cjs'];
 const platformExtensions = ['web', 'native', 'ios', 'android'].flatMap((p) => [`.${p}.ts`, `.${p}.tsx`]);
 
@@ -121,8 +130,14 @@ export default tseslint.config(
               message: "Take it from navigation/navigator_library (it comes with the shell's script).",
             },
           ],
+          paths: [windowSizeImports],
         },
       ],
     },
+  },
+  {
+    // The one module that reads the window's size.
+    files: ['src/widgets/screen_size.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
 );

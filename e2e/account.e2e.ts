@@ -78,7 +78,8 @@ test('a new customer gives the personal information and a card from the start bu
   await dateInput.fill('1992-08-21');
   await screenshot(page, 'account-date-picker-en');
   await page.getByTestId('personal.date_picker.ok').click();
-  assert.equal(await page.getByTestId('personal.date_value').textContent(), '1992-08-21');
+  // Shown as an American writes a date; kept and sent as the service takes it.
+  assert.equal(await page.getByTestId('personal.date_value').textContent(), '08/21/1992');
   await screenshot(page, 'account-personal-filled-en');
   await page.getByTestId('personal.submit_button').click();
   await page.getByText(en.userInfoSubmitted).waitFor({ timeout: 10_000 });
@@ -185,7 +186,7 @@ test('in Turkish: the menu, the account screens, and signing out, which a reload
   await screenshot(page, 'account-user-information-tr');
   await page.getByTestId('user_information.personal_information').click();
   await page.getByTestId('personal.page').waitFor({ timeout: 10_000 });
-  assert.equal(await page.getByTestId('personal.date_value').textContent(), '1990-05-17');
+  assert.equal(await page.getByTestId('personal.date_value').textContent(), '17.05.1990');
   assert.equal(await page.getByTestId('personal.submit_button').textContent(), tr.update);
   await screenshot(page, 'account-personal-tr');
   await back(page);
@@ -246,8 +247,13 @@ for (const [locale, texts] of [
     await page.getByTestId('user_information.personal_information').click();
     await page.getByTestId('personal.page').waitFor({ timeout: 10_000 });
     const shot = `account-date-of-birth-${locale.slice(0, 2)}`;
+    // The field writes the day as the page's language and region do; the picker's value is the day.
+    const shownDay =
+      locale === 'en-US'
+        ? { '1990-05-17': '05/17/1990', '1988-11-02': '11/02/1988' }
+        : { '1990-05-17': '17.05.1990', '1988-11-02': '02.11.1988' };
     const submit = page.getByTestId('personal.submit_button');
-    assert.equal(await page.getByTestId('personal.date_value').textContent(), '1990-05-17');
+    assert.equal(await page.getByTestId('personal.date_value').textContent(), shownDay['1990-05-17']);
     assert.equal(await submit.textContent(), texts.update);
 
     await page.getByTestId('personal.date_button').click();
@@ -257,19 +263,19 @@ for (const [locale, texts] of [
     await screenshot(page, `${shot}-picker`);
     await page.getByTestId('personal.date_picker.cancel').click();
     await input.waitFor({ state: 'detached', timeout: 5_000 });
-    assert.equal(await page.getByTestId('personal.date_value').textContent(), '1990-05-17');
+    assert.equal(await page.getByTestId('personal.date_value').textContent(), shownDay['1990-05-17']);
     assert.notEqual(await submit.getAttribute('aria-disabled'), 'true');
 
     // A day chosen, then the picker opened again: it shows that day.
     await page.getByTestId('personal.date_button').click();
     await input.fill('1988-11-02');
     await page.getByTestId('personal.date_picker.ok').click();
-    assert.equal(await page.getByTestId('personal.date_value').textContent(), '1988-11-02');
+    assert.equal(await page.getByTestId('personal.date_value').textContent(), shownDay['1988-11-02']);
     await page.getByTestId('personal.date_button').click();
     assert.equal(await input.inputValue(), '1988-11-02');
     await page.keyboard.press('Escape');
     await input.waitFor({ state: 'detached', timeout: 5_000 });
-    assert.equal(await page.getByTestId('personal.date_value').textContent(), '1988-11-02');
+    assert.equal(await page.getByTestId('personal.date_value').textContent(), shownDay['1988-11-02']);
     await screenshot(page, `${shot}-kept`);
     await page.close();
   });

@@ -296,13 +296,13 @@ for (const { locale, name, texts } of languages) {
         await shown(page, 'vehicle.main_button.end').waitFor({ timeout: 15_000 });
         const token = await demoToken(service);
         service.advance(60_000);
+        // Ended as on another phone: the journey screen follows the landing's routing, to the map.
         await serviceCall(service, 'GET', 'Journey/End', token);
+        await shown(page, 'home.page').waitFor({ timeout: 30_000 });
 
         // Too late: the app gives up with internetError; the service starts the journey all the same,
         // and the screen shows it once the car's state says so.
         service.faults.set('Journey/start/*', { kind: 'slow', delayMs: slowAnswerMs });
-        await shown(page, 'frame.back').click();
-        await shown(page, 'home.page').waitFor({ timeout: 20_000 });
         await openFreeCar(page, second.licensePlate);
         await shown(page, 'vehicle.main_button').click();
         await messageSays(page, texts.internetError);

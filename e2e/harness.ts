@@ -110,10 +110,35 @@ export function buildWebApp(outputDir: string = buildDir, env: Record<string, st
   );
 }
 
+export interface WindowSize {
+  width: number;
+  height: number;
+}
+
+/** The window sizes the scenarios use: a phone, and the laptop and desktop windows of a browser. */
+export const windowSizes = {
+  phone: { width: 390, height: 844 },
+  laptop: { width: 1280, height: 800 },
+  desktop: { width: 1920, height: 1080 },
+} as const satisfies Record<string, WindowSize>;
+
 /** A phone-sized page (390 × 844, at the scenarios' device pixel ratio) in a fresh browser context. */
 export async function phonePage(browser: Browser, locale = 'en-US'): Promise<Page> {
+  return windowPage(browser, windowSizes.phone, locale);
+}
+
+/** A laptop's browser window (1280 × 800 unless told, at the scenarios' device pixel ratio). */
+export async function laptopPage(
+  browser: Browser,
+  locale = 'en-US',
+  size: WindowSize = windowSizes.laptop,
+): Promise<Page> {
+  return windowPage(browser, size, locale);
+}
+
+async function windowPage(browser: Browser, size: WindowSize, locale: string): Promise<Page> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: size,
     deviceScaleFactor: scenarioPixelRatio,
     locale,
   });

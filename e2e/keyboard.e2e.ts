@@ -189,7 +189,7 @@ test('a new customer by keyboard: Enter saves the personal information and adds 
   await dateInput.fill('1992-08-21');
   await dateInput.press('Enter');
   await gone(page, 'personal.date_picker.input');
-  assert.equal(await page.getByTestId('personal.date_value').textContent(), '1992-08-21');
+  assert.equal(await page.getByTestId('personal.date_value').textContent(), '08/21/1992');
   assert.equal(await focused(page), 'personal.date_button');
   await page.keyboard.press('Tab');
   await type(page, 'deniz.kaya@example.com');

@@ -182,7 +182,7 @@ for (const { locale, name, texts } of languages) {
       await openMenu(page);
       await shown(page, 'side_menu.contact_us').click();
       await shown(page, 'contact.phone').waitFor({ timeout: 10_000 });
-      assert.equal(await shown(page, 'contact.phone').textContent(), '0850 555 0123');
+      assert.equal(await shown(page, 'contact.phone').textContent(), '+90 850 555 0123');
       await screenshot(page, `${shot}-contact`);
       watch.assertNone();
     });

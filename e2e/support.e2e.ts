@@ -134,7 +134,7 @@ test('a contact message with a photo from the file chooser reaches the service; 
   await fromMenu(page, 'contact_us');
   await page.getByTestId('contact.page').waitFor({ timeout: 10_000 });
   await page.getByTestId('contact.phone').waitFor({ timeout: 10_000 });
-  assert.equal(await page.getByTestId('contact.phone').textContent(), '0850 555 0123');
+  assert.equal(await page.getByTestId('contact.phone').textContent(), '+90 850 555 0123');
   assert.equal(await page.getByTestId('contact.send_button').getAttribute('aria-disabled'), 'true');
   const suggestion = 'The app could show the charging stations on the map too.';
   await fillForm(page, 1, suggestion);

@@ -1,11 +1,13 @@
 // Walks every screen of the web build in English and Turkish (and every state of the journey screen)
-// against the development service, at device pixel ratios 1 and 2, and writes a picture of each to
-// e2e/artifacts/walk/dpr<ratio>/<lang>/, to be looked at as a customer would. Not a test: a step
-// that fails is reported, pictured and skipped.
+// against the development service, in a phone-sized window at device pixel ratios 1 and 2 and in a
+// laptop's window (1280 × 800, ratio 1 unless told), and writes a picture of each to
+// e2e/artifacts/walk/dpr<ratio>/<lang>/ (the laptop's to walk/laptop/dpr<ratio>/<lang>/), to be looked
+// at as a customer would. Not a test: a step that fails is reported, pictured and skipped.
 //
 //   npm run screens                                       builds the web app (dist-e2e-walk), walks all
 //   ORVEL_E2E_SKIP_BUILD=1 npm run screens -- tr          reuses that build, walks Turkish only
 //   ORVEL_E2E_SKIP_BUILD=1 npm run screens -- en dpr1     English at ratio 1 only
+//   ORVEL_E2E_SKIP_BUILD=1 npm run screens -- laptop en   English in the laptop's window only
 // ORVEL_E2E_BUILD_DIR names another build folder. Each language takes about three and a half
 // minutes at each ratio (the build about one and a half); runs of different languages or ratios can
 // go side by side.
@@ -25,6 +27,8 @@ import {
   launchBrowser,
   root,
   scenarioPixelRatios,
+  windowSizes,
+  type WindowSize,
 } from '../e2e/harness';
 import {
   demoPhone,
@@ -76,10 +80,15 @@ class Walk {
   constructor(
     readonly lang: 'en' | 'tr',
     readonly ratio: number,
+    readonly window: 'phone' | 'laptop' = 'phone',
   ) {}
   /** Where this walk's pictures go. */
   get dir(): string {
-    return path.join(walkDir, `dpr${this.ratio}`, this.lang);
+    const base = this.window === 'phone' ? walkDir : path.join(walkDir, this.window);
+    return path.join(base, `dpr${this.ratio}`, this.lang);
+  }
+  get name(): string {
+    return `${this.lang} ${this.window === 'phone' ? '' : `${this.window} `}dpr${this.ratio}`;
   }
   get locale(): string {
     return this.lang === 'en' ? 'en-US' : 'tr-TR';
@@ -95,12 +104,12 @@ class Walk {
   async part(name: string, steps: (page: Page) => Promise<void>, camera?: string): Promise<void> {
     const started = Date.now();
     const b = camera === undefined ? browser : await cameraBrowser(camera || undefined);
-    const page = await customerPage(b, this.locale, this.ratio);
+    const page = await customerPage(b, this.locale, this.ratio, windowSizes[this.window]);
     try {
       await steps(page);
     } catch (error) {
       const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
-      failures.push(`${this.lang} dpr${this.ratio} ${name}: ${message}`);
+      failures.push(`${this.name} ${name}: ${message}`);
       console.log(`  ${name} failed: ${message}`);
       await this.shot(page, `${name}-FAILED`).catch(() => {});
     } finally {
@@ -108,7 +117,7 @@ class Walk {
       if (b !== browser) await b.close();
       await stopService();
     }
-    console.log(`  ${this.lang} dpr${this.ratio} ${name}: ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    console.log(`  ${this.name} ${name}: ${((Date.now() - started) / 1000).toFixed(1)} s`);
   }
 }
 
@@ -117,10 +126,10 @@ function cameraBrowser(video?: string): Promise<Browser> {
   return launchBrowser(fakeCameraFlags(video));
 }
 
-/** A 390 × 844 phone page that may use the position and the camera; its battery reads `__battery`. */
-async function customerPage(b: Browser, locale: string, ratio: number): Promise<Page> {
+/** A page of that window size that may use the position and the camera; its battery reads `__battery`. */
+async function customerPage(b: Browser, locale: string, ratio: number, size: WindowSize): Promise<Page> {
   const context = await b.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: size,
     deviceScaleFactor: ratio,
     locale,
   });
@@ -239,7 +248,7 @@ async function typePlate(page: Page, plate: string): Promise<void> {
 }
 
 async function walkLanguage(w: Walk): Promise<void> {
-  console.log(`Walking the ${w.lang} screens at ratio ${w.ratio} ...`);
+  console.log(`Walking the screens: ${w.name} ...`);
 
   await w.part('start', async (page) => {
     // No service: the plain start screen while the configuration is on its way (held back here),
@@ -319,10 +328,12 @@ async function walkLanguage(w: Walk): Promise<void> {
     const head = (m: DrawnMarker) => ({ x: m.x, y: m.y - m.height * 0.6 });
     const covers = (m: DrawnMarker, p: { x: number; y: number }) =>
       Math.abs(p.x - m.x) < m.width / 2 && p.y < m.y && p.y > m.y - m.height;
+    // Marker points are the page's; the app's column starts further right in a laptop's window.
+    const left = (await page.getByTestId('app.column').boundingBox())?.x ?? 0;
     const target = markers.find(
       (m) =>
-        m.x > 60 &&
-        m.x < 330 &&
+        m.x - left > 60 &&
+        m.x - left < 330 &&
         m.y > 250 &&
         m.y < 650 &&
         markers.every((o) => o === m || !covers(o, head(m))),
@@ -331,7 +342,7 @@ async function walkLanguage(w: Walk): Promise<void> {
     await page.mouse.click(head(target).x, head(target).y);
     await page.getByTestId('home.bubble.range').waitFor({ timeout: 10_000 });
     await w.shot(page, 'home-bubble');
-    await page.mouse.click(40, 300);
+    await page.mouse.click(left + 40, 300);
 
     // The phone's battery low: the alert instead of check-in.
     await optional(`${w.lang} home battery alert`, async () => {
@@ -739,10 +750,17 @@ async function main(): Promise<void> {
   const languages = (['en', 'tr'] as const).filter(
     (l) => !only.some((o) => /^(en|tr)$/.test(o)) || only.includes(l),
   );
-  const ratios = scenarioPixelRatios.filter(
-    (r) => !only.some((o) => /^dpr/.test(o)) || only.includes(`dpr${r}`),
+  const ratioTold = only.some((o) => /^dpr/.test(o));
+  const ratios = scenarioPixelRatios.filter((r) => !ratioTold || only.includes(`dpr${r}`));
+  const windows = (['phone', 'laptop'] as const).filter(
+    (w) => !only.some((o) => /^(phone|laptop)$/.test(o)) || only.includes(w),
   );
-  const walks = ratios.flatMap((ratio) => languages.map((lang) => new Walk(lang, ratio)));
+  // A laptop's screen is mostly a plain one: its window is walked at ratio 1 unless told.
+  const walks = windows.flatMap((window) =>
+    ratios
+      .filter((ratio) => window === 'phone' || ratioTold || ratio === 1)
+      .flatMap((ratio) => languages.map((lang) => new Walk(lang, ratio, window))),
+  );
   for (const w of walks) {
     rmSync(w.dir, { recursive: true, force: true });
     mkdirSync(w.dir, { recursive: true });

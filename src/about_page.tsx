@@ -1,13 +1,14 @@
 // The about screen: who runs the service, and its telephone lines and e-mail address as links.
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { popPage } from './material_key';
-import { openLink, supportContacts, type SupportContacts } from './start_up/support_contacts';
+import { openLink, shownNumber, supportContacts, type SupportContacts } from './start_up/support_contacts';
 import { colors, fonts, spacing } from './widgets/theme';
 import { InformationBand, InformationHeading } from './widgets/information_band';
 import { ScreenFrame } from './widgets/screen_frame';
+import { useScreenSize } from './widgets/screen_size';
 
 /** The brand line of the band: a name, not a text to translate. */
 export const brandLine = 'ORVEL by MIRVANE';
@@ -15,7 +16,7 @@ export const brandLine = 'ORVEL by MIRVANE';
 // No state and no server call: the contact lines are build settings, so the screen opens offline too.
 export function AboutPage() {
   const { t } = useTranslation();
-  const { height } = useWindowDimensions();
+  const { height } = useScreenSize();
   const contacts = useMemo(() => supportContacts(), []);
   const headingSize = height * 0.03;
   const text = [t('aboutMirvane'), t('aboutORVEL'), t('mirvane')].join('\n\n');
@@ -39,13 +40,13 @@ function ContactTable({ contacts, open }: { contacts: SupportContacts; open: (ur
     {
       key: 'customer_service',
       label: t('customerService'),
-      value: contacts.customerService.international,
+      value: shownNumber(contacts.customerService),
       url: contacts.customerService.telLink,
     },
     {
       key: 'technical_support',
       label: t('technicalSupport'),
-      value: contacts.technicalSupport.international,
+      value: shownNumber(contacts.technicalSupport),
       url: contacts.technicalSupport.telLink,
     },
     { key: 'email', label: `${t('email')}:`, value: contacts.supportEmail, url: contacts.mailtoLink },

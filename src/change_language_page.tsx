@@ -1,7 +1,7 @@
 // The language screen: Turkish or English. Saving switches the app's texts at once, keeps the choice
 // for later starts, and tells the service the customer's language.
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   currentLanguage,
@@ -18,6 +18,7 @@ import { showMessageDialog } from './widgets/dialog_host';
 import { loadingOverlay } from './widgets/loading_overlay';
 import { ScreenFrame } from './widgets/screen_frame';
 import { ScreenState, useScreenState } from './widgets/screen_state';
+import { useScreenSize } from './widgets/screen_size';
 
 /** Language and country joined by "_": "tr_TR", "en_US". */
 export function localeText(language: SupportedLanguage): string {
@@ -99,7 +100,7 @@ export class _ChangeLanguagePageState extends ScreenState<ChangeLanguageShape> {
 export function ChangeLanguagePage() {
   const viewModel = useUserViewModel();
   const { t } = useTranslation();
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const [holder, state] = useScreenState(() => new _ChangeLanguagePageState(() => viewModel));
   return (
     <ScreenFrame

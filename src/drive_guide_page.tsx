@@ -9,7 +9,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type AccessibilityActionEvent,
   type ImageSourcePropType,
@@ -26,6 +25,7 @@ import { holdPicture, type HeldPicture } from './widgets/picture_cache';
 import { ScreenFrame } from './widgets/screen_frame';
 import { ScreenState, useScreenState } from './widgets/screen_state';
 import { ScrollingDots } from './widgets/scrolling_dots';
+import { useScreenSize } from './widgets/screen_size';
 
 // Bundled pictures must be named one by one; the guide list refers to them by their paths.
 const guidePictures: Record<string, ImageSourcePropType> = {
@@ -123,7 +123,7 @@ export function DriveGuidePage() {
 
 function GuidePictures({ holder, page }: { holder: _DriveGuidePageState; page: number }) {
   const { t } = useTranslation();
-  const window = useWindowDimensions();
+  const window = useScreenSize();
   const insets = useContext(SafeAreaInsetsContext);
   const scroller = useRef<FlatList<{ url: string }>>(null);
   // Each page fills the pager, whose size is known once it is laid out.
@@ -237,7 +237,7 @@ function GuidePictures({ holder, page }: { holder: _DriveGuidePageState; page: n
 
 function GuideAnimation() {
   const { t } = useTranslation();
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const insets = useContext(SafeAreaInsetsContext);
   return (
     <ScreenFrame onBack={() => popPage()} testID="guide.animation_page" fullBleed>

@@ -1,12 +1,13 @@
 // The frequently asked questions: five entries that open and close on their own.
 import { useTranslation } from 'react-i18next';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { popPage } from './material_key';
 import { colors, fonts, palette } from './widgets/theme';
 import { ExpandableEntry } from './widgets/expandable_entry';
 import { InformationBand, InformationHeading } from './widgets/information_band';
 import { ScreenFrame } from './widgets/screen_frame';
+import { useScreenSize } from './widgets/screen_size';
 
 type Translate = (key: string) => string;
 
@@ -23,7 +24,7 @@ export function faqEntries(t: Translate): { question: string; answer: string }[]
 
 export function FAQPage() {
   const { t } = useTranslation();
-  const { height } = useWindowDimensions();
+  const { height } = useScreenSize();
   return (
     <ScreenFrame onBack={() => popPage()} testID="faq.page">
       <ScrollView contentContainerStyle={styles.content}>

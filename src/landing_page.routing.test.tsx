@@ -78,7 +78,13 @@ describe('landing routing', () => {
     expect(screen.getByTestId('vehicle.page')).toBeTruthy();
     // The journey screen follows that car: it joins it on the hub and draws what the hub sends.
     expect(app.platform.hubs.latest?.invocations[0]).toEqual({ method: 'JoinVehicle', args: ['34 ABC 123'] });
-    const car = { status: 'AVAILABLE', doorLockStatus: 'LOCKED', latitude: 41, longitude: 29 };
+    const car = {
+      status: 'RESERVED',
+      reservedUser: { id: 5 },
+      doorLockStatus: 'LOCKED',
+      latitude: 41,
+      longitude: 29,
+    };
     const charge = { chargePercantage: 80, fullChargeRangeKm: 300 };
     act(() => app.platform.hubs.latest?.deliver('ReceiveVehicle', { ...car, ...charge }));
     expect(screen.getByTestId('vehicle.plate').props.children).toBe('34 ABC 123');

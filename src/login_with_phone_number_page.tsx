@@ -8,7 +8,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type ImageSourcePropType,
   type StyleProp,
@@ -27,6 +26,7 @@ import { FadeInImage as FadingPicture } from './widgets/motion';
 import { PhoneNumberField } from './widgets/phone_number_field';
 import { ScreenState, useScreenState } from './widgets/screen_state';
 import { WaitingScreen } from './widgets/splash_screens';
+import { useScreenSize } from './widgets/screen_size';
 
 const introPicture: ImageSourcePropType = require('../assets/images/intro.gif');
 const logoPicture: ImageSourcePropType = require('../assets/images/orvel logo.png');
@@ -184,7 +184,7 @@ function fittedFontSize(text: string, width: number, lines: number, base: number
 export function LoginWithPhoneNumberPage() {
   const viewModel = useWatchedUserViewModel();
   const { t } = useTranslation();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const [holder, state] = useScreenState(() => new _LoginWithPhoneNumberPageState(() => viewModel));
   const idle = viewModel.state === ViewState.Idle;
   // The form closes the column: with the keyboard up the column scrolls to its end, so the field and

@@ -28,6 +28,7 @@ import { UserRepository } from './repository/user_repository';
 import { colors, fonts } from './widgets/theme';
 import { UserViewModel } from './viewmodel/user_view_model';
 import { showPushBanner } from './widgets/notification_banner';
+import { AppColumn } from './widgets/app_column';
 import { MainButton } from './widgets/main_button';
 import { StatusBarContent } from './widgets/status_bar_content';
 import { OtherTabScreen } from './widgets/other_tab_screen';
@@ -160,13 +161,15 @@ export function MyApp({
     <I18nextProvider i18n={i18n}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? fallbackMetrics}>
         <StatusBarContent over="blue" />
-        {inAnotherTab(ownership) ? (
-          <OtherTabScreen ownership={ownership} onUseHere={() => void owner.takeOver()} />
-        ) : state.shell !== null && ownership === 'owner' ? (
-          <state.shell getViewModel={getViewModel} />
-        ) : (
-          <StartScreen failure={state.failure} onRetry={() => holder.retry()} />
-        )}
+        <AppColumn>
+          {inAnotherTab(ownership) ? (
+            <OtherTabScreen ownership={ownership} onUseHere={() => void owner.takeOver()} />
+          ) : state.shell !== null && ownership === 'owner' ? (
+            <state.shell getViewModel={getViewModel} />
+          ) : (
+            <StartScreen failure={state.failure} onRetry={() => holder.retry()} />
+          )}
+        </AppColumn>
       </SafeAreaProvider>
     </I18nextProvider>
   );

@@ -2,7 +2,7 @@
 // a card. The list is read when the screen opens and again after each change, and the marks shown
 // are always those of the latest answer.
 import { useTranslation } from 'react-i18next';
-import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { translate } from './i18n';
 import { popPage, pushPage } from './material_key';
@@ -18,6 +18,7 @@ import { MainButton } from './widgets/main_button';
 import { showMessageBar } from './widgets/message_bar';
 import { ScreenFrame } from './widgets/screen_frame';
 import { loading, ScreenState, useScreenState, type Loaded } from './widgets/screen_state';
+import { useScreenSize } from './widgets/screen_size';
 
 export type StoredCard = Card;
 
@@ -184,7 +185,7 @@ function CardEntry({
 export function MyCardsPage() {
   const viewModel = useUserViewModel();
   const { t } = useTranslation();
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const [holder, state] = useScreenState(() => new _MyCardsPageState(() => viewModel));
 
   const list = (cards: StoredCard[]) =>

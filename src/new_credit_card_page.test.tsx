@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import en from '../assets/translations/en.json';
+import tr from '../assets/translations/tr.json';
 import { renderApp, resetAppHosts, userViewModelWith } from '../test/render_app';
 import { UserModel } from './model/user_model';
 import { endpoints } from './services/endpoints';
@@ -231,6 +232,26 @@ describe('the screen', () => {
     expect(screen.getByTestId('new_card.form.number_error').props.children).toBe(en.numberValidationMessage);
     expect(screen.getByTestId('new_card.form.expiry_error').props.children).toBe(en.dateValidationMessage);
     expect(screen.getByTestId('new_card.form.cvv_error').props.children).toBe(en.cvvValidationMessage);
+    expect(calls.getAPIData).not.toHaveBeenCalled();
+  });
+
+  it('finds a mistyped card number before any code is sent, in Turkish too', async () => {
+    const { vm, calls } = fakeViewModel();
+    await renderApp(<View />, {
+      viewModel: vm,
+      language: 'tr',
+      stack: [{ name: 'NewCreditCard', params: undefined }],
+      screens: { NewCreditCard: NewCreditCardPage },
+    });
+    fireEvent.changeText(screen.getByTestId('new_card.form.number_input'), '5528790000000009');
+    fireEvent.changeText(screen.getByTestId('new_card.form.expiry_input'), '1229');
+    fireEvent.changeText(screen.getByTestId('new_card.form.cvv_input'), '123');
+    fireEvent.changeText(screen.getByTestId('new_card.form.holder_input'), 'AYSE YILMAZ');
+    fireEvent.changeText(screen.getByTestId('new_card.card_name_input'), 'İş');
+    fireEvent.press(screen.getByTestId('new_card.add_button'));
+    await settle();
+    expect(screen.getByTestId('new_card.form.number_error').props.children).toBe(tr.cardNumberMistyped);
+    expect(screen.queryByTestId('new_card.form.expiry_error')).toBeNull();
     expect(calls.getAPIData).not.toHaveBeenCalled();
   });
 

@@ -4,7 +4,7 @@
 // checked here but never sent.
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { translate } from './i18n';
 import { popPage } from './material_key';
@@ -28,6 +28,7 @@ import { showMessageBar } from './widgets/message_bar';
 import { OutlinedField } from './widgets/outlined_field';
 import { ScreenFrame } from './widgets/screen_frame';
 import { ScreenState, useScreenState } from './widgets/screen_state';
+import { useScreenSize } from './widgets/screen_size';
 
 /** How long a failed confirmation stays on screen before its dialog closes. */
 export const failedConfirmationCloseMs = 4000;
@@ -229,7 +230,7 @@ function VerificationDialog({
 export function NewCreditCardPage() {
   const viewModel = useUserViewModel();
   const { t } = useTranslation();
-  const { height } = useWindowDimensions();
+  const { height } = useScreenSize();
   const [holder, state] = useScreenState(() => new _NewCreditCardPageState(() => viewModel));
   // The frame keeps the list above the keyboard; the field typed in is scrolled back into view.
   const keyboardScroll = useKeyboardScroll();

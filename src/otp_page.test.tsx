@@ -109,6 +109,9 @@ describe('verification', () => {
     expect(vm.requestOTP).toHaveBeenCalledWith('+905321234567');
     expect(s.state).toMatchObject({ secondsLeft: 60, canResend: false });
     expect(show).toHaveBeenCalledTimes(token === 'first' ? 1 : 0);
+    // The code boxes take the focus back from the link: at once with the new code, after the message.
+    await act(async () => {});
+    expect(s.state.codeFocusRequest).toBe(1);
     s.setCode('123456');
     await s.verify();
     expect(vm.verifyOTP).toHaveBeenCalledWith(token, '123456');

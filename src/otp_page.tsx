@@ -8,7 +8,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type ImageSourcePropType,
 } from 'react-native';
@@ -25,6 +24,7 @@ import { KeyboardAvoiding, useKeyboardScroll } from './widgets/keyboard_avoiding
 import { MainButton } from './widgets/main_button';
 import { useScreenInsets } from './widgets/screen_frame';
 import { ScreenState, useScreenState } from './widgets/screen_state';
+import { useScreenSize } from './widgets/screen_size';
 
 const backgroundPicture: ImageSourcePropType = require('../assets/images/yeni.jpg');
 const logoPicture: ImageSourcePropType = require('../assets/images/orvel logo.png');
@@ -155,7 +155,8 @@ export class _OTPPageState extends ScreenState<OTPPageShape> {
     this._resending = true;
     try {
       const renewedToken = await this._viewModel().requestOTP(this.phoneNumber);
-      this.setState({ renewedToken });
+      // The press left the focus on the link: the new code is typed into the boxes straight away.
+      this.setState((s) => ({ renewedToken, codeFocusRequest: s.codeFocusRequest + 1 }));
     } catch (e) {
       if (this.mounted) void this.showMessage(failureMessage(e));
     } finally {
@@ -175,7 +176,7 @@ function oneLineFontSize(text: string, width: number, base: number): number {
 export function OTPPage({ phoneNumber, token }: { phoneNumber: string; token: string }) {
   const viewModel = useWatchedUserViewModel();
   const { t } = useTranslation();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   // The arguments are taken once; the screen keeps them for its whole life.
   const [holder, state] = useScreenState(() => new _OTPPageState(phoneNumber, token, () => viewModel));
 

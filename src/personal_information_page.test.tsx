@@ -2,10 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import en from '../assets/translations/en.json';
+import tr from '../assets/translations/tr.json';
 import { renderApp, resetAppHosts, userViewModelWith } from '../test/render_app';
 import {
   firstBirthDay,
   initialDateText,
+  personalInformationHint,
   PersonalInformationPage,
   pickerStart,
 } from './personal_information_page';
@@ -31,9 +33,11 @@ const stored: PersonalInformationParams = {
 async function openForm(
   params: PersonalInformationParams,
   updateUserInformation: (...a: string[]) => Promise<unknown>,
+  language: 'en' | 'tr' = 'en',
 ) {
   return renderApp(<View />, {
     viewModel: userViewModelWith({ updateUserInformation }),
+    language,
     stack: [
       { name: 'Profile', params: undefined },
       { name: 'UserInformation', params: undefined },
@@ -84,7 +88,7 @@ describe('the personal information form', () => {
     expect(screen.getByText(en.update)).toBeTruthy();
     expect(
       [field('name'), field('surname'), field('email')].map((f) => f.props.value).concat(dateShown()),
-    ).toEqual(['Ayşe', 'Yılmaz', 'ayse@example.com', '1990-05-17']);
+    ).toEqual(['Ayşe', 'Yılmaz', 'ayse@example.com', '05/17/1990']);
     expect(button().props.accessibilityState.disabled).toBe(false);
 
     const dayOf = (d: Date) => [d.getFullYear(), d.getMonth(), d.getDate()];
@@ -100,11 +104,11 @@ describe('the personal information form', () => {
     expect(first.first).toEqual(firstBirthDay);
     expect(first.first).toEqual(new Date(1930, 0, 1));
     expect(dayOf(first.last)).toEqual(dayOf(new Date()));
-    expect(dateShown()).toBe('1985-01-09');
+    expect(dateShown()).toBe('01/09/1985');
 
     const second = await openPicker(null);
     expect(dayOf(second.initial)).toEqual([1985, 0, 9]);
-    expect(dateShown()).toBe('1985-01-09');
+    expect(dateShown()).toBe('01/09/1985');
     expect(button().props.accessibilityState.disabled).toBe(false);
   });
 
@@ -115,12 +119,48 @@ describe('the personal information form', () => {
     mockPickDate.mockResolvedValue(new Date(2001, 11, 31));
     fireEvent.press(screen.getByTestId('personal.date_button'));
     await settle();
+    const hint = () => screen.getByTestId('personal.submit_hint').props.children;
+    expect(hint()).toBe(en.personalNeedsName);
     fireEvent.changeText(field('name'), 'Can');
     expect(button().props.accessibilityState.disabled).toBe(true);
+    expect(hint()).toBe(en.personalNeedsSurname);
     fireEvent.changeText(field('surname'), 'Öz');
     expect(button().props.accessibilityState.disabled).toBe(false);
+    expect(hint()).toBe('');
     fireEvent.changeText(field('email'), '');
     expect(button().props.accessibilityState.disabled).toBe(true);
+    expect(hint()).toBe(en.personalNeedsEmail);
+    fireEvent.changeText(field('email'), 'can@oz');
+    expect(button().props.accessibilityState.disabled).toBe(true);
+    expect(hint()).toBe(en.personalEmailMalformed);
+  });
+
+  it.each([
+    [{ name: ' ' }, 'personalNeedsName'],
+    [{ surname: '' }, 'personalNeedsSurname'],
+    [{ dateText: '' }, 'personalNeedsDateOfBirth'],
+    [{ email: '  ' }, 'personalNeedsEmail'],
+    [{ email: 'ayse@' }, 'personalEmailMalformed'],
+    [{ email: 'ayse.example.com' }, 'personalEmailMalformed'],
+    [{ email: 'ayse@example' }, 'personalEmailMalformed'],
+    [{ email: 'ay se@example.com' }, 'personalEmailMalformed'],
+    [{ email: 'ayse@example.com.' }, 'personalEmailMalformed'],
+    [{ email: 'ayse.y+orvel@mail.example.com.tr' }, null],
+    [{ name: '', email: 'ayse@' }, 'personalNeedsName'],
+  ])('with %j the form says %p', (change, hint) => {
+    const filled = { name: 'Ayşe', surname: 'Yılmaz', dateText: '1990-05-17', email: 'ayse@example.com' };
+    expect(personalInformationHint({ ...filled, ...change })).toBe(hint);
+  });
+
+  it('says in Turkish what is missing, and sends nothing while it is', async () => {
+    const update = jest.fn(async (..._args: string[]): Promise<unknown> => ({ result: {} }));
+    await openForm(stored, update, 'tr');
+    expect(dateShown()).toBe('17.05.1990');
+    fireEvent.changeText(field('email'), 'ayse@example');
+    expect(screen.getByTestId('personal.submit_hint').props.children).toBe(tr.personalEmailMalformed);
+    fireEvent.press(button());
+    await settle();
+    expect(update).not.toHaveBeenCalled();
   });
 
   it('sends the four values; its dialog cannot be dismissed and "ok" goes back to the first page', async () => {
@@ -145,13 +185,13 @@ describe('the personal information form', () => {
       throw new Error('Please enter a valid e-mail address.');
     });
     const app = await openForm(stored, update);
-    fireEvent.changeText(field('email'), 'ayse@');
+    fireEvent.changeText(field('email'), 'ayse@example.invalid');
     fireEvent.press(button());
     await settle();
     expect(screen.getByTestId('dialog.text').props.children).toBe('Please enter a valid e-mail address.');
     fireEvent.press(screen.getByTestId('dialog.ok'));
     await settle();
-    expect(field('email').props.value).toBe('ayse@');
+    expect(field('email').props.value).toBe('ayse@example.invalid');
     expect(screen.queryByTestId('loading.overlay')).toBeNull();
     expect(app.currentRoute()?.name).toBe('PersonalInformation');
   });

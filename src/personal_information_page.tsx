@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { translate } from './i18n';
+import { formatDate } from './i18n/formats';
 import { popPage, popToFirstPage } from './material_key';
 import type { PersonalInformationParams } from './navigation/routes';
 import { failureMessage } from './services/app_error';
@@ -43,6 +44,38 @@ export function pickerStart(dateText: string, today: Date): Date {
   return day.getTime() > today.getTime() ? startOfDay(today) : day;
 }
 
+export type PersonalInformationHint =
+  | 'personalNeedsName'
+  | 'personalNeedsSurname'
+  | 'personalNeedsDateOfBirth'
+  | 'personalNeedsEmail'
+  | 'personalEmailMalformed';
+
+// One "@" with something on each side, and a dot in the domain: what a mistyped address most often
+// lacks. The service has the last word on the rest.
+const emailShape = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+/** The reason the form can't be sent yet, the first field first; null once every field is good. */
+export function personalInformationHint(fields: {
+  name: string;
+  surname: string;
+  dateText: string;
+  email: string;
+}): PersonalInformationHint | null {
+  if (fields.name.trim() === '') return 'personalNeedsName';
+  if (fields.surname.trim() === '') return 'personalNeedsSurname';
+  if (fields.dateText === '') return 'personalNeedsDateOfBirth';
+  if (fields.email.trim() === '') return 'personalNeedsEmail';
+  if (!emailShape.test(fields.email.trim())) return 'personalEmailMalformed';
+  return null;
+}
+
+/** The field's day as the customer reads dates; empty while none is chosen. */
+export function shownDay(dateText: string): string {
+  const day = parseDay(dateText);
+  return day ? formatDate(day) : '';
+}
+
 interface PersonalInformationShape {
   name: string;
   surname: string;
@@ -79,8 +112,12 @@ export class _PersonalInformationPageState extends ScreenState<PersonalInformati
   }
 
   get canSubmit(): boolean {
-    const s = this.state;
-    return s.name !== '' && s.surname !== '' && s.email !== '' && s.dateText !== '' && !s.saving;
+    return this.submitHint === null && !this.state.saving;
+  }
+
+  /** What keeps the form from being sent, the first field first; null when it can be sent. */
+  get submitHint(): PersonalInformationHint | null {
+    return personalInformationHint(this.state);
   }
 
   /**
@@ -145,6 +182,7 @@ export function PersonalInformationPage(props: PersonalInformationParams) {
   const [holder, state] = useScreenState(() => new _PersonalInformationPageState(props, () => viewModel));
   // The frame keeps the form above the keyboard; the field typed in is scrolled back into view.
   const keyboardScroll = useKeyboardScroll();
+  const hint = holder.submitHint;
 
   return (
     <ScreenFrame
@@ -157,6 +195,7 @@ export function PersonalInformationPage(props: PersonalInformationParams) {
         disabled: !holder.canSubmit,
         testID: 'personal.submit_button',
       }}
+      buttonHint={{ text: hint === null ? null : t(hint), testID: 'personal.submit_hint' }}
     >
       <ScrollView contentContainerStyle={styles.form} {...keyboardScroll}>
         <OutlinedField
@@ -173,7 +212,8 @@ export function PersonalInformationPage(props: PersonalInformationParams) {
         />
         <OutlinedField
           label={t('dateOfBirth')}
-          value={state.dateText}
+          // Kept as the service takes it (yyyy-MM-dd), shown as the customer writes a date.
+          value={shownDay(state.dateText)}
           onPress={() => void holder.chooseDate()}
           testID="personal.date"
         />

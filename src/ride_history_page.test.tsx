@@ -1,6 +1,7 @@
 // The ride history in the app's shell over a real SQLite store (sql.js), refilled from a faked list.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import tr from '../assets/translations/tr.json';
 import { journey } from '../test/journey_fixtures';
 import { renderApp, resetAppHosts, userViewModelWith } from '../test/render_app';
 import { SqlJsOpener } from '../test/sqljs';
@@ -156,19 +157,20 @@ describe('the history', () => {
     expect((await LoginLog.getAll()).map((l) => l.isNewLogin)).toEqual([1, 1]);
   });
 
-  it('shows a failed read of the store with "try again"', async () => {
+  it('shows a failed read of the store in its own words, and "try again" opens the store afresh', async () => {
     const db = new AppDatabase(opener);
     installAppDatabase(db);
-    await db.open();
+    const kept = { id: 31, userId: 5, licensePlate: '34 ORV 31', startDateTime: '2024-05-04 10:15:00' };
+    await new RideHistory({ ...kept, endDateTime: '2024-05-04 11:02:00' }).save(db);
     await opener.opened[0].run('DROP TABLE "LoginLogs"');
     const { vm } = customer([]);
-    await open(vm);
-    expect(screen.getByTestId('history.failure.message').props.children).toMatch(/no such table/);
-    await opener.opened[0].run(
-      'CREATE TABLE "LoginLogs" ("id" integer PRIMARY KEY, "date" datetime, "isNewLogin" integer, "userID" integer)',
-    );
+    await open(vm, 'tr');
+    const message = screen.getByTestId('history.failure.message').props.children;
+    expect(message).toBe(tr.storeFailure);
+    expect(message).not.toMatch(/LoginLogs|table/);
     await act(async () => fireEvent.press(screen.getByTestId('history.failure.retry')));
-    await waitFor(() => expect(screen.getByTestId('history.empty')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('history.ride.31')).toBeTruthy());
+    expect(opener.opened).toHaveLength(2);
   });
 
   it('opens a ride as a plain detail', async () => {

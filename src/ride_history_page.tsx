@@ -2,16 +2,7 @@
 // a new sign-in, or while the store holds none of the customer's rides, the store is first refilled
 // from the service's journey list with each ride's route.
 import { useTranslation } from 'react-i18next';
-import {
-  FlatList,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { formatMinutes } from './i18n/formats';
 import { translate } from './i18n';
@@ -29,6 +20,7 @@ import { LoadView } from './widgets/load_view';
 import { keepPicturesAtHand } from './widgets/pictures_at_hand';
 import { ScreenFrame } from './widgets/screen_frame';
 import { loading, ScreenState, useScreenState, type Loaded } from './widgets/screen_state';
+import { useScreenSize } from './widgets/screen_size';
 
 const pictures = {
   empty: require('../assets/images/arac.png') as ImageSourcePropType,
@@ -153,7 +145,7 @@ function RideCard({
 export function RideHistoryPage() {
   const viewModel = useUserViewModel();
   const { t } = useTranslation();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const [holder, state] = useScreenState(() => new _RideHistoryPageState(() => viewModel));
 
   const list = (rides: RideHistory[]) =>

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import en from '../assets/translations/en.json';
+import tr from '../assets/translations/tr.json';
 
 import { fakeBackButton, type BackButton } from '../test/back_button';
 import { FakeHubConnectionFactory } from '../test/fake_hub_connection';
@@ -10,7 +11,7 @@ import { FakeLocale, FakePreferences, fakePlatform, type FakePlatform } from '..
 import { renderApp, resetAppHosts, userViewModelWith } from '../test/render_app';
 import type { VehicleStateRecord } from './hub/vehicle_records';
 import { initTranslations } from './i18n';
-import { MaterialKeyService, replaceStack } from './material_key';
+import { MaterialKeyService, popPage, replaceStack } from './material_key';
 import { UserModel } from './model/user_model';
 import { routeTable } from './navigation/route_screens';
 import { typedCalls, type DecodedSource } from './services/endpoints/catalogue';
@@ -569,6 +570,41 @@ describe('another customer holds the car', () => {
   });
 });
 
+describe('the journey ends elsewhere', () => {
+  it.each([
+    ['seen running here', false, [mine('LOCKED'), car()]],
+    ['opened for a running journey', true, [car()]],
+  ])(
+    'once the car is free again (%s), the screen goes where the landing leads',
+    async (_case, started, states) => {
+      const { s, send, navigation } = await page(started);
+      for (const state of states) send(state);
+      await settle();
+      expect(navigation.backToLanding).toHaveBeenCalledTimes(1);
+      expect(s.view?.mainButton).toBe('start');
+    },
+  );
+
+  it.each([
+    ['a car never held here', false, [car(), car({ chargePercantage: 70 })]],
+    ['a journey still running', true, [mine('LOCKED'), mine('UNLOCKED')]],
+  ])('stays for %s', async (_case, started, states) => {
+    const { send, navigation } = await page(started);
+    for (const state of states) send(state);
+    await settle();
+    expect(navigation.backToLanding).not.toHaveBeenCalled();
+  });
+
+  it('stays while the journey is being ended here: the car turns free as a step of it', async () => {
+    const { s, send, navigation } = await page(true);
+    send(mine('LOCKED'));
+    act(() => s.showEndingDialog());
+    send(car());
+    await settle();
+    expect(navigation.backToLanding).not.toHaveBeenCalled();
+  });
+});
+
 describe('the drawn screen', () => {
   beforeEach(() => setServiceAddresses('https://api.test', HUB));
   afterEach(() => setServiceAddresses(null, null));
@@ -709,6 +745,34 @@ describe('the drawn screen', () => {
     act(() => replaceStack('RideDetail', detail));
     await settle();
     expect(app.routeStack()).toEqual(['RideDetail']);
+  });
+
+  it("offers help without leaving the journey: the service's line, the contact form, the questions", async () => {
+    const { app, send } = await shown('tr');
+    send(mine('LOCKED'));
+    const help = screen.getByRole('button', { name: tr.help });
+    fireEvent.press(help);
+    expect(screen.getByTestId('journey_help.title').props.children).toBe(tr.customerService);
+    fireEvent.press(screen.getByRole('button', { name: `${tr.callCustomerService}, +90 850 555 0123` }));
+    await settle();
+    expect(app.platform.links.opened).toEqual(['tel:+908505550123']);
+    expect(screen.queryByTestId('journey_help.title')).toBeNull();
+    for (const [entry, route] of [
+      ['journey_help.contact_us', 'ContactUs'],
+      ['journey_help.faq', 'FAQ'],
+    ] as const) {
+      fireEvent.press(screen.getByTestId('vehicle.help_button'));
+      fireEvent.press(screen.getByTestId(entry));
+      await settle();
+      expect(app.routeStack()).toEqual(['Landing', 'Vehicle', route]);
+      // Back from there comes to the journey, which went on meanwhile (its connection kept).
+      act(() => popPage());
+      await settle();
+      expect(app.routeStack()).toEqual(['Landing', 'Vehicle']);
+    }
+    expect(app.platform.hubs.connections).toHaveLength(1);
+    expect(app.platform.hubs.latest?.calls).not.toContain('stop');
+    expect(screen.getByTestId('vehicle.main_button.end')).toBeTruthy();
   });
 
   it('its back arrow replaces the stack with the landing page', async () => {

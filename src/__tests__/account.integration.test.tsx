@@ -110,7 +110,7 @@ describe('personal information', () => {
     fireEvent.changeText(screen.getByTestId('personal.email_input'), 'can.oz@example.com');
     fireEvent.press(screen.getByTestId('personal.date_button'));
     await act(async () => {});
-    expect(screen.getByTestId('personal.date_value')).toHaveTextContent('1991-03-04');
+    expect(screen.getByTestId('personal.date_value')).toHaveTextContent('03/04/1991');
     fireEvent.press(screen.getByTestId('personal.submit_button'));
     await waitFor(() => expect(screen.getByText(en.userInfoSubmitted)).toBeTruthy());
     fireEvent.press(screen.getByTestId('personal.submitted.ok'));

@@ -250,10 +250,10 @@ describe('the form on screen', () => {
     return { app, vm, platform };
   }
 
-  it('shows the customer-service line in national form and dials it in international form', async () => {
+  it('shows the customer-service line in international form, as the about screen does, and dials it', async () => {
     const { platform } = await openForm();
     const line = await screen.findByTestId('contact.phone');
-    expect(line).toHaveTextContent('0850 555 0123');
+    expect(line).toHaveTextContent('+90 850 555 0123');
     fireEvent.press(line);
     await act(async () => {});
     expect(platform.links.opened).toEqual(['tel:+908505550123']);
@@ -263,7 +263,7 @@ describe('the form on screen', () => {
     const vm = fakeViewModel();
     vm.getAPIData.mockRejectedValue(new Error(en.internetError));
     await openForm('en', vm);
-    expect(screen.getByTestId('contact.phone')).toHaveTextContent('0850 555 0123');
+    expect(screen.getByTestId('contact.phone')).toHaveTextContent('+90 850 555 0123');
     expect(vm.getAPIData).not.toHaveBeenCalled();
   });
 

@@ -2,15 +2,7 @@
 // source, and the word that the message was sent.
 import { useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CornerMarks } from '../widgets/border_painter';
 import { DialogButtons, DialogCard } from '../widgets/dialog_buttons';
@@ -18,10 +10,11 @@ import { colors } from '../widgets/theme';
 import { pictures } from './pictures';
 import type { _ContactUsPageState } from './state';
 import { styles } from './styles';
+import { useScreenSize } from '../widgets/screen_size';
 
 export function PhotoDialog({ holder, onContinue }: { holder: _ContactUsPageState; onContinue: () => void }) {
   const { t } = useTranslation();
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const state = useSyncExternalStore(holder.subscribe, holder.getSnapshot, holder.getSnapshot);
   const photo = state.photo?.[0] ?? null;
   const side = width * 0.8;

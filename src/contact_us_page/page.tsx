@@ -2,10 +2,10 @@
 // customer-service line.
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Image, Pressable, ScrollView, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { popPage } from '../material_key';
-import { openLink, type PhoneLine } from '../start_up/support_contacts';
+import { openLink, shownNumber, type PhoneLine } from '../start_up/support_contacts';
 import { useUserViewModel } from '../viewmodel/user_view_model';
 import { useMultilineSubmit } from '../widgets/form_scope';
 import { useKeyboardScroll } from '../widgets/keyboard_avoiding';
@@ -15,11 +15,12 @@ import { colors } from '../widgets/theme';
 import { pictures } from './pictures';
 import { _ContactUsPageState, maxDescriptionLength, type ContactUsShape } from './state';
 import { styles } from './styles';
+import { useScreenSize } from '../widgets/screen_size';
 
 export function ContactUsPage() {
   const viewModel = useUserViewModel();
   const { t } = useTranslation();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const [holder, state] = useScreenState(() => new _ContactUsPageState(() => viewModel));
   const hasPhoto = state.photo !== null;
   // The frame keeps the form above the keyboard; the field typed in is scrolled back into view.
@@ -154,11 +155,11 @@ function CustomerServiceLine({ line }: { line: PhoneLine }) {
     <Pressable
       onPress={() => void openLink(line.telLink)}
       accessibilityRole="link"
-      accessibilityLabel={`${t('customerService')}: ${line.national}`}
+      accessibilityLabel={`${t('customerService')}: ${shownNumber(line)}`}
       style={({ pressed }) => [styles.phoneButton, pressed && styles.pressed]}
       testID="contact.phone"
     >
-      <Text style={styles.phoneText}>{line.national}</Text>
+      <Text style={styles.phoneText}>{shownNumber(line)}</Text>
     </Pressable>
   );
 }

@@ -9,7 +9,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type ImageSourcePropType,
 } from 'react-native';
@@ -25,6 +24,7 @@ import { ready, useScreenState } from '../widgets/screen_state';
 import { pictures } from './pictures';
 import { _HomePageDrawerState } from './state';
 import { styles } from './styles';
+import { useScreenSize } from '../widgets/screen_size';
 
 /** 12.34 → "12.3", 12 → "12.0" ("12,3" in Turkish): one decimal, always written. */
 export function formatKm(km: number): string {
@@ -59,7 +59,7 @@ export function HomePageDrawer({ close }: { close: () => void }) {
   const viewModel = useUserViewModel();
   const { t } = useTranslation();
   const [holder, state] = useScreenState(() => new _HomePageDrawerState(() => viewModel, close));
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const insets = useContext(SafeAreaInsetsContext);
   const panelWidth = Math.min(304, width * 0.8);
   const slide = useRef(new Animated.Value(-panelWidth)).current;

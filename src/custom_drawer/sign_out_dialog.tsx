@@ -1,14 +1,15 @@
 // The side menu's sign-out confirmation: the mascot, the question, "cancel" and "sign out".
 import { useTranslation } from 'react-i18next';
-import { Image, useWindowDimensions } from 'react-native';
+import { Image } from 'react-native';
 
 import { DialogButtons, DialogCard } from '../widgets/dialog_buttons';
 import { pictures } from './pictures';
 import { styles } from './styles';
+import { useScreenSize } from '../widgets/screen_size';
 
 export function SignOutDialog({ onCancel, onSignOut }: { onCancel: () => void; onSignOut: () => void }) {
   const { t } = useTranslation();
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const size = width * 0.2;
   return (
     <DialogCard

@@ -7,7 +7,6 @@ import {
   ScrollView,
   Text,
   TextInput,
-  useWindowDimensions,
   View,
   type ImageSourcePropType,
 } from 'react-native';
@@ -28,6 +27,7 @@ import { colors } from '../widgets/theme';
 import { plateAspect, plateBadge, plateBandShare } from './plate';
 import { _FeedBackPageState, type FeedBackShape } from './state';
 import { styles } from './styles';
+import { useScreenSize } from '../widgets/screen_size';
 
 const platePicture: ImageSourcePropType = require('../../assets/images/plate.png');
 
@@ -89,7 +89,7 @@ export function FeedBackPage(props: FeedBackParams & { store?: () => StoreSessio
 
 function FeedBackForm({ holder, state }: { holder: _FeedBackPageState; state: FeedBackShape }) {
   const { t } = useTranslation();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const plate = plateBadge(holder.params.licensePlate, width);
   // The frame keeps the form and its button above the keyboard; the text field is scrolled back
   // into view.

@@ -2,15 +2,7 @@
 // and failure), the note that the cars are not live, and the start button.
 import { useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  ActivityIndicator,
-  Image,
-  ImageBackground,
-  Pressable,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, ImageBackground, Pressable, Text, View } from 'react-native';
 
 import { formatWalkingDistance } from '../i18n/formats';
 import { BUBBLE_HEIGHT, BUBBLE_WALK_HEIGHT, BUBBLE_WIDTH, VehicleBubble } from '../markers/vehicle_bubble';
@@ -24,11 +16,12 @@ import { useScreenState } from '../widgets/screen_state';
 import { RangeFilter } from './range_filter';
 import { _HomePageState, initialCamera } from './state';
 import { startMargin, styles } from './styles';
+import { useScreenSize } from '../widgets/screen_size';
 
 export function HomePage() {
   const viewModel = useUserViewModel();
   const { t } = useTranslation();
-  const window = useWindowDimensions();
+  const window = useScreenSize();
   const [holder, state] = useScreenState(
     () => new _HomePageState({ viewModel: () => viewModel, screenWidth: window.width }),
   );

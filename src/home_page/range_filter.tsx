@@ -2,7 +2,7 @@
 // chips (every car, or those whose charge reaches 50, 100, 200 or 300 km and more).
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatCount } from '../i18n/formats';
 import { rangeChoices, type RangeChoice } from '../markers/range_filter';
@@ -47,7 +47,16 @@ export function RangeFilter({
         </Text>
       </Pressable>
       {open && (
-        <View style={styles.chips} accessibilityRole="radiogroup" testID="home.range.chips">
+        // One row beside the map's buttons, moved sideways where it is wider than the room: chips
+        // that wrapped onto a second row covered the cars under them.
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.chipRow}
+          contentContainerStyle={styles.chips}
+          accessibilityRole="radiogroup"
+          testID="home.range.chips"
+        >
           {rangeChoices.map((c) => (
             <Pressable
               key={c}
@@ -70,7 +79,7 @@ export function RangeFilter({
               </Text>
             </Pressable>
           ))}
-        </View>
+        </ScrollView>
       )}
     </View>
   );
@@ -103,11 +112,13 @@ const styles = StyleSheet.create({
   iconActive: { tintColor: palette.white },
   buttonText: { fontFamily: fonts.semiBold, fontWeight: 'bold', fontSize: 14, color: colors.text },
   textActive: { color: colors.textOnAccent },
-  chips: { marginTop: 8, flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chipRow: { alignSelf: 'stretch', flexGrow: 0, marginTop: 4 },
+  // Room above and below for the chips' shadows, which the row would cut off.
+  chips: { flexDirection: 'row', gap: 6, paddingVertical: 4, paddingRight: 4 },
   chip: {
     height: 34,
     justifyContent: 'center',
-    paddingHorizontal: 14,
+    paddingHorizontal: 11,
     borderRadius: 17,
     backgroundColor: palette.white,
     borderWidth: 1,

@@ -2,7 +2,8 @@
 // start button.
 import { StyleSheet } from 'react-native';
 
-import { colors, fonts, palette } from '../widgets/theme';
+import { mapCornerButtonsBottom } from '../widgets/map/orvel_map.types';
+import { colors, fonts, palette, spacing } from '../widgets/theme';
 
 /** The start button's margin from the screen's edges. */
 export const startMargin = 20;
@@ -27,7 +28,13 @@ export const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.grey100 },
   errorText: { fontFamily: fonts.regular, fontSize: 16, color: colors.text },
   // Below the map's own buttons in the top corners (compass, my position), which stay usable.
-  offlineRow: { position: 'absolute', top: 56, left: 16, right: 16, alignItems: 'center' },
+  offlineRow: {
+    position: 'absolute',
+    top: mapCornerButtonsBottom + spacing.sm,
+    left: 16,
+    right: 16,
+    alignItems: 'center',
+  },
   offlineText: {
     backgroundColor: palette.grey900,
     color: colors.textOnAccent,

@@ -2,6 +2,7 @@
 import {
   formatChargeAndRange,
   formatCount,
+  formatDate,
   formatDateTime,
   formatDistance,
   formatEnergy,
@@ -15,6 +16,8 @@ import {
   formatTime,
   formatWalkingDistance,
 } from './formats';
+import { FakeLocale, FakePreferences } from '../../test/fakes';
+import { initTranslations } from './';
 
 const en = 'en-US';
 const tr = 'tr-TR';
@@ -73,6 +76,59 @@ describe('dates', () => {
     ['a time of day', formatTime, '00:05', '00:05'],
   ])('%s reads %p in English and %p in Turkish', (_case, format, english, turkish) => {
     expect([format(moment, en), format(moment, tr)]).toEqual([english, turkish]);
+  });
+
+  // The display language, in the region of the phone's (the browser's) first language setting.
+  it.each([
+    [
+      'an American phone',
+      [{ languageCode: 'en', regionCode: 'US' }],
+      'en-US',
+      '01/04/2027',
+      '01/04/2027, 09:05',
+    ],
+    [
+      'a British phone',
+      [{ languageCode: 'en', regionCode: 'GB' }],
+      'en-US',
+      '04/01/2027',
+      '04/01/2027, 09:05',
+    ],
+    [
+      'a Turkish phone',
+      [{ languageCode: 'tr', regionCode: 'TR' }],
+      'tr-TR',
+      '04.01.2027',
+      '04.01.2027 09:05',
+    ],
+    [
+      'Turkish chosen on an American phone',
+      [{ languageCode: 'en', regionCode: 'US' }],
+      'tr-TR',
+      '04.01.2027',
+      '04.01.2027 09:05',
+    ],
+    [
+      'a phone without a region',
+      [{ languageCode: 'en', regionCode: null }],
+      'en-US',
+      '01/04/2027',
+      '01/04/2027, 09:05',
+    ],
+    [
+      'a region no engine knows',
+      [{ languageCode: 'en', regionCode: 'gb1' }],
+      'en-US',
+      '01/04/2027',
+      '01/04/2027, 09:05',
+    ],
+  ])('on %s, 4 January reads as the region writes it', async (_case, phone, chosen, day, moment) => {
+    const preferences = new FakePreferences();
+    await preferences.setItem('language', chosen);
+    await initTranslations(preferences, new FakeLocale(phone));
+    const fourth = new Date(2027, 0, 4, 9, 5);
+    expect([formatDate(fourth), formatDateTime(fourth)]).toEqual([day, moment]);
+    await initTranslations(new FakePreferences(), new FakeLocale([{ languageCode: 'en', regionCode: 'US' }]));
   });
 
   it.each([formatDateTime, formatLongDate, formatTime])('%p of a date that is none is empty', (format) => {

@@ -1,7 +1,7 @@
 // Numbers and dates a customer reads (prices, distances, percentages, energy, dates and times),
 // written the way the display language writes them: "1,05 km", "%73", "19,00 ₺" in Turkish,
 // "1.05 km", "73%", "19.00 ₺" in English. Screens take their figures from here, never build them.
-import { currentLanguageTag } from './';
+import { currentLanguageTag, dateLocaleTag } from './';
 
 /** The sign written after a price. */
 export const liraSign = '₺';
@@ -122,7 +122,7 @@ export function formatMinutes(
 const validDate = (date: Date) => !Number.isNaN(date.getTime());
 
 /** Day, month, year and the time on the 24-hour clock: "03/01/2024, 10:15" / "01.03.2024 10:15". */
-export function formatDateTime(date: Date, language: string = currentLanguageTag()): string {
+export function formatDateTime(date: Date, language: string = dateLocaleTag()): string {
   if (!validDate(date)) return '';
   return dateFormat(language, {
     day: '2-digit',
@@ -134,14 +134,20 @@ export function formatDateTime(date: Date, language: string = currentLanguageTag
   }).format(date);
 }
 
+/** The day alone, in figures: "05/17/1990" in the US, "17/05/1990" in Britain, "17.05.1990" in Turkish. */
+export function formatDate(date: Date, language: string = dateLocaleTag()): string {
+  if (!validDate(date)) return '';
+  return dateFormat(language, { day: '2-digit', month: '2-digit', year: 'numeric' }).format(date);
+}
+
 /** The day with the month's name: "March 05, 2023" / "05 Mart 2023". */
-export function formatLongDate(date: Date, language: string = currentLanguageTag()): string {
+export function formatLongDate(date: Date, language: string = dateLocaleTag()): string {
   if (!validDate(date)) return '';
   return dateFormat(language, { day: '2-digit', month: 'long', year: 'numeric' }).format(date);
 }
 
 /** The time of day on the 24-hour clock: "09:07". */
-export function formatTime(date: Date, language: string = currentLanguageTag()): string {
+export function formatTime(date: Date, language: string = dateLocaleTag()): string {
   if (!validDate(date)) return '';
   return dateFormat(language, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(date);
 }

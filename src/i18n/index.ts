@@ -47,6 +47,8 @@ function parseStored(tag: string | null): SupportedLanguage | null {
 
 let _current: SupportedLanguage = fallbackLanguage;
 let _preferences: Preferences | null = null;
+/** The region of the phone's (the browser's) first language setting, as "GB"; null when it gives none. */
+let _phoneRegion: string | null = null;
 
 // The browser page's language follows the app's, so that screen readers and the browser's own
 // offers (spelling, translation) take the language the texts are in. Phones have no document.
@@ -66,9 +68,39 @@ export function currentLanguageTag(): string {
   return languageTag(_current);
 }
 
+/**
+ * The locale dates are written in: the display language in the phone's (the browser's) region, so
+ * English on a British phone writes 4 January as 04/01/2027 and on an American one as 01/04/2027,
+ * and Turkish writes 04.01.2027. Without a region, or one the engine does not know, the display
+ * language's own country.
+ */
+export function dateLocaleTag(): string {
+  const region = _phoneRegion;
+  if (region !== null && /^[A-Z]{2}$/.test(region)) {
+    const tag = `${_current.languageCode}-${region}`;
+    try {
+      if (Intl.DateTimeFormat.supportedLocalesOf([tag]).length > 0) return tag;
+    } catch {
+      // an engine without that region: the language's own country below
+    }
+  }
+  return currentLanguageTag();
+}
+
+function phoneRegion(locale: PhoneLocale): string | null {
+  try {
+    const region = locale.getLocales()[0]?.regionCode;
+    return region ? region.toUpperCase() : null;
+  } catch (e) {
+    console.debug('LOCALE HATA', e);
+    return null;
+  }
+}
+
 /** Loads the tables and picks the stored language, or at the first start the phone's. */
 export async function initTranslations(preferences: Preferences, locale: PhoneLocale): Promise<void> {
   _preferences = preferences;
+  _phoneRegion = phoneRegion(locale);
   let stored: SupportedLanguage | null = null;
   try {
     stored = parseStored(await preferences.getItem(languagePreferenceKey));

@@ -1,8 +1,16 @@
 // The store on a real SQLite engine (sql.js).
 import { SqlJsOpener, type SqlJsOptions } from '../../test/sqljs';
+import { StoreElsewhereError } from '../platform/store_ownership';
 import type { SqlOpener } from '../platform/types';
 import { LocationHistory, LoginLog, RideHistory, routePointKey, saveRideWithRoute } from './records';
-import { AppDatabase, appDatabase, installAppDatabase, openAppDatabase, type StoreSession } from './store';
+import {
+  AppDatabase,
+  appDatabase,
+  installAppDatabase,
+  openAppDatabase,
+  StoreError,
+  type StoreSession,
+} from './store';
 
 async function openStore(options?: SqlJsOptions) {
   const opener = new SqlJsOpener(options);
@@ -109,6 +117,74 @@ describe('opening', () => {
     const { db, raw } = await openStore();
     await raw.run('DROP TABLE "RideHistory"');
     await expect(RideHistory.getByUserId(1, db)).rejects.toThrow(/no such table/);
+  });
+
+  // In the browser the connection lives in a worker; when its database is gone from under it (the
+  // worker started afresh, the file emptied) every statement fails the same way until the page is
+  // reloaded. The store lets go of such a connection, so "try again" opens the file as a reload would.
+  it.each([
+    [
+      'a read',
+      (db: AppDatabase) =>
+        RideHistory.getByUserId(1, db).then(
+          () => null,
+          (e: unknown) => (e as Error).message,
+        ),
+    ],
+    [
+      'an update',
+      async (db: AppDatabase) => (await RideHistory.setColumns(7, { point: 1 }, db)).errorMessage,
+    ],
+    [
+      'a saved ride',
+      async (db: AppDatabase) => {
+        const saved = ride(8);
+        await saved.save(db);
+        return saved.saveResult;
+      },
+    ],
+  ])(
+    'after %s finds no tables, the next use opens the file again with every ride',
+    async (_name, failure) => {
+      const files = new SqlJsOpener();
+      let lost = false;
+      const opener: SqlOpener = {
+        async open(name) {
+          const real = await files.open(name);
+          const empty = await new SqlJsOpener().open(name);
+          const now = () => (lost ? empty : real);
+          return {
+            run: (sql, params) => now().run(sql, params),
+            all: (sql, params) => now().all(sql, params),
+            runEach: (sql, params) => now().runEach(sql, params),
+            close: async () => {
+              await real.close();
+              await empty.close();
+            },
+          };
+        },
+      };
+      const db = new AppDatabase(opener);
+      await ride(7).save(db);
+      lost = true;
+      expect(await failure(db)).toMatch(/no such table/);
+      lost = false;
+      expect((await RideHistory.getByUserId(1, db)).map((r) => r.id)).toEqual([7]);
+      expect(files.opened).toHaveLength(2);
+    },
+  );
+
+  it("raises failures of the store as store errors, another tab's hold as it is", async () => {
+    const { db, raw } = await openStore();
+    await raw.run('DROP TABLE "RideHistory"');
+    await expect(RideHistory.getByUserId(1, db)).rejects.toBeInstanceOf(StoreError);
+    await expect(RideHistory.getById(1, new AppDatabase(failingOpener))).rejects.toBeInstanceOf(StoreError);
+    const elsewhere = new AppDatabase({
+      open: async () => {
+        throw new StoreElsewhereError();
+      },
+    });
+    await expect(RideHistory.getById(1, elsewhere)).rejects.toBeInstanceOf(StoreElsewhereError);
   });
 });
 

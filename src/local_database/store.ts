@@ -1,6 +1,7 @@
 // The one connection to the on-phone store. Every statement goes through a promise queue, so callers
 // that interleave at their awaits never overlap on the connection, and values only ever travel as bound
 // parameters. Column and table names in SQL text come from the model only.
+import { StoreElsewhereError } from '../platform/store_ownership';
 import type { SqlConnection, SqlOpener, SqlValue } from '../platform/types';
 import {
   MyAppDatabaseModel,
@@ -59,6 +60,43 @@ export type BatchInsertResult = { success: true } | { success: false; errorMessa
 /** A constraint (a taken key, a date out of range) refuses one row; anything else is the store's trouble. */
 export function isConstraintFailure(error: unknown): boolean {
   return /constraint failed/i.test(errorText(error));
+}
+
+/**
+ * A failure of the store itself (it could not be opened, read or written), as opposed to a row it
+ * refused. Its message is the engine's, for the debug log; screens show a text of their own for it.
+ */
+export class StoreError extends Error {
+  constructor(readonly original: unknown) {
+    super(errorText(original));
+    this.name = 'StoreError';
+  }
+}
+
+// Another tab's hold on the store is said as such, not as a failure of the store.
+function asStoreError(error: unknown): unknown {
+  return error instanceof StoreError || error instanceof StoreElsewhereError ? error : new StoreError(error);
+}
+
+/**
+ * The failures after which a connection is no good any more: its tables or its database are gone
+ * from the engine it talks to (a file replaced or emptied under it, a worker started afresh), or the
+ * engine cannot reach its files.
+ */
+const lostFile =
+  /no such table|Database not found|Statement not found|Invalid VFS state|file is not a database|database disk image is malformed/i;
+
+function lostItsFile(error: unknown): boolean {
+  return lostFile.test(errorText(error));
+}
+
+/** Whether the outcome of an insert or update (or of each row of a batch) says the file is lost. */
+function reportsLostFile(result: unknown): boolean {
+  const outcomes: unknown[] = Array.isArray(result) ? result.slice(0, 1) : [result];
+  return outcomes.some((o) => {
+    const message = (o as { errorMessage?: unknown } | null)?.errorMessage;
+    return typeof message === 'string' && lostItsFile(message);
+  });
 }
 
 export class AppDatabase implements StoreSession {
@@ -162,9 +200,32 @@ export class AppDatabase implements StoreSession {
   }
 
   private _enqueue<T>(task: (connection: SqlConnection) => Promise<T>): Promise<T> {
-    const run = this._tail.then(async () => task(await this._connect()));
+    const run = this._tail.then(async () => {
+      const connection = await this._connect().catch((error: unknown) => {
+        throw asStoreError(error);
+      });
+      try {
+        const result = await task(connection);
+        if (reportsLostFile(result)) await this._drop(connection);
+        return result;
+      } catch (error) {
+        if (lostItsFile(error)) await this._drop(connection);
+        throw asStoreError(error);
+      }
+    });
     this._tail = run.catch(() => undefined);
     return run;
+  }
+
+  /**
+   * Lets go of a connection that no longer reaches the store's file (its tables are gone from under
+   * it, or the engine behind it was restarted): the next use opens the file afresh, as a reload
+   * would, instead of failing the same way for as long as the page lives.
+   */
+  private async _drop(connection: SqlConnection): Promise<void> {
+    console.debug('STORE CONNECTION HATA', 'the connection lost its file; it is opened again on next use');
+    if (this._connection === connection) this._connection = null;
+    await connection.close().catch(() => undefined);
   }
 
   // Runs inside the queue, so two first uses never open twice. A failed open leaves nothing behind,

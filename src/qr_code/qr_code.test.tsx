@@ -372,7 +372,7 @@ describe('the drawn screen', () => {
     });
   });
 
-  it('opens the journey screen with the plate as the service writes it, not as it was typed', async () => {
+  it('sends the typed plate with its button and opens the journey screen with the plate as the service writes it', async () => {
     const paths: string[] = [];
     const vm = userViewModelWith({
       getAPIData: async (path: string) => {
@@ -386,8 +386,14 @@ describe('the drawn screen', () => {
       stack: [{ name: 'QrCode', params: undefined }],
     });
     fireEvent.press(screen.getByTestId('qr.plate_button'));
+    // The plate goes with the form's button (Enter is not the only way); nothing typed, nothing sent.
+    const send = () => screen.getByRole('button', { name: en.continue });
+    expect(send()).toBeDisabled();
+    fireEvent.changeText(screen.getByTestId('qr.plate_input'), '  ');
+    expect(send()).toBeDisabled();
     fireEvent.changeText(screen.getByTestId('qr.plate_input'), '34kdk201');
-    await act(async () => fireEvent(screen.getByTestId('qr.plate_input'), 'submitEditing'));
+    expect(send()).toBeEnabled();
+    await act(async () => fireEvent.press(send()));
     expect(paths).toEqual(['Vehicle/available-vehicle/34KDK201']);
     expect(app.currentRoute()?.params).toEqual({ licensePlate: '34 KDK 201', journeyStarted: false });
   });

@@ -1,17 +1,8 @@
 // The check-in screen as drawn: the back camera with its aiming frame, or the plate form, and their
 // round buttons (plate or scanner, the light).
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, TextInput, View, type ImageSourcePropType } from 'react-native';
 
 import { popPage } from '../material_key';
 import { useIsFocused } from '../navigation/navigator_library';
@@ -22,6 +13,8 @@ import { ScreenFrame, useScreenInsets } from '../widgets/screen_frame';
 import { useScreenState } from '../widgets/screen_state';
 import { _QrCodeState } from './state';
 import { styles } from './styles';
+import { useScreenSize } from '../widgets/screen_size';
+import { useFieldSubmit } from '../widgets/form_scope';
 
 const qrPicture: ImageSourcePropType = require('../../assets/images/qr.png');
 const plateButtonPicture: ImageSourcePropType = require('../../assets/images/plateButton.png');
@@ -120,7 +113,7 @@ function ScanFrame() {
 export function QrCode() {
   const viewModel = useUserViewModel();
   const { t } = useTranslation();
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const focused = useIsFocused();
   const [holder, state] = useScreenState(() => new _QrCodeState({ viewModel: () => viewModel }));
   const services = platformServices();
@@ -147,7 +140,16 @@ export function QrCode() {
   if (state.plateEntry) {
     const title = t('enterLicencePlate');
     return (
-      <ScreenFrame onBack={() => popPage()} testID="qr.page">
+      <ScreenFrame
+        onBack={() => popPage()}
+        testID="qr.page"
+        mainButton={{
+          label: t('continue'),
+          onPress: () => void holder.submitPlate(typed),
+          disabled: typed.trim() === '',
+          testID: 'qr.plate_send_button',
+        }}
+      >
         <TorchSession />
         <View style={styles.form} testID="qr.plate_form">
           <Text
@@ -160,21 +162,12 @@ export function QrCode() {
           >
             {title}
           </Text>
-          <TextInput
-            ref={field}
+          <PlateField
+            fieldRef={field}
             value={typed}
             onChangeText={setTyped}
-            onSubmitEditing={() => void holder.submitPlate(typed)}
-            autoFocus
-            autoCapitalize="characters"
-            autoCorrect={false}
-            keyboardType="default"
-            returnKeyType="done"
-            placeholder={t('platePlaceholder')}
-            placeholderTextColor={colors.disabled}
-            style={styles.field}
-            accessibilityLabel={title}
-            testID="qr.plate_input"
+            onSubmit={() => void holder.submitPlate(typed)}
+            label={title}
           />
           <View style={styles.formButtons}>
             <RoundButton
@@ -229,5 +222,35 @@ export function QrCode() {
         </View>
       </View>
     </ScreenFrame>
+  );
+}
+
+/** The plate's field; Enter sends the plate, as the button below the form does. */
+function PlateField(props: {
+  fieldRef: RefObject<TextInput | null>;
+  value: string;
+  onChangeText: (text: string) => void;
+  onSubmit: () => void;
+  label: string;
+}) {
+  const { t } = useTranslation();
+  const submitting = useFieldSubmit(props.onSubmit);
+  return (
+    <TextInput
+      ref={props.fieldRef}
+      value={props.value}
+      onChangeText={props.onChangeText}
+      {...submitting}
+      autoFocus
+      autoCapitalize="characters"
+      autoCorrect={false}
+      keyboardType="default"
+      returnKeyType="done"
+      placeholder={t('platePlaceholder')}
+      placeholderTextColor={colors.disabled}
+      style={styles.field}
+      accessibilityLabel={props.label}
+      testID="qr.plate_input"
+    />
   );
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import en from '../../assets/translations/en.json';
 import { fakeBackButton } from '../../test/back_button';
 import { renderApp, resetAppHosts, userViewModelWith } from '../../test/render_app';
 import { SqlJsOpener } from '../../test/sqljs';
@@ -243,20 +244,19 @@ describe('the route', () => {
     expect(text('ride_detail.plate')).toBe('34 ORV 57');
   });
 
-  it('that can not be read shows the failure with "try again", which reads again', async () => {
+  it('that can not be read shows the failure in its own words with "try again", which opens the store afresh', async () => {
     const opener = new SqlJsOpener();
     const db = new AppDatabase(opener);
     installAppDatabase(db);
     await db.open();
-    const raw = opener.opened[0];
-    await raw.run('ALTER TABLE "LocationHistory" RENAME TO "Moved"');
+    await opener.opened[0].run('ALTER TABLE "LocationHistory" RENAME TO "Moved"');
     await open(params());
-    expect(text('ride_detail.failure.message')).toMatch(/no such table/);
+    expect(text('ride_detail.failure.message')).toBe(en.storeFailure);
     expect(screen.getByTestId('ride_detail.failure.retry').props.accessibilityLabel).toBe('Try again');
-    await raw.run('ALTER TABLE "Moved" RENAME TO "LocationHistory"');
     await act(async () => fireEvent.press(screen.getByTestId('ride_detail.failure.retry')));
     await settle();
     expect(screen.getByTestId('ride_detail.no_route')).toBeTruthy();
+    expect(opener.opened).toHaveLength(2);
   });
 });
 

@@ -1,15 +1,7 @@
 // The ride detail's page: the route on the map (or the picture for a ride without one), the plate and
 // rating, and the folding sections of the ride's figures and its energy.
 import { useTranslation } from 'react-i18next';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  Text,
-  useWindowDimensions,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, Pressable, ScrollView, Text, View, type ImageSourcePropType } from 'react-native';
 
 import {
   formatDateTime,
@@ -35,6 +27,7 @@ import { palette } from '../widgets/theme';
 import { routeCamera, routeRoom } from './route_camera';
 import { _RideDetailPageState, type RideDetailDeps, type RideRoute } from './state';
 import { lookStyles, styles } from './styles';
+import { useScreenSize } from '../widgets/screen_size';
 
 const pictures = {
   noRoute: require('../../assets/images/noRoute.png') as ImageSourcePropType,
@@ -119,7 +112,7 @@ function Section({
 
 function RideRouteArea({ route }: { route: RideRoute }) {
   const { t } = useTranslation();
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   return (
     <View style={[styles.routeArea, { width, height: (width * 2) / 3 }]}>
       {route.hasRoute ? (
@@ -152,7 +145,7 @@ function RideRouteArea({ route }: { route: RideRoute }) {
 
 function RideFigures({ holder }: { holder: _RideDetailPageState }) {
   const { t } = useTranslation();
-  const { height } = useWindowDimensions();
+  const { height } = useScreenSize();
   const p = holder.params;
   const state = holder.state;
   const status = paymentStatus(p.paymentStatusId);

@@ -1,6 +1,8 @@
 import { DateTextError } from '../rides/date_text';
 import { translate } from '../i18n';
+import { StoreError } from '../local_database/store';
 import { RecordFormatError } from '../model/ViewModels/json_read';
+import { StoreElsewhereError } from '../platform/store_ownership';
 
 /** A failure carrying the one text the message dialog shows. */
 export class AppError extends Error {
@@ -15,7 +17,7 @@ export class AppError extends Error {
  * service's own words); for an answer of the wrong shape (a reader's failure, a date-time text that
  * is none) the translated "httpError", since
  * 'User/me: the answer has no result' means nothing to a customer (the technical text goes to
- * the debug log); a thrown text as it is; anything else that is no Error (a browser Event, an
+ * the debug log); for a failure of the ride store the translated "storeFailure"; a thrown text as it is; anything else that is no Error (a browser Event, an
  * abort without a reason) the translated "httpError"; otherwise the failure's own description.
  */
 export function failureMessage(error: unknown): string {
@@ -23,6 +25,12 @@ export function failureMessage(error: unknown): string {
     console.debug('ANSWER FORMAT HATA', error.message);
     return translate('httpError');
   }
+  // The store's own words ("no such table: RideHistory") mean nothing to a customer either.
+  if (error instanceof StoreError) {
+    console.debug('STORE HATA', error.message);
+    return translate('storeFailure');
+  }
+  if (error instanceof StoreElsewhereError) return translate('openInAnotherTab');
   if (error instanceof Error) return error.message || String(error);
   if (typeof error === 'string' && error !== '') return error;
   // Something thrown that is no failure of ours (a browser Event, undefined, a plain object) has no

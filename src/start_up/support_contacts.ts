@@ -78,6 +78,15 @@ export function supportContacts(
   };
 }
 
+/**
+ * How a line is written wherever the app shows it (the contact form, the about screen, help during a
+ * journey): in its international form, which dials from any phone, a visitor's foreign one too, and
+ * reads the same on every screen. The link dials that same number.
+ */
+export function shownNumber(line: PhoneLine): string {
+  return line.international;
+}
+
 /** Opens a "tel" or "mailto" link; a phone that cannot open it only notes that. */
 export async function openLink(url: string, platform: PlatformServices = platformServices()): Promise<void> {
   try {

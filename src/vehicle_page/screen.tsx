@@ -2,6 +2,7 @@
 // its arrow does, and the body once the car's first state has arrived.
 import type { NavigationAction } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Image, View } from 'react-native';
 
 import { useNavigation, usePreventRemove } from '../navigation/navigator_library';
@@ -10,6 +11,7 @@ import { useUserViewModel } from '../viewmodel/user_view_model';
 import { ScreenFrame } from '../widgets/screen_frame';
 import { useBackWhileShown } from '../widgets/screen_focus';
 import { useScreenState } from '../widgets/screen_state';
+import { showJourneyHelp } from './help_sheet';
 import { pictures } from './pictures';
 import { ShowPage } from './show_page';
 import { _VehiclePageState } from './state';
@@ -72,9 +74,14 @@ export function VehiclePage({
     else if (!backTakenByDialog.current) holder.back();
   });
 
+  const { t } = useTranslation();
   const view = holder.view;
   return (
-    <ScreenFrame onBack={() => holder.back()} testID="vehicle.page">
+    <ScreenFrame
+      onBack={() => holder.back()}
+      action={{ label: t('help'), onPress: () => void showJourneyHelp(), testID: 'vehicle.help_button' }}
+      testID="vehicle.page"
+    >
       <PicturesAhead />
       {view === null ? (
         <View style={styles.center} testID="vehicle.waiting">

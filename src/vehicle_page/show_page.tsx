@@ -1,7 +1,7 @@
 // The journey screen's body for the latest state of the car: the connection line, the place, the car
 // and its plate, the charge, and the card with the time, the price and the buttons.
 import { useTranslation } from 'react-i18next';
-import { Image, ImageBackground, Text, useWindowDimensions, View } from 'react-native';
+import { Image, ImageBackground, Text, View } from 'react-native';
 
 import type { VehicleStateRecord } from '../hub/vehicle_records';
 import { PercentBar } from '../widgets/percent_bar';
@@ -11,6 +11,7 @@ import { chargeText, priceText, type JourneyView } from './journey_view';
 import { pictures } from './pictures';
 import type { _VehiclePageState, VehiclePageShape } from './state';
 import { rowMargin, styles } from './styles';
+import { useScreenSize } from '../widgets/screen_size';
 
 /** The plate's font size so that it fits the plate picture's white field on one line. */
 function plateFontSize(plate: string, fieldWidth: number, fieldHeight: number): number {
@@ -34,7 +35,7 @@ export function ShowPage({
   view: JourneyView;
 }) {
   const { t } = useTranslation();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const vehicle = state.vehicle as VehicleStateRecord;
   // The row keeps a margin at the screen's sides, so the plate does not touch the edge.
   const plateWidth = (width - 2 * rowMargin) * 0.2 - 2 * spacing.xs;

@@ -107,6 +107,10 @@ export class _VehiclePageState extends ScreenState<VehiclePageShape> {
   /** When the failed lookup of the car's present position may be asked again; null when none failed. */
   private _placeRetryAt: number | null = null;
   private _warningOpen = false;
+  /** A state of the car held by this customer has arrived: the journey ran on this screen. */
+  private _journeySeen = false;
+  /** The ending dialog is open (the car turns free as part of it). */
+  private _endingHere = false;
 
   constructor(options: VehiclePageOptions) {
     super({
@@ -214,6 +218,25 @@ export class _VehiclePageState extends ScreenState<VehiclePageShape> {
       });
     }
     if (isHeldByAnother(vehicle, this.userId)) this._warnHeldByAnother();
+    else if (vehicle.status === 'RESERVED') this._journeySeen = true;
+    else if (this._endedElsewhere(vehicle)) this._navigation.backToLanding();
+  }
+
+  /**
+   * The car is free again while this screen showed (or was opened for) this customer's journey, and
+   * not because the journey is being ended here: it was ended on another device, or by the service.
+   * The screen then goes where the landing routing leads (the ride to pay, or the map) instead of
+   * offering to start a journey with a car that was never scanned here.
+   */
+  private _endedElsewhere(vehicle: VehicleStateRecord): boolean {
+    return (
+      vehicle.status === 'AVAILABLE' &&
+      (this._journeySeen || this.journeyStarted) &&
+      !this._endingHere &&
+      !this.state.ending &&
+      !this.state.starting &&
+      this.mounted
+    );
   }
 
   private _warnHeldByAnother(): void {
@@ -450,10 +473,14 @@ export class _VehiclePageState extends ScreenState<VehiclePageShape> {
    * ride detail.
    */
   showEndingDialog(): void {
+    // From the questions to the ride detail the car turns free as a step of ending it here.
+    this._endingHere = true;
     void showEndingDialog({
       viewModel: this._viewModel(),
       licensePlate: this.licensePlate,
       journeyId: this.state.journeyId,
+    }).finally(() => {
+      this._endingHere = false;
     });
   }
 

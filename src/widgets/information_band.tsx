@@ -1,13 +1,8 @@
 // The heading and the blue band under the title bar of the information screens.
-import {
-  ImageBackground,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  type ImageSourcePropType,
-} from 'react-native';
+import { ImageBackground, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
 
 import { colors, fonts, spacing } from './theme';
+import { useScreenSize } from './screen_size';
 
 const bandPicture: ImageSourcePropType = require('../../assets/images/altbant.png');
 
@@ -28,7 +23,7 @@ export function InformationHeading({ text, size, testID }: { text: string; size:
 
 /** The full-width band under the heading, 7 % of the screen height, with a white bold line. */
 export function InformationBand({ text, size, testID }: { text: string; size: number; testID: string }) {
-  const { height } = useWindowDimensions();
+  const { height } = useScreenSize();
   return (
     <ImageBackground
       source={bandPicture}

@@ -8,7 +8,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type ImageSourcePropType,
   type StyleProp,
@@ -17,6 +16,7 @@ import {
 
 import { colors, fonts, palette, radii, screenFrame } from './theme';
 import { useFormButton } from './form_scope';
+import { useScreenSize } from './screen_size';
 
 const bandPicture: ImageSourcePropType = require('../../assets/images/altbant.png');
 const lightPicture: ImageSourcePropType = require('../../assets/images/registerbuton.png');
@@ -70,7 +70,7 @@ export function MainButton({
   style,
   width,
 }: MainButtonProps) {
-  const window = useWindowDimensions();
+  const window = useScreenSize();
   const size = { ...mainButtonSize(variant, window), ...(width !== undefined ? { width } : null) };
   const active = !disabled || busy;
   const base = testID.replace(/_button$/, '');

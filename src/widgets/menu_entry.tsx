@@ -1,14 +1,8 @@
 // One entry of an account menu: a grey icon, a bold text, an optional second line, and a chevron.
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
 
 import { colors, fonts, spacing } from './theme';
+import { useScreenSize } from './screen_size';
 
 export function MenuEntry({
   icon,
@@ -28,7 +22,7 @@ export function MenuEntry({
   onPress: () => void;
   testID: string;
 }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const fontSize = Math.min(26, width * fontFraction);
   return (
     <Pressable

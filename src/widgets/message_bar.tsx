@@ -3,13 +3,14 @@
 // top of its owner; a new bar for the same owner replaces the one shown.
 import { useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from './theme';
 import { liveText, type LiveText } from './live_text';
 import { SlideIn } from './motion';
 import { Store } from './overlay_store';
 import { useScreenInsets } from './screen_frame';
+import { useScreenSize } from './screen_size';
 
 export type MessageBarKind = 'danger' | 'accent';
 
@@ -95,7 +96,7 @@ export function MessageBarSlot({ owner }: { owner: number | null }) {
 function MessageBarView({ bar }: { bar: Bar }) {
   // Subscribed to the language, so a translated text follows a change at once.
   useTranslation();
-  const { height } = useWindowDimensions();
+  const { height } = useScreenSize();
   // The bar's colour reaches down under the home indicator; its text stays above it.
   const { bottom } = useScreenInsets();
   const fixed = bar.heightFraction !== undefined ? { height: height * bar.heightFraction + bottom } : null;

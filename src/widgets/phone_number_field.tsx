@@ -2,13 +2,14 @@
 // before the number, a searchable country dialog, and the length check of the selected country.
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, fonts, radii, spacing } from './theme';
 import { countriesFor, countryInfo, countryName, searchCountries, type CountryInfo } from './countries';
 import { showDialog } from './dialog_host';
 import { useFieldSubmit } from './form_scope';
 import { ItemList } from './item_list';
+import { useScreenSize } from './screen_size';
 
 export interface PhoneNumberFieldProps {
   /** Two-letter codes of the countries offered; unknown codes are left out. */
@@ -131,7 +132,7 @@ function CountryDialog(props: {
   testID: string;
 }) {
   const { t, i18n } = useTranslation();
-  const { height } = useWindowDimensions();
+  const { height } = useScreenSize();
   const [query, setQuery] = useState('');
   // The field's own order is by English name, whatever language the names are shown in; the names
   // follow a change of the display language while the dialog is open.

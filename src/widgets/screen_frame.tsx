@@ -5,13 +5,14 @@
 // by it, the bottom keeps clear of the home indicator, and the keyboard pushes the form up.
 import React, { useContext } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Image, ImageBackground, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { colors, fonts, spacing, screenFrame as frame } from './theme';
 import { Form } from './form_scope';
 import { KeyboardAvoiding } from './keyboard_avoiding';
 import { MainButton, type MainButtonProps } from './main_button';
+import { useScreenSize } from './screen_size';
 
 const noInsets: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
@@ -35,6 +36,10 @@ export function ScreenFrame(props: {
   children: React.ReactNode;
   /** The form's main button, below the content. */
   mainButton?: MainButtonProps;
+  /** A button at the bar's right (help, say), drawn as a round "?". */
+  action?: { label: string; onPress: () => void; testID: string };
+  /** Said above the main button, and read out as it changes: why it can't be pressed yet. */
+  buttonHint?: { text: string | null; testID: string };
   /**
    * The content reaches down under the home indicator (a camera, a coloured page) and keeps its own
    * controls clear of it; otherwise the frame stops the content above it.
@@ -43,7 +48,7 @@ export function ScreenFrame(props: {
   testID?: string;
 }) {
   const { t } = useTranslation();
-  const { height } = useWindowDimensions();
+  const { height } = useScreenSize();
   const insets = useScreenInsets();
   const barHeight = height * frame.topBarHeight + insets.top;
   const titleHeight = height * frame.titleHeight;
@@ -68,6 +73,21 @@ export function ScreenFrame(props: {
             <Text style={styles.backArrow} aria-hidden>
               ‹
             </Text>
+          </Pressable>
+        )}
+        {props.action && (
+          <Pressable
+            onPress={props.action.onPress}
+            style={styles.action}
+            testID={props.action.testID}
+            accessibilityRole="button"
+            accessibilityLabel={props.action.label}
+          >
+            <View style={styles.actionRing}>
+              <Text style={styles.actionGlyph} aria-hidden>
+                ?
+              </Text>
+            </View>
           </Pressable>
         )}
         <View style={[styles.titleBox, { height: titleHeight }]} pointerEvents="none">
@@ -101,6 +121,16 @@ export function ScreenFrame(props: {
             style={[styles.bottom, { paddingBottom: bottomClearance(spacing.xxl, insets) }]}
             testID="frame.bottom_bar"
           >
+            {props.buttonHint && (
+              <Text
+                style={styles.hint}
+                accessibilityLiveRegion="polite"
+                aria-live="polite"
+                testID={props.buttonHint.testID}
+              >
+                {props.buttonHint.text ?? ''}
+              </Text>
+            )}
             <MainButton {...props.mainButton} />
           </View>
         )}
@@ -133,8 +163,42 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   backArrow: { color: '#fff', fontSize: 36, lineHeight: 40 },
+  action: {
+    position: 'absolute',
+    right: 4,
+    bottom: 0,
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actionRing: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    borderWidth: 2,
+    borderColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actionGlyph: {
+    color: '#fff',
+    fontFamily: fonts.semiBold,
+    fontWeight: 'bold',
+    fontSize: 17,
+    lineHeight: 20,
+  },
   titleBox: { justifyContent: 'center', alignItems: 'center', maxWidth: '70%' },
   title: { color: '#fff', fontFamily: fonts.semiBold, fontWeight: 'bold' },
   logo: { height: '100%', aspectRatio: 4 },
   bottom: { alignItems: 'center', paddingTop: spacing.md },
+  hint: {
+    minHeight: 20,
+    marginBottom: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    textAlign: 'center',
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    color: colors.textMuted,
+  },
 });

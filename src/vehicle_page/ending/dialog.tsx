@@ -11,7 +11,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type ImageSourcePropType,
 } from 'react-native';
@@ -23,6 +22,7 @@ import { useScreenState } from '../../widgets/screen_state';
 import { colors } from '../../widgets/theme';
 import { _EndingDialogState, type EndingDialogOptions } from './state';
 import { styles } from './styles';
+import { useScreenSize } from '../../widgets/screen_size';
 
 const pictures = {
   info: require('../../../assets/images/info.png') as ImageSourcePropType,
@@ -55,7 +55,7 @@ function Questions({
   texts: string[];
   answered: number[];
 }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const boxSize = width * 0.08;
   return texts.map((text, i) => {
     const position = i + 1;
@@ -94,7 +94,7 @@ function Questions({
 
 function EndingDialog({ options, close }: { options: EndingDialogOptions; close: () => void }) {
   const { t } = useTranslation();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const [holder, state] = useScreenState(() => new _EndingDialogState(options, close));
   const busy = state.busyText !== null;
   // Escape, like a tap outside, is refused while the ending runs.

@@ -30,10 +30,15 @@ describe('entry masks', () => {
 describe('card checks', () => {
   it.each([
     ['12 digits', { cardNumber: maskCardNumber('552879000000') }, { cardNumber: 'numberValidationMessage' }],
-    ['13 digits', { cardNumber: maskCardNumber('5528790000000') }, {}],
-    ['14 digits', { cardNumber: maskCardNumber('55287900000000') }, {}],
-    ['15 digits', { cardNumber: maskCardNumber('552879000000000') }, {}],
+    ['13 digits', { cardNumber: maskCardNumber('5528790000009') }, {}],
+    ['14 digits', { cardNumber: maskCardNumber('55287900000008') }, {}],
+    ['15 digits', { cardNumber: maskCardNumber('552879000000009') }, {}],
     ['16 digits', { cardNumber: maskCardNumber('5528790000000008') }, {}],
+    ['16 digits, the other test card', { cardNumber: maskCardNumber('4111111111111111') }, {}],
+    // One digit mistyped, or two swapped: the check digit finds it.
+    ['a mistyped last digit', { cardNumber: '5528 7900 0000 0009' }, { cardNumber: 'cardNumberMistyped' }],
+    ['a mistyped first digit', { cardNumber: '6528 7900 0000 0008' }, { cardNumber: 'cardNumberMistyped' }],
+    ['two digits swapped', { cardNumber: '5582 7900 0000 0008' }, { cardNumber: 'cardNumberMistyped' }],
     ['an expiry in this month', { expiryDate: '06/26' }, {}],
     ['an expiry last month', { expiryDate: '05/26' }, { expiryDate: 'dateValidationMessage' }],
     ['an expiry next month', { expiryDate: '07/26' }, {}],

@@ -33,22 +33,35 @@ export const emptyCardForm: CardFormValues = {
 
 /** The translation keys of the failed checks, by field. */
 export interface CardFormErrors {
-  cardNumber?: 'numberValidationMessage';
+  cardNumber?: 'numberValidationMessage' | 'cardNumberMistyped';
   expiryDate?: 'dateValidationMessage';
   cvvCode?: 'cvvValidationMessage';
 }
 
 /**
- * At least 13 digits (16 characters with the grouping spaces); a complete expiry whose month is 1 to
- * 12 and has not ended by `now` (a card is good through the last day of its expiry month, so one that
- * runs out this month is still taken); a code of at least 3 digits. The holder name is not checked.
+ * At least 13 digits (16 characters with the grouping spaces) that pass the Luhn check (a mistyped
+ * digit is found here, before any code is sent); a complete expiry whose month is 1 to 12 and has not
+ * ended by `now` (a card is good through the last day of its expiry month, so one that runs out this
+ * month is still taken); a code of at least 3 digits. The holder name is not checked.
  */
 export function checkCardForm(values: CardFormValues, now: Date): CardFormErrors {
   const errors: CardFormErrors = {};
   if (values.cardNumber.length < 16) errors.cardNumber = 'numberValidationMessage';
+  else if (!passesLuhn(values.cardNumber.replace(/\D/g, ''))) errors.cardNumber = 'cardNumberMistyped';
   if (!expiryAccepted(values.expiryDate, now)) errors.expiryDate = 'dateValidationMessage';
   if (values.cvvCode.length < 3) errors.cvvCode = 'cvvValidationMessage';
   return errors;
+}
+
+/** The card number's check digit: every second digit from the right doubled, the sum a multiple of 10. */
+export function passesLuhn(digits: string): boolean {
+  let sum = 0;
+  for (let i = 0; i < digits.length; i++) {
+    let d = Number(digits[digits.length - 1 - i]);
+    if (i % 2 === 1) d = d * 2 > 9 ? d * 2 - 9 : d * 2;
+    sum += d;
+  }
+  return digits.length > 0 && sum % 10 === 0;
 }
 
 function expiryAccepted(expiry: string, now: Date): boolean {

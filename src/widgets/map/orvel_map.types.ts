@@ -3,6 +3,12 @@
 import type React from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+/** The "my position" button in the map's top right corner: its distance from the top, its size. */
+export const myLocationButton = { top: 52, size: 40 } as const;
+
+/** Where the map's own buttons in its top corners (compass, my position) end, from the map's top. */
+export const mapCornerButtonsBottom = myLocationButton.top + myLocationButton.size;
+
 export interface LatLng {
   latitude: number;
   longitude: number;

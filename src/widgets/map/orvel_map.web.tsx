@@ -35,7 +35,14 @@ import {
   zoomIntoCluster,
 } from './map_clusters.web';
 import { exposeForScenarios, forgetForScenarios } from './map_scenarios.web';
-import type { CameraPosition, LatLng, MapController, MapMarker, OrvelMapProps } from './orvel_map.types';
+import {
+  myLocationButton,
+  type CameraPosition,
+  type LatLng,
+  type MapController,
+  type MapMarker,
+  type OrvelMapProps,
+} from './orvel_map.types';
 
 type MapLibreModule = typeof MapLibre;
 /** The library's worker and stylesheet are served beside the app (see metro.config.js). */
@@ -381,10 +388,10 @@ const styles = StyleSheet.create({
   myLocation: {
     position: 'absolute',
     right: 10,
-    top: 52,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    top: myLocationButton.top,
+    width: myLocationButton.size,
+    height: myLocationButton.size,
+    borderRadius: myLocationButton.size / 2,
     backgroundColor: '#ffffff',
     alignItems: 'center',
     justifyContent: 'center',
