@@ -15,6 +15,7 @@ import type { StoreSession } from '../local_database/store';
 import { MaterialKeyService, popPage } from '../material_key';
 import type { FeedBackParams } from '../navigation/routes';
 import { useUserViewModel } from '../viewmodel/user_view_model';
+import { ButtonHint } from '../widgets/button_hint';
 import { ChoiceChips } from '../widgets/choice_chips';
 import { useKeyboardScroll } from '../widgets/keyboard_avoiding';
 import { LoadView } from '../widgets/load_view';
@@ -57,14 +58,7 @@ export function FeedBackPage(props: FeedBackParams & { store?: () => StoreSessio
         {() => <FeedBackForm holder={holder} state={state} />}
       </LoadView>
       <View style={styles.footer}>
-        <Text
-          style={styles.hint}
-          accessibilityLiveRegion="polite"
-          aria-live="polite"
-          testID="feedback.send_hint"
-        >
-          {hint === null ? '' : t(hint)}
-        </Text>
+        <ButtonHint text={hint === null ? null : t(hint)} testID="feedback.send_hint" />
         <MainButton
           label={t('send')}
           onPress={() => void holder.send()}

@@ -27,15 +27,6 @@ export const styles = StyleSheet.create({
   platePicture: { width: '100%', height: '100%' },
   plateText: { fontFamily: fonts.semiBold, fontWeight: 'bold', color: colors.text },
   footer: { alignItems: 'center', paddingTop: spacing.sm, paddingBottom: spacing.lg },
-  hint: {
-    minHeight: 20,
-    marginBottom: spacing.sm,
-    paddingHorizontal: spacing.lg,
-    textAlign: 'center',
-    fontFamily: fonts.regular,
-    fontSize: 14,
-    color: colors.textMuted,
-  },
   skip: {
     minHeight: 44,
     minWidth: 88,

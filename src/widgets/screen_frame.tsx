@@ -9,6 +9,7 @@ import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { colors, fonts, spacing, screenFrame as frame } from './theme';
+import { ButtonHint } from './button_hint';
 import { Form } from './form_scope';
 import { KeyboardAvoiding } from './keyboard_avoiding';
 import { MainButton, type MainButtonProps } from './main_button';
@@ -121,16 +122,7 @@ export function ScreenFrame(props: {
             style={[styles.bottom, { paddingBottom: bottomClearance(spacing.xxl, insets) }]}
             testID="frame.bottom_bar"
           >
-            {props.buttonHint && (
-              <Text
-                style={styles.hint}
-                accessibilityLiveRegion="polite"
-                aria-live="polite"
-                testID={props.buttonHint.testID}
-              >
-                {props.buttonHint.text ?? ''}
-              </Text>
-            )}
+            {props.buttonHint && <ButtonHint {...props.buttonHint} />}
             <MainButton {...props.mainButton} />
           </View>
         )}
@@ -192,13 +184,4 @@ const styles = StyleSheet.create({
   title: { color: '#fff', fontFamily: fonts.semiBold, fontWeight: 'bold' },
   logo: { height: '100%', aspectRatio: 4 },
   bottom: { alignItems: 'center', paddingTop: spacing.md },
-  hint: {
-    minHeight: 20,
-    marginBottom: spacing.sm,
-    paddingHorizontal: spacing.lg,
-    textAlign: 'center',
-    fontFamily: fonts.regular,
-    fontSize: 14,
-    color: colors.textMuted,
-  },
 });
