@@ -109,18 +109,28 @@ export async function signInAt(
   phone = demoPhone,
   filled?: (field: 'phone' | 'code') => Promise<void>,
 ): Promise<void> {
-  assert.ok(phone.startsWith('+90'), `${phone} is not a Turkish number`);
   await page.goto(url);
-  const input = page.getByTestId('login.phone_input');
+  await signInFromThePhoneField(page, serviceLog, phone, filled);
+}
+
+/** The sign-in's steps from the phone field the page shows (or is about to), without loading the page. */
+export async function signInFromThePhoneField(
+  page: Page,
+  serviceLog: () => readonly string[],
+  phone = demoPhone,
+  filled?: (field: 'phone' | 'code') => Promise<void>,
+): Promise<void> {
+  assert.ok(phone.startsWith('+90'), `${phone} is not a Turkish number`);
+  const input = shown(page, 'login.phone_input');
   await input.waitFor({ timeout: 30_000 });
   await input.fill(phone.slice(3));
   await filled?.('phone');
-  await page.getByTestId('login.send_button').click();
-  const code = page.getByTestId('otp.code_input');
-  await code.waitFor({ timeout: 15_000 });
+  await shown(page, 'login.send_button').click();
+  const code = shown(page, 'otp.code_input');
+  await code.waitFor({ timeout: 20_000 });
   await code.fill(lastCodeInLog(serviceLog(), phone));
   await filled?.('code');
-  await page.getByTestId('otp.continue_button').click();
+  await shown(page, 'otp.continue_button').click();
 }
 
 /**

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import en from '../assets/translations/en.json';
 import tr from '../assets/translations/tr.json';
 import { lastCodeInLog } from '../server/src/test_client';
-import { demoPhone, homeShown, shown, watchForErrors } from './customer';
+import { demoPhone, homeShown, shown, signInFromThePhoneField, watchForErrors } from './customer';
 import { browserApp, laptopPage, screenshot, windowSizes, type WindowSize } from './harness';
 import { fakeBattery, keepingFailure, mapSettled, openCheckIn, routeOnTheMap } from './scenario';
 
@@ -246,12 +246,7 @@ test('Turkish at 1920 × 1080: the contact form, the driving guide, the FAQ and 
     await page.goto(app.url);
     await shown(page, 'login.phone_input').waitFor({ timeout: 30_000 });
     await columnCentred(page, size);
-    await page.getByTestId('login.phone_input').fill(demoPhone.slice(3));
-    await shown(page, 'login.send_button').click();
-    const code = shown(page, 'otp.code_input');
-    await code.waitFor({ timeout: 20_000 });
-    await code.fill(lastCodeInLog(app.service.logLines(), demoPhone));
-    await shown(page, 'otp.continue_button').click();
+    await signInFromThePhoneField(page, () => app.service.logLines());
     await homeShown(page, 30_000);
     await inView(page, 'home.start_button', size);
     await screenshot(page, 'desktop-tr-home');

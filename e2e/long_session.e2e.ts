@@ -7,13 +7,12 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { lastCodeInLog } from '../server/src/test_client';
 import {
   assertNothingLost,
-  demoPhone,
   homeShown,
   shown,
   signIn,
+  signInFromThePhoneField,
   storedRides,
   watchForErrors,
   type StoredRide,
@@ -68,14 +67,7 @@ async function backHome(page: Page): Promise<void> {
 
 /** Signs in again in the same window, without loading the page afresh. */
 async function signInHere(page: Page): Promise<void> {
-  const input = shown(page, 'login.phone_input');
-  await input.waitFor({ timeout: 30_000 });
-  await input.fill(demoPhone.slice(3));
-  await shown(page, 'login.send_button').click();
-  const code = shown(page, 'otp.code_input');
-  await code.waitFor({ timeout: 20_000 });
-  await code.fill(lastCodeInLog(app.service.logLines(), demoPhone));
-  await shown(page, 'otp.continue_button').click();
+  await signInFromThePhoneField(page, () => app.service.logLines());
   await homeShown(page, 30_000);
 }
 
