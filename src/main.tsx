@@ -21,6 +21,7 @@ import type { PlatformServices } from './platform/types';
 import { AppError } from './services/app_error';
 import { primeSettings } from './start_up/primed_settings';
 import { getServiceAddress } from './start_up/service_discovery';
+import { takeBuiltServiceTimeZone } from './start_up/service_time_zone';
 import { importShellCode, type ShellModule } from './start_up/shell_code';
 import { prepareSignedInStart } from './start_up/signed_in_start';
 import { StartRepository } from './start_up/start_round';
@@ -239,6 +240,7 @@ export function main(services: PlatformServices = defaultPlatformServices()): vo
 
 export async function startSequence(services: PlatformServices, show: () => void = () => started.set(true)) {
   installPlatformServices(services);
+  takeBuiltServiceTimeZone();
   // The fonts download while the translations are read.
   const fontsLoaded = Font.loadAsync(fontMap).catch((e: unknown) => {
     // The system font stands in.

@@ -1,7 +1,7 @@
 // The service's date-time texts read in the service's zone, whatever the phone's: the development
 // service writes its clock, the app reads the same moment back.
 import { formatDateTime } from '../../server/src/dates';
-import { overrideServiceTimeZone, readServerDateTime } from './date_text';
+import { overrideServiceTimeZone, readServerDateTime, setBuiltServiceTimeZone } from './date_text';
 
 describe('a date-time text of the service', () => {
   let restore: () => void = () => {};
@@ -43,5 +43,14 @@ describe('a date-time text of the service', () => {
     readServerDateTime('2026-12-20T13:00:00');
     expect(warn).toHaveBeenCalledTimes(1);
     warn.mockRestore();
+  });
+
+  it("takes the build's zone; a build value that is no name keeps Istanbul", () => {
+    setBuiltServiceTimeZone('UTC');
+    expect(readServerDateTime('2026-12-20T12:00:00').toISOString()).toBe('2026-12-20T12:00:00.000Z');
+    for (const odd of [undefined, '', 42]) {
+      setBuiltServiceTimeZone(odd);
+      expect(readServerDateTime('2026-12-20T12:00:00').toISOString()).toBe('2026-12-20T09:00:00.000Z');
+    }
   });
 });

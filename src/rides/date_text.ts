@@ -2,19 +2,26 @@
 // hour 12-13, minute 15-16, second 18-19). The texts carry no zone: they are the service's wall
 // clock, in the service's time zone (a build setting), whatever zone the phone is set to. The moment
 // read is then shown in the phone's own zone.
-import Constants from 'expo-constants';
-
 import { RecordFormatError } from '../model/ViewModels/json_read';
 
 /** The zone the service writes its date-times in, unless the build says otherwise. */
 export const defaultServiceTimeZone = 'Europe/Istanbul';
 
 let zoneOverride: string | null = null;
+let builtZone = defaultServiceTimeZone;
 
-/** The service's time zone: a test's, else the build's (ORVEL_SERVICE_TIME_ZONE), else the default. */
+/**
+ * Takes the build's zone (ORVEL_SERVICE_TIME_ZONE), which the start hands over
+ * (`start_up/service_time_zone.ts`); a value that is no name keeps the default. Kept apart from the
+ * build's config, so that this module (and the store's code that reads rides) runs anywhere.
+ */
+export function setBuiltServiceTimeZone(zone: unknown): void {
+  builtZone = typeof zone === 'string' && zone !== '' ? zone : defaultServiceTimeZone;
+}
+
+/** The service's time zone: a test's, else the build's, else the default. */
 export function serviceTimeZone(): string {
-  const built = (Constants.expoConfig?.extra as { serviceTimeZone?: unknown } | undefined)?.serviceTimeZone;
-  return zoneOverride ?? (typeof built === 'string' && built !== '' ? built : defaultServiceTimeZone);
+  return zoneOverride ?? builtZone;
 }
 
 /** Sets the service's zone for a test; returns the function that puts the build's back. */
