@@ -123,6 +123,11 @@ export class UserViewModel {
     return this._repository.getToken();
   }
 
+  /** What the hub connection shows the hub at each start and reconnection. */
+  hubAccessToken(): Promise<string | null> {
+    return this._repository.hubAccessToken();
+  }
+
   /** A GET of any path, its answer as decoded JSON; the screens use the catalogue's typed calls. */
   getAPIData(path: string): Promise<Json> {
     return this._repository.getAPIData(path);
