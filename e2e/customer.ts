@@ -252,32 +252,27 @@ export async function refilledRides(page: Page, userId: number): Promise<StoredR
  * files of its private file system (where the store lives), byte for byte, and local storage.
  */
 export async function originStorageHolding(page: Page, texts: readonly string[]): Promise<string[]> {
-  return page.evaluate(async (wanted) => {
-    const contents: Uint8Array[] = [];
-    const walk = async (dir: FileSystemDirectoryHandle): Promise<void> => {
-      for await (const handle of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
-        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle);
-        else
-          contents.push(
-            new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer()),
-          );
+  // Written as page script text: the scenario runner's transform would wrap named inner functions
+  // in a helper the page does not have.
+  const script = `(async (wanted) => {
+    const contents = [];
+    const walk = async (dir) => {
+      for await (const handle of dir.values()) {
+        if (handle.kind === 'directory') await walk(handle);
+        else contents.push(new Uint8Array(await (await handle.getFile()).arrayBuffer()));
       }
     };
     await walk(await navigator.storage.getDirectory());
-    const local = Object.keys(localStorage)
-      .map((k) => `${k}=${localStorage.getItem(k)}`)
-      .join('\n');
+    const local = Object.keys(localStorage).map((k) => k + '=' + localStorage.getItem(k)).join('\\n');
     contents.push(new TextEncoder().encode(local));
-    const holds = (bytes: Uint8Array, text: Uint8Array) => {
+    const holds = (bytes, text) => {
       outer: for (let i = 0; i + text.length <= bytes.length; i++) {
         for (let j = 0; j < text.length; j++) if (bytes[i + j] !== text[j]) continue outer;
         return true;
       }
       return false;
     };
-    return wanted.filter((w) => {
-      const text = new TextEncoder().encode(w);
-      return contents.some((bytes) => holds(bytes, text));
-    });
-  }, texts);
+    return wanted.filter((w) => contents.some((bytes) => holds(bytes, new TextEncoder().encode(w))));
+  })(${JSON.stringify(texts)})`;
+  return (await page.evaluate(script)) as string[];
 }
