@@ -40,7 +40,7 @@ fs.copyFileSync(path.join(maplibre, 'dist', 'maplibre-gl.css'), path.join(served
 
 // The browser's page carries the build's Content-Security-Policy, so it is written for each build too.
 const { exp } = require('expo/config').getConfig(__dirname, { skipSDKVersionRequirement: true });
-require('./web/page').writePage(__dirname, exp);
+require('./web/page').writePage(__dirname, exp, { exporting: process.argv.includes('export') });
 
 // The bundle carries the app config's values (expo-constants' manifest) and the EXPO_PUBLIC_
 // variables, which Metro's transform cache does not key on: a build with other settings would take
