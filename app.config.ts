@@ -344,7 +344,8 @@ export function contentSecurityPolicy(
   const pictures = [...new Set(["'self'", 'data:', 'blob:', ...origins])];
   return [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    // The dev server's reloads evaluate the changed modules; an export runs its files only.
+    `script-src 'self' 'wasm-unsafe-eval'${env.NODE_ENV === 'production' ? '' : " 'unsafe-eval'"}`,
     "worker-src 'self' blob:",
     "child-src 'self' blob:",
     `connect-src ${connect.join(' ')} data: blob:`,

@@ -82,7 +82,8 @@ const iconPng = (file: string, icon: icons.Icon, color: string, px = 144): Job =
 const MENU_GREY = palette.grey700;
 
 const jobs: Job[] = [
-  png('orvel logo.png', () => logoPicture(), 1200),
+  // At most 230 pt wide (the sign-in's column / 1.7 on a 390 pt phone), at three pixels a point.
+  png('orvel logo.png', () => logoPicture(), 780),
   // What the phones show before the app runs (app.config.ts names them).
   { file: 'app_icon.png', make: () => opaquePng(appIcon(), LAUNCHER_SIZE) },
   png('app_icon_background.png', adaptiveIconBackground, LAUNCHER_SIZE),

@@ -44,7 +44,7 @@ function pageHtml(template, { contentSecurityPolicy, fonts, pictures = [], launc
   ].join('\n    ');
   const filled = template
     .replace('%ORVEL_CONTENT_SECURITY_POLICY%', attribute(contentSecurityPolicy))
-    .replace('<!-- %ORVEL_FONT_PRELOADS% -->', preloads)
+    .replace('<!-- %ORVEL_PRELOADS% -->', preloads)
     // Inside url('…') of the style: every quote, bracket and space is escaped.
     .replace('%ORVEL_LAUNCH_LOGO%', `data:image/svg+xml,${encodeURIComponent(launchLogoSvg)}`);
   const left = /%ORVEL_[A-Z_]+%/.exec(filled);
