@@ -312,7 +312,7 @@ function originOf(address: string, name: string): string {
 /**
  * The browser page's Content-Security-Policy (web/page.js writes it into the page). Scripts and
  * workers come from the page's own origin only (WebAssembly may compile: SQLite and the QR reader
- * run as it); the page connects to its own origin, the configuration host, the map style's and the
+ * run as it; the dev server's page may also evaluate, for its reloads); the page connects to its own origin, the configuration host, the map style's and the
  * place lookup's hosts, and the service's hosts (ORVEL_SERVICE_HOSTS: the REST and hub hosts that
  * the configuration document names, and the map's tile and glyph hosts; by default the development
  * service on this machine, for builds that may use it). Each http(s) host is also allowed over
@@ -346,8 +346,9 @@ export function contentSecurityPolicy(
     "default-src 'self'",
     // The dev server's reloads evaluate the changed modules; an export runs its files only.
     `script-src 'self' 'wasm-unsafe-eval'${env.NODE_ENV === 'production' ? '' : " 'unsafe-eval'"}`,
-    "worker-src 'self' blob:",
-    "child-src 'self' blob:",
+    // MapLibre starts its worker from the page's own origin (setWorkerUrl) as a module worker; it
+    // wraps it in a blob: only for a worker on another origin. SQLite's worker is a chunk of the build.
+    "worker-src 'self'",
     `connect-src ${connect.join(' ')} data: blob:`,
     `img-src ${pictures.join(' ')}`,
     // react-native-web writes its styles into a style element of its own, and onto elements.

@@ -341,7 +341,7 @@ describe("the browser page's Content-Security-Policy", () => {
     const policy = policyOf(env);
     expect(policy('connect-src')).toEqual(connect);
     expect(policy('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
-    expect(policy('worker-src')).toEqual(["'self'", 'blob:']);
+    expect(policy('worker-src')).toEqual(["'self'"]);
     expect(policy('object-src')).toEqual(["'none'"]);
   });
 
