@@ -293,6 +293,74 @@ const unusedAndroidPermissions = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 
+/** The development service's addresses, on any port: the scenarios' service listens on a free one. */
+const developmentServiceHosts = ['http://127.0.0.1:*', 'http://localhost:*'];
+
+/** A CSP host source: scheme, host (a leading `*.` allowed) and an optional port or `*`. */
+const hostSource = /^(https?|wss?):\/\/(\*\.)?([a-z0-9-]+(\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(:(\d{1,5}|\*))?$/i;
+
+/** The origin of an address, or 'self' for one relative to the page. */
+function originOf(address: string, name: string): string {
+  if (address.startsWith('/')) return "'self'";
+  try {
+    return new URL(address).origin;
+  } catch {
+    throw new Error(`${name} "${address}" is not an address`);
+  }
+}
+
+/**
+ * The browser page's Content-Security-Policy (web/page.js writes it into the page). Scripts and
+ * workers come from the page's own origin only (WebAssembly may compile: SQLite and the QR reader
+ * run as it; the dev server's page may also evaluate, for its reloads); the page connects to its own origin, the configuration host, the map style's and the
+ * place lookup's hosts, and the service's hosts (ORVEL_SERVICE_HOSTS: the REST and hub hosts that
+ * the configuration document names, and the map's tile and glyph hosts; by default the development
+ * service on this machine, for builds that may use it). Each http(s) host is also allowed over
+ * ws(s), for the hub.
+ */
+export function contentSecurityPolicy(
+  env: Env,
+  addresses: { configHost: string; mapStyleUrl: string; geocodeUrl: string; localConfigHostAllowed: boolean },
+): string {
+  const named = setting(env, 'ORVEL_SERVICE_HOSTS')?.split(/[\s,]+/);
+  const development = env.NODE_ENV !== 'production' || addresses.localConfigHostAllowed;
+  const hosts = named ?? (development ? developmentServiceHosts : []);
+  for (const host of hosts) {
+    if (!hostSource.test(host)) {
+      throw new Error(
+        `ORVEL_SERVICE_HOSTS has "${host}", which is not a host such as https://api.orvel.example ` +
+          '(scheme, host and an optional port, separated by spaces)',
+      );
+    }
+  }
+  const origins = [
+    originOf(addresses.configHost, 'ORVEL_CONFIG_HOST'),
+    originOf(addresses.mapStyleUrl, 'ORVEL_MAP_STYLE_URL'),
+    originOf(addresses.geocodeUrl, 'ORVEL_GEOCODE_URL'),
+    ...hosts,
+  ];
+  const withSockets = origins.flatMap((o) => (/^https?:/.test(o) ? [o, o.replace(/^http/, 'ws')] : [o]));
+  const connect = [...new Set(["'self'", ...withSockets])];
+  const pictures = [...new Set(["'self'", 'data:', 'blob:', ...origins])];
+  return [
+    "default-src 'self'",
+    // The dev server's reloads evaluate the changed modules; an export runs its files only.
+    `script-src 'self' 'wasm-unsafe-eval'${env.NODE_ENV === 'production' ? '' : " 'unsafe-eval'"}`,
+    // MapLibre starts its worker from the page's own origin (setWorkerUrl) as a module worker; it
+    // wraps it in a blob: only for a worker on another origin. SQLite's worker is a chunk of the build.
+    "worker-src 'self'",
+    `connect-src ${connect.join(' ')} data: blob:`,
+    `img-src ${pictures.join(' ')}`,
+    // react-native-web writes its styles into a style element of its own, and onto elements.
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    "media-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
 /** A Firebase file named by a build setting, which must exist when it is given. */
 function firebaseFile(env: Env, name: string, projectRoot: string): string | undefined {
   const file = setting(env, name);
@@ -491,6 +559,13 @@ export function appConfig(
       ...(requestTimeoutMs !== undefined && { requestTimeoutMs }),
       ...(maxAnswerBytes !== undefined && { maxAnswerBytes }),
       serviceTimeZone: serviceTimeZone(env),
+      // Read by web/page.js, which writes it into the browser's page; the bundle does not use it.
+      contentSecurityPolicy: contentSecurityPolicy(env, {
+        configHost,
+        mapStyleUrl,
+        geocodeUrl,
+        localConfigHostAllowed,
+      }),
     },
   };
 }

@@ -38,6 +38,10 @@ fs.copyFileSync(
 );
 fs.copyFileSync(path.join(maplibre, 'dist', 'maplibre-gl.css'), path.join(served, 'maplibre-gl.css'));
 
+// The browser's page carries the build's Content-Security-Policy, so it is written for each build too.
+const { exp } = require('expo/config').getConfig(__dirname, { skipSDKVersionRequirement: true });
+require('./web/page').writePage(__dirname, exp, { exporting: process.argv.includes('export') });
+
 // The bundle carries the app config's values (expo-constants' manifest) and the EXPO_PUBLIC_
 // variables, which Metro's transform cache does not key on: a build with other settings would take
 // the modules transformed for the last one, and ship its configuration host. The settings are part
@@ -45,8 +49,6 @@ fs.copyFileSync(path.join(maplibre, 'dist', 'maplibre-gl.css'), path.join(served
 config.cacheVersion = `${config.cacheVersion ?? ''}+settings:${settingsKey()}`;
 
 function settingsKey() {
-  const { getConfig } = require('expo/config');
-  const { exp } = getConfig(__dirname, { skipSDKVersionRequirement: true });
   const publicVariables = Object.keys(process.env)
     .filter((name) => name.startsWith('EXPO_PUBLIC_'))
     .sort()

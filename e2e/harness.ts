@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { after, afterEach, before } from 'node:test';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startDevService, type DevService, type DevServiceOptions } from '../server/src/app';
 import { checkAccessibility } from './accessibility';
@@ -136,12 +136,39 @@ export async function laptopPage(
   return windowPage(browser, size, locale);
 }
 
+/**
+ * What the page's Content-Security-Policy refused in the running scenario: each scenario's page
+ * reports every refusal (the `securitypolicyviolation` event, and chromium's console line), and the
+ * scenario fails at its end if there was one (browserApp).
+ */
+const policyViolations: string[] = [];
+
+/** Reports every refusal of the page's policy to `policyViolations`, for the pages of this context. */
+export async function watchContentPolicy(context: BrowserContext): Promise<void> {
+  await context.addInitScript(`document.addEventListener('securitypolicyviolation', (e) => {
+    console.error('CSP violation: ' + e.effectiveDirective + ' refused ' + (e.blockedURI || '(inline)') +
+      ' at ' + e.sourceFile + ':' + e.lineNumber);
+  });`);
+  context.on('console', (message) => {
+    const text = message.text();
+    if (text.startsWith('CSP violation: ') || text.includes('Content Security Policy')) {
+      policyViolations.push(text);
+    }
+  });
+}
+
+/** The refusals reported since the last call, taken away. */
+export function takePolicyViolations(): string[] {
+  return policyViolations.splice(0);
+}
+
 async function windowPage(browser: Browser, size: WindowSize, locale: string): Promise<Page> {
   const context = await browser.newContext({
     viewport: size,
     deviceScaleFactor: scenarioPixelRatio,
     locale,
   });
+  await watchContentPolicy(context);
   return context.newPage();
 }
 
@@ -197,6 +224,10 @@ export function browserApp(options: { serviceLasts?: 'test' | 'file' } = {}): Br
   afterEach(async () => {
     for (const thing of afterTest.splice(0)) await thing.close();
     if (options.serviceLasts !== 'file') await closeService();
+    const refused = takePolicyViolations();
+    if (refused.length > 0) {
+      throw new Error(`the page's Content-Security-Policy refused:\n  ${refused.join('\n  ')}`);
+    }
   });
   after(async () => {
     await closeService();

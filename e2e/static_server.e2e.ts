@@ -5,11 +5,13 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { after, before, test } from 'node:test';
 
 import { closedPortUrl, startRawServer, type RawServer } from '../test/raw_server';
 import { serveDirectory, type StaticServer } from './static_server';
 
+const hash = '0123456789abcdef0123456789abcdef';
 let web: StaticServer;
 let service: RawServer;
 
@@ -17,6 +19,8 @@ before(async () => {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'orvel-web-'));
   writeFileSync(path.join(dir, 'index.html'), '<html>app</html>');
   writeFileSync(path.join(dir, 'bundle.js'), 'run()');
+  writeFileSync(path.join(dir, `index-${hash}.js`), 'start();'.repeat(500));
+  writeFileSync(path.join(dir, `logo.${hash}@2x.webp`), 'RIFF');
   web = await serveDirectory(dir);
   service = await startRawServer();
 });
@@ -75,4 +79,44 @@ test('without a service listening the connection fails, as it would on the way t
   }
   // The app itself still loads.
   assert.equal((await page('/home')).status, 200);
+});
+
+test('serves as a web host: compressed when taken, a year for hashed names, none but an ETag for the rest', async () => {
+  const get = (p: string, headers: Record<string, string> = {}) =>
+    new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) =>
+      http
+        .get(web.url + p, { headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+          );
+        })
+        .on('error', reject),
+    );
+  const script = `/index-${hash}.js`;
+  for (const [accept, encoding, decode] of [
+    ['gzip, deflate, br', 'br', zlib.brotliDecompressSync],
+    ['gzip;q=1, br;q=0', 'gzip', zlib.gunzipSync],
+    ['identity', undefined, (b: Buffer) => b],
+  ] as const) {
+    const answer = await get(script, { 'Accept-Encoding': accept });
+    assert.equal(answer.headers['content-encoding'], encoding, accept);
+    assert.equal(decode(answer.body).toString(), 'start();'.repeat(500), accept);
+    assert.equal(answer.headers.vary, 'Accept-Encoding');
+    assert.equal(answer.headers['cache-control'], 'public, max-age=31536000, immutable');
+  }
+  // A picture is sent as it is, and kept as long by its hashed name.
+  const picture = await get(`/logo.${hash}@2x.webp`, { 'Accept-Encoding': 'br' });
+  assert.equal(picture.headers['content-encoding'], undefined);
+  assert.equal(picture.headers['content-type'], 'image/webp');
+  assert.equal(picture.headers['cache-control'], 'public, max-age=31536000, immutable');
+  // The page and the files named the same in every build are asked for again each time.
+  for (const p of ['/', '/bundle.js']) {
+    const first = await get(p);
+    assert.equal(first.headers['cache-control'], 'no-cache', p);
+    const again = await get(p, { 'If-None-Match': String(first.headers.etag) });
+    assert.equal(again.status, 304, p);
+    assert.equal(again.body.length, 0, p);
+  }
 });

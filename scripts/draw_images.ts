@@ -1,13 +1,18 @@
 // Draws every picture the app bundles into assets/images and puts the font files in assets/fonts.
+// The browser build's own smaller files go beside them: pictures at the size they are shown, in
+// WebP (assets/images/web), the launch logo as SVG, and the fonts as WOFF2 (public/fonts, named after
+// their content, listed in assets/fonts/web_fonts.json).
 // Run with `npm run images`; pass words to redraw only the pictures whose paths contain them
 // (`npm run images -- vehicle guide`). The output is committed, since the app bundles it.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { encode as encodePng } from 'fast-png';
+import subsetFont from 'subset-font';
 
 import { colors, palette } from '../src/widgets/theme';
-import { emblemFrames, introFrames, placeholderFrame } from './images/animations';
+import { emblemFrames, introFrames } from './images/animations';
 import { car, CAR_HEIGHT, CAR_WIDTH } from './images/car';
 import * as icons from './images/icons';
 import { closingCard, CLOSING, guideFrames, guidePage, STEPS } from './images/guide';
@@ -39,7 +44,7 @@ import {
   tickBox,
   tickMark,
 } from './images/pieces';
-import { ROOT, rasterize, toGif, toJpeg, toPng } from './images/render';
+import { ROOT, rasterize, toAnimatedWebp, toGif, toJpeg, toPng, toWebp } from './images/render';
 import { svgDoc } from './images/svg';
 import { buttonBand, codeBackground, lightButton, logoPicture, splash, topBand } from './images/ui';
 
@@ -77,7 +82,8 @@ const iconPng = (file: string, icon: icons.Icon, color: string, px = 144): Job =
 const MENU_GREY = palette.grey700;
 
 const jobs: Job[] = [
-  png('orvel logo.png', () => logoPicture(), 1200),
+  // At most 230 pt wide (the sign-in's column / 1.7 on a 390 pt phone), at three pixels a point.
+  png('orvel logo.png', () => logoPicture(), 780),
   // What the phones show before the app runs (app.config.ts names them).
   { file: 'app_icon.png', make: () => opaquePng(appIcon(), LAUNCHER_SIZE) },
   png('app_icon_background.png', adaptiveIconBackground, LAUNCHER_SIZE),
@@ -144,15 +150,17 @@ const jobs: Job[] = [
     file: 'intro.gif',
     make: () => toGif(introFrames(780), { repeat: -1, exactColors: [colors.signInBackground] }),
   },
+  // The browser's: the intro at its 780 px, a fraction of the GIF's bytes; the logo at twice the
+  // sign-in's width for it (a 390 px column's 1 / 1.7), lossless, as flat as it is.
   {
-    file: 'placeholder.gif',
-    make: () =>
-      toGif([{ raster: placeholderFrame(), delay: 0 }], {
-        repeat: -1,
-        exactColors: [],
-        matte: palette.white,
-      }),
+    file: 'web/intro.webp',
+    make: () => toAnimatedWebp(introFrames(780), { quality: 70, minSize: true, loop: 1 }),
   },
+  { file: 'web/orvel_logo.webp', make: () => toWebp(rasterize(logoPicture(), 520), { lossless: true }) },
+  // The waiting screen's picture at a 390 px column's two pixels a point (it is drawn to cover).
+  { file: 'web/splash.webp', make: () => toWebp(rasterize(splash(), 780), { quality: 80 }) },
+  // The page's launch screen draws this one inline, before any script (see web/page.js).
+  { file: 'web/launch_logo.svg', make: () => Buffer.from(splashLogo()) },
   {
     file: 'orvely.gif',
     make: () => toGif(emblemFrames(240), { repeat: 0, exactColors: [palette.blue], matte: palette.white }),
@@ -194,9 +202,65 @@ function copyFonts(): void {
   console.log('fonts: Geogrotesque.ttf, Geogtq-Sb.ttf, LICENSE-Barlow.txt');
 }
 
+/**
+ * The characters the browser's fonts keep: Latin with its supplements and Extended-A (English,
+ * Turkish, and the names and streets of most European customers), the dashes, quotes and bullets,
+ * and the currency signs. Anything else falls back to the system font, as it would with Barlow whole.
+ */
+export const WEB_FONT_RANGES: [number, number][] = [
+  [0x20, 0x7e],
+  [0xa0, 0x17f],
+  [0x2010, 0x2044],
+  [0x20a0, 0x20c0],
+  [0x2122, 0x2122],
+];
+
+/** The translations' characters fall in the kept ranges, or the subset would drop some. */
+function webFontText(): string {
+  const kept = (c: number) => WEB_FONT_RANGES.some(([a, b]) => c >= a && c <= b);
+  for (const language of ['en', 'tr']) {
+    const file = path.join(ROOT, 'assets', 'translations', `${language}.json`);
+    for (const ch of fs.readFileSync(file, 'utf8')) {
+      const code = ch.codePointAt(0) as number;
+      if (code >= 0x20 && !kept(code))
+        throw new Error(`${language}.json has ${ch} (U+${code.toString(16)}), which the web fonts drop`);
+    }
+  }
+  return WEB_FONT_RANGES.flatMap(([a, b]) =>
+    Array.from({ length: b - a + 1 }, (_, i) => String.fromCodePoint(a + i)),
+  ).join('');
+}
+
+/**
+ * The browser's fonts: each family subset to WEB_FONT_RANGES in WOFF2, in public/fonts under a
+ * name with its content's hash (a web host keeps it a year), and the names in web_fonts.json for
+ * the app (src/start_up/fonts.web.ts) and the page's preload links (web/page.js).
+ */
+async function webFonts(): Promise<void> {
+  const dir = path.join(ROOT, 'public', 'fonts');
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(dir, { recursive: true });
+  const text = webFontText();
+  const names: Record<string, string> = {};
+  for (const family of ['Geogrotesque', 'Geogtq-Sb']) {
+    const woff2 = await subsetFont(fs.readFileSync(path.join(FONTS, `${family}.ttf`)), text, {
+      targetFormat: 'woff2',
+    });
+    const name = `${family}.${createHash('md5').update(woff2).digest('hex')}.woff2`;
+    fs.writeFileSync(path.join(dir, name), woff2);
+    names[family] = `/fonts/${name}`;
+    console.log(`${('fonts/' + name).padEnd(34)} ${(woff2.length / 1024).toFixed(1).padStart(8)} KB`);
+  }
+  fs.copyFileSync(path.join(FONTS, 'LICENSE-Barlow.txt'), path.join(dir, 'LICENSE-Barlow.txt'));
+  fs.writeFileSync(path.join(FONTS, 'web_fonts.json'), JSON.stringify(names, null, 2) + '\n');
+}
+
 async function main(): Promise<void> {
   const filters = process.argv.slice(2);
-  if (filters.length === 0) copyFonts();
+  if (filters.length === 0) {
+    copyFonts();
+    await webFonts();
+  }
   const selected = filters.length ? jobs.filter((j) => filters.some((f) => j.file.includes(f))) : jobs;
   for (const job of selected) {
     const target = path.join(IMAGES, job.file);

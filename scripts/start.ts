@@ -1,8 +1,14 @@
 // `npm start`: the development service and the app in the browser, side by side. Ctrl-C stops both.
+// The browser reaches Expo's dev server through a front (scripts/dev_front.ts) that serves as a web
+// host serves the export: compressed, a year's cache for hashed names, none for the page.
 import { spawn, type ChildProcess } from 'node:child_process';
+
+import { startDevFront } from './dev_front';
 
 const servicePort = process.env.ORVEL_PORT ?? '5080';
 const webPort = process.env.ORVEL_WEB_PORT ?? '8081';
+// Expo's own port, behind the front.
+const expoPort = process.env.ORVEL_WEB_DEV_PORT ?? String(Number(webPort) + 1);
 const serviceUrl = `http://127.0.0.1:${servicePort}`;
 
 const children: ChildProcess[] = [];
@@ -39,7 +45,7 @@ run('service', process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { OR
 run(
   'app',
   process.execPath,
-  [require.resolve('expo/bin/cli'), 'start', '--web', '--offline', '--port', webPort],
+  [require.resolve('expo/bin/cli'), 'start', '--web', '--offline', '--port', expoPort],
   {
     EXPO_NO_TELEMETRY: '1',
     BROWSER: 'none',
@@ -67,18 +73,25 @@ async function answers(address: string): Promise<void> {
   }
 }
 
+startDevFront(Number(webPort), Number(expoPort)).catch((e: unknown) => {
+  console.error(`front  | cannot listen on port ${webPort}:`, e);
+  stopAll(1);
+});
+
 const appUrl = `http://localhost:${webPort}`;
-void Promise.all([answers(`${serviceUrl}/orvel.mobile/configuration/config.json`), answers(appUrl)]).then(
-  () => {
-    if (stopping) return;
-    console.log('');
-    console.log('  ORVEL is running.');
-    console.log(`  Open ${appUrl} in a browser (a phone-sized window looks best).`);
-    console.log('  Sign in with the demo number +90 532 123 45 67 (Turkey is preselected: type 5321234567).');
-    console.log(
-      '  The one-time code appears in this log, on a "service|" line; so does a new card\'s confirmation code.',
-    );
-    console.log('  Ctrl-C stops both.');
-    console.log('');
-  },
-);
+void Promise.all([
+  answers(`${serviceUrl}/orvel.mobile/configuration/config.json`),
+  // Expo itself: the front answers at once, with 502 until Expo listens.
+  answers(`http://127.0.0.1:${expoPort}`),
+]).then(() => {
+  if (stopping) return;
+  console.log('');
+  console.log('  ORVEL is running.');
+  console.log(`  Open ${appUrl} in a browser (a phone-sized window looks best).`);
+  console.log('  Sign in with the demo number +90 532 123 45 67 (Turkey is preselected: type 5321234567).');
+  console.log(
+    '  The one-time code appears in this log, on a "service|" line; so does a new card\'s confirmation code.',
+  );
+  console.log('  Ctrl-C stops both.');
+  console.log('');
+});

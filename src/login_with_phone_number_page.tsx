@@ -25,12 +25,9 @@ import { MainButton } from './widgets/main_button';
 import { FadeInImage as FadingPicture } from './widgets/motion';
 import { PhoneNumberField } from './widgets/phone_number_field';
 import { ScreenState, useScreenState } from './widgets/screen_state';
+import { introPicture, logoPicture } from './widgets/brand_pictures';
 import { WaitingScreen } from './widgets/splash_screens';
 import { useScreenSize } from './widgets/screen_size';
-
-const introPicture: ImageSourcePropType = require('../assets/images/intro.gif');
-const logoPicture: ImageSourcePropType = require('../assets/images/orvel logo.png');
-const placeholderPicture: ImageSourcePropType = require('../assets/images/placeholder.gif');
 
 // Width / height of the pictures as drawn.
 const introAspect = 780 / 520;
@@ -151,7 +148,7 @@ export class _LoginWithPhoneNumberPageState extends ScreenState<LoginWithPhoneNu
   }
 }
 
-/** A picture that fades in over the placeholder once it has loaded; without a label it is decoration. */
+/** A picture that fades in once it has loaded; without a label it is decoration. */
 function FadeInImage(props: {
   source: ImageSourcePropType;
   style: StyleProp<ImageStyle>;
@@ -160,7 +157,6 @@ function FadeInImage(props: {
 }) {
   return (
     <View style={props.style} testID={props.testID}>
-      <Image source={placeholderPicture} style={styles.layer} resizeMode="stretch" aria-hidden />
       <FadingPicture
         duration={400}
         source={props.source}

@@ -21,13 +21,13 @@ import { CodeBoxes } from './widgets/code_boxes';
 import { showMessageDialog } from './widgets/dialog_host';
 import { Form } from './widgets/form_scope';
 import { KeyboardAvoiding, useKeyboardScroll } from './widgets/keyboard_avoiding';
+import { logoPicture } from './widgets/brand_pictures';
 import { MainButton } from './widgets/main_button';
 import { useScreenInsets } from './widgets/screen_frame';
 import { ScreenState, useScreenState } from './widgets/screen_state';
 import { useScreenSize } from './widgets/screen_size';
 
 const backgroundPicture: ImageSourcePropType = require('../assets/images/yeni.jpg');
-const logoPicture: ImageSourcePropType = require('../assets/images/orvel logo.png');
 const vehiclePicture: ImageSourcePropType = require('../assets/images/vehicle_blue.png');
 
 const logoAspect = 1200 / 280;

@@ -291,3 +291,73 @@ describe('Firebase', () => {
     );
   });
 });
+
+describe("the browser page's Content-Security-Policy", () => {
+  const policyOf = (env: Record<string, string>) => {
+    const directives = String(appConfig(env).extra?.contentSecurityPolicy).split('; ');
+    return (name: string) =>
+      directives
+        .find((d) => d.startsWith(name + ' '))
+        ?.split(' ')
+        .slice(1) ?? [];
+  };
+  const releaseHost = { ...release, ORVEL_CONFIG_HOST: 'https://content.orvel.example' };
+
+  it.each<[string, Record<string, string>, string[]]>([
+    [
+      'a release build connects to its configuration host, and over WebSocket to it, and nothing on this machine',
+      releaseHost,
+      ["'self'", 'https://content.orvel.example', 'wss://content.orvel.example', 'data:', 'blob:'],
+    ],
+    [
+      'the service hosts named are added, with their socket forms',
+      { ...releaseHost, ORVEL_SERVICE_HOSTS: 'https://api.orvel.example  https://*.tiles.example:8443' },
+      [
+        "'self'",
+        'https://content.orvel.example',
+        'wss://content.orvel.example',
+        'https://api.orvel.example',
+        'wss://api.orvel.example',
+        'https://*.tiles.example:8443',
+        'wss://*.tiles.example:8443',
+        'data:',
+        'blob:',
+      ],
+    ],
+    [
+      "the scenarios' build (the page's origin) reaches the development service on any port",
+      { ...release, ...optIn, ORVEL_CONFIG_HOST: '/' },
+      [
+        "'self'",
+        'http://127.0.0.1:*',
+        'ws://127.0.0.1:*',
+        'http://localhost:*',
+        'ws://localhost:*',
+        'data:',
+        'blob:',
+      ],
+    ],
+  ])('%s', (_, env, connect) => {
+    const policy = policyOf(env);
+    expect(policy('connect-src')).toEqual(connect);
+    expect(policy('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(policy('worker-src')).toEqual(["'self'"]);
+    expect(policy('object-src')).toEqual(["'none'"]);
+  });
+
+  it('a map style elsewhere is reachable, and a host that is not one stops the build', () => {
+    const policy = policyOf({ ...releaseHost, ORVEL_MAP_STYLE_URL: 'https://maps.example/style.json' });
+    expect(policy('connect-src')).toContain('https://maps.example');
+    expect(policy('img-src')).toContain('https://maps.example');
+    for (const bad of [
+      "https://x.example; script-src 'unsafe-inline'",
+      'x.example',
+      "'unsafe-eval'",
+      'https://a"b',
+    ]) {
+      expect(() => appConfig({ ...releaseHost, ORVEL_SERVICE_HOSTS: bad })).toThrow(
+        /ORVEL_SERVICE_HOSTS has/,
+      );
+    }
+  });
+});

@@ -1,8 +1,8 @@
-// The animated pictures: the sign-in intro, the sign-out emblem and the empty placeholder.
+// The animated pictures: the sign-in intro and the sign-out emblem.
 import { colors, palette } from '../../src/widgets/theme';
 import { car, CAR_GROUND, CAR_WIDTH } from './car';
 import { bolt } from './logo';
-import { rasterize, type GifFrame, type Raster } from './render';
+import { rasterize, type GifFrame } from './render';
 import { svgDoc } from './svg';
 import { logoAsPicture } from './ui';
 
@@ -82,11 +82,4 @@ export function emblemFrames(pixelWidth: number): GifFrame[] {
     raster: rasterize(emblemFrame(i / (count - 1)), pixelWidth),
     delay: i === count - 1 ? 600 : 60,
   }));
-}
-
-/** A fully transparent frame with the intro's proportions, so the layout keeps its size while loading. */
-export function placeholderFrame(): Raster {
-  const width = 30;
-  const height = Math.round((width * INTRO.height) / INTRO.width);
-  return { width, height, pixels: new Uint8Array(width * height * 4) };
 }

@@ -1,10 +1,12 @@
 // Turns SVG sources into the bitmap formats the app bundles: PNG straight from resvg, JPEG through
-// jpeg-js's pure-JS encoder, GIF through gifenc with one shared palette per animation.
+// jpeg-js's pure-JS encoder, GIF through gifenc with one shared palette per animation, WebP (still
+// and animated, for the browser build) through sharp.
 import path from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
 import { applyPalette, GIFEncoder, quantize, type GifPalette } from 'gifenc';
 import { encode as encodeJpeg } from 'jpeg-js';
+import sharp, { type WebpOptions } from 'sharp';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -149,4 +151,24 @@ export function toGif(frames: GifFrame[], options: GifOptions): Uint8Array {
   });
   gif.finish();
   return gif.bytes();
+}
+
+/** A still WebP of the raster. */
+export function toWebp(raster: Raster, options: WebpOptions): Promise<Buffer> {
+  const { width, height } = raster;
+  return sharp(Buffer.from(raster.pixels), { raw: { width, height, channels: 4 } })
+    .webp({ effort: 6, ...options })
+    .toBuffer();
+}
+
+/** An animated WebP of the frames (all of one size), each shown for its delay; `loop` 0 plays for ever. */
+export function toAnimatedWebp(frames: GifFrame[], options: WebpOptions & { loop: number }): Promise<Buffer> {
+  const { width, height } = frames[0].raster;
+  if (frames.some((f) => f.raster.width !== width || f.raster.height !== height)) {
+    throw new Error('the frames of an animation differ in size');
+  }
+  const strip = Buffer.concat(frames.map((f) => Buffer.from(f.raster.pixels)));
+  return sharp(strip, { raw: { width, height: height * frames.length, channels: 4, pageHeight: height } })
+    .webp({ effort: 6, delay: frames.map((f) => f.delay), ...options })
+    .toBuffer();
 }

@@ -1,4 +1,4 @@
-// Minimal typings for the GIF encoder the picture script uses; the package ships none of its own.
+// Minimal typings for the GIF encoder and the font subsetter the picture script uses; the packages ship none of their own.
 
 declare module 'gifenc' {
   export type GifPalette = number[][];
@@ -26,4 +26,12 @@ declare module 'gifenc' {
     palette: GifPalette,
     format?: 'rgb565' | 'rgb444' | 'rgba4444',
   ): Uint8Array;
+}
+
+declare module 'subset-font' {
+  export default function subsetFont(
+    font: Buffer,
+    text: string,
+    options?: { targetFormat?: 'sfnt' | 'woff' | 'woff2' | 'truetype' },
+  ): Promise<Buffer>;
 }

@@ -1,12 +1,27 @@
 // The browser page draws the phones' launch screen by itself (no script): the same blue, the same
-// logo at the same width, under the id the app takes away once its start screen is there.
+// logo at the same width, under the id the app takes away once its start screen is there. The
+// page is written from its template for each build (web/page.js), with the build's policy.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { appConfig } from '../../app.config';
 
 const root = path.resolve(__dirname, '..', '..');
-const page = readFileSync(path.join(root, 'public', 'index.html'), 'utf8');
+const template = readFileSync(path.join(root, 'web', 'index.html'), 'utf8');
+const { pageHtml } = jest.requireActual<{
+  pageHtml(
+    t: string,
+    parts: { contentSecurityPolicy: string; fonts: string[]; launchLogoSvg: string },
+  ): string;
+}>('../../web/page.js');
+const webFonts = JSON.parse(readFileSync(path.join(root, 'assets', 'fonts', 'web_fonts.json'), 'utf8'));
+const launchLogoSvg = readFileSync(path.join(root, 'assets', 'images', 'web', 'launch_logo.svg'), 'utf8');
+const policy = "default-src 'self'; connect-src 'self' https://api.orvel.example";
+const page = pageHtml(template, {
+  contentSecurityPolicy: policy,
+  fonts: Object.values(webFonts),
+  launchLogoSvg,
+});
 
 /** The options of the phones' launch screen in the app config. */
 function launchScreenOptions(): { backgroundColor: string; image: string; imageWidth: number } {
@@ -19,7 +34,7 @@ function launchScreenOptions(): { backgroundColor: string; image: string; imageW
 /** The style rule of the element with this id. */
 function ruleOf(id: string): string {
   const match = new RegExp(`#${id}\\s*\\{([^}]*)\\}`).exec(page);
-  if (!match) throw new Error(`public/index.html has no style for #${id}`);
+  if (!match) throw new Error(`web/index.html has no style for #${id}`);
   return match[1];
 }
 
@@ -40,15 +55,43 @@ describe('the page launch screen', () => {
     const options = launchScreenOptions();
     const rule = ruleOf(launchScreenId);
     const background =
-      /background:\s*(#[0-9a-f]{6})\s+url\('data:image\/png;base64,([^']+)'\)\s+center\s*\/\s*(\d+)px\s+(\d+)px\s+no-repeat/i.exec(
+      /background:\s*(#[0-9a-f]{6})\s+url\('data:image\/svg\+xml,([^']+)'\)\s+center\s*\/\s*(\d+)px\s+(\d+)px\s+no-repeat/i.exec(
         rule,
       );
     expect(background).not.toBeNull();
     const [, colour, logo, width, height] = background!;
     expect(colour.toLowerCase()).toBe(options.backgroundColor.toLowerCase());
-    const file = readFileSync(path.join(root, options.image));
-    expect(Buffer.from(logo, 'base64').equals(file)).toBe(true);
-    // The logo file is square.
+    // The same drawing as the phones' PNG (scripts/draw_images.ts makes both from one source), square.
+    expect(decodeURIComponent(logo)).toBe(launchLogoSvg);
+    expect(launchLogoSvg).toMatch(/^<svg[^>]*viewBox="0 0 (\d+) \1"/);
+    expect(options.image).toBe('./assets/images/splash_logo.png');
     expect([Number(width), Number(height)]).toEqual([options.imageWidth, options.imageWidth]);
+  });
+});
+
+describe('the page written from its template', () => {
+  it('carries the policy before anything it governs, and preloads the fonts the app loads', () => {
+    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)" \/>/.exec(page);
+    expect(meta?.[1].replace(/&#39;|'/g, "'")).toBe(policy);
+    expect(meta!.index).toBeLessThan(page.search(/<link|<style/));
+    const preloads = [
+      ...page.matchAll(/<link rel="preload" href="([^"]+)" as="font" type="font\/woff2" crossorigin \/>/g),
+    ];
+    const { fontMap } =
+      jest.requireActual<typeof import('../start_up/fonts.web')>('../start_up/fonts.web.ts');
+    expect(preloads.map((m) => m[1]).sort()).toEqual(Object.values(fontMap).sort());
+    for (const href of Object.values(fontMap)) {
+      expect(
+        readFileSync(path.join(root, 'public', href))
+          .subarray(0, 4)
+          .toString('latin1'),
+      ).toBe('wOF2');
+    }
+  });
+
+  it('refuses a template part left unfilled, and quotes what it puts into the attribute', () => {
+    const parts = { contentSecurityPolicy: 'a"b<c', fonts: [], launchLogoSvg: '<svg/>' };
+    expect(pageHtml(template, parts)).toContain('content="a&quot;b&lt;c"');
+    expect(() => pageHtml(template + '%ORVEL_OTHER%', parts)).toThrow(/%ORVEL_OTHER% is not filled in/);
   });
 });

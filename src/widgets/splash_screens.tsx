@@ -5,10 +5,9 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import { releaseSplash } from '../platform/splash_screen';
+import { splashPicture } from './brand_pictures';
 import { colors, fonts } from './theme';
 import { MainButton } from './main_button';
-
-const splash = require('../../assets/images/splash.png');
 
 /**
  * The splash picture behind the screen. The phone's launch screen, with the same logo, stays over the
@@ -18,7 +17,7 @@ function SplashBackground({ testID, children }: { testID: string; children: Reac
   useEffect(() => releaseSplash, []);
   return (
     <ImageBackground
-      source={splash}
+      source={splashPicture}
       style={styles.fill}
       imageStyle={styles.picture}
       resizeMode="cover"
