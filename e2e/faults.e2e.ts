@@ -363,7 +363,8 @@ for (const { locale, name, texts } of languages) {
         await page.getByTestId('ending.payment_failure.ok').click();
 
         await shown(page, 'ride_detail.page').waitFor({ timeout: 20_000 });
-        assert.equal(await shown(page, 'ride_detail.payment_status').textContent(), texts.paymentFailed);
+        // The 500 came from in front of the service, which took nothing: the ride is due, not failed.
+        assert.equal(await page.getByTestId('ride_detail.payment_status').count(), 0);
         const pay = shown(page, 'ride_detail.finish_button');
         await pay.click();
         await page.getByTestId('ride_detail.payment_failure').waitFor({ timeout: 15_000 });

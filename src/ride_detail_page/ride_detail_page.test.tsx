@@ -392,8 +392,8 @@ describe('the finishing button', () => {
   });
 
   it.each([
-    ['paid', { paymentStatusId: 30, journeyTotal: 64.5 }, true],
-    ['with its payment failed', { paymentStatusId: 10, journeyTotal: 64.5 }, false],
+    ['paid', { id: 57, paymentStatusId: 30, journeyTotal: 64.5 }, true],
+    ['with its payment failed', { id: 57, paymentStatusId: 10, journeyTotal: 64.5 }, false],
     ['unreadable', 'busy', false],
   ])('a refused payment of a journey the service shows %s', async (_, journey, goesOn) => {
     await new RideHistory({ id: 57, userId: 5, paymentStatusId: 10 }).save();

@@ -5,11 +5,11 @@ import { translate } from '../i18n';
 import { LocationHistory, RideHistory } from '../local_database/records';
 import type { StoreSession } from '../local_database/store';
 import { MaterialKeyService, pushPage, replaceStack } from '../material_key';
-import { needed } from '../model/ViewModels/Journey/journey_output_view_model';
 import { isOnMap } from '../model/ViewModels/Journey/route_points';
 import type { RideDetailParams, RouteName } from '../navigation/routes';
 import { loadRoutePicture, routeMarkers, type RoutePictureLoader } from '../rides/ride_route_markers';
-import { paymentPaid } from '../rides/ride_store';
+import { payForJourney } from '../rides/payment_outcome';
+import { paymentFailed, paymentPaid } from '../rides/ride_store';
 import { failureMessage } from '../services/app_error';
 import type { UserViewModel } from '../viewmodel/user_view_model';
 import { DialogButtons, DialogCard } from '../widgets/dialog_buttons';
@@ -150,44 +150,27 @@ export class _RideDetailPageState extends ScreenState<RideDetailShape> {
     loadingOverlay.show();
     try {
       if (this.params.isPaymentDue) {
-        let journeyTotal: number;
-        try {
-          journeyTotal = (await this._viewModel().journeyPay(this.params.id)).journeyTotal;
-        } catch (e) {
-          // An earlier payment whose answer was lost (too late, say) went through: the service then
-          // refuses to charge again, and the journey's own record says it is paid.
-          const paid = await this._paidTotal();
-          if (paid === null) throw e;
-          journeyTotal = paid;
+        const outcome = await payForJourney(this._viewModel(), this.params.id);
+        if (outcome.kind !== 'paid') {
+          if (outcome.kind === 'failed') await this._storePayment({ paymentStatusId: paymentFailed });
+          void this.showPaymentFailure(failureMessage(outcome.failure));
+          return;
         }
-        const stored = await RideHistory.setColumns(
-          this.params.id,
-          { journeyTotal, paymentStatusId: paymentPaid },
-          this._store,
-        );
         // The service has the payment; a local copy that can't be updated is set right by the next
         // landing, which takes the payment states from the service.
-        if (!stored.success) console.debug('RIDE PAYMENT STORE HATA', stored.errorMessage);
+        const total = outcome.journeyTotal === null ? {} : { journeyTotal: outcome.journeyTotal };
+        await this._storePayment({ ...total, paymentStatusId: paymentPaid });
       }
       this.openFeedBack();
-    } catch (e) {
-      void this.showPaymentFailure(failureMessage(e));
     } finally {
       loadingOverlay.hide();
       this._paying = false;
     }
   }
 
-  /** The journey's total when the service shows it paid; null when not, or when it can't tell. */
-  private async _paidTotal(): Promise<number | null> {
-    try {
-      const journey = await this._viewModel().getJourney(this.params.id);
-      if (journey.paymentStatusId !== paymentPaid) return null;
-      return needed(journey.journeyTotal, 'journeyTotal');
-    } catch (e) {
-      console.debug('JOURNEY LOOKUP HATA', failureMessage(e));
-      return null;
-    }
+  private async _storePayment(values: { journeyTotal?: number; paymentStatusId: number }): Promise<void> {
+    const stored = await RideHistory.setColumns(this.params.id, values, this._store);
+    if (!stored.success) console.debug('RIDE PAYMENT STORE HATA', stored.errorMessage);
   }
 
   /** The failure's message; only its buttons close it. The customer can then pay again. */

@@ -105,9 +105,8 @@ export function rideDetailParamsAfterJourney(
   ride: EndedRide,
   licensePlate: string,
   paid: boolean,
+  unpaid: 'failed' | 'due' = 'failed',
 ): RideDetailParams {
-  return rideDetailAfterJourney(
-    { ...ride, licensePlate },
-    { isPaymentDue: !paid, paymentStatusId: paid ? paymentPaid : paymentFailed },
-  );
+  const paymentStatusId = paid ? paymentPaid : unpaid === 'failed' ? paymentFailed : 0;
+  return rideDetailAfterJourney({ ...ride, licensePlate }, { isPaymentDue: !paid, paymentStatusId });
 }

@@ -295,6 +295,7 @@ describe('the ending dialog', () => {
       pay: () => {
         throw new Error('Your bank declined the payment.');
       },
+      journey: { result: ended({ paymentStatusId: 10 }) },
     });
     [1, 2, 3].forEach(tick);
     await end();
@@ -315,6 +316,37 @@ describe('the ending dialog', () => {
     });
     expect(dialog.isClosed()).toBe(true);
     expect(openDialogCount()).toBe(0);
+  });
+
+  it.each([
+    ['charged', { result: ended({ paymentStatusId: 30, journeyTotal: 31 }) }, 'paid'],
+    ['not charged', { result: ended({ paymentStatusId: null }) }, 'due'],
+    ['not to be asked', new Error('Please check your internet connection.'), 'due'],
+    ['of another journey', { result: ended({ id: 58, paymentStatusId: 30 }) }, 'due'],
+  ])('a payment whose answer is lost asks the journey: %s', async (_, journey, outcome) => {
+    const dialog = await openDialog({
+      pay: () => {
+        throw new Error('Please check your internet connection.');
+      },
+      journey,
+    });
+    [1, 2, 3].forEach(tick);
+    await end();
+    expect(calls).toEqual(['ControlQuestion', 'Journey/End', 'pay 57', 'Journey/57']);
+    if (outcome === 'paid') {
+      expect(screen.queryByTestId('ending.payment_failure')).toBeNull();
+      expect(await RideHistory.getById(57)).toMatchObject({ paymentStatusId: 30, journeyTotal: 31 });
+      expect(opened).toEqual([expect.objectContaining({ id: 57, isPaymentDue: false, paymentStatusId: 30 })]);
+    } else {
+      // Nothing is said to have failed: the payment is still due, and nothing is recorded of it.
+      expect(screen.getByText('Payment not taken yet')).toBeTruthy();
+      expect(screen.queryByText('Payment failed')).toBeNull();
+      await act(async () => fireEvent.press(screen.getByTestId('ending.payment_failure.ok')));
+      await waitFor(() => expect(opened).toHaveLength(1));
+      expect(await RideHistory.getById(57)).toMatchObject({ paymentStatusId: null });
+      expect(opened[0]).toMatchObject({ id: 57, isPaymentDue: true, isAfterJourney: true });
+    }
+    expect(dialog.isClosed()).toBe(true);
   });
 
   it('an end answer that can not be stored is shown, and the journey is still paid and shown', async () => {

@@ -10,6 +10,7 @@ import { questionText } from '../../model/ViewModels/Journey/control_question_ou
 import type { Journey } from '../../model/ViewModels/Journey/journey_output_view_model';
 import type { RideDetailParams } from '../../navigation/routes';
 import { journeyInProgress, paymentFailed, paymentPaid } from '../../rides/ride_store';
+import { payForJourney, type PaymentOutcome } from '../../rides/payment_outcome';
 import { failureMessage } from '../../services/app_error';
 import type { UserViewModel } from '../../viewmodel/user_view_model';
 import { DialogButtons, DialogCard } from '../../widgets/dialog_buttons';
@@ -151,18 +152,15 @@ export class _EndingDialogState extends ScreenState<EndingShape> {
     }
 
     this.setState({ busyText: 'paymentReceiving' });
-    try {
-      const { journeyTotal } = await viewModel.journeyPay(ride.id);
-      const stored = await RideHistory.setColumns(
-        ride.id,
-        { journeyTotal, paymentStatusId: paymentPaid },
-        this._database,
-      );
+    const outcome = await payForJourney(viewModel, ride.id);
+    if (outcome.kind === 'paid') {
+      const paid: Record<string, number> = { paymentStatusId: paymentPaid };
+      if (outcome.journeyTotal !== null) paid.journeyTotal = outcome.journeyTotal;
+      const stored = await RideHistory.setColumns(ride.id, paid, this._database);
       if (!stored.success) console.debug('RIDE PAYMENT STORE HATA', stored.errorMessage);
       this._openRideDetail(rideDetailParamsAfterJourney(ride, licensePlate, true));
-    } catch (e) {
-      console.debug('JOURNEY PAY HATA', e);
-      void this._showPaymentFailure(failureMessage(e), ride);
+    } else {
+      void this._showPaymentFailure(outcome, ride);
     }
     this.setState({ busyText: null });
   }
@@ -182,12 +180,20 @@ export class _EndingDialogState extends ScreenState<EndingShape> {
     }
   }
 
-  /** Can't be dismissed: its "ok" records the failure and opens the ride detail with the payment due. */
-  private _showPaymentFailure(message: string, ride: EndedRide): Promise<void> {
+  /**
+   * Can't be dismissed: its "ok" opens the ride detail with the payment due, having recorded the
+   * failure when the service reports the payment failed. A payment the service did not take (or
+   * could not be asked about) is recorded as nothing: it is still due, and said so.
+   */
+  private _showPaymentFailure(
+    outcome: Exclude<PaymentOutcome, { kind: 'paid' }>,
+    ride: EndedRide,
+  ): Promise<void> {
     let done = false;
+    const title = outcome.kind === 'failed' ? translate('paymentFailed') : translate('paymentNotTaken');
     return showDialog(
       (close) => (
-        <DialogCard title={translate('paymentFailed')} text={message} testID="ending.payment_failure">
+        <DialogCard title={title} text={failureMessage(outcome.failure)} testID="ending.payment_failure">
           <DialogButtons
             testID="ending.payment_failure"
             buttons={[
@@ -197,14 +203,18 @@ export class _EndingDialogState extends ScreenState<EndingShape> {
                 onPress: async () => {
                   if (done) return;
                   done = true;
-                  const stored = await RideHistory.setColumns(
-                    ride.id,
-                    { paymentStatusId: paymentFailed },
-                    this._database,
-                  );
-                  if (!stored.success) console.debug('RIDE PAYMENT STORE HATA', stored.errorMessage);
+                  if (outcome.kind === 'failed') {
+                    const stored = await RideHistory.setColumns(
+                      ride.id,
+                      { paymentStatusId: paymentFailed },
+                      this._database,
+                    );
+                    if (!stored.success) console.debug('RIDE PAYMENT STORE HATA', stored.errorMessage);
+                  }
                   close();
-                  this._openRideDetail(rideDetailParamsAfterJourney(ride, this._options.licensePlate, false));
+                  this._openRideDetail(
+                    rideDetailParamsAfterJourney(ride, this._options.licensePlate, false, outcome.kind),
+                  );
                 },
               },
             ]}
