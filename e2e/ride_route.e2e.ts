@@ -55,7 +55,7 @@ for (const locale of ['en-US', 'tr-TR']) {
         };
         await new hooks.RideHistory({ ...ride, userId: 1 }).save();
         await hooks.LocationHistory.saveAll(
-          points.map((p, k) => new hooks.LocationHistory({ id: id * 1000 + k, ...p, RideHistoryId: id })),
+          points.map((p, k) => new hooks.LocationHistory({ pointIndex: k, ...p, RideHistoryId: id })),
         );
         void hooks.pushPage('RideDetail', {
           ...ride,

@@ -5,7 +5,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 
 import { renderApp, resetAppHosts, userViewModelWith } from '../../test/render_app';
 import { SqlJsOpener } from '../../test/sqljs';
-import { LocationHistory, routePointKey } from '../local_database/records';
+import { LocationHistory } from '../local_database/records';
 import { AppDatabase, installAppDatabase } from '../local_database/store';
 import { RideDetailPage } from '../ride_detail_page';
 import type { RoutePictureLoader } from '../rides/ride_route_markers';
@@ -42,7 +42,7 @@ it('shows the stored route as its line, and the whole ride, when the marker pict
     [41.2, 29.4],
   ];
   for (const [k, [latitude, longitude]] of route.entries()) {
-    await new LocationHistory({ id: routePointKey(k, 57), latitude, longitude, RideHistoryId: 57 }).save();
+    await new LocationHistory({ pointIndex: k, latitude, longitude, RideHistoryId: 57 }).save();
   }
   const unreachable: RoutePictureLoader = async () => {
     throw new Error('Failed to fetch');

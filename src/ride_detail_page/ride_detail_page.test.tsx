@@ -8,7 +8,7 @@ import en from '../../assets/translations/en.json';
 import { fakeBackButton } from '../../test/back_button';
 import { renderApp, resetAppHosts, userViewModelWith } from '../../test/render_app';
 import { SqlJsOpener } from '../../test/sqljs';
-import { LocationHistory, RideHistory, routePointKey } from '../local_database/records';
+import { LocationHistory, RideHistory } from '../local_database/records';
 import { AppDatabase, installAppDatabase } from '../local_database/store';
 import { computeCentroid, RideDetailPage, routeCamera, routeRoom } from '../ride_detail_page';
 import type { RoutePictureLoader } from '../rides/ride_route_markers';
@@ -41,7 +41,7 @@ const params = (change: Partial<RideDetailParams> = {}): RideDetailParams => ({
 async function storeRoute(rideId: number, points: [number | null, number | null][]) {
   for (const [k, [latitude, longitude]] of points.entries()) {
     await new LocationHistory({
-      id: routePointKey(k, rideId),
+      pointIndex: k,
       latitude,
       longitude,
       RideHistoryId: rideId,

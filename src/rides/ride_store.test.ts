@@ -17,7 +17,7 @@ async function openStore() {
 }
 
 describe('a journey of the list', () => {
-  it('becomes a ride with its route, keyed by position and journey (57, 157, …, 1157)', () => {
+  it('becomes a ride with its route, each point known by the journey and its place', () => {
     const { ride, points } = readStoredJourney(journey(57, 12));
     expect(ride.toMap()).toEqual({
       id: 57,
@@ -32,8 +32,8 @@ describe('a journey of the list', () => {
       licensePlate: '34 ORV 57',
       journeyTotal: 120.5,
     });
-    expect(points.map((p) => p.id)).toEqual([57, 157, 257, 357, 457, 557, 657, 757, 857, 957, 1057, 1157]);
-    expect(points[2]).toMatchObject({ latitude: 41.02, longitude: 29, RideHistoryId: 57 });
+    expect(points.map((p) => p.pointIndex)).toEqual([...Array(12).keys()]);
+    expect(points[2]).toMatchObject({ id: null, latitude: 41.02, longitude: 29, RideHistoryId: 57 });
   });
 
   it.each([
@@ -87,7 +87,9 @@ describe('the refill', () => {
     const logs = await signIns(db, 1, 1);
     await refillRideHistory([journey(1), journey(2, 5), journey(3, 0)], logs.at(-1)!, db);
     expect((await RideHistory.getByUserId(5, db)).map((r) => r.id)).toEqual([3, 2, 1]);
-    expect((await LocationHistory.getByRideHistoryId(2, db)).map((p) => p.id)).toEqual([2, 12, 22, 32, 42]);
+    expect((await LocationHistory.getByRideHistoryId(2, db)).map((p) => p.pointIndex)).toEqual([
+      0, 1, 2, 3, 4,
+    ]);
     expect((await LoginLog.getAll(db)).map((l) => l.isNewLogin)).toEqual([1, 0]);
   });
 
@@ -103,15 +105,18 @@ describe('the refill', () => {
     ]);
   });
 
-  it('keeps the rating and payment state of a ride already stored, and a taken point key', async () => {
+  it('keeps the rating and payment state of a ride already stored, and the points it has', async () => {
     const { db } = await openStore();
     await new RideHistory({ id: 3, userId: 5, point: 5, paymentStatusId: 10 }).save(db);
-    await new LocationHistory({ id: 153, latitude: 1, RideHistoryId: 53 }).save(db);
+    await new LocationHistory({ pointIndex: 15, latitude: 1, RideHistoryId: 3 }).save(db);
+    // Point 1 of ride 53 once shared its key with point 15 of ride 3.
+    await new LocationHistory({ pointIndex: 1, latitude: 2, RideHistoryId: 53 }).save(db);
     await refillRideHistory([journey(3, 16)], null, db);
     expect(await RideHistory.getById(3, db)).toMatchObject({ point: 5, paymentStatusId: 10 });
     const route = await LocationHistory.getByRideHistoryId(3, db);
-    expect(route).toHaveLength(15);
-    expect(route.map((p) => p.id)).not.toContain(153);
+    expect(route.map((p) => p.pointIndex)).toEqual([...Array(16).keys()]);
+    expect(route[15].latitude).toBe(1);
+    expect(await LocationHistory.getByRideHistoryId(53, db)).toHaveLength(1);
   });
 
   it('leaves out journeys still running', async () => {

@@ -6,7 +6,6 @@ import {
   LocationHistory,
   LoginLog,
   RideHistory,
-  routePointKey,
   saveRideWithRoute,
   type RideWithRoute,
 } from '../local_database/records';
@@ -39,14 +38,14 @@ export interface RoutePoint {
 
 function routePoint(rideId: number, position: number, latitude: number | null, longitude: number | null) {
   const point = new LocationHistory();
-  point.id = routePointKey(position, rideId);
+  point.pointIndex = position;
   point.latitude = latitude;
   point.longitude = longitude;
   point.RideHistoryId = rideId;
   return point;
 }
 
-/** The route's records: key by the point's position and the ride's id, in route order. */
+/** The route's records: each point known by the ride's id and its place, in route order. */
 export function routeRecords(rideId: number, route: readonly RoutePoint[]): LocationHistory[] {
   return route.map((p, k) => routePoint(rideId, k, p.latitude, p.longitude));
 }

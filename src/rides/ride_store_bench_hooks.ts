@@ -78,7 +78,7 @@ export const rideStoreBench = {
       const insertRide = await db.prepareAsync(
         `INSERT INTO "RideHistory" VALUES (${Array(11).fill('?').join(', ')})`,
       );
-      const insertPoint = await db.prepareAsync('INSERT INTO "LocationHistory" VALUES (?, ?, ?, ?)');
+      const insertPoint = await db.prepareAsync('INSERT INTO "LocationHistory" VALUES (?, ?, ?, ?, ?)');
       for (let i = 0; i < rides.length; i++) {
         await insertRide.executeAsync(rides[i]);
         for (const point of points[i]) await insertPoint.executeAsync(point);

@@ -73,7 +73,7 @@ describe('the end result', () => {
 });
 
 describe('the ride in the store', () => {
-  it('is stored with its route points keyed 57, 157, …, 1157, without price or payment state', async () => {
+  it('is stored with its route in order, without price or payment state', async () => {
     const opener = new SqlJsOpener();
     const db = new AppDatabase(opener);
     const { ride } = readEndResult(endOf(), 57, new Date());
@@ -103,8 +103,8 @@ describe('the ride in the store', () => {
       licensePlate: '34 ORV 57',
       journeyTotal: null,
     });
-    expect((await LocationHistory.getByRideHistoryId(57, db)).map((p) => p.id)).toEqual([
-      57, 157, 257, 357, 457, 557, 657, 757, 857, 957, 1057, 1157,
+    expect((await LocationHistory.getByRideHistoryId(57, db)).map((p) => p.pointIndex)).toEqual([
+      ...Array(12).keys(),
     ]);
   });
 });
