@@ -108,6 +108,26 @@ export const MyAppDatabaseModel = {
   ],
 } as const satisfies DatabaseModel;
 
+/** The value a column of each kind holds, as the app reads it. */
+interface KindValues {
+  integer: number;
+  real: number;
+  text: string;
+  datetime: Date;
+}
+
+/** A row of the table as the app holds it: one field per column of its description, null where empty. */
+export type RowOf<T extends TableModel> = {
+  -readonly [C in T['columns'][number] as C['name']]: KindValues[C['kind']] | null;
+};
+
+/**
+ * A ride as every part of the app holds it: read from the service's answer (the journey's end, the
+ * list), stored, listed, shown. Its fields are the ride table's columns, so a column added to the
+ * table is a field the type check asks of each place that makes a ride. Only its id is never empty.
+ */
+export type RideRecord = Omit<RowOf<typeof rideHistoryTable>, 'id'> & { id: number };
+
 export type RideHistoryColumn = (typeof rideHistoryTable.columns)[number]['name'];
 export type LocationHistoryColumn = (typeof locationHistoryTable.columns)[number]['name'];
 export type LoginLogColumn = (typeof loginLogsTable.columns)[number]['name'];

@@ -9,6 +9,8 @@ import {
   type LocationHistoryColumn,
   type LoginLogColumn,
   type RideHistoryColumn,
+  type RideRecord,
+  type RowOf,
   type TableModel,
 } from './model';
 import { appDatabase, errorText, type Row, type StoreSession, type UpdateResult } from './store';
@@ -160,40 +162,30 @@ async function saveKeyed(table: TableModel, record: KeyedRecord, row: Row, db: S
   return record.id;
 }
 
-export type RideHistoryFields = Record<RideHistoryColumn, number | string | null> & {
-  id: number | null;
-  userId: number | null;
-  point: number | null;
-  paymentStatusId: number | null;
-  traveledKm: number | null;
-  startDateTime: string | null;
-  endDateTime: string | null;
-  energySpentkw: number | null;
-  energyEarnedkw: number | null;
-  licensePlate: string | null;
-  journeyTotal: number | null;
-};
+export type RideHistoryFields = RowOf<typeof rideHistoryTable>;
+
+// The ride's fields are its table's columns, declared once in the model (RowOf); the class adds how
+// a ride is read and written.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface RideHistory extends RideHistoryFields {}
 
 /** A finished ride; "id" is the server's journey id. */
-export class RideHistory implements RideHistoryFields, KeyedRecord {
-  id: number | null = null;
-  userId: number | null = null;
-  point: number | null = null;
-  paymentStatusId: number | null = null;
-  traveledKm: number | null = null;
-  startDateTime: string | null = null;
-  endDateTime: string | null = null;
-  energySpentkw: number | null = null;
-  energyEarnedkw: number | null = null;
-  licensePlate: string | null = null;
-  journeyTotal: number | null = null;
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class RideHistory implements KeyedRecord {
   /** True once read from the store or inserted. */
   isSaved = false;
   /** Why the last save stored nothing; null after a save that worked. */
   saveResult: string | null = null;
 
   constructor(fields: Partial<RideHistoryFields> = {}) {
+    for (const column of rideHistoryTable.columns) fieldsOf(this)[column.name] = null;
     assignColumns(rideHistoryTable, this, fields);
+  }
+
+  /** The ride as the app holds it; null for a row without an id. */
+  record(): RideRecord | null {
+    if (this.id === null) return null;
+    return { ...(columnValues(rideHistoryTable, this) as RideHistoryFields), id: this.id };
   }
 
   /** The flags do not change anything for this record; they are kept for the common form. */

@@ -9,19 +9,19 @@ import { replaceStack } from '../../material_key';
 import { questionText } from '../../model/ViewModels/Journey/control_question_output_view_model';
 import type { Journey } from '../../model/ViewModels/Journey/journey_output_view_model';
 import type { RideDetailParams } from '../../navigation/routes';
-import { journeyInProgress, paymentFailed, paymentPaid } from '../../rides/ride_store';
+import {
+  journeyInProgress,
+  paymentFailed,
+  paymentPaid,
+  readJourneyRecord,
+  saveRide,
+} from '../../rides/ride_store';
 import { payForJourney, type PaymentOutcome } from '../../rides/payment_outcome';
 import { failureMessage } from '../../services/app_error';
 import type { UserViewModel } from '../../viewmodel/user_view_model';
 import { DialogButtons, DialogCard } from '../../widgets/dialog_buttons';
 import { showDialog, showMessageDialog } from '../../widgets/dialog_host';
 import { ScreenState, type Loaded, loading } from '../../widgets/screen_state';
-import {
-  readEndResult,
-  rideDetailParamsAfterJourney,
-  saveToLocalDatabase,
-  type EndedRide,
-} from './end_result';
 
 /** What the ending needs of the journey screen. */
 export interface EndingDialogOptions {
@@ -34,7 +34,6 @@ export interface EndingDialogOptions {
   database?: () => AppDatabase;
   /** Where the ending goes when it is done; the ride detail in place of every page unless told. */
   openRideDetail?: (params: RideDetailParams) => void;
-  now?: () => Date;
 }
 
 export type BusyText = 'rideEnding' | 'paymentReceiving';
@@ -110,9 +109,8 @@ export class _EndingDialogState extends ScreenState<EndingShape> {
   async endRide(): Promise<void> {
     if (!this.canEnd || this.busy) return;
     const { viewModel, licensePlate } = this._options;
-    const now = (this._options.now ?? (() => new Date()))();
     this.setState({ busyText: 'rideEnding' });
-    let ride: EndedRide | null = null;
+    let rideId: number | null = null;
     try {
       let journey: Journey;
       try {
@@ -124,27 +122,15 @@ export class _EndingDialogState extends ScreenState<EndingShape> {
         if (ended === null) throw e;
         journey = ended;
       }
-      const id = journey.id;
-      const read = readEndResult(journey, id, now);
-      ride = read.ride;
-      if (read.failure !== null) throw read.failure;
-      await saveToLocalDatabase(
-        ride.id,
-        ride.userId,
-        ride.point,
-        ride.traveledKm,
-        ride.startDateTime,
-        ride.endDateTime,
-        ride.energySpentkw,
-        ride.energyEarnedkw,
-        licensePlate,
-        ride.locationHistory,
-        this._database,
-      );
+      rideId = journey.id;
+      const { ride, route, failure } = readJourneyRecord(journey, licensePlate);
+      if (failure !== null) throw failure;
+      // The price and payment state are left empty: the payment sets them.
+      await saveRide({ ride: { ...ride, journeyTotal: null, paymentStatusId: null }, route }, this._database);
     } catch (e) {
       console.debug('JOURNEY END HATA', e);
       void showMessageDialog(failureMessage(e));
-      if (ride === null) {
+      if (rideId === null) {
         // The service hasn't ended the journey (or its answer has no id): it goes on.
         this.setState({ busyText: null });
         return;
@@ -152,15 +138,15 @@ export class _EndingDialogState extends ScreenState<EndingShape> {
     }
 
     this.setState({ busyText: 'paymentReceiving' });
-    const outcome = await payForJourney(viewModel, ride.id);
+    const outcome = await payForJourney(viewModel, rideId);
     if (outcome.kind === 'paid') {
       const paid: Record<string, number> = { paymentStatusId: paymentPaid };
       if (outcome.journeyTotal !== null) paid.journeyTotal = outcome.journeyTotal;
-      const stored = await RideHistory.setColumns(ride.id, paid, this._database);
+      const stored = await RideHistory.setColumns(rideId, paid, this._database);
       if (!stored.success) console.debug('RIDE PAYMENT STORE HATA', stored.errorMessage);
-      this._openRideDetail(rideDetailParamsAfterJourney(ride, licensePlate, true));
+      this._openRideDetail({ id: rideId, isAfterJourney: true, isPaymentDue: false });
     } else {
-      void this._showPaymentFailure(outcome, ride);
+      void this._showPaymentFailure(outcome, rideId);
     }
     this.setState({ busyText: null });
   }
@@ -187,7 +173,7 @@ export class _EndingDialogState extends ScreenState<EndingShape> {
    */
   private _showPaymentFailure(
     outcome: Exclude<PaymentOutcome, { kind: 'paid' }>,
-    ride: EndedRide,
+    rideId: number,
   ): Promise<void> {
     let done = false;
     const title = outcome.kind === 'failed' ? translate('paymentFailed') : translate('paymentNotTaken');
@@ -205,16 +191,14 @@ export class _EndingDialogState extends ScreenState<EndingShape> {
                   done = true;
                   if (outcome.kind === 'failed') {
                     const stored = await RideHistory.setColumns(
-                      ride.id,
+                      rideId,
                       { paymentStatusId: paymentFailed },
                       this._database,
                     );
                     if (!stored.success) console.debug('RIDE PAYMENT STORE HATA', stored.errorMessage);
                   }
                   close();
-                  this._openRideDetail(
-                    rideDetailParamsAfterJourney(ride, this._options.licensePlate, false, outcome.kind),
-                  );
+                  this._openRideDetail({ id: rideId, isAfterJourney: true, isPaymentDue: true });
                 },
               },
             ]}
