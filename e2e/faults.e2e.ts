@@ -296,8 +296,10 @@ for (const { locale, name, texts } of languages) {
         await shown(page, 'vehicle.main_button.end').waitFor({ timeout: 15_000 });
         const token = await demoToken(service);
         service.advance(60_000);
-        // Ended as on another phone: the journey screen follows the landing's routing, to the map.
-        await serviceCall(service, 'GET', 'Journey/End', token);
+        // Ended and paid as on another phone: the journey screen follows the landing's routing, to
+        // the map.
+        const ended = await serviceCall(service, 'GET', 'Journey/End', token);
+        await serviceCall(service, 'POST', 'Journey/Pay', token, { journeyId: ended.id });
         await shown(page, 'home.page').waitFor({ timeout: 30_000 });
 
         // Too late: the app gives up with internetError; the service starts the journey all the same,

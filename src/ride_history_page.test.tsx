@@ -115,10 +115,11 @@ describe('the history', () => {
   });
 
   it.each([
-    ['keeps what the store held, saying nothing', [8, 9], null],
-    ['says why a list with no ride stays empty', [], 'No internet connection.'],
-  ])('offline %s', async (_, stored, message) => {
-    await signIn(1);
+    ['after a new sign-in says why, and keeps what the store held', 1, [8, 9], 'No internet connection.'],
+    ['keeps what the store held, saying nothing', 0, [8, 9], null],
+    ['says why a list with no ride stays empty', 0, [], 'No internet connection.'],
+  ])('offline %s', async (_, mark, stored, message) => {
+    await signIn(mark);
     for (const id of stored) {
       await new RideHistory({ id, userId: 5, startDateTime: `2024-0${id - 7}-01T10:00:00` }).save();
     }
@@ -127,8 +128,8 @@ describe('the history', () => {
     expect(calls.journeys).toBe(1);
     expect(screen.queryByTestId('dialog.text')?.props.children ?? null).toBe(message);
     expect(cardIds()).toEqual(stored.map((id) => `history.ride.${id}`).reverse());
-    // The sign-in stays marked, so the next opening tries again.
-    expect((await LoginLog.getAll())[0].isNewLogin).toBe(1);
+    // The sign-in's mark stays as it was: a new one is fetched again at the next opening.
+    expect((await LoginLog.getAll())[0].isNewLogin).toBe(mark);
   });
 
   it("stores no list that arrives after its customer signed out, nor marks the next customer's sign-in", async () => {

@@ -91,20 +91,23 @@ export class _RideHistoryPageState extends ScreenState<HistoryShape> {
 
   /**
    * The service's ended journeys into the store, then the store's list. A failure leaves the list
-   * shown as it was; only a list still empty says why.
+   * shown as it was; it is said when the rides of a new sign-in could not be fetched, or the list is
+   * still empty, and otherwise only logged: offline, the stored list is what the history shows.
    */
   private async _follow(user: UserModel, shown: RideRecord[]): Promise<RideRecord[]> {
     const db = this._database();
+    let newSignIn = false;
     try {
+      const lastSignIn = (await LoginLog.getAll(db)).at(-1) ?? null;
+      newSignIn = lastSignIn?.isNewLogin === 1;
       const journeys = await this._viewModel().getJourneys();
       // The list of a sign-in that has ended since is not stored, nor the next sign-in marked with it.
       if (this._viewModel().user !== user) return shown;
-      const signIns = await LoginLog.getAll(db);
-      await refillRideHistory(journeys, signIns.at(-1) ?? null, db);
+      await refillRideHistory(journeys, lastSignIn, db);
       return await storedRides(user.userID, db);
     } catch (e) {
       console.debug('RIDE HISTORY FOLLOW HATA', e);
-      if (shown.length === 0 && this.mounted) void showMessageDialog(failureMessage(e));
+      if ((newSignIn || shown.length === 0) && this.mounted) void showMessageDialog(failureMessage(e));
       return shown;
     }
   }

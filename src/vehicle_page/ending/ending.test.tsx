@@ -235,7 +235,7 @@ describe('the ending dialog', () => {
     expect(opened).toEqual([]);
     await act(async () => fireEvent.press(screen.getByTestId('ending.payment_failure.ok')));
     await waitFor(() => expect(opened).toHaveLength(1));
-    expect(await RideHistory.getById(57)).toMatchObject({ paymentStatusId: 10, journeyTotal: null });
+    expect(await RideHistory.getById(57)).toMatchObject({ paymentStatusId: 10, journeyTotal: 28 });
     expect(opened[0]).toEqual({ id: 57, isPaymentDue: true, isAfterJourney: true });
     expect(dialog.isClosed()).toBe(true);
     expect(openDialogCount()).toBe(0);

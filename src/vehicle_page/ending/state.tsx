@@ -111,6 +111,8 @@ export class _EndingDialogState extends ScreenState<EndingShape> {
     const { viewModel, licensePlate } = this._options;
     this.setState({ busyText: 'rideEnding' });
     let rideId: number | null = null;
+    // The price the service fixed at the end, for a payment that does not go through.
+    let endTotal: number | null = null;
     try {
       let journey: Journey;
       try {
@@ -124,8 +126,9 @@ export class _EndingDialogState extends ScreenState<EndingShape> {
       }
       rideId = journey.id;
       const { ride, route, failure } = readJourneyRecord(journey, licensePlate);
+      endTotal = ride.journeyTotal;
       if (failure !== null) throw failure;
-      // The price and payment state are left empty: the payment sets them.
+      // The price and payment state are left empty: the payment step sets them.
       await saveRide({ ride: { ...ride, journeyTotal: null, paymentStatusId: null }, route }, this._database);
     } catch (e) {
       console.debug('JOURNEY END HATA', e);
@@ -146,7 +149,7 @@ export class _EndingDialogState extends ScreenState<EndingShape> {
       if (!stored.success) console.debug('RIDE PAYMENT STORE HATA', stored.errorMessage);
       this._openRideDetail({ id: rideId, isAfterJourney: true, isPaymentDue: false });
     } else {
-      void this._showPaymentFailure(outcome, rideId);
+      void this._showPaymentFailure(outcome, rideId, endTotal);
     }
     this.setState({ busyText: null });
   }
@@ -174,6 +177,7 @@ export class _EndingDialogState extends ScreenState<EndingShape> {
   private _showPaymentFailure(
     outcome: Exclude<PaymentOutcome, { kind: 'paid' }>,
     rideId: number,
+    journeyTotal: number | null,
   ): Promise<void> {
     let done = false;
     const title = outcome.kind === 'failed' ? translate('paymentFailed') : translate('paymentNotTaken');
@@ -189,12 +193,12 @@ export class _EndingDialogState extends ScreenState<EndingShape> {
                 onPress: async () => {
                   if (done) return;
                   done = true;
-                  if (outcome.kind === 'failed') {
-                    const stored = await RideHistory.setColumns(
-                      rideId,
-                      { paymentStatusId: paymentFailed },
-                      this._database,
-                    );
+                  // The price to pay stands on the ride; its state says failed only when the service does.
+                  const values: Record<string, number> = {};
+                  if (journeyTotal !== null) values.journeyTotal = journeyTotal;
+                  if (outcome.kind === 'failed') values.paymentStatusId = paymentFailed;
+                  if (Object.keys(values).length > 0) {
+                    const stored = await RideHistory.setColumns(rideId, values, this._database);
                     if (!stored.success) console.debug('RIDE PAYMENT STORE HATA', stored.errorMessage);
                   }
                   close();
