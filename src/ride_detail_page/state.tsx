@@ -1,6 +1,6 @@
 // The ride detail's state: the ride and its route read from the local store (or, when the store lacks
-// it, from the service) with the route's markers, the folding sections, and the finishing step after a journey (paying first where payment is due, then the
-// feedback form).
+// it, from the service) with the route's markers, the folding sections, and the finishing step after
+// a journey (paying first where payment is due, then the feedback form).
 import { translate } from '../i18n';
 import { LocationHistory, RideHistory } from '../local_database/records';
 import type { StoreSession } from '../local_database/store';
