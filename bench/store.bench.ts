@@ -5,7 +5,7 @@
 // none pays for a disk; bench/refill_file.bench.ts measures the same on a file in the browser.
 // Run alone: npx tsx bench/store.bench.ts
 import { performance } from 'perf_hooks';
-import { LocationHistory, RideHistory, routePointKey } from '../src/local_database/records';
+import { LocationHistory, RideHistory } from '../src/local_database/records';
 import { MyAppDatabaseModel, schemaStatements } from '../src/local_database/model';
 import { AppDatabase } from '../src/local_database/store';
 import { readJourneyList } from '../src/model/ViewModels/Journey/journey_search_output_view_model';
@@ -42,7 +42,7 @@ function buildRides(): RideData[] {
       { length: pointsPerRide },
       (_, k) =>
         new LocationHistory({
-          id: routePointKey(k, id),
+          pointIndex: k,
           latitude: 41 + k / 1e4,
           longitude: 29 + k / 1e4,
           RideHistoryId: id,
@@ -97,7 +97,7 @@ async function oneTransaction(): Promise<number> {
   const started = performance.now();
   db.run('BEGIN');
   const insertRide = db.prepare(`INSERT INTO "RideHistory" VALUES (${Array(11).fill('?').join(', ')})`);
-  const insertPoint = db.prepare('INSERT INTO "LocationHistory" VALUES (?, ?, ?, ?)');
+  const insertPoint = db.prepare('INSERT INTO "LocationHistory" VALUES (?, ?, ?, ?, ?)');
   for (const { ride, points } of rides) {
     insertRide.run(ride);
     for (const point of points) insertPoint.run(point);

@@ -276,8 +276,10 @@ for (const { locale, name, texts } of languages) {
         await shown(page, 'vehicle.main_button.end').waitFor({ timeout: 15_000 });
         const token = await demoToken(service);
         service.advance(60_000);
-        // Ended as on another phone: the journey screen follows the landing's routing, to the map.
-        await serviceCall(service, 'GET', 'Journey/End', token);
+        // Ended and paid as on another phone: the journey screen follows the landing's routing, to
+        // the map.
+        const ended = await serviceCall(service, 'GET', 'Journey/End', token);
+        await serviceCall(service, 'POST', 'Journey/Pay', token, { journeyId: ended.id });
         await shown(page, 'home.page').waitFor({ timeout: 30_000 });
 
         // Too late: the app gives up with internetError; the service starts the journey all the same,
@@ -343,7 +345,8 @@ for (const { locale, name, texts } of languages) {
         await page.getByTestId('ending.payment_failure.ok').click();
 
         await shown(page, 'ride_detail.page').waitFor({ timeout: 20_000 });
-        assert.equal(await shown(page, 'ride_detail.payment_status').textContent(), texts.paymentFailed);
+        // The 500 came from in front of the service, which took nothing: the ride is due, not failed.
+        assert.equal(await page.getByTestId('ride_detail.payment_status').count(), 0);
         const pay = shown(page, 'ride_detail.finish_button');
         await pay.click();
         await page.getByTestId('ride_detail.payment_failure').waitFor({ timeout: 15_000 });

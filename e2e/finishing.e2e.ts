@@ -151,14 +151,11 @@ for (const { locale, name, texts } of languages) {
     await shown(page, 'history.page').waitFor({ timeout: 15_000 });
     const ride = shown(page, `history.ride.${journeyId}`);
     await ride.waitFor({ timeout: 15_000 });
-    // The demo customer's four earlier rides came with the refill after this sign-in.
-    assert.equal(
-      await page
-        .getByTestId(/^history\.ride\.\d+$/)
-        .filter({ visible: true })
-        .count(),
-      5,
-    );
+    // The stored ride is there at once; the demo customer's four earlier rides follow from the service.
+    const cards = page.getByTestId(/^history\.ride\.\d+$/).filter({ visible: true });
+    for (const started = Date.now(); (await cards.count()) !== 5; await page.waitForTimeout(100)) {
+      assert.ok(Date.now() - started < 15_000, `the history shows ${await cards.count()} rides, not 5`);
+    }
     // Whole minutes between the clock readings, seconds ignored: an 8-minute ride that starts late in
     // a minute shows 9.
     assert.match((await shown(page, `history.ride.${journeyId}.minutes`).textContent()) ?? '', /^[89] /);

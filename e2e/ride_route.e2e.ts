@@ -40,13 +40,12 @@ for (const locale of ['en-US', 'tr-TR']) {
           pushPage(route: string, params: Record<string, unknown>): unknown;
         };
         const hooks = (globalThis as unknown as { __orvelE2E: Hooks }).__orvelE2E;
-        const end = Date.now() - 60_000;
         const ride = {
           id,
           licensePlate: '34 ORV 99',
           point: 4,
-          startDateTime: end - 25 * 60_000,
-          endDateTime: end,
+          startDateTime: '2026-12-18T17:05:00',
+          endDateTime: '2026-12-18T17:30:00',
           energySpentkw: 2.5,
           energyEarnedkw: 0.5,
           journeyTotal: 48.5,
@@ -55,14 +54,9 @@ for (const locale of ['en-US', 'tr-TR']) {
         };
         await new hooks.RideHistory({ ...ride, userId: 1 }).save();
         await hooks.LocationHistory.saveAll(
-          points.map((p, k) => new hooks.LocationHistory({ id: id * 1000 + k, ...p, RideHistoryId: id })),
+          points.map((p, k) => new hooks.LocationHistory({ pointIndex: k, ...p, RideHistoryId: id })),
         );
-        void hooks.pushPage('RideDetail', {
-          ...ride,
-          difference: 25,
-          isAfterJourney: false,
-          isPaymentDue: false,
-        });
+        void hooks.pushPage('RideDetail', { id, isAfterJourney: false, isPaymentDue: false });
       },
       { id: rideId, points: route },
     );

@@ -45,7 +45,7 @@ test('the browser build opens the store, writes a ride with its route and reads 
     await again.save();
     for (let i = 0; i < 3; i++) {
       await new LocationHistory({
-        id: Number(`${i}9001`),
+        pointIndex: i,
         latitude: 41 + i / 100,
         longitude: 29,
         RideHistoryId: 9001,

@@ -107,10 +107,32 @@ describe('landing routing', () => {
     await settle();
     expect(app.currentRoute()).toMatchObject({
       name: 'RideDetail',
-      params: { id: 31, licensePlate: '34 ORV 31', difference: 35, energySpentkw: 1.23, isPaymentDue: true },
+      params: { id: 31, isAfterJourney: true, isPaymentDue: true },
     });
     await act(async () => popPage());
     expect(app.routeStack()).toEqual(['Landing']);
     expect(screen.getByTestId('landing.failed_payment')).toBeTruthy();
+  });
+
+  it('a journey ended without a payment (the app closed in between) is stored and shown as due', async () => {
+    const unpaid = { ...failedJourney, userId: 5, journeyStatusId: 30, paymentStatusId: null };
+    const vm = userViewModelWith({
+      currentUser: async () => new UserModel(5),
+      ...answers({ id: 5, reservedVehicle: null }, [unpaid]),
+    });
+    const app = await renderApp(<LandingPage />, { viewModel: vm });
+    await settle();
+    expect(screen.getByTestId('landing.failed_payment')).toBeTruthy();
+    expect((await RideHistory.getById(31))?.toMap()).toMatchObject({
+      licensePlate: '34 ORV 31',
+      paymentStatusId: null,
+      startDateTime: '2026-12-18T17:05:00',
+    });
+    fireEvent.press(screen.getByTestId('landing.failed_payment.button'));
+    await settle();
+    expect(app.currentRoute()).toMatchObject({
+      name: 'RideDetail',
+      params: { id: 31, isAfterJourney: true, isPaymentDue: true },
+    });
   });
 });

@@ -1,11 +1,13 @@
 import en from '../assets/translations/en.json';
 import { FakeLocale, FakePreferences, fakePlatform } from '../test/fakes';
 import { initTranslations } from './i18n';
-import { _LandingPage2State, _LandingPageState, rideDetailParamsFor } from './landing_page';
+import { _LandingPage2State, _LandingPageState } from './landing_page';
+import type { JourneyListItemAnswer } from './model/ViewModels/Journey/journey_search_output_view_model';
 import { primeSettings } from './start_up/primed_settings';
 import { readSettings } from './model/ViewModels/Settings/settings_output_view_model';
 import type { UserRepository } from './repository/user_repository';
 import type { LandingRideStore } from './rides/landing_ride_store';
+import type { RideWithRoute } from './rides/ride_store';
 import type { PlatformName } from './platform/types';
 import { UserViewModel } from './viewmodel/user_view_model';
 import * as dialogs from './widgets/dialog_host';
@@ -120,27 +122,38 @@ describe('session lookup', () => {
   function memoryStore(initial: Record<number, number | null>) {
     const rows = new Map(Object.entries(initial).map(([k, v]) => [Number(k), v]));
     const writes: [number, number | null][] = [];
+    const saved: RideWithRoute[] = [];
     const store: LandingRideStore = {
       paymentStatusOf: async (id) => (id === null ? null : (rows.get(id) ?? null)),
       setPaymentStatus: async (id, status) => {
         writes.push([id, status]);
         if (rows.has(id)) rows.set(id, status);
       },
+      hasRide: async (id) => rows.has(id),
+      saveRide: async (entry) => {
+        saved.push(entry);
+        rows.set(entry.ride.id, entry.ride.paymentStatusId);
+      },
     };
-    return { store, rows, writes };
+    return { store, rows, writes, saved };
   }
 
   const journey = (id: number, paymentStatusId: number | null, extra: Record<string, unknown> = {}) => ({
-    id,
-    paymentStatusId,
-    journeyTotal: 87.5,
-    point: 4,
-    traveledKm: 12,
-    startDateTime: '2026-12-01T09:15:42',
-    endDateTime: '2026-12-01T10:02:10.123',
-    energySpentkw: 3.456,
-    energyEarnedkw: 0.444,
-    vehicle: { licensePlate: '34 ORV 12' },
+    ...({
+      id,
+      userId: 5,
+      journeyStatusId: 30,
+      paymentStatusId,
+      journeyTotal: 87.5,
+      point: 4,
+      traveledKm: 12,
+      startDateTime: '2026-12-01T09:15:42',
+      endDateTime: '2026-12-01T10:02:10.123',
+      energySpentkw: 3.456,
+      energyEarnedkw: 0.444,
+      vehicle: { licensePlate: '34 ORV 12' },
+      locationHistory: [{ latitude: 41, longitude: 29 }],
+    } satisfies JourneyListItemAnswer),
     ...extra,
   });
   const me = (reservedVehicle: unknown = null) => ({ result: { id: 5, reservedVehicle } });
@@ -175,37 +188,51 @@ describe('session lookup', () => {
       [2, 10],
       [3, 10],
     ]);
-    expect(s.state).toMatchObject({ loaded: true, failedPayment: true });
-    expect(s.state.failedRide?.id).toBe(3);
-    const params = rideDetailParamsFor(s.state.failedRide!);
-    expect(params).toEqual({
-      id: 3,
-      licensePlate: '34 ORV 12',
-      point: 4,
-      startDateTime: new Date(2026, 11, 1, 9, 15).getTime(),
-      endDateTime: new Date(2026, 11, 1, 10, 2).getTime(),
-      energySpentkw: 3.46,
-      energyEarnedkw: 0.44,
-      difference: 47,
-      journeyTotal: null,
-      traveledKm: 12,
-      isAfterJourney: true,
-      isPaymentDue: true,
-      paymentStatusId: 10,
-    });
+    // Ride 3 is stored: nothing to store before its notice.
+    expect(s.state).toMatchObject({ loaded: true, dueRideId: 3 });
   });
 
-  it('an empty end of a failed ride is taken as now', async () => {
-    const now = new Date(2026, 11, 1, 11, 0, 30);
-    const list = { result: { data: [journey(9, 10, { endDateTime: null })] } };
-    const s = new _LandingPage2State(
-      () => viewModel({ 'User/me': me() }, list),
-      memoryStore({}).store,
-      () => now,
-    );
+  it.each<[string, Record<string, unknown>, number | null]>([
+    ['a failed payment', { paymentStatusId: 10 }, 9],
+    ['a journey ended without a payment state', { paymentStatusId: null }, 9],
+    ['a journey still running', { paymentStatusId: null, journeyStatusId: 20, endDateTime: null }, null],
+    ['a paid journey', { paymentStatusId: 30 }, null],
+  ])('%s the store lacks is stored first, then its notice leads to it', async (_, change, due) => {
+    const { store, saved } = memoryStore({});
+    const list = { result: { data: [journey(9, null, change)] } };
+    const s = new _LandingPage2State(() => viewModel({ 'User/me': me() }, list), store);
     s.initState();
     await settle();
-    expect(s.state.failedRide).toMatchObject({ endText: '', endTime: now, duration: 105 });
+    expect(s.state).toMatchObject({ loaded: true, dueRideId: due });
+    expect(saved.map((e) => [e.ride.id, e.ride.licensePlate, e.route.length])).toEqual(
+      due === null ? [] : [[9, '34 ORV 12', 1]],
+    );
+  });
+
+  it('a ride due that can not be stored (or read for it) still leads to its notice', async () => {
+    jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const { store } = memoryStore({});
+    store.saveRide = async () => Promise.reject(new Error('disk I/O error'));
+    const list = { result: { data: [journey(9, null), journey(10, 10, { endDateTime: 'later' })] } };
+    const s = new _LandingPage2State(() => viewModel({ 'User/me': me() }, list), store);
+    s.initState();
+    await settle();
+    expect(s.state).toMatchObject({ loaded: true, dueRideId: 10, failure: null });
+    jest.restoreAllMocks();
+  });
+
+  it('a store out of reach keeps the customer from nothing: the payment due is still found', async () => {
+    jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const { store } = memoryStore({});
+    store.paymentStatusOf = async () =>
+      Promise.reject(new Error('The store could not be brought to version 3'));
+    store.hasRide = store.paymentStatusOf as unknown as LandingRideStore['hasRide'];
+    const list = { result: { data: [journey(9, 10)] } };
+    const s = new _LandingPage2State(() => viewModel({ 'User/me': me() }, list), store);
+    s.initState();
+    await settle();
+    expect(s.state).toMatchObject({ loaded: true, dueRideId: 9, failure: null });
+    jest.restoreAllMocks();
   });
 
   it('with no failed payment the home map follows', async () => {
@@ -215,7 +242,7 @@ describe('session lookup', () => {
     );
     s.initState();
     await settle();
-    expect(s.state).toMatchObject({ loaded: true, failedPayment: false, failedRide: null });
+    expect(s.state).toMatchObject({ loaded: true, dueRideId: null });
   });
 
   it.each<[string, unknown, string]>([
@@ -251,7 +278,7 @@ describe('session lookup', () => {
     s.initState();
     await settle();
     expect(show).not.toHaveBeenCalled();
-    expect(s.state).toMatchObject({ loaded: true, failedPayment: false, failure: null });
+    expect(s.state).toMatchObject({ loaded: true, dueRideId: null, failure: null });
     expect(writes).toEqual([
       [1, 30],
       [2, 30],
@@ -259,18 +286,20 @@ describe('session lookup', () => {
     show.mockRestore();
   });
 
-  it('a failed ride that can not be read is left out of the notice; a readable one still leads to it', async () => {
+  it('a ride due is known by its id alone; one without a readable id is left out of the notice', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.spyOn(console, 'debug').mockImplementation(() => {});
     const list = {
       result: {
-        data: [journey(1, 10), journey(2, 10, { point: '5' }), 'journey', journey(4, 30, { id: '4' })],
+        data: [journey(1, 10), journey(2, 10, { point: '5' }), 'journey', journey(4, 10, { id: '4' })],
       },
     };
     const { store, writes } = memoryStore({ 1: 30, 2: 30 });
     const s = new _LandingPage2State(() => viewModel({ 'User/me': me() }, list), store);
     s.initState();
     await settle();
-    expect(s.state).toMatchObject({ loaded: true, failedPayment: true, failedRide: { id: 1 } });
+    // Ride 2's text rating keeps it out of the store, not out of the notice: the detail reads the rest.
+    expect(s.state).toMatchObject({ loaded: true, dueRideId: 2 });
     // The sync reads id and payment state only: the ride with a text rating is synced too.
     expect(writes).toEqual([
       [1, 10],
@@ -280,10 +309,11 @@ describe('session lookup', () => {
     expect(said).toEqual([
       expect.stringMatching(/payment states: the journey at 2 .*"data\[2\]" is not an object/),
       expect.stringMatching(/payment states: the journey at 3 .*"id" is not an integer/),
-      expect.stringMatching(/failed payment: the journey at 1 \(id 2\).*"point" is not an integer/),
-      expect.stringMatching(/failed payment: the journey at 2 .*"data\[2\]" is not an object/),
+      expect.stringMatching(/payment due: the journey at 2 .*"data\[2\]" is not an object/),
+      expect.stringMatching(/payment due: the journey at 3 .*"id" is not an integer/),
     ]);
     warn.mockRestore();
+    jest.restoreAllMocks();
   });
 
   it.each([

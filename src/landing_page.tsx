@@ -1,13 +1,11 @@
 // The landing screens: the version gate, then sign-in or the signed-in customer's first screen.
 import { useTranslation } from 'react-i18next';
 
-import { minutesBetween, readDateTimeKey } from './rides/date_text';
 import { landingRideStore, type LandingRideStore } from './rides/landing_ride_store';
-import { rideDetailAfterJourney } from './rides/ride_detail_params';
+import { hasEnded, paymentFailed, readStoredJourney } from './rides/ride_store';
 import { HomePage, LoginWithPhoneNumberPage, VehiclePage } from './navigation/lazy_screens';
 import { pushPage } from './material_key';
 import {
-  journeySearchRecord,
   readEach,
   requireValue,
   type JourneyListItem,
@@ -16,7 +14,6 @@ import type { AppSettings } from './model/ViewModels/Settings/settings_output_vi
 import type { Me } from './model/ViewModels/User/get_me_output_view_model';
 import { platformServices } from './platform/services';
 import type { PlatformName } from './platform/types';
-import type { RideDetailParams } from './navigation/routes';
 import { failureMessage } from './services/app_error';
 import { useWatchedUserViewModel, type UserViewModel, ViewState } from './viewmodel/user_view_model';
 import { showMessageDialog } from './widgets/dialog_host';
@@ -127,83 +124,32 @@ export function LandingPage() {
 
 // ---------------------------------------------------------------- LandingPage2
 
-/** The last journey in the server's list whose payment failed. */
-export interface FailedRide {
-  id: number | null;
-  paymentStatusId: number;
-  journeyTotal: number | null;
-  point: number;
-  traveledKm: number;
-  startText: string;
-  endText: string;
-  energySpentkw: number;
-  energyEarnedkw: number;
-  licensePlate: string;
-  startTime: Date;
-  endTime: Date;
-  duration: number;
-}
-
 interface LandingPage2Shape {
   me: Me | null;
   /** "reservedVehicle" → "licensePlate" of me; null when the customer holds no car. */
   reservedPlate: string | null;
   loaded: boolean;
-  failedPayment: boolean;
-  failedRide: FailedRide | null;
+  /** The last ride whose payment is due; null when none is. */
+  dueRideId: number | null;
   /** The message of a failed lookup, shown with "try again" once its dialog is closed. */
   failure: string | null;
 }
 
 /**
- * Takes the failed-ride values from one journey of the list; a value it needs missing, of another type
- * or no date-time fails with a RecordFormatError.
+ * Whether the journey's payment is due: it failed, or the journey ended without one being asked for
+ * (the app went away between the end and the payment), which the service refuses a next rental for.
  */
-export function failedRideFrom(journey: JourneyListItem, now: Date = new Date()): FailedRide {
-  const startText = requireValue(journey.startDateTime, 'startDateTime', 'a text');
-  const endText = journey.endDateTime ?? '';
-  const startTime = readDateTimeKey(startText, journeySearchRecord, 'startDateTime');
-  const endTime = endText === '' ? now : readDateTimeKey(endText, journeySearchRecord, 'endDateTime');
-  const vehicle = requireValue(journey.vehicle, 'vehicle', 'an object');
-  return {
-    id: journey.id,
-    paymentStatusId: requireValue(journey.paymentStatusId, 'paymentStatusId', 'an integer'),
-    journeyTotal: journey.total,
-    point: requireValue(journey.point, 'point', 'an integer'),
-    traveledKm: requireValue(journey.traveledKm, 'traveledKm', 'a number'),
-    startText,
-    endText,
-    energySpentkw: requireValue(journey.energySpentKw, 'energySpentkw', 'a number'),
-    energyEarnedkw: requireValue(journey.energyEarnedKw, 'energyEarnedkw', 'a number'),
-    licensePlate: requireValue(vehicle.licensePlate, 'licensePlate', 'a text'),
-    startTime,
-    endTime,
-    duration: minutesBetween(startTime, endTime),
-  };
-}
-
-/** The ride detail's arguments for a failed ride. */
-export function rideDetailParamsFor(ride: FailedRide): RideDetailParams {
-  return rideDetailAfterJourney(
-    { ...ride, id: ride.id ?? 0 },
-    { isPaymentDue: true, paymentStatusId: ride.paymentStatusId },
-  );
+export function isPaymentDue(journey: JourneyListItem): boolean {
+  const state = journey.paymentStatusId;
+  return state === paymentFailed || (state === null && hasEnded(journey));
 }
 
 export class _LandingPage2State extends ScreenState<LandingPage2Shape> {
   constructor(
     private readonly _viewModel: () => UserViewModel,
     private readonly _store: LandingRideStore = landingRideStore(),
-    private readonly _now: () => Date = () => new Date(),
   ) {
-    super({
-      me: null,
-      reservedPlate: null,
-      loaded: false,
-      failedPayment: false,
-      failedRide: null,
-      failure: null,
-    });
+    super({ me: null, reservedPlate: null, loaded: false, dueRideId: null, failure: null });
   }
 
   override initState(): void {
@@ -212,9 +158,10 @@ export class _LandingPage2State extends ScreenState<LandingPage2Shape> {
   }
 
   /**
-   * Reads the customer's state: a car in use, failed payments, and syncs stored payment states. Of
-   * each journey only the keys of its use are read: its id and payment state for the sync, and the
-   * failed-ride values of a failed payment; a journey broken in one of them is left out of that use.
+   * Reads the customer's state: a car in use, a payment due, and syncs stored payment states. Of each
+   * journey only the keys of its use are read: its id and payment state for the sync, and its id and
+   * state for a payment due; a journey broken in one of them is left out of that use. A ride due that
+   * the store lacks is stored first, so that the ride detail finds it.
    */
   async lookUpSession(): Promise<void> {
     this.setState({ failure: null });
@@ -222,30 +169,52 @@ export class _LandingPage2State extends ScreenState<LandingPage2Shape> {
       const vm = this._viewModel();
       const me = await vm.getMe();
       const reservedPlate = me.reservedPlate;
-      let failedRide: FailedRide | null = null;
+      let dueRideId: number | null = null;
       if (reservedPlate === null) {
         const journeys = await vm.getJourneys();
         const states = readEach(journeys, 'payment states', (journey) => ({
           id: journey.id,
           paymentStatusId: journey.paymentStatusId,
         }));
-        for (const { id, paymentStatusId } of states.taken) {
-          const stored = await this._store.paymentStatusOf(id);
-          if (paymentStatusId !== stored && id !== null) {
-            await this._store.setPaymentStatus(id, paymentStatusId);
-          }
+        await this._syncPaymentStates(states.taken);
+        const due = readEach(journeys, 'payment due', (journey) =>
+          isPaymentDue(journey) ? { id: requireValue(journey.id, 'id', 'an integer'), journey } : null,
+        ).taken.at(-1);
+        if (due) {
+          await this._keepStored(due.id, due.journey);
+          dueRideId = due.id;
         }
-        const now = this._now();
-        const failed = readEach(journeys, 'failed payment', (journey) =>
-          journey.paymentStatusId === 10 ? failedRideFrom(journey, now) : null,
-        );
-        failedRide = failed.taken.at(-1) ?? null;
       }
-      this.setState({ me, reservedPlate, loaded: true, failedPayment: failedRide !== null, failedRide });
+      this.setState({ me, reservedPlate, loaded: true, dueRideId });
     } catch (e) {
       const failure = failureMessage(e);
       if (this.mounted) void showMessageDialog(failure, { blocking: true });
       this.setState({ failure });
+    }
+  }
+
+  /** The service's payment states into the store; a store out of reach keeps the app from nothing. */
+  private async _syncPaymentStates(
+    states: readonly { id: number | null; paymentStatusId: number | null }[],
+  ): Promise<void> {
+    try {
+      for (const { id, paymentStatusId } of states) {
+        const stored = await this._store.paymentStatusOf(id);
+        if (paymentStatusId !== stored && id !== null) {
+          await this._store.setPaymentStatus(id, paymentStatusId);
+        }
+      }
+    } catch (e) {
+      console.debug('PAYMENT STATUS SYNC HATA', e);
+    }
+  }
+
+  /** Stores the ride from the list when the store lacks it; a failure leaves the service to the detail. */
+  private async _keepStored(id: number, journey: JourneyListItem): Promise<void> {
+    try {
+      if (!(await this._store.hasRide(id))) await this._store.saveRide(readStoredJourney(journey));
+    } catch (e) {
+      console.debug('DUE RIDE STORE HATA', e);
     }
   }
 
@@ -254,7 +223,8 @@ export class _LandingPage2State extends ScreenState<LandingPage2Shape> {
   }
 
   viewFailedRide(): void {
-    if (this.state.failedRide) void pushPage('RideDetail', rideDetailParamsFor(this.state.failedRide));
+    const id = this.state.dueRideId;
+    if (id !== null) void pushPage('RideDetail', { id, isAfterJourney: true, isPaymentDue: true });
   }
 }
 
@@ -269,7 +239,7 @@ export function LandingPage2() {
   if (viewModel.state !== ViewState.Idle || !state.loaded) return <WaitingScreen />;
   const plate = holder.reservedPlate();
   if (plate !== null) return <VehiclePage licensePlate={plate} journeyStarted={true} />;
-  if (!state.failedPayment) return <HomePage />;
+  if (state.dueRideId === null) return <HomePage />;
   return (
     <SplashNotice
       testID="landing.failed_payment"

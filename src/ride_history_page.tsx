@@ -1,16 +1,19 @@
-// The ride history: the signed-in customer's finished rides from the local store, newest first. After
-// a new sign-in, or while the store holds none of the customer's rides, the store is first refilled
-// from the service's journey list with each ride's route.
+// The ride history: the signed-in customer's finished rides from the local store, newest first, shown
+// at once; then the service's journey list adds the rides the store lacks (taken on another phone,
+// say) with their routes, and the payment states that changed.
 import { useTranslation } from 'react-i18next';
 import { FlatList, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { formatMinutes } from './i18n/formats';
 import { translate } from './i18n';
-import { LoginLog, RideHistory } from './local_database/records';
+import type { RideRecord } from './local_database/model';
+import { LoginLog } from './local_database/records';
 import { appDatabase, type AppDatabase } from './local_database/store';
 import { popPage, pushPage } from './material_key';
+import type { UserModel } from './model/user_model';
+import { readEach } from './model/ViewModels/Journey/journey_search_output_view_model';
 import { historyCardTexts, type HistoryCardTexts } from './rides/ride_formats';
-import { refillRideHistory, rideDetailParamsOf } from './rides/ride_store';
+import { hasEnded, readStoredJourney, refillRideHistory, storedRides } from './rides/ride_store';
 import type { RideDetailParams } from './navigation/routes';
 import { failureMessage } from './services/app_error';
 import { colors, fonts, spacing } from './widgets/theme';
@@ -29,15 +32,9 @@ const pictures = {
 // The list is read from the store, offline too.
 keepPicturesAtHand(Object.values(pictures));
 
-/** Whether the history must be filled from the service before it is shown. */
-export function needsRefill(rides: readonly RideHistory[], signIns: readonly LoginLog[]): boolean {
-  // Without any sign-in row the rides on the phone are taken as they are.
-  return rides.length === 0 || signIns.at(-1)?.isNewLogin === 1;
-}
-
 interface HistoryShape {
-  /** A failed read of the store is shown with "try again". */
-  rides: Loaded<RideHistory[]>;
+  /** A failed read (of the store, and of the service in its stead) is shown with "try again". */
+  rides: Loaded<RideRecord[]>;
 }
 
 export class _RideHistoryPageState extends ScreenState<HistoryShape> {
@@ -55,42 +52,74 @@ export class _RideHistoryPageState extends ScreenState<HistoryShape> {
     void this.load();
   }
 
-  /** Reads the list once per opening (and again on "try again" after a failed read). */
+  /**
+   * Shows the stored rides at once, then follows the service: the ended journeys the store lacks are
+   * stored and the payment states taken, and the list is shown again from the store. Offline the
+   * stored list stays. A store that can't be read shows the service's list as it is.
+   */
   async load(): Promise<void> {
-    await this.loadInto('rides', () => this.getRideHistoryFromLocal(), { log: 'RIDE HISTORY HATA' });
+    const user = this._viewModel().user;
+    const shown = await this.loadInto('rides', () => this._storedOrService(user), {
+      log: 'RIDE HISTORY HATA',
+    });
+    if (shown === null || user === null || this._fromService) return;
+    await this.loadInto('rides', () => this._follow(user, shown), { log: 'RIDE HISTORY HATA', keep: true });
+  }
+
+  /** The last list came from the service, the store being out of reach. */
+  private _fromService = false;
+
+  private async _storedOrService(user: UserModel | null): Promise<RideRecord[]> {
+    if (user === null) throw new Error(translate('noSession'));
+    this._fromService = false;
+    try {
+      return await storedRides(user.userID, this._database());
+    } catch (storeFailure) {
+      console.debug('RIDE HISTORY STORE HATA', storeFailure);
+      try {
+        const rides = readEach(await this._viewModel().getJourneys(), 'history', (journey) =>
+          hasEnded(journey) ? readStoredJourney(journey).ride : null,
+        ).taken;
+        this._fromService = true;
+        return newestFirst(rides);
+      } catch (e) {
+        console.debug('RIDE HISTORY SERVICE HATA', e);
+        throw storeFailure;
+      }
+    }
   }
 
   /**
-   * The customer's rides, newest first. A failed read of the store is raised; a failed refill is
-   * shown in the message dialog, and the list is then what the store held before it.
+   * The service's ended journeys into the store, then the store's list. A failure leaves the list
+   * shown as it was; it is said when the rides of a new sign-in could not be fetched, or the list is
+   * still empty, and otherwise only logged: offline, the stored list is what the history shows.
    */
-  async getRideHistoryFromLocal(): Promise<RideHistory[]> {
-    const user = this._viewModel().user;
-    if (user === null) throw new Error(translate('noSession'));
+  private async _follow(user: UserModel, shown: RideRecord[]): Promise<RideRecord[]> {
     const db = this._database();
-    const rides = await RideHistory.getByUserId(user.userID, db);
-    const signIns = await LoginLog.getAll(db);
-    if (!needsRefill(rides, signIns)) return rides;
+    let newSignIn = false;
     try {
+      const lastSignIn = (await LoginLog.getAll(db)).at(-1) ?? null;
+      newSignIn = lastSignIn?.isNewLogin === 1;
       const journeys = await this._viewModel().getJourneys();
       // The list of a sign-in that has ended since is not stored, nor the next sign-in marked with it.
-      if (journeys.length === 0 || this._viewModel().user !== user) return rides;
-      await refillRideHistory(journeys, signIns.at(-1) ?? null, db);
+      if (this._viewModel().user !== user) return shown;
+      await refillRideHistory(journeys, lastSignIn, db);
+      return await storedRides(user.userID, db);
     } catch (e) {
-      console.debug('RIDE HISTORY REFILL HATA', e);
-      if (this.mounted) void showMessageDialog(failureMessage(e));
-      return rides;
+      console.debug('RIDE HISTORY FOLLOW HATA', e);
+      if ((newSignIn || shown.length === 0) && this.mounted) void showMessageDialog(failureMessage(e));
+      return shown;
     }
-    return RideHistory.getByUserId(user.userID, db);
   }
 
-  openRide(ride: RideHistory): void {
-    try {
-      this._openDetail(rideDetailParamsOf(ride));
-    } catch (e) {
-      void showMessageDialog(failureMessage(e));
-    }
+  openRide(ride: RideRecord): void {
+    this._openDetail({ id: ride.id, isAfterJourney: false, isPaymentDue: false });
   }
+}
+
+/** Newest first by the start text, as the store lists them. */
+function newestFirst(rides: RideRecord[]): RideRecord[] {
+  return [...rides].sort((a, b) => (b.startDateTime ?? '').localeCompare(a.startDateTime ?? ''));
 }
 
 function RideCard({
@@ -99,7 +128,7 @@ function RideCard({
   onPress,
   carHeight,
 }: {
-  ride: RideHistory;
+  ride: RideRecord;
   texts: HistoryCardTexts | null;
   onPress: () => void;
   carHeight: number;
@@ -148,7 +177,7 @@ export function RideHistoryPage() {
   const { width, height } = useScreenSize();
   const [holder, state] = useScreenState(() => new _RideHistoryPageState(() => viewModel));
 
-  const list = (rides: RideHistory[]) =>
+  const list = (rides: RideRecord[]) =>
     rides.length === 0 ? (
       <View style={styles.centre} testID="history.empty">
         <Image
@@ -163,7 +192,7 @@ export function RideHistoryPage() {
     ) : (
       <FlatList
         data={rides}
-        keyExtractor={(ride, i) => `${ride.id ?? 'x'}-${i}`}
+        keyExtractor={(ride) => String(ride.id)}
         contentContainerStyle={styles.list}
         testID="history.list"
         renderItem={({ item }) => (

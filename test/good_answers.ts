@@ -1,5 +1,11 @@
 // Good answers of every operation, in the shapes the development service gives (trimmed routes), for
-// the hostile service to answer with until a test spoils one of them.
+// the hostile service to answer with until a test spoils one of them. The journeys' answers are typed
+// by the app's answer interfaces, so that a key renamed there fails the type check here too.
+import type {
+  JourneyAnswer,
+  JourneyPayAnswer,
+} from '../src/model/ViewModels/Journey/journey_output_view_model';
+import type { JourneyListItemAnswer } from '../src/model/ViewModels/Journey/journey_search_output_view_model';
 
 export const settingsAnswer = {
   result: {
@@ -41,8 +47,15 @@ const route = [
   { latitude: 40.981178, longitude: 29.045258 },
 ];
 
+/** What the development service sends of a journey beyond what the app reads. */
+interface JourneyExtras {
+  unlockFee: number;
+  minutePrice: number;
+  vehicle: { licensePlate: string; title: string };
+}
+
 export function journey(id: number, fields: object = {}) {
-  return {
+  const answer = {
     id,
     userId: 1,
     journeyStatusId: 30,
@@ -58,8 +71,8 @@ export function journey(id: number, fields: object = {}) {
     minutePrice: 4.5,
     vehicle: { licensePlate: '34 KDK 201', title: 'Tesla Model 3' },
     locationHistory: route,
-    ...fields,
-  };
+  } satisfies JourneyListItemAnswer & JourneyAnswer & JourneyExtras;
+  return { ...answer, ...fields };
 }
 
 export const journeysAnswer = { result: { data: [journey(101), journey(102)], recordsTotal: 2 } };
@@ -143,10 +156,19 @@ export const controlQuestionsAnswer = {
 };
 
 export const journeyEndAnswer = {
-  result: { ...running, journeyStatusId: 30, endDateTime: '2026-12-20T03:25:10' },
+  result: {
+    ...running,
+    journeyStatusId: 30,
+    endDateTime: '2026-12-20T03:25:10',
+  } satisfies JourneyAnswer & JourneyExtras,
 };
 
-export const journeyPayAnswer = { result: { journeyId: 105, journeyTotal: 23.5, paymentStatusId: 30 } };
+export const journeyPayAnswer = {
+  result: { journeyId: 105, journeyTotal: 23.5, paymentStatusId: 30 } satisfies JourneyPayAnswer & {
+    journeyId: number;
+    paymentStatusId: number;
+  },
+};
 
 export const surveyTagsAnswer = {
   result: {

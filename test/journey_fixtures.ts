@@ -1,8 +1,9 @@
 // Journeys as the service lists them, for the history's and the store's tests and benchmarks.
+import type { JourneyListItemAnswer } from '../src/model/ViewModels/Journey/journey_search_output_view_model';
 
 /** A journey of "Journey/Search" with a route of `points` points. */
 export function journey(id: number, points = 3, change: Record<string, unknown> = {}) {
-  return {
+  const answer = {
     id,
     userId: 5,
     journeyStatusId: 30,
@@ -16,6 +17,6 @@ export function journey(id: number, points = 3, change: Record<string, unknown> 
     journeyTotal: 120.5,
     vehicle: { licensePlate: `34 ORV ${id}` },
     locationHistory: Array.from({ length: points }, (_, k) => ({ latitude: 41 + k / 100, longitude: 29 })),
-    ...change,
-  };
+  } satisfies JourneyListItemAnswer;
+  return { ...answer, ...change };
 }

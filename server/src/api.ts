@@ -386,7 +386,13 @@ export function createApi(world: ServiceWorld, settings: ApiSettings) {
   }
 
   /** Answers one request under "/api/"; the result value, or a ServiceError. */
-  async function handle(req: IncomingMessage, segments: string[], language: Language): Promise<unknown> {
+  async function handle(
+    req: IncomingMessage,
+    segments: string[],
+    language: Language,
+    /** The body, when it was read before the request was taken up (a test switch's slow request). */
+    readEarly?: Promise<unknown>,
+  ): Promise<unknown> {
     const { found, allowed } = match(req.method ?? 'GET', segments);
     if (!found) {
       throw allowed.length > 0
@@ -404,7 +410,7 @@ export function createApi(world: ServiceWorld, settings: ApiSettings) {
       if (taken === 'total') throw new ServiceError(503, 'serviceBusy');
       return taken;
     };
-    let bodyRead: Promise<unknown> | null = null;
+    let bodyRead: Promise<unknown> | null = readEarly ?? null;
     const json = () => (bodyRead ??= readJsonBody(req, route.bodyLimit, room));
     const call: Call = {
       req,

@@ -13,7 +13,15 @@ import { FaultSwitch } from './fault_switch';
 import { createHubBackend } from './hub_backend';
 import { attachVehicleHub } from './hub/index';
 import type { VehicleHubBackend } from './hub/types';
-import { RequestAborted, answerClientError, closeAfterDraining, corsHeaders, sendJson } from './http';
+import {
+  RequestAborted,
+  answerClientError,
+  closeAfterDraining,
+  corsHeaders,
+  defaultBodyLimit,
+  readJsonBody,
+  sendJson,
+} from './http';
 import { type ServiceLimits, resolveLimits } from './limits';
 import { ServiceError, languageOf, messageText } from './messages';
 import { mapStyleJson, mapStylePath } from './map_style';
@@ -261,12 +269,24 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
         // Only a request the switch names waits here: an extra turn of the event loop before the
         // body is read changes how an oversized upload's refusal reaches its client.
         const apiPath = path.slice('/api/'.length);
+        // A slow request is carried out even when its client gives up during the wait: its body is
+        // read first, while the connection is still there to read it from.
+        const readEarly =
+          faults.faultFor(method, apiPath)?.kind === 'slow' && method !== 'GET'
+            ? readJsonBody(req, defaultBodyLimit)
+            : undefined;
+        readEarly?.catch(() => {});
         if (faults.faultFor(method, apiPath) !== null && (await faults.apply(method, apiPath, res))) {
           status = 500;
           log(`${method} ${path.slice(0, 200)} ${status} (test switch) ${Date.now() - started}ms`);
           return;
         }
-        const result = await api.handle(req, segments, language);
+        const result = await api.handle(req, segments, language, readEarly);
+        if (faults.dropsAnswer(method, apiPath)) {
+          res.socket?.destroy();
+          log(`${method} ${path.slice(0, 200)} carried out, answer dropped (test switch)`);
+          return;
+        }
         sendJson(res, 200, { result });
       } else {
         throw new ServiceError(404, 'notFound');

@@ -44,6 +44,18 @@ describe('the fault switch', () => {
     }
   });
 
+  it('carries out a path whose answer is dropped, and cuts the connection instead of answering', async () => {
+    const t = await startTestService();
+    try {
+      const token = await t.signIn(t.service.demoPhoneNumber);
+      t.service.faults.set('Journey/start/*', { kind: 'dropAnswer' });
+      await expect(t.call('GET', `Journey/start/${encodeURIComponent(plate)}`, { token })).rejects.toThrow();
+      expect(t.service.backend.vehicleState(plate)?.status).not.toBe('AVAILABLE');
+    } finally {
+      await t.close();
+    }
+  });
+
   it.each([[''], ['GET '], ['  ']])('refuses a rule without a path (%j)', async (path) => {
     const t = await startTestService();
     try {

@@ -12,7 +12,12 @@ export type PathFault =
    */
   | { kind: 'slow'; delayMs: number }
   /** A 500 with an HTML body; the request does nothing. */
-  | { kind: 'html500' };
+  | { kind: 'html500' }
+  /**
+   * The request is carried out, then its connection is cut before any answer: a network lost just
+   * after the service did the work.
+   */
+  | { kind: 'dropAnswer' };
 
 interface Rule {
   method: string | null;
@@ -44,6 +49,11 @@ export class FaultSwitch {
     if (fault) this._rules.push({ method, path: rest, fault });
   }
 
+  /** Whether the answer to this request is to be cut off once the request has been carried out. */
+  dropsAnswer(method: string, apiPath: string): boolean {
+    return this.faultFor(method, apiPath)?.kind === 'dropAnswer';
+  }
+
   clear(): void {
     this._rules = [];
   }
@@ -65,7 +75,7 @@ export class FaultSwitch {
    */
   async apply(method: string, apiPath: string, res: ServerResponse): Promise<boolean> {
     const fault = this.faultFor(method, apiPath);
-    if (fault === null) return false;
+    if (fault === null || fault.kind === 'dropAnswer') return false;
     if (fault.kind === 'slow') {
       await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
       return false;

@@ -179,6 +179,8 @@ function landingOver(me: Json, journeys: Json[]) {
   const store: LandingRideStore = {
     paymentStatusOf: async (id) => (id === null ? null : (stored.get(id) ?? null)),
     setPaymentStatus: async (id, status) => void stored.set(id, status),
+    hasRide: async (id) => stored.has(id),
+    saveRide: async (entry) => void stored.set(entry.ride.id, entry.ride.paymentStatusId),
   };
   return new _LandingPage2State(() => viewModel, store);
 }

@@ -268,7 +268,6 @@ describe('ending: the questions, "Journey/End" and "Journey/Pay"', () => {
         licensePlate: '34 ABC 123',
         database: () => database,
         openRideDetail,
-        now: () => new Date(2026, 11, 20, 3, 30),
       },
       close,
     );
@@ -343,9 +342,8 @@ describe('ending: the questions, "Journey/End" and "Journey/Pay"', () => {
       expectReadableScreen();
       expect(openRideDetail).toHaveBeenCalledTimes(1);
       const params = openRideDetail.mock.calls[0][0] as RideDetailParams;
-      for (const [key, value] of Object.entries(params)) {
-        if (typeof value === 'number') expect([key, Number.isFinite(value)]).toEqual([key, true]);
-      }
+      expect(params).toMatchObject({ id: expect.any(Number), isAfterJourney: true });
+      expect(Number.isFinite(params.id)).toBe(true);
     },
   );
 
@@ -368,21 +366,7 @@ describe('ending: the questions, "Journey/End" and "Journey/Pay"', () => {
 // ---------------------------------------------------------------- ride detail, history, feedback
 
 describe('ride detail: paying again ("Journey/Pay")', () => {
-  const params: RideDetailParams = {
-    id: 102,
-    licensePlate: '34 KDK 201',
-    point: 0,
-    startDateTime: new Date(2026, 10, 29, 9, 0).getTime(),
-    endDateTime: new Date(2026, 10, 29, 9, 18).getTime(),
-    energySpentkw: 1.45,
-    energyEarnedkw: 0.17,
-    difference: 18,
-    journeyTotal: 91,
-    traveledKm: 9.68,
-    isAfterJourney: true,
-    isPaymentDue: true,
-    paymentStatusId: 10,
-  };
+  const params: RideDetailParams = { id: 102, isAfterJourney: true, isPaymentDue: true };
 
   it.each(
     all(

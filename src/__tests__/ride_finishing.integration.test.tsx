@@ -110,18 +110,14 @@ describe('a whole ride', () => {
     const route = await LocationHistory.getByRideHistoryId(journeyId);
     expect(route.length).toBe(server.locationHistory.length);
     expect(route.length).toBeGreaterThan(1);
-    expect(opened[0]).toMatchObject({
-      id: journeyId,
-      isAfterJourney: true,
-      isPaymentDue: false,
-      difference: 6,
-    });
+    expect(opened[0]).toEqual({ id: journeyId, isAfterJourney: true, isPaymentDue: false });
 
     // The detail draws the stored route and goes on to the feedback form.
     resetAppHosts();
     const detail = await renderApp(<RideDetailPage {...opened[0]} loadPicture={fromDisk} />, { viewModel });
     await waitFor(() => expect(screen.getAllByTestId('Marker')).toHaveLength(2));
     expect(screen.getByTestId('Polyline').props.coordinates).toHaveLength(route.length);
+    expect(screen.getByTestId('ride_detail.duration').props.children).toBe('6 min');
     await act(async () => fireEvent.press(screen.getByTestId('ride_detail.finish_button')));
     expect(detail.routeStack()).toEqual(['FeedBack']);
 
@@ -158,7 +154,7 @@ describe('a whole ride', () => {
     });
     await act(async () => fireEvent.press(screen.getByTestId('ending.payment_failure.ok')));
     await waitFor(() => expect(opened).toHaveLength(1));
-    expect(opened[0]).toMatchObject({ id: journeyId, isPaymentDue: true, paymentStatusId: 10 });
+    expect(opened[0]).toEqual({ id: journeyId, isAfterJourney: true, isPaymentDue: true });
     expect(await RideHistory.getById(journeyId)).toMatchObject({ paymentStatusId: 10 });
 
     resetAppHosts();

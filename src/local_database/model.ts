@@ -1,6 +1,7 @@
 // The description of the on-phone store: its file, schema version, tables and sequence. The SQL that
-// creates the tables is derived from this description, and every column name the store ever puts into
-// SQL text comes from these lists, never from a caller.
+// creates the tables of a new file is derived from this description, and every column name the store
+// ever puts into SQL text comes from these lists, never from a caller. A file made by an earlier
+// version is brought up to it by the steps of migrations.ts.
 
 export type ColumnKind = 'integer' | 'real' | 'text' | 'datetime';
 
@@ -27,6 +28,8 @@ export interface ColumnModel {
 export interface TableModel {
   readonly name: string;
   readonly columns: readonly ColumnModel[];
+  /** Column groups whose values no two rows share. */
+  readonly uniqueTogether?: readonly (readonly string[])[];
 }
 
 export interface SequenceModel {
@@ -62,10 +65,14 @@ export const rideHistoryTable = {
   ],
 } as const satisfies TableModel;
 
+/**
+ * A ride's route, one row per point: the store gives each row its key, and a point is known by its
+ * ride and its place in the route ("pointIndex", 0 first), which no two rows share.
+ */
 export const locationHistoryTable = {
   name: 'LocationHistory',
   columns: [
-    { name: 'id', sqlType: 'int', kind: 'integer', unique: true },
+    { name: 'id', sqlType: 'integer', kind: 'integer', primaryKey: true },
     { name: 'latitude', sqlType: 'real', kind: 'real' },
     { name: 'longitude', sqlType: 'real', kind: 'real' },
     {
@@ -75,7 +82,9 @@ export const locationHistoryTable = {
       defaultValue: 0,
       references: { table: 'RideHistory', column: 'id', onDelete: 'NO ACTION' },
     },
+    { name: 'pointIndex', sqlType: 'integer', kind: 'integer' },
   ],
+  uniqueTogether: [['RideHistoryId', 'pointIndex']],
 } as const satisfies TableModel;
 
 export const loginLogsTable = {
@@ -90,13 +99,34 @@ export const loginLogsTable = {
 
 export const MyAppDatabaseModel = {
   databaseName: 'myapp-db.db',
-  version: 1,
+  // The version a file has once every step of migrations.ts has run on it.
+  version: 2,
   tables: [rideHistoryTable, locationHistoryTable, loginLogsTable],
   // Declared for the server's numbering; nothing in the app draws from it yet.
   sequences: [
     { name: 'identity', startWith: 0, incrementBy: 1, minValue: 0, maxValue: 9007199254740991, cycle: false },
   ],
 } as const satisfies DatabaseModel;
+
+/** The value a column of each kind holds, as the app reads it. */
+interface KindValues {
+  integer: number;
+  real: number;
+  text: string;
+  datetime: Date;
+}
+
+/** A row of the table as the app holds it: one field per column of its description, null where empty. */
+export type RowOf<T extends TableModel> = {
+  -readonly [C in T['columns'][number] as C['name']]: KindValues[C['kind']] | null;
+};
+
+/**
+ * A ride as every part of the app holds it: read from the service's answer (the journey's end, the
+ * list), stored, listed, shown. Its fields are the ride table's columns, so a column added to the
+ * table is a field the type check asks of each place that makes a ride. Only its id is never empty.
+ */
+export type RideRecord = Omit<RowOf<typeof rideHistoryTable>, 'id'> & { id: number };
 
 export type RideHistoryColumn = (typeof rideHistoryTable.columns)[number]['name'];
 export type LocationHistoryColumn = (typeof locationHistoryTable.columns)[number]['name'];
@@ -145,19 +175,23 @@ function integerLiteral(value: number): string {
   return String(value);
 }
 
-export function createTableSql(table: TableModel): string {
-  const columns = table.columns.map((c) => columnSql(table.name, c)).join(', ');
-  return `CREATE TABLE IF NOT EXISTS ${quoteName(table.name)} (${columns})`;
+/** The table as the model describes it, under its own name unless told another. */
+export function createTableSql(table: TableModel, name = table.name): string {
+  const columns = table.columns.map((c) => columnSql(table.name, c));
+  for (const group of table.uniqueTogether ?? []) {
+    columns.push(`UNIQUE (${group.map(quoteName).join(', ')})`);
+  }
+  return `CREATE TABLE ${quoteName(name)} (${columns.join(', ')})`;
 }
 
-/** The statements that bring a file up to the model; each may run again on an existing file. */
+/** The statements that make a new, empty file as the model describes it. */
 export function schemaStatements(model: DatabaseModel): string[] {
   return [
-    ...model.tables.map(createTableSql),
-    `CREATE TABLE IF NOT EXISTS ${quoteName(sequenceTableName)} ("name" text PRIMARY KEY, "nextValue" integer NOT NULL)`,
+    ...model.tables.map((table) => createTableSql(table)),
+    `CREATE TABLE ${quoteName(sequenceTableName)} ("name" text PRIMARY KEY, "nextValue" integer NOT NULL)`,
   ];
 }
 
-export function userVersionSql(model: DatabaseModel): string {
-  return `PRAGMA user_version = ${integerLiteral(model.version)}`;
+export function userVersionSql(version: number): string {
+  return `PRAGMA user_version = ${integerLiteral(version)}`;
 }

@@ -1,33 +1,4 @@
-import {
-  LocationHistory,
-  LoginLog,
-  RideHistory,
-  formatDateTime,
-  parseDateTime,
-  routePointKey,
-} from './records';
-
-describe('routePointKey', () => {
-  it.each([
-    [0, 5, 5],
-    [7, 5, 75],
-    [12, 5, 125],
-    [1, 53, 153],
-    [15, 3, 153],
-    [11, 57, 1157],
-  ])('point %i of ride %i has key %i', (position, rideId, key) => {
-    expect(routePointKey(position, rideId)).toBe(key);
-  });
-
-  it.each([
-    [-1, 5],
-    [1.5, 5],
-    [1, -5],
-    [123456789, 123456789],
-  ])('refuses position %p of ride %p', (position, rideId) => {
-    expect(() => routePointKey(position, rideId)).toThrow(/route point key/i);
-  });
-});
+import { LocationHistory, LoginLog, RideHistory, formatDateTime, parseDateTime } from './records';
 
 describe('RideHistory.fromMap', () => {
   it.each([
@@ -98,7 +69,13 @@ describe('LocationHistory', () => {
     const point = LocationHistory.fromMap({ id: 57, RideHistoryId: 57, rideHistory: { id: 57, userId: 3 } });
     expect(point.rideHistory).toBeInstanceOf(RideHistory);
     expect(point.rideHistory).toMatchObject({ id: 57, userId: 3 });
-    expect(Object.keys(point.toMap())).toEqual(['id', 'latitude', 'longitude', 'RideHistoryId']);
+    expect(Object.keys(point.toMap())).toEqual([
+      'id',
+      'latitude',
+      'longitude',
+      'RideHistoryId',
+      'pointIndex',
+    ]);
   });
 });
 

@@ -9,26 +9,14 @@ import {
   type LocationHistoryColumn,
   type LoginLogColumn,
   type RideHistoryColumn,
+  type RideRecord,
+  type RowOf,
   type TableModel,
 } from './model';
 import { appDatabase, errorText, type Row, type StoreSession, type UpdateResult } from './store';
 
 /** A map read from a row or from JSON. */
 export type InputMap = Readonly<Record<string, unknown>>;
-
-/**
- * The key of a route point: the digits of its position in the route (0 first) followed by the digits
- * of the ride's id, read as one integer. Keys of different rides can coincide (153 is point 1 of ride
- * 53 and point 15 of ride 3); the second of such points is not stored.
- */
-export function routePointKey(position: number, rideId: number): number {
-  if (!Number.isSafeInteger(position) || position < 0 || !Number.isSafeInteger(rideId) || rideId < 0) {
-    throw new Error(`No route point key for position ${position} of ride ${rideId}`);
-  }
-  const key = Number(`${position}${rideId}`);
-  if (!Number.isSafeInteger(key)) throw new Error(`Route point key too large: ${position}${rideId}`);
-  return key;
-}
 
 /** Parses the value's text form as an integer; null when it is not one. */
 export function parseInteger(value: unknown): number | null {
@@ -163,6 +151,8 @@ async function saveKeyed(table: TableModel, record: KeyedRecord, row: Row, db: S
   } else {
     const result = await db.insert(table.name, row);
     if (result.success) {
+      // A route point's key is the store's.
+      record.id ??= result.rowId;
       record.isSaved = true;
       record.saveResult = null;
     } else {
@@ -172,40 +162,30 @@ async function saveKeyed(table: TableModel, record: KeyedRecord, row: Row, db: S
   return record.id;
 }
 
-export type RideHistoryFields = Record<RideHistoryColumn, number | string | null> & {
-  id: number | null;
-  userId: number | null;
-  point: number | null;
-  paymentStatusId: number | null;
-  traveledKm: number | null;
-  startDateTime: string | null;
-  endDateTime: string | null;
-  energySpentkw: number | null;
-  energyEarnedkw: number | null;
-  licensePlate: string | null;
-  journeyTotal: number | null;
-};
+export type RideHistoryFields = RowOf<typeof rideHistoryTable>;
+
+// The ride's fields are its table's columns, declared once in the model (RowOf); the class adds how
+// a ride is read and written.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface RideHistory extends RideHistoryFields {}
 
 /** A finished ride; "id" is the server's journey id. */
-export class RideHistory implements RideHistoryFields, KeyedRecord {
-  id: number | null = null;
-  userId: number | null = null;
-  point: number | null = null;
-  paymentStatusId: number | null = null;
-  traveledKm: number | null = null;
-  startDateTime: string | null = null;
-  endDateTime: string | null = null;
-  energySpentkw: number | null = null;
-  energyEarnedkw: number | null = null;
-  licensePlate: string | null = null;
-  journeyTotal: number | null = null;
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class RideHistory implements KeyedRecord {
   /** True once read from the store or inserted. */
   isSaved = false;
   /** Why the last save stored nothing; null after a save that worked. */
   saveResult: string | null = null;
 
   constructor(fields: Partial<RideHistoryFields> = {}) {
+    for (const column of rideHistoryTable.columns) fieldsOf(this)[column.name] = null;
     assignColumns(rideHistoryTable, this, fields);
+  }
+
+  /** The ride as the app holds it; null for a row without an id. */
+  record(): RideRecord | null {
+    if (this.id === null) return null;
+    return { ...(columnValues(rideHistoryTable, this) as RideHistoryFields), id: this.id };
   }
 
   /** The flags do not change anything for this record; they are kept for the common form. */
@@ -263,6 +243,7 @@ export type LocationHistoryFields = {
   latitude: number | null;
   longitude: number | null;
   RideHistoryId: number | null;
+  pointIndex: number | null;
 };
 
 // A route point's values in the order of these names, as saveAll binds them.
@@ -271,16 +252,28 @@ const locationColumnNames = [
   'latitude',
   'longitude',
   'RideHistoryId',
+  'pointIndex',
 ] as const satisfies readonly LocationHistoryColumn[];
-const locationValues = (p: LocationHistory): SqlValue[] => [p.id, p.latitude, p.longitude, p.RideHistoryId];
+const locationValues = (p: LocationHistory): SqlValue[] => [
+  p.id,
+  p.latitude,
+  p.longitude,
+  p.RideHistoryId,
+  p.pointIndex,
+];
 
-/** One route point of a ride; "id" comes from `routePointKey`. */
+/**
+ * One route point of a ride, known by its ride and its place in the route; "id" is the store's key
+ * (null until the store gives one).
+ */
 export class LocationHistory implements LocationHistoryFields, KeyedRecord {
   id: number | null = null;
   latitude: number | null = null;
   longitude: number | null = null;
   /** 0 means no ride. */
   RideHistoryId: number | null = 0;
+  /** The point's place in its ride's route, 0 first; no two points of a ride share one. */
+  pointIndex: number | null = null;
   isSaved = false;
   saveResult: string | null = null;
   /** The point's ride, when it was read from a map that carried one under "rideHistory". */
@@ -349,10 +342,11 @@ export class LocationHistory implements LocationHistoryFields, KeyedRecord {
     }
   }
 
-  /** The route points of one ride, in the order they were stored. */
+  /** The route points of one ride, in route order. */
   static async getByRideHistoryId(rideId: number, db?: StoreSession): Promise<LocationHistory[]> {
     const rows = await (db ?? appDatabase()).select(locationHistoryTable.name, {
       where: { column: 'RideHistoryId', value: rideId },
+      orderBy: { column: 'pointIndex' },
     });
     return rows.map((row) => LocationHistory.fromMap(row));
   }

@@ -2,7 +2,7 @@
 import { SqlJsOpener, type SqlJsOptions } from '../../test/sqljs';
 import { StoreElsewhereError } from '../platform/store_ownership';
 import type { SqlOpener } from '../platform/types';
-import { LocationHistory, LoginLog, RideHistory, routePointKey, saveRideWithRoute } from './records';
+import { LocationHistory, LoginLog, RideHistory, saveRideWithRoute } from './records';
 import {
   AppDatabase,
   appDatabase,
@@ -56,10 +56,11 @@ describe('opening', () => {
       ].map(([name, type]) => [name, type, 0, null]),
     );
     expect(await columns('LocationHistory')).toEqual([
-      ['id', 'int', 0, null],
+      ['id', 'integer', 1, null],
       ['latitude', 'real', 0, null],
       ['longitude', 'real', 0, null],
       ['RideHistoryId', 'integer', 0, '0'],
+      ['pointIndex', 'integer', 0, null],
     ]);
     expect(await columns('LoginLogs')).toEqual([
       ['id', 'integer', 1, null],
@@ -67,15 +68,18 @@ describe('opening', () => {
       ['isNewLogin', 'integer', 0, null],
       ['userID', 'integer', 0, null],
     ]);
-    for (const table of ['RideHistory', 'LocationHistory']) {
+    for (const [table, key] of [
+      ['RideHistory', [{ name: 'id' }]],
+      ['LocationHistory', [{ name: 'RideHistoryId' }, { name: 'pointIndex' }]],
+    ] as const) {
       const [index] = await raw.all(`PRAGMA index_list("${table}")`);
       expect(index.unique).toBe(1);
-      expect(await raw.all(`PRAGMA index_info("${index.name}")`)).toMatchObject([{ name: 'id' }]);
+      expect(await raw.all(`PRAGMA index_info("${index.name}")`)).toMatchObject(key);
     }
     expect(await raw.all('PRAGMA foreign_key_list("LocationHistory")')).toMatchObject([
       { table: 'RideHistory', from: 'RideHistoryId', to: 'id', on_delete: 'NO ACTION' },
     ]);
-    expect(await raw.all('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await raw.all('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
     expect(await raw.all('SELECT * FROM "_sequences"')).toEqual([{ name: 'identity', nextValue: 0 }]);
   });
 
@@ -307,7 +311,7 @@ describe('route points', () => {
       { length: count },
       (_, k) =>
         new LocationHistory({
-          id: routePointKey(k, rideId),
+          pointIndex: k,
           latitude: 41 + k / 100,
           longitude: 29,
           RideHistoryId: rideId,
@@ -321,33 +325,43 @@ describe('route points', () => {
     // Interleave another ride's points so the keys are neither ascending nor contiguous.
     for (const [k, point] of points.entries()) {
       await point.save(db);
-      await new LocationHistory({ id: 9000 + k, RideHistoryId: 58 }).save(db);
+      await new LocationHistory({ pointIndex: k, RideHistoryId: 58 }).save(db);
     }
     const stored = await LocationHistory.getByRideHistoryId(57, db);
-    expect(stored.map((p) => p.id)).toEqual([57, 157, 257, 357, 457, 557, 657, 757, 857, 957, 1057, 1157]);
+    expect(stored.map((p) => p.pointIndex)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
     expect(stored[3]).toMatchObject({ latitude: 41.03, longitude: 29, RideHistoryId: 57, isSaved: true });
   });
 
-  it('whose key is taken are not stored (point 1 of ride 53, point 15 of ride 3)', async () => {
+  it('come back in route order whatever order they were saved in, each with the key the store gave', async () => {
     const { db } = await openStore();
-    const first = route(53, 2)[1];
-    const second = route(3, 16)[15];
-    expect([first.id, second.id]).toEqual([153, 153]);
-    await first.save(db);
-    expect(await second.save(db)).toBe(153);
-    expect(second.saveResult).toBe(
-      'LocationHistory-> Save failed. Error: UNIQUE constraint failed: LocationHistory.id',
+    const points = route(57, 5);
+    for (const k of [3, 0, 4, 1, 2]) await points[k].save(db);
+    const stored = await LocationHistory.getByRideHistoryId(57, db);
+    expect(stored.map((p) => p.pointIndex)).toEqual([0, 1, 2, 3, 4]);
+    expect(stored.map((p) => p.id)).toEqual([2, 4, 5, 1, 3]);
+    expect(points.map((p) => p.id)).toEqual([2, 4, 5, 1, 3]);
+  });
+
+  it('of different rides never share a key (point 1 of ride 53, point 15 of ride 3); a place is taken once', async () => {
+    const { db } = await openStore();
+    await route(53, 2)[1].save(db);
+    await route(3, 16)[15].save(db);
+    expect((await LocationHistory.getByRideHistoryId(53, db)).map((p) => p.pointIndex)).toEqual([1]);
+    expect((await LocationHistory.getByRideHistoryId(3, db)).map((p) => p.pointIndex)).toEqual([15]);
+    const again = route(3, 16)[15];
+    await again.save(db);
+    expect(again.saveResult).toBe(
+      'LocationHistory-> Save failed. Error: UNIQUE constraint failed: LocationHistory.RideHistoryId, LocationHistory.pointIndex',
     );
-    expect((await LocationHistory.getByRideHistoryId(53, db)).map((p) => p.id)).toEqual([153]);
-    expect(await LocationHistory.getByRideHistoryId(3, db)).toEqual([]);
+    expect(await LocationHistory.getByRideHistoryId(3, db)).toHaveLength(1);
   });
 
   it('are stored without their ride, and with ride 0 when none is given', async () => {
     const { db } = await openStore();
-    await new LocationHistory({ id: 12, RideHistoryId: 2 }).save(db);
-    await new LocationHistory({ id: 13 }).save(db);
-    expect((await LocationHistory.getByRideHistoryId(2, db)).map((p) => p.id)).toEqual([12]);
-    expect((await LocationHistory.getByRideHistoryId(0, db)).map((p) => p.id)).toEqual([13]);
+    await new LocationHistory({ pointIndex: 0, RideHistoryId: 2 }).save(db);
+    await new LocationHistory({ pointIndex: 0 }).save(db);
+    expect((await LocationHistory.getByRideHistoryId(2, db)).map((p) => p.id)).toEqual([1]);
+    expect((await LocationHistory.getByRideHistoryId(0, db)).map((p) => p.id)).toEqual([2]);
   });
 });
 
@@ -449,7 +463,7 @@ describe('concurrent callers', () => {
     const { db } = await openStore({ delayMs: 2 });
     const points = Array.from(
       { length: 15 },
-      (_, k) => new LocationHistory({ id: routePointKey(k, 4), RideHistoryId: 4 }),
+      (_, k) => new LocationHistory({ pointIndex: k, RideHistoryId: 4 }),
     );
     const logs = [new LoginLog({ userID: 1 }), new LoginLog({ userID: 2 })];
     const results = await Promise.all([
@@ -516,22 +530,24 @@ describe('transactions', () => {
   const route = (rideId: number, count: number) =>
     Array.from(
       { length: count },
-      (_, k) => new LocationHistory({ id: routePointKey(k, rideId), latitude: k, RideHistoryId: rideId }),
+      (_, k) => new LocationHistory({ pointIndex: k, latitude: k, RideHistoryId: rideId }),
     );
 
   it('keep the save rules: taken keys stay as they were, every other row lands', async () => {
     const { db } = await openStore();
     await ride(3).save(db);
-    await route(53, 2)[1].save(db); // takes key 153, point 15 of ride 3
+    // Point 15 of ride 3 is stored already, with a value of its own.
+    await new LocationHistory({ pointIndex: 15, latitude: -1, RideHistoryId: 3 }).save(db);
+    await route(53, 2)[1].save(db);
     const again = new RideHistory({ id: 3, userId: 1, point: 1, licensePlate: 'other' });
     const points = route(3, 20);
     await db.transaction((session) => saveRideWithRoute({ ride: again, points }, session));
     expect(again.saveResult).toMatch(/UNIQUE constraint failed/);
     expect(await RideHistory.getById(3, db)).toMatchObject({ point: 5, licensePlate: '34 ABC 12' });
-    expect(points.filter((p) => p.saveResult !== null).map((p) => p.id)).toEqual([153]);
+    expect(points.filter((p) => p.saveResult !== null).map((p) => p.pointIndex)).toEqual([15]);
     expect(points.filter((p) => p.isSaved)).toHaveLength(19);
     expect((await LocationHistory.getByRideHistoryId(3, db)).map((p) => p.latitude)).toEqual(
-      [...Array(20).keys()].filter((k) => k !== 15),
+      [...Array(20).keys()].map((k) => (k === 15 ? -1 : k)),
     );
   });
 
@@ -603,21 +619,24 @@ describe('transactions', () => {
 });
 
 describe('saving many route points', () => {
-  it('goes on after a taken key, outside a transaction too, and updates saved points in place', async () => {
+  it('goes on after a taken place, outside a transaction too, and updates saved points in place', async () => {
     const { db } = await openStore();
-    await new LocationHistory({ id: 12, latitude: 1 }).save(db);
+    await new LocationHistory({ pointIndex: 12, latitude: 1 }).save(db);
     const stored = (await LocationHistory.getByRideHistoryId(0, db))[0];
     stored.latitude = 2;
-    const fresh = [11, 12, 13].map((id) => new LocationHistory({ id, latitude: id }));
+    const fresh = [11, 12, 13].map((k) => new LocationHistory({ pointIndex: k, latitude: k }));
     await LocationHistory.saveAll([fresh[0], stored, fresh[1], fresh[2]], db);
     expect(fresh.map((p) => [p.isSaved, p.saveResult])).toEqual([
       [true, null],
-      [false, 'LocationHistory-> Save failed. Error: UNIQUE constraint failed: LocationHistory.id'],
+      [
+        false,
+        'LocationHistory-> Save failed. Error: UNIQUE constraint failed: LocationHistory.RideHistoryId, LocationHistory.pointIndex',
+      ],
       [true, null],
     ]);
-    expect((await LocationHistory.getByRideHistoryId(0, db)).map((p) => [p.id, p.latitude])).toEqual([
-      [12, 2],
+    expect((await LocationHistory.getByRideHistoryId(0, db)).map((p) => [p.pointIndex, p.latitude])).toEqual([
       [11, 11],
+      [12, 2],
       [13, 13],
     ]);
   });

@@ -3,12 +3,11 @@
 // parameters. Column and table names in SQL text come from the model only.
 import { StoreElsewhereError } from '../platform/store_ownership';
 import type { SqlConnection, SqlOpener, SqlValue } from '../platform/types';
+import { migrate, migrationSteps, type MigrationStep } from './migrations';
 import {
   MyAppDatabaseModel,
   quoteName,
-  schemaStatements,
   sequenceTableName,
-  userVersionSql,
   type ColumnModel,
   type DatabaseModel,
   type TableModel,
@@ -106,6 +105,7 @@ export class AppDatabase implements StoreSession {
   constructor(
     private readonly _opener: SqlOpener,
     readonly model: DatabaseModel = MyAppDatabaseModel,
+    private readonly _steps: readonly MigrationStep[] = migrationSteps,
   ) {}
 
   /** Opens the file now; otherwise it opens on first use. Failures are raised. */
@@ -261,16 +261,15 @@ export class AppDatabase implements StoreSession {
       // and carry 0 when they have none; the declared reference documents the link but is not
       // enforced. Set explicitly because some SQLite builds turn enforcement on by default.
       await connection.run('PRAGMA foreign_keys = OFF');
-      for (const statement of schemaStatements(this.model)) await connection.run(statement);
+      // A file of an earlier version is brought up to the model here, before anything reads it; a
+      // step that fails leaves the file as it was and the store unopened.
+      await migrate(connection, this.model, this._steps);
       for (const sequence of this.model.sequences) {
         await connection.run(
           `INSERT OR IGNORE INTO ${quoteName(sequenceTableName)} ("name", "nextValue") VALUES (?, ?)`,
           [sequence.name, sequence.startWith],
         );
       }
-      const [version] = await connection.all('PRAGMA user_version');
-      if (Number(version?.user_version ?? 0) < this.model.version)
-        await connection.run(userVersionSql(this.model));
     } catch (error) {
       await connection.close().catch(() => undefined);
       throw error;

@@ -1,21 +1,13 @@
 // The navigation stack's routes and their parameters: the param list follows from the route table.
 import type { RouteEntry, routeTable } from './route_screens';
 
+/** The ride detail's arguments: the ride, which it reads from the store, and how it was reached. */
 export interface RideDetailParams {
   id: number;
-  licensePlate: string;
-  point: number;
-  /** Milliseconds since 1970 (navigation parameters must stay serialisable). */
-  startDateTime: number;
-  endDateTime: number;
-  energySpentkw: number;
-  energyEarnedkw: number;
-  difference: number;
-  journeyTotal: number | null;
-  traveledKm: number;
+  /** A step of finishing the ride: after the journey's end, or for a ride whose payment is due. */
   isAfterJourney: boolean;
+  /** The ride is to be paid first: its button pays before it goes on. */
   isPaymentDue: boolean;
-  paymentStatusId: number;
 }
 
 /** The feedback form's arguments: the rated ride. */

@@ -5,27 +5,13 @@ import { screen, waitFor } from '@testing-library/react-native';
 
 import { renderApp, resetAppHosts, userViewModelWith } from '../../test/render_app';
 import { SqlJsOpener } from '../../test/sqljs';
-import { LocationHistory, routePointKey } from '../local_database/records';
+import { LocationHistory, RideHistory } from '../local_database/records';
 import { AppDatabase, installAppDatabase } from '../local_database/store';
 import { RideDetailPage } from '../ride_detail_page';
 import type { RoutePictureLoader } from '../rides/ride_route_markers';
 import type { RideDetailParams } from '../navigation/routes';
 
-const ride: RideDetailParams = {
-  id: 57,
-  licensePlate: '34 ORV 57',
-  point: 3,
-  startDateTime: new Date(2024, 2, 1, 10, 15).getTime(),
-  endDateTime: new Date(2024, 2, 1, 11, 2).getTime(),
-  energySpentkw: 3.14,
-  energyEarnedkw: 3,
-  difference: 47,
-  journeyTotal: 12.5,
-  traveledKm: 3,
-  isAfterJourney: false,
-  isPaymentDue: false,
-  paymentStatusId: 30,
-};
+const ride: RideDetailParams = { id: 57, isAfterJourney: false, isPaymentDue: false };
 
 beforeEach(() => installAppDatabase(new AppDatabase(new SqlJsOpener())));
 afterEach(() => {
@@ -42,8 +28,9 @@ it('shows the stored route as its line, and the whole ride, when the marker pict
     [41.2, 29.4],
   ];
   for (const [k, [latitude, longitude]] of route.entries()) {
-    await new LocationHistory({ id: routePointKey(k, 57), latitude, longitude, RideHistoryId: 57 }).save();
+    await new LocationHistory({ pointIndex: k, latitude, longitude, RideHistoryId: 57 }).save();
   }
+  await new RideHistory({ id: 57, userId: 5, licensePlate: '34 ORV 57', point: 3 }).save();
   const unreachable: RoutePictureLoader = async () => {
     throw new Error('Failed to fetch');
   };

@@ -8,7 +8,9 @@ import en from '../../assets/translations/en.json';
 import { fakeBackButton } from '../../test/back_button';
 import { renderApp, resetAppHosts, userViewModelWith } from '../../test/render_app';
 import { SqlJsOpener } from '../../test/sqljs';
-import { LocationHistory, RideHistory, routePointKey } from '../local_database/records';
+import type { RideRecord } from '../local_database/model';
+import type { JourneyAnswer } from '../model/ViewModels/Journey/journey_output_view_model';
+import { LocationHistory, RideHistory } from '../local_database/records';
 import { AppDatabase, installAppDatabase } from '../local_database/store';
 import { computeCentroid, RideDetailPage, routeCamera, routeRoom } from '../ride_detail_page';
 import type { RoutePictureLoader } from '../rides/ride_route_markers';
@@ -21,27 +23,43 @@ const settle = () => act(async () => {});
 const fromDisk: RoutePictureLoader = async (picture) =>
   new Uint8Array(await readFile(path.join(__dirname, '..', '..', picture)));
 
-const params = (change: Partial<RideDetailParams> = {}): RideDetailParams => ({
+/** How a test opens the ride: the stored ride's values it changes, and the detail's flags. */
+type Opening = Partial<Omit<RideRecord, 'id'>> & Partial<Omit<RideDetailParams, 'id'>>;
+
+/** Ride 57 as the store holds it. */
+const storedRide57 = {
   id: 57,
+  userId: 5,
   licensePlate: '34 ORV 57',
   point: 0,
-  startDateTime: new Date(2024, 2, 1, 10, 15).getTime(),
-  endDateTime: new Date(2024, 2, 1, 11, 2).getTime(),
+  startDateTime: '2024-03-01T10:15:00',
+  endDateTime: '2024-03-01T11:02:00',
   energySpentkw: 3.14,
   energyEarnedkw: 3,
-  difference: 47,
   journeyTotal: 12.5,
   traveledKm: 3,
-  isAfterJourney: false,
-  isPaymentDue: false,
   paymentStatusId: 30,
-  ...change,
+} satisfies RideRecord;
+
+const params = (change: Opening = {}): Opening => change;
+
+const routeParams = ({ isAfterJourney = false, isPaymentDue = false }: Opening): RideDetailParams => ({
+  id: 57,
+  isAfterJourney,
+  isPaymentDue,
 });
+
+/** Stores ride 57 with the opening's values; a ride 57 the test stored already stays as it is. */
+async function storeRide(opening: Opening): Promise<RideDetailParams> {
+  const { isAfterJourney: _after, isPaymentDue: _due, ...values } = opening;
+  await new RideHistory({ ...storedRide57, ...values }).save();
+  return routeParams(opening);
+}
 
 async function storeRoute(rideId: number, points: [number | null, number | null][]) {
   for (const [k, [latitude, longitude]] of points.entries()) {
     await new LocationHistory({
-      id: routePointKey(k, rideId),
+      pointIndex: k,
       latitude,
       longitude,
       RideHistoryId: rideId,
@@ -50,7 +68,8 @@ async function storeRoute(rideId: number, points: [number | null, number | null]
 }
 
 /** The detail as a page pushed over the landing page (history, landing notice), or as the only page. */
-async function open(p: RideDetailParams, vm = userViewModelWith({}), alone = false) {
+async function open(opening: Opening, vm = userViewModelWith({}), alone = false) {
+  const p = await storeRide(opening);
   const page = <RideDetailPage {...p} loadPicture={fromDisk} />;
   const app = alone
     ? await renderApp(page, { viewModel: vm })
@@ -290,9 +309,40 @@ describe('the figures', () => {
     else expect(text('ride_detail.payment_status')).toBe(status);
   });
 
+  it("of a ride the store lacks (or can't be read) come from the service's record of the journey", async () => {
+    const asked: string[] = [];
+    const journey = {
+      ...storedRide57,
+      journeyStatusId: 30,
+      paymentStatusId: null,
+      journeyTotal: 14,
+      vehicle: { licensePlate: '34 KDK 201' },
+      locationHistory: [
+        { latitude: 41, longitude: 29 },
+        { latitude: 41.2, longitude: 29.4 },
+      ],
+    } satisfies JourneyAnswer;
+    const vm = userViewModelWith({
+      getAPIData: async (path: string) => (asked.push(path), { result: journey }),
+    });
+    await renderApp(<></>, {
+      viewModel: vm,
+      stack: [{ name: 'RideDetail', params: routeParams({ isAfterJourney: true, isPaymentDue: true }) }],
+      screens: { RideDetail: ({ route }) => <RideDetailPage {...route.params} loadPicture={fromDisk} /> },
+    });
+    await waitFor(() => expect(screen.queryByTestId('ride_detail.spinner')).toBeNull());
+    expect(asked).toEqual(['Journey/57']);
+    expect(text('ride_detail.plate')).toBe('34 KDK 201');
+    expect(text('ride_detail.price')).toBe('14.00 ₺');
+    expect(text('ride_detail.duration')).toBe('47 min');
+    expect(screen.getByTestId('Polyline').props.coordinates).toHaveLength(2);
+    expect(screen.getByTestId('ride_detail.finish_button').props.accessibilityLabel).toBe('Pay and continue');
+  });
+
   it('in Turkish', async () => {
     installAppDatabase(new AppDatabase(new SqlJsOpener()));
-    await renderApp(<RideDetailPage {...params({ paymentStatusId: 10 })} loadPicture={fromDisk} />, {
+    const p = await storeRide({ paymentStatusId: 10 });
+    await renderApp(<RideDetailPage {...p} loadPicture={fromDisk} />, {
       viewModel: userViewModelWith({}),
       language: 'tr',
     });
@@ -392,8 +442,8 @@ describe('the finishing button', () => {
   });
 
   it.each([
-    ['paid', { paymentStatusId: 30, journeyTotal: 64.5 }, true],
-    ['with its payment failed', { paymentStatusId: 10, journeyTotal: 64.5 }, false],
+    ['paid', { id: 57, paymentStatusId: 30, journeyTotal: 64.5 }, true],
+    ['with its payment failed', { id: 57, paymentStatusId: 10, journeyTotal: 64.5 }, false],
     ['unreadable', 'busy', false],
   ])('a refused payment of a journey the service shows %s', async (_, journey, goesOn) => {
     await new RideHistory({ id: 57, userId: 5, paymentStatusId: 10 }).save();
@@ -432,7 +482,7 @@ describe('the finishing button', () => {
       stack: [
         {
           name: 'RideDetail',
-          params: params({ isAfterJourney: true, isPaymentDue: true, paymentStatusId: 10 }),
+          params: await storeRide({ isAfterJourney: true, isPaymentDue: true, paymentStatusId: 10 }),
         },
       ],
       screens: {

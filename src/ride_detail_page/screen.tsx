@@ -12,8 +12,10 @@ import {
   liraSign,
 } from '../i18n/formats';
 import { MaterialKeyService, popPage } from '../material_key';
+import type { RideRecord } from '../local_database/model';
 import type { RideDetailParams } from '../navigation/routes';
 import { paymentStatus } from '../rides/ride_formats';
+import { rideTimes, round2 } from '../rides/ride_store';
 import { loadRoutePicture, routeMarkerIcon, type RoutePicture } from '../rides/ride_route_markers';
 import { useUserViewModel } from '../viewmodel/user_view_model';
 import { LoadView } from '../widgets/load_view';
@@ -143,21 +145,22 @@ function RideRouteArea({ route }: { route: RideRoute }) {
   );
 }
 
-function RideFigures({ holder }: { holder: _RideDetailPageState }) {
+function RideFigures({ holder, ride }: { holder: _RideDetailPageState; ride: RideRecord }) {
   const { t } = useTranslation();
   const { height } = useScreenSize();
-  const p = holder.params;
   const state = holder.state;
-  const status = paymentStatus(p.paymentStatusId);
+  const status = paymentStatus(ride.paymentStatusId ?? 0);
+  const times = rideTimes(ride);
+  const point = ride.point ?? 0;
   return (
     <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
       <ValueRow label={t('licensePlate')} testID="ride_detail.plate" bold>
-        {p.licensePlate}
+        {ride.licensePlate ?? ''}
       </ValueRow>
-      {!p.isAfterJourney ? (
+      {!holder.params.isAfterJourney ? (
         <View style={styles.row} testID="ride_detail.rating_row">
           <Text style={styles.label}>{t('rating')}</Text>
-          {p.point === 0 ? (
+          {point === 0 ? (
             <Pressable
               onPress={() => holder.openFeedBack()}
               accessibilityRole="button"
@@ -169,10 +172,10 @@ function RideFigures({ holder }: { holder: _RideDetailPageState }) {
             </Pressable>
           ) : (
             <StarRow
-              point={p.point}
+              point={point}
               starHeight={height * 0.033}
               testID="ride_detail.stars"
-              accessibilityLabel={`${t('rating')} ${p.point}`}
+              accessibilityLabel={`${t('rating')} ${point}`}
             />
           )}
         </View>
@@ -185,19 +188,19 @@ function RideFigures({ holder }: { holder: _RideDetailPageState }) {
         testID="ride_detail.section.ride"
       >
         <ValueRow label={t('departureTime')} testID="ride_detail.departure">
-          {formatDateTime(new Date(p.startDateTime))}
+          {times.start ? formatDateTime(times.start) : ''}
         </ValueRow>
         <ValueRow label={t('arrivalTime')} testID="ride_detail.arrival">
-          {formatDateTime(new Date(p.endDateTime))}
+          {times.end ? formatDateTime(times.end) : ''}
         </ValueRow>
         <ValueRow label={t('duration')} testID="ride_detail.duration">
-          {formatMinutes(p.difference, t('min'))}
+          {times.minutes === null ? '' : formatMinutes(times.minutes, t('min'))}
         </ValueRow>
         <ValueRow label={t('distance')} testID="ride_detail.distance">
-          {formatDistance(p.traveledKm)}
+          {formatDistance(ride.traveledKm ?? 0)}
         </ValueRow>
         <ValueRow label={t('price')} testID="ride_detail.price">
-          {`${formatPriceAmount(p.journeyTotal)} `}
+          {`${formatPriceAmount(ride.journeyTotal)} `}
           <Text style={styles.lira}>{liraSign}</Text>
         </ValueRow>
         {status ? (
@@ -217,10 +220,10 @@ function RideFigures({ holder }: { holder: _RideDetailPageState }) {
         testID="ride_detail.section.energy"
       >
         <ValueRow label={t('energySpent')} testID="ride_detail.energy_spent">
-          {formatEnergy(p.energySpentkw)}
+          {formatEnergy(round2(ride.energySpentkw ?? 0))}
         </ValueRow>
         <ValueRow label={t('energyGained')} testID="ride_detail.energy_gained">
-          {formatEnergy(p.energyEarnedkw)}
+          {formatEnergy(round2(ride.energyEarnedkw ?? 0))}
         </ValueRow>
       </Section>
     </ScrollView>
@@ -252,7 +255,7 @@ export function RideDetailPage(props: RideDetailParams & RideDetailDeps) {
       onBack={canGoBack ? () => popPage() : undefined}
       testID="ride_detail.page"
       mainButton={
-        p.isAfterJourney && state.route.phase === 'ready'
+        p.isAfterJourney && state.ride.phase === 'ready'
           ? {
               label: p.isPaymentDue ? t('payAndContinue') : t('continue'),
               onPress: () => void holder.finish(),
@@ -261,15 +264,11 @@ export function RideDetailPage(props: RideDetailParams & RideDetailDeps) {
           : undefined
       }
     >
-      <LoadView
-        load={state.route}
-        onRetry={() => void holder.getLocationHistoryFromLocal()}
-        testID="ride_detail"
-      >
-        {(route) => (
+      <LoadView load={state.ride} onRetry={() => void holder.loadRide()} testID="ride_detail">
+        {(shown) => (
           <>
-            <RideRouteArea route={route} />
-            <RideFigures holder={holder} />
+            <RideRouteArea route={shown.route} />
+            <RideFigures holder={holder} ride={shown.ride} />
           </>
         )}
       </LoadView>

@@ -1,15 +1,23 @@
-// The ride detail's state: the ride's route read from the local store with its markers, the folding
-// sections, and the finishing step after a journey (paying first where payment is due, then the
-// feedback form).
+// The ride detail's state: the ride and its route read from the local store (or, when the store lacks
+// it, from the service) with the route's markers, the folding sections, and the finishing step after
+// a journey (paying first where payment is due, then the feedback form).
 import { translate } from '../i18n';
 import { LocationHistory, RideHistory } from '../local_database/records';
 import type { StoreSession } from '../local_database/store';
 import { MaterialKeyService, pushPage, replaceStack } from '../material_key';
-import { needed } from '../model/ViewModels/Journey/journey_output_view_model';
 import { isOnMap } from '../model/ViewModels/Journey/route_points';
 import type { RideDetailParams, RouteName } from '../navigation/routes';
+import type { RideRecord } from '../local_database/model';
+import { payForJourney } from '../rides/payment_outcome';
 import { loadRoutePicture, routeMarkers, type RoutePictureLoader } from '../rides/ride_route_markers';
-import { paymentPaid } from '../rides/ride_store';
+import {
+  paymentFailed,
+  paymentPaid,
+  readJourneyRecord,
+  storedRide,
+  type RideWithRoute,
+  type RoutePoint,
+} from '../rides/ride_store';
 import { failureMessage } from '../services/app_error';
 import type { UserViewModel } from '../viewmodel/user_view_model';
 import { DialogButtons, DialogCard } from '../widgets/dialog_buttons';
@@ -23,7 +31,7 @@ import { ScreenState, loading, type Loaded } from '../widgets/screen_state';
  * a finite coordinate (stored as the service gave them), which have no place on the map. They are
  * out of the line, its framing and its end markers.
  */
-export function routePositions(points: readonly LocationHistory[]): LatLng[] {
+export function routePositions(points: readonly RoutePoint[]): LatLng[] {
   const positions: LatLng[] = [];
   for (const point of points) {
     if (isOnMap(point)) positions.push({ latitude: point.latitude, longitude: point.longitude });
@@ -54,9 +62,15 @@ export interface RideRoute {
   markers: MapMarker[];
 }
 
+/** The ride as the page shows it, with its route. */
+export interface ShownRide {
+  ride: RideRecord;
+  route: RideRoute;
+}
+
 interface RideDetailShape {
-  /** The route from the store; a failed read is shown with "try again". */
-  route: Loaded<RideRoute>;
+  /** The ride and its route from the store (or the service); a failed read is shown with "try again". */
+  ride: Loaded<ShownRide>;
   rideDetailOpen: boolean;
   energyDetailsOpen: boolean;
 }
@@ -78,33 +92,62 @@ export class _RideDetailPageState extends ScreenState<RideDetailShape> {
     private readonly _viewModel: () => UserViewModel,
     private readonly _deps: RideDetailDeps = {},
   ) {
-    super({ route: loading, rideDetailOpen: true, energyDetailsOpen: false });
+    super({ ride: loading, rideDetailOpen: true, energyDetailsOpen: false });
   }
 
   override initState(): void {
     super.initState();
-    void this.getLocationHistoryFromLocal();
+    void this.loadRide();
   }
 
   private get _store(): StoreSession | undefined {
     return this._deps.store?.();
   }
 
-  /** Reads the ride's route and makes its markers; the screen waits until both markers exist. */
-  async getLocationHistoryFromLocal(): Promise<void> {
+  /**
+   * Reads the ride and its route from the store, and makes the route's markers; the screen waits until
+   * both markers exist. A ride the store does not have (it could not be stored, or the store can't be
+   * opened) is asked of the service; when that fails too, the store's answer is the failure shown.
+   */
+  async loadRide(): Promise<void> {
     await this.loadInto(
-      'route',
+      'ride',
       async () => {
-        const stored = await LocationHistory.getByRideHistoryId(this.params.id, this._store);
-        const routePoints = routePositions(stored);
-        if (routePoints.length === 0) return noRoute;
-        const first = routePoints[0];
-        const last = routePoints[routePoints.length - 1];
-        const markers = await this._routeMarkers(first, last);
-        return { hasRoute: true, first, last, routePoints, markers };
+        let found: RideWithRoute | null = null;
+        let storeFailure: unknown = null;
+        try {
+          found = await this._storedRide();
+        } catch (e) {
+          storeFailure = e;
+          console.debug('RIDE DETAIL STORE HATA', e);
+        }
+        if (found === null) {
+          try {
+            found = readJourneyRecord(await this._viewModel().getJourney(this.params.id));
+          } catch (e) {
+            console.debug('RIDE DETAIL LOOKUP HATA', e);
+            throw storeFailure ?? e;
+          }
+        }
+        return { ride: found.ride, route: await this._route(found.route) };
       },
       { log: 'RIDE ROUTE HATA' },
     );
+  }
+
+  private async _storedRide(): Promise<RideWithRoute | null> {
+    const ride = await storedRide(this.params.id, this._store);
+    if (ride === null) return null;
+    return { ride, route: await LocationHistory.getByRideHistoryId(this.params.id, this._store) };
+  }
+
+  private async _route(points: readonly RoutePoint[]): Promise<RideRoute> {
+    const routePoints = routePositions(points);
+    if (routePoints.length === 0) return noRoute;
+    const first = routePoints[0];
+    const last = routePoints[routePoints.length - 1];
+    const markers = await this._routeMarkers(first, last);
+    return { hasRoute: true, first, last, routePoints, markers };
   }
 
   /**
@@ -133,7 +176,9 @@ export class _RideDetailPageState extends ScreenState<RideDetailShape> {
    * history it lies over this ride, so that the customer can go back to it without rating.
    */
   openFeedBack(): void {
-    const ride = { licensePlate: this.params.licensePlate, journeyId: this.params.id };
+    const shown = this.state.ride;
+    const plate = shown.phase === 'ready' ? (shown.value.ride.licensePlate ?? '') : '';
+    const ride = { licensePlate: plate, journeyId: this.params.id };
     if (this.params.isAfterJourney) replaceStack('FeedBack', ride);
     else void pushPage('FeedBack', ride);
   }
@@ -150,44 +195,32 @@ export class _RideDetailPageState extends ScreenState<RideDetailShape> {
     loadingOverlay.show();
     try {
       if (this.params.isPaymentDue) {
-        let journeyTotal: number;
-        try {
-          journeyTotal = (await this._viewModel().journeyPay(this.params.id)).journeyTotal;
-        } catch (e) {
-          // An earlier payment whose answer was lost (too late, say) went through: the service then
-          // refuses to charge again, and the journey's own record says it is paid.
-          const paid = await this._paidTotal();
-          if (paid === null) throw e;
-          journeyTotal = paid;
+        const outcome = await payForJourney(this._viewModel(), this.params.id);
+        if (outcome.kind !== 'paid') {
+          if (outcome.kind === 'failed') await this._storePayment({ paymentStatusId: paymentFailed });
+          void this.showPaymentFailure(failureMessage(outcome.failure));
+          return;
         }
-        const stored = await RideHistory.setColumns(
-          this.params.id,
-          { journeyTotal, paymentStatusId: paymentPaid },
-          this._store,
-        );
         // The service has the payment; a local copy that can't be updated is set right by the next
         // landing, which takes the payment states from the service.
-        if (!stored.success) console.debug('RIDE PAYMENT STORE HATA', stored.errorMessage);
+        const total = outcome.journeyTotal === null ? {} : { journeyTotal: outcome.journeyTotal };
+        await this._storePayment({ ...total, paymentStatusId: paymentPaid });
       }
       this.openFeedBack();
-    } catch (e) {
-      void this.showPaymentFailure(failureMessage(e));
     } finally {
       loadingOverlay.hide();
       this._paying = false;
     }
   }
 
-  /** The journey's total when the service shows it paid; null when not, or when it can't tell. */
-  private async _paidTotal(): Promise<number | null> {
-    try {
-      const journey = await this._viewModel().getJourney(this.params.id);
-      if (journey.paymentStatusId !== paymentPaid) return null;
-      return needed(journey.journeyTotal, 'journeyTotal');
-    } catch (e) {
-      console.debug('JOURNEY LOOKUP HATA', failureMessage(e));
-      return null;
-    }
+  private async _storePayment(values: { journeyTotal?: number; paymentStatusId: number }): Promise<void> {
+    const stored = await RideHistory.setColumns(this.params.id, values, this._store);
+    if (!stored.success) console.debug('RIDE PAYMENT STORE HATA', stored.errorMessage);
+    this.setState((s) =>
+      s.ride.phase === 'ready'
+        ? { ride: { ...s.ride, value: { ...s.ride.value, ride: { ...s.ride.value.ride, ...values } } } }
+        : {},
+    );
   }
 
   /** The failure's message; only its buttons close it. The customer can then pay again. */

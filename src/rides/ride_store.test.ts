@@ -4,7 +4,14 @@ import { SqlJsOpener } from '../../test/sqljs';
 import { LocationHistory, LoginLog, RideHistory } from '../local_database/records';
 import { AppDatabase } from '../local_database/store';
 import { readJourneyListItem } from '../model/ViewModels/Journey/journey_search_output_view_model';
-import { readStoredJourney, refillRideHistory, rideDetailParamsOf } from './ride_store';
+import { readJourney } from '../model/ViewModels/Journey/journey_output_view_model';
+import {
+  readJourneyRecord,
+  readStoredJourney,
+  refillRideHistory,
+  rideTimes,
+  storedRides,
+} from './ride_store';
 
 /** A journey of the list as its reader hands it on. */
 const journey = (...args: Parameters<typeof journeyAnswer>) => readJourneyListItem(journeyAnswer(...args));
@@ -17,9 +24,9 @@ async function openStore() {
 }
 
 describe('a journey of the list', () => {
-  it('becomes a ride with its route, keyed by position and journey (57, 157, …, 1157)', () => {
-    const { ride, points } = readStoredJourney(journey(57, 12));
-    expect(ride.toMap()).toEqual({
+  it('becomes a ride with its route, each point known by the journey and its place', () => {
+    const { ride, route } = readStoredJourney(journey(57, 12));
+    expect(ride).toEqual({
       id: 57,
       userId: 5,
       point: 4,
@@ -32,8 +39,8 @@ describe('a journey of the list', () => {
       licensePlate: '34 ORV 57',
       journeyTotal: 120.5,
     });
-    expect(points.map((p) => p.id)).toEqual([57, 157, 257, 357, 457, 557, 657, 757, 857, 957, 1057, 1157]);
-    expect(points[2]).toMatchObject({ latitude: 41.02, longitude: 29, RideHistoryId: 57 });
+    expect(route).toHaveLength(12);
+    expect(route[2]).toEqual({ latitude: 41.02, longitude: 29 });
   });
 
   it.each([
@@ -52,8 +59,8 @@ describe('a journey of the list', () => {
       [[null, 29]],
     ],
   ])('with %s', (_name, change, expected) => {
-    const { points } = readStoredJourney(journey(8, 0, change));
-    expect(points.map((p) => [p.latitude, p.longitude])).toEqual(expected);
+    const { route } = readStoredJourney(journey(8, 0, change));
+    expect(route.map((p) => [p.latitude, p.longitude])).toEqual(expected);
   });
 
   it.each([
@@ -61,7 +68,7 @@ describe('a journey of the list', () => {
     ['journeyTotal', null, 'journeyTotal', null],
     ['paymentStatusId', null, 'paymentStatusId', null],
   ])('may have %s %p', (key, value, column, stored) => {
-    expect(readStoredJourney(journey(8, 0, { [key]: value })).ride.toMap()[column as 'point']).toBe(stored);
+    expect(readStoredJourney(journey(8, 0, { [key]: value })).ride[column as 'point']).toBe(stored);
   });
 
   it.each([
@@ -87,7 +94,9 @@ describe('the refill', () => {
     const logs = await signIns(db, 1, 1);
     await refillRideHistory([journey(1), journey(2, 5), journey(3, 0)], logs.at(-1)!, db);
     expect((await RideHistory.getByUserId(5, db)).map((r) => r.id)).toEqual([3, 2, 1]);
-    expect((await LocationHistory.getByRideHistoryId(2, db)).map((p) => p.id)).toEqual([2, 12, 22, 32, 42]);
+    expect((await LocationHistory.getByRideHistoryId(2, db)).map((p) => p.pointIndex)).toEqual([
+      0, 1, 2, 3, 4,
+    ]);
     expect((await LoginLog.getAll(db)).map((l) => l.isNewLogin)).toEqual([1, 0]);
   });
 
@@ -103,15 +112,25 @@ describe('the refill', () => {
     ]);
   });
 
-  it('keeps the rating and payment state of a ride already stored, and a taken point key', async () => {
+  it("keeps the rating and route of a ride already stored, and takes the service's payment state", async () => {
     const { db } = await openStore();
     await new RideHistory({ id: 3, userId: 5, point: 5, paymentStatusId: 10 }).save(db);
-    await new LocationHistory({ id: 153, latitude: 1, RideHistoryId: 53 }).save(db);
-    await refillRideHistory([journey(3, 16)], null, db);
-    expect(await RideHistory.getById(3, db)).toMatchObject({ point: 5, paymentStatusId: 10 });
-    const route = await LocationHistory.getByRideHistoryId(3, db);
-    expect(route).toHaveLength(15);
-    expect(route.map((p) => p.id)).not.toContain(153);
+    await new LocationHistory({ pointIndex: 0, latitude: 1, RideHistoryId: 3 }).save(db);
+    await new RideHistory({ id: 4, userId: 5, point: 2, paymentStatusId: 30 }).save(db);
+    // Point 1 of ride 53 once shared its key with point 15 of ride 3.
+    await new LocationHistory({ pointIndex: 1, latitude: 2, RideHistoryId: 53 }).save(db);
+    await refillRideHistory(
+      [journey(3, 16, { paymentStatusId: 30 }), journey(4, 2), journey(53, 16)],
+      null,
+      db,
+    );
+    expect(await RideHistory.getById(3, db)).toMatchObject({ point: 5, paymentStatusId: 30 });
+    expect(await RideHistory.getById(4, db)).toMatchObject({ point: 2, paymentStatusId: 30 });
+    expect((await LocationHistory.getByRideHistoryId(3, db)).map((p) => p.latitude)).toEqual([1]);
+    expect((await LocationHistory.getByRideHistoryId(53, db)).map((p) => p.pointIndex)).toEqual([
+      ...Array(16).keys(),
+    ]);
+    expect((await storedRides(5, db)).map((r) => r.id).sort()).toEqual([3, 4, 53]);
   });
 
   it('leaves out journeys still running', async () => {
@@ -169,23 +188,37 @@ describe('the refill', () => {
   });
 });
 
-describe('the detail of a stored ride', () => {
-  it('is a plain detail with its minutes, rounded energies and the stored states', () => {
-    const { ride } = readStoredJourney(journey(57, 0, { point: null, journeyTotal: null }));
-    expect(rideDetailParamsOf(ride)).toEqual({
-      id: 57,
-      licensePlate: '34 ORV 57',
-      point: 0,
-      startDateTime: new Date(2024, 4, 4, 10, 15).getTime(),
-      endDateTime: new Date(2024, 4, 4, 11, 2).getTime(),
-      energySpentkw: 3.14,
-      energyEarnedkw: 0.4,
-      difference: 47,
-      journeyTotal: null,
-      traveledKm: 7.5,
-      isAfterJourney: false,
-      isPaymentDue: false,
-      paymentStatusId: 30,
-    });
+describe("the journey's own record", () => {
+  const record = (change: Record<string, unknown> = {}) =>
+    readJourney({ result: { ...journeyAnswer(57, 2), ...change } });
+
+  it('is the same ride as the list gives, the car from its record or else the one given', () => {
+    const { ride, route, failure } = readJourneyRecord(record(), '34 KDK 201');
+    expect(failure).toBeNull();
+    expect(ride).toEqual(readStoredJourney(journey(57, 2)).ride);
+    expect(route).toEqual(readStoredJourney(journey(57, 2)).route);
+    expect(readJourneyRecord(record({ vehicle: null }), '34 KDK 201').ride.licensePlate).toBe('34 KDK 201');
+  });
+
+  it('leaves a key it can not read empty, and names the first as the failure', () => {
+    const { ride, failure } = readJourneyRecord(record({ traveledKm: 'far', endDateTime: 'later' }));
+    expect(String(failure)).toMatch(/traveledKm/);
+    expect(ride).toMatchObject({ id: 57, traveledKm: null, endDateTime: null, energySpentkw: 3.14159 });
+  });
+});
+
+describe('the times of a ride', () => {
+  it.each([
+    ['2024-03-01T10:15:42', '2024-03-01T11:02:05', 47],
+    ['2024-03-01T23:50:00', '2024-03-02T00:10:00', 20],
+    ['2024-03-01T14:05:59', '2024-03-01T14:06:00', 1],
+  ])('from %p to %p are read down to the minute: %i minutes', (startDateTime, endDateTime, minutes) => {
+    const ride = { ...readStoredJourney(journey(1)).ride, startDateTime, endDateTime };
+    expect(rideTimes(ride)).toMatchObject({ minutes, start: new Date(startDateTime.slice(0, 16)) });
+  });
+
+  it('that can not be read are none', () => {
+    const ride = { ...readStoredJourney(journey(1)).ride, startDateTime: 'yesterday' };
+    expect(rideTimes(ride)).toEqual({ start: null, end: expect.any(Date), minutes: null });
   });
 });

@@ -5,11 +5,12 @@
 import { deleteDatabaseAsync, openDatabaseAsync } from 'expo-sqlite';
 
 import { MyAppDatabaseModel, schemaStatements } from '../local_database/model';
+import { RideHistory } from '../local_database/records';
 import { AppDatabase } from '../local_database/store';
 import { readJourneyListItem } from '../model/ViewModels/Journey/journey_search_output_view_model';
 import type { JsonMap } from '../model/ViewModels/json_read';
 import { expoSqlOpener } from '../platform/sql_expo';
-import { readStoredJourney, refillRideHistory } from './ride_store';
+import { readStoredJourney, refillRideHistory, routeRecords } from './ride_store';
 
 /** A store on its own file (the app's file keeps its rows). */
 function storeOn(fileName: string): AppDatabase {
@@ -55,9 +56,9 @@ export const rideStoreBench = {
     await db.open();
     const entries = journeys.map((j) => readStoredJourney(readJourneyListItem(j)));
     const ms = await timed(async () => {
-      for (const { ride, points } of entries) {
-        await ride.save(db);
-        for (const point of points) await point.save(db);
+      for (const { ride, route } of entries) {
+        await new RideHistory(ride).save(db);
+        for (const point of routeRecords(ride.id, route)) await point.save(db);
       }
     });
     const rows = await rowCounts(db);
@@ -69,8 +70,8 @@ export const rideStoreBench = {
   /** The same rows by the engine: one transaction, one prepared statement per table. */
   async engine(journeys: JsonMap[], fileName: string) {
     const entries = journeys.map((j) => readStoredJourney(readJourneyListItem(j)));
-    const rides = entries.map((e) => Object.values(e.ride.toMap()));
-    const points = entries.map((e) => e.points.map((p) => Object.values(p.toMap())));
+    const rides = entries.map((e) => Object.values(new RideHistory(e.ride).toMap()));
+    const points = entries.map((e) => routeRecords(e.ride.id, e.route).map((p) => Object.values(p.toMap())));
     const db = await openDatabaseAsync(fileName);
     for (const statement of schemaStatements(MyAppDatabaseModel)) await db.execAsync(statement);
     const ms = await timed(async () => {
@@ -78,7 +79,7 @@ export const rideStoreBench = {
       const insertRide = await db.prepareAsync(
         `INSERT INTO "RideHistory" VALUES (${Array(11).fill('?').join(', ')})`,
       );
-      const insertPoint = await db.prepareAsync('INSERT INTO "LocationHistory" VALUES (?, ?, ?, ?)');
+      const insertPoint = await db.prepareAsync('INSERT INTO "LocationHistory" VALUES (?, ?, ?, ?, ?)');
       for (let i = 0; i < rides.length; i++) {
         await insertRide.executeAsync(rides[i]);
         for (const point of points[i]) await insertPoint.executeAsync(point);

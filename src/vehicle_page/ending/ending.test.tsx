@@ -6,13 +6,15 @@ import { renderApp, resetAppHosts, userViewModelWith } from '../../../test/rende
 import { SqlJsOpener } from '../../../test/sqljs';
 import { LocationHistory, RideHistory } from '../../local_database/records';
 import { AppDatabase, installAppDatabase } from '../../local_database/store';
-import { readJourney } from '../../model/ViewModels/Journey/journey_output_view_model';
 import { openDialogCount } from '../../widgets/dialog_host';
-import { readEndResult, rideDetailParamsAfterJourney, saveToLocalDatabase, showEndingDialog } from '.';
+import type { JourneyAnswer } from '../../model/ViewModels/Journey/journey_output_view_model';
+import { showEndingDialog } from '.';
 
-const ended = (change: Record<string, unknown> = {}) => ({
+const endAnswer = {
   id: 57,
   userId: 5,
+  journeyStatusId: 30,
+  paymentStatusId: null,
   point: 0,
   journeyTotal: 28,
   traveledKm: 3,
@@ -20,94 +22,12 @@ const ended = (change: Record<string, unknown> = {}) => ({
   endDateTime: '2024-03-01T11:02:05',
   energySpentkw: 3.14159,
   energyEarnedkw: 0.005,
+  vehicle: null,
   locationHistory: Array.from({ length: 12 }, (_, k) => ({ latitude: 41 + k / 1000, longitude: 29 })),
-  ...change,
-});
+} satisfies JourneyAnswer;
 
-/** The end result as the journey's reader gives it. */
-const endOf = (change: Record<string, unknown> = {}) => readJourney({ result: ended(change) });
-
-describe('the end result', () => {
-  const now = new Date(2024, 2, 1, 12, 0);
-
-  it.each([
-    ['2024-03-01T10:15:42', '2024-03-01T11:02:05', 47],
-    ['2024-03-01T23:50:00', '2024-03-02T00:10:00', 20],
-    ['2024-03-01T14:05:59', '2024-03-01T14:06:00', 1],
-  ])('from %p to %p lasts %i minutes', (startDateTime, endDateTime, minutes) => {
-    const { ride, failure } = readEndResult(endOf({ startDateTime, endDateTime }), 57, now);
-    expect(failure).toBeNull();
-    expect(ride.duration).toBe(minutes);
-  });
-
-  it('gives the ride detail rounded energies, the minutes, and the paid or due state', () => {
-    const { ride } = readEndResult(endOf(), 57, now);
-    const paid = rideDetailParamsAfterJourney(ride, '34 ORV 57', true);
-    expect(paid).toEqual({
-      id: 57,
-      licensePlate: '34 ORV 57',
-      point: 0,
-      startDateTime: new Date(2024, 2, 1, 10, 15).getTime(),
-      endDateTime: new Date(2024, 2, 1, 11, 2).getTime(),
-      energySpentkw: 3.14,
-      energyEarnedkw: 0.01,
-      difference: 47,
-      journeyTotal: 28,
-      traveledKm: 3,
-      isAfterJourney: true,
-      isPaymentDue: false,
-      paymentStatusId: 30,
-    });
-    expect(rideDetailParamsAfterJourney(ride, '34 ORV 57', false)).toEqual({
-      ...paid,
-      isPaymentDue: true,
-      paymentStatusId: 10,
-    });
-  });
-
-  it('that can not be read names the failure and still gives a ride to show', () => {
-    const { ride, failure } = readEndResult(endOf({ startDateTime: null, traveledKm: 'far' }), 57, now);
-    expect(String(failure)).toMatch(/startDateTime/);
-    expect(ride).toMatchObject({ id: 57, traveledKm: 0, startTime: now, energySpentkw: 3.14159 });
-  });
-});
-
-describe('the ride in the store', () => {
-  it('is stored with its route points keyed 57, 157, …, 1157, without price or payment state', async () => {
-    const opener = new SqlJsOpener();
-    const db = new AppDatabase(opener);
-    const { ride } = readEndResult(endOf(), 57, new Date());
-    await saveToLocalDatabase(
-      57,
-      5,
-      0,
-      3,
-      ride.startDateTime,
-      ride.endDateTime,
-      3.14159,
-      0.005,
-      '34 ORV 57',
-      ride.locationHistory,
-      db,
-    );
-    expect((await RideHistory.getById(57, db))?.toMap()).toEqual({
-      id: 57,
-      userId: 5,
-      point: 0,
-      paymentStatusId: null,
-      traveledKm: 3,
-      startDateTime: '2024-03-01T10:15:42',
-      endDateTime: '2024-03-01T11:02:05',
-      energySpentkw: 3.14159,
-      energyEarnedkw: 0.005,
-      licensePlate: '34 ORV 57',
-      journeyTotal: null,
-    });
-    expect((await LocationHistory.getByRideHistoryId(57, db)).map((p) => p.id)).toEqual([
-      57, 157, 257, 357, 457, 557, 657, 757, 857, 957, 1057, 1157,
-    ]);
-  });
-});
+/** The end answer, with keys changed (to values of other types too, as a broken service sends them). */
+const ended = (change: Record<string, unknown> = {}) => ({ ...endAnswer, ...change });
 
 describe('the ending dialog', () => {
   const questions = [
@@ -165,7 +85,7 @@ describe('the ending dialog', () => {
   const tick = (n: number) => fireEvent.press(screen.getByTestId(`ending.question.${n}`));
   const end = async () => {
     await act(async () => fireEvent.press(screen.getByTestId('ending.end_button')));
-    await act(async () => {});
+    await waitFor(() => expect(screen.queryByTestId('ending.progress')).toBeNull());
   };
 
   beforeEach(() => installAppDatabase(new AppDatabase(new SqlJsOpener())));
@@ -233,16 +153,24 @@ describe('the ending dialog', () => {
       paymentStatusId: 30,
       journeyTotal: 30.5,
     });
-    expect(await LocationHistory.getByRideHistoryId(57)).toHaveLength(12);
-    expect(opened).toEqual([
-      expect.objectContaining({
-        id: 57,
-        journeyTotal: 28,
-        isPaymentDue: false,
-        paymentStatusId: 30,
-        difference: 47,
-      }),
-    ]);
+    expect((await RideHistory.getById(57))?.toMap()).toEqual({
+      id: 57,
+      userId: 5,
+      point: 0,
+      paymentStatusId: 30,
+      traveledKm: 3,
+      startDateTime: '2024-03-01T10:15:42',
+      endDateTime: '2024-03-01T11:02:05',
+      energySpentkw: 3.14159,
+      energyEarnedkw: 0.005,
+      licensePlate: '34 ORV 57',
+      journeyTotal: 30.5,
+    });
+    const route = await LocationHistory.getByRideHistoryId(57);
+    expect(route.map((p) => [p.pointIndex, p.latitude])).toEqual(
+      endAnswer.locationHistory.map((p, k) => [k, p.latitude]),
+    );
+    expect(opened).toEqual([{ id: 57, isAfterJourney: true, isPaymentDue: false }]);
     expect(dialog.isClosed()).toBe(true);
   });
 
@@ -267,7 +195,7 @@ describe('the ending dialog', () => {
     await end();
     expect(calls).toEqual(['ControlQuestion', 'Journey/End', 'Journey/57', 'pay 57']);
     expect(await RideHistory.getById(57)).toMatchObject({ paymentStatusId: 30 });
-    expect(opened).toEqual([expect.objectContaining({ id: 57, paymentStatusId: 30 })]);
+    expect(opened).toEqual([{ id: 57, isAfterJourney: true, isPaymentDue: false }]);
     expect(dialog.isClosed()).toBe(true);
   });
 
@@ -295,6 +223,7 @@ describe('the ending dialog', () => {
       pay: () => {
         throw new Error('Your bank declined the payment.');
       },
+      journey: { result: ended({ paymentStatusId: 10 }) },
     });
     [1, 2, 3].forEach(tick);
     await end();
@@ -306,15 +235,41 @@ describe('the ending dialog', () => {
     expect(opened).toEqual([]);
     await act(async () => fireEvent.press(screen.getByTestId('ending.payment_failure.ok')));
     await waitFor(() => expect(opened).toHaveLength(1));
-    expect(await RideHistory.getById(57)).toMatchObject({ paymentStatusId: 10, journeyTotal: null });
-    expect(opened[0]).toMatchObject({
-      id: 57,
-      isPaymentDue: true,
-      paymentStatusId: 10,
-      isAfterJourney: true,
-    });
+    expect(await RideHistory.getById(57)).toMatchObject({ paymentStatusId: 10, journeyTotal: 28 });
+    expect(opened[0]).toEqual({ id: 57, isPaymentDue: true, isAfterJourney: true });
     expect(dialog.isClosed()).toBe(true);
     expect(openDialogCount()).toBe(0);
+  });
+
+  it.each([
+    ['charged', { result: ended({ paymentStatusId: 30, journeyTotal: 31 }) }, 'paid'],
+    ['not charged', { result: ended({ paymentStatusId: null }) }, 'due'],
+    ['not to be asked', new Error('Please check your internet connection.'), 'due'],
+    ['of another journey', { result: ended({ id: 58, paymentStatusId: 30 }) }, 'due'],
+  ])('a payment whose answer is lost asks the journey: %s', async (_, journey, outcome) => {
+    const dialog = await openDialog({
+      pay: () => {
+        throw new Error('Please check your internet connection.');
+      },
+      journey,
+    });
+    [1, 2, 3].forEach(tick);
+    await end();
+    expect(calls).toEqual(['ControlQuestion', 'Journey/End', 'pay 57', 'Journey/57']);
+    if (outcome === 'paid') {
+      expect(screen.queryByTestId('ending.payment_failure')).toBeNull();
+      expect(await RideHistory.getById(57)).toMatchObject({ paymentStatusId: 30, journeyTotal: 31 });
+      expect(opened).toEqual([{ id: 57, isAfterJourney: true, isPaymentDue: false }]);
+    } else {
+      // Nothing is said to have failed: the payment is still due, and nothing is recorded of it.
+      expect(screen.getByText('Payment not taken yet')).toBeTruthy();
+      expect(screen.queryByText('Payment failed')).toBeNull();
+      await act(async () => fireEvent.press(screen.getByTestId('ending.payment_failure.ok')));
+      await waitFor(() => expect(opened).toHaveLength(1));
+      expect(await RideHistory.getById(57)).toMatchObject({ paymentStatusId: null });
+      expect(opened[0]).toMatchObject({ id: 57, isPaymentDue: true, isAfterJourney: true });
+    }
+    expect(dialog.isClosed()).toBe(true);
   });
 
   it('an end answer that can not be stored is shown, and the journey is still paid and shown', async () => {
@@ -323,7 +278,7 @@ describe('the ending dialog', () => {
     await end();
     expect(calls).toEqual(['ControlQuestion', 'Journey/End', 'pay 57']);
     expect(await RideHistory.getById(57)).toBeNull();
-    expect(opened).toEqual([expect.objectContaining({ id: 57, paymentStatusId: 30 })]);
+    expect(opened).toEqual([{ id: 57, isAfterJourney: true, isPaymentDue: false }]);
     expect(dialog.isClosed()).toBe(true);
     expect(screen.getByTestId('dialog.text')).toBeTruthy();
   });

@@ -9,18 +9,19 @@ import { replaceStack } from '../../material_key';
 import { questionText } from '../../model/ViewModels/Journey/control_question_output_view_model';
 import type { Journey } from '../../model/ViewModels/Journey/journey_output_view_model';
 import type { RideDetailParams } from '../../navigation/routes';
-import { journeyInProgress, paymentFailed, paymentPaid } from '../../rides/ride_store';
+import {
+  journeyInProgress,
+  paymentFailed,
+  paymentPaid,
+  readJourneyRecord,
+  saveRide,
+} from '../../rides/ride_store';
+import { payForJourney, type PaymentOutcome } from '../../rides/payment_outcome';
 import { failureMessage } from '../../services/app_error';
 import type { UserViewModel } from '../../viewmodel/user_view_model';
 import { DialogButtons, DialogCard } from '../../widgets/dialog_buttons';
 import { showDialog, showMessageDialog } from '../../widgets/dialog_host';
 import { ScreenState, type Loaded, loading } from '../../widgets/screen_state';
-import {
-  readEndResult,
-  rideDetailParamsAfterJourney,
-  saveToLocalDatabase,
-  type EndedRide,
-} from './end_result';
 
 /** What the ending needs of the journey screen. */
 export interface EndingDialogOptions {
@@ -33,7 +34,6 @@ export interface EndingDialogOptions {
   database?: () => AppDatabase;
   /** Where the ending goes when it is done; the ride detail in place of every page unless told. */
   openRideDetail?: (params: RideDetailParams) => void;
-  now?: () => Date;
 }
 
 export type BusyText = 'rideEnding' | 'paymentReceiving';
@@ -109,9 +109,10 @@ export class _EndingDialogState extends ScreenState<EndingShape> {
   async endRide(): Promise<void> {
     if (!this.canEnd || this.busy) return;
     const { viewModel, licensePlate } = this._options;
-    const now = (this._options.now ?? (() => new Date()))();
     this.setState({ busyText: 'rideEnding' });
-    let ride: EndedRide | null = null;
+    let rideId: number | null = null;
+    // The price the service fixed at the end, for a payment that does not go through.
+    let endTotal: number | null = null;
     try {
       let journey: Journey;
       try {
@@ -123,27 +124,16 @@ export class _EndingDialogState extends ScreenState<EndingShape> {
         if (ended === null) throw e;
         journey = ended;
       }
-      const id = journey.id;
-      const read = readEndResult(journey, id, now);
-      ride = read.ride;
-      if (read.failure !== null) throw read.failure;
-      await saveToLocalDatabase(
-        ride.id,
-        ride.userId,
-        ride.point,
-        ride.traveledKm,
-        ride.startDateTime,
-        ride.endDateTime,
-        ride.energySpentkw,
-        ride.energyEarnedkw,
-        licensePlate,
-        ride.locationHistory,
-        this._database,
-      );
+      rideId = journey.id;
+      const { ride, route, failure } = readJourneyRecord(journey, licensePlate);
+      endTotal = ride.journeyTotal;
+      if (failure !== null) throw failure;
+      // The price and payment state are left empty: the payment step sets them.
+      await saveRide({ ride: { ...ride, journeyTotal: null, paymentStatusId: null }, route }, this._database);
     } catch (e) {
       console.debug('JOURNEY END HATA', e);
       void showMessageDialog(failureMessage(e));
-      if (ride === null) {
+      if (rideId === null) {
         // The service hasn't ended the journey (or its answer has no id): it goes on.
         this.setState({ busyText: null });
         return;
@@ -151,18 +141,15 @@ export class _EndingDialogState extends ScreenState<EndingShape> {
     }
 
     this.setState({ busyText: 'paymentReceiving' });
-    try {
-      const { journeyTotal } = await viewModel.journeyPay(ride.id);
-      const stored = await RideHistory.setColumns(
-        ride.id,
-        { journeyTotal, paymentStatusId: paymentPaid },
-        this._database,
-      );
+    const outcome = await payForJourney(viewModel, rideId);
+    if (outcome.kind === 'paid') {
+      const paid: Record<string, number> = { paymentStatusId: paymentPaid };
+      if (outcome.journeyTotal !== null) paid.journeyTotal = outcome.journeyTotal;
+      const stored = await RideHistory.setColumns(rideId, paid, this._database);
       if (!stored.success) console.debug('RIDE PAYMENT STORE HATA', stored.errorMessage);
-      this._openRideDetail(rideDetailParamsAfterJourney(ride, licensePlate, true));
-    } catch (e) {
-      console.debug('JOURNEY PAY HATA', e);
-      void this._showPaymentFailure(failureMessage(e), ride);
+      this._openRideDetail({ id: rideId, isAfterJourney: true, isPaymentDue: false });
+    } else {
+      void this._showPaymentFailure(outcome, rideId, endTotal);
     }
     this.setState({ busyText: null });
   }
@@ -182,12 +169,21 @@ export class _EndingDialogState extends ScreenState<EndingShape> {
     }
   }
 
-  /** Can't be dismissed: its "ok" records the failure and opens the ride detail with the payment due. */
-  private _showPaymentFailure(message: string, ride: EndedRide): Promise<void> {
+  /**
+   * Can't be dismissed: its "ok" opens the ride detail with the payment due, having recorded the
+   * failure when the service reports the payment failed. A payment the service did not take (or
+   * could not be asked about) is recorded as nothing: it is still due, and said so.
+   */
+  private _showPaymentFailure(
+    outcome: Exclude<PaymentOutcome, { kind: 'paid' }>,
+    rideId: number,
+    journeyTotal: number | null,
+  ): Promise<void> {
     let done = false;
+    const title = outcome.kind === 'failed' ? translate('paymentFailed') : translate('paymentNotTaken');
     return showDialog(
       (close) => (
-        <DialogCard title={translate('paymentFailed')} text={message} testID="ending.payment_failure">
+        <DialogCard title={title} text={failureMessage(outcome.failure)} testID="ending.payment_failure">
           <DialogButtons
             testID="ending.payment_failure"
             buttons={[
@@ -197,14 +193,16 @@ export class _EndingDialogState extends ScreenState<EndingShape> {
                 onPress: async () => {
                   if (done) return;
                   done = true;
-                  const stored = await RideHistory.setColumns(
-                    ride.id,
-                    { paymentStatusId: paymentFailed },
-                    this._database,
-                  );
-                  if (!stored.success) console.debug('RIDE PAYMENT STORE HATA', stored.errorMessage);
+                  // The price to pay stands on the ride; its state says failed only when the service does.
+                  const values: Record<string, number> = {};
+                  if (journeyTotal !== null) values.journeyTotal = journeyTotal;
+                  if (outcome.kind === 'failed') values.paymentStatusId = paymentFailed;
+                  if (Object.keys(values).length > 0) {
+                    const stored = await RideHistory.setColumns(rideId, values, this._database);
+                    if (!stored.success) console.debug('RIDE PAYMENT STORE HATA', stored.errorMessage);
+                  }
                   close();
-                  this._openRideDetail(rideDetailParamsAfterJourney(ride, this._options.licensePlate, false));
+                  this._openRideDetail({ id: rideId, isAfterJourney: true, isPaymentDue: true });
                 },
               },
             ]}

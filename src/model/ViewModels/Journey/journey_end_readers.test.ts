@@ -28,6 +28,7 @@ describe('the journey ("Journey/End", "Journey/{id}")', () => {
       energySpentkw: ended.energySpentkw,
       energyEarnedkw: ended.energyEarnedkw,
       journeyTotal: ended.journeyTotal ?? null,
+      vehicle: { licensePlate: '34 ABC 123' },
       locationHistory: (ended.locationHistory ?? []).map(({ latitude, longitude }) => ({
         latitude,
         longitude,
@@ -41,7 +42,7 @@ describe('the journey ("Journey/End", "Journey/{id}")', () => {
 
   const required = ['id', 'userId', 'traveledKm', 'startDateTime', 'energySpentkw', 'energyEarnedkw'];
   // paymentStatusId is null in the good answer: left out or null it reads as null, as below.
-  const tolerated = ['journeyStatusId', 'point', 'endDateTime', 'journeyTotal'];
+  const tolerated = ['journeyStatusId', 'point', 'endDateTime', 'journeyTotal', 'vehicle'];
   it.each(
     decoded(
       malformedKeys(journeyEndAnswer, {

@@ -6,11 +6,13 @@ import {
   inResult,
   integer,
   number,
+  object,
   optional,
   text,
   type AnswerReader,
   type Field,
 } from '../record_reader';
+import type { JourneyVehicleAnswer } from './journey_search_output_view_model';
 import { keyByKey } from './key_by_key';
 import { routePoints, type RoutePointAnswer } from './route_points';
 
@@ -28,6 +30,8 @@ export interface JourneyAnswer {
   energySpentkw: number;
   energyEarnedkw: number;
   journeyTotal: number | null;
+  /** The car; an older service leaves it out. */
+  vehicle: JourneyVehicleAnswer | null;
   locationHistory: RoutePointAnswer[] | null;
 }
 
@@ -55,6 +59,7 @@ const journeyFields = keyByKey<Journey>({
   energySpentkw: number,
   energyEarnedkw: number,
   journeyTotal: optional(number),
+  vehicle: optional(object(fields<JourneyVehicleAnswer>({ licensePlate: optional(text) }))),
   locationHistory: route,
 });
 
