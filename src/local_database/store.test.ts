@@ -416,7 +416,7 @@ describe('erasing everything at sign-out', () => {
       const points = [1, 2, 3].map(
         (n) =>
           new LocationHistory({
-            id: routePointKey(n, k + 1),
+            pointIndex: n,
             latitude: 41.123456 + n,
             longitude: 29.5,
             RideHistoryId: k + 1,
