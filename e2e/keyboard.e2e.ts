@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import en from '../assets/translations/en.json';
 import { lastCodeInLog } from '../server/src/test_client';
-import { shown, wireAccountScreens } from './customer';
+import { shown } from './customer';
 import { browserApp, phonePage, screenshot } from './harness';
 
 const app = browserApp();
@@ -244,7 +244,6 @@ test('the contact form by keyboard: the topic list, Ctrl+Enter in the message se
   const service = await app.startService({ log: () => {}, backgroundRenters: false });
   const page = await phonePage(app.browser, 'en-US');
   await signInByKeyboard(page, '5321234567', '+905321234567');
-  await wireAccountScreens(page);
   await page.getByTestId('home.menu_button').focus();
   await page.keyboard.press('Enter');
   await page.getByTestId('side_menu.contact_us').waitFor({ timeout: 10_000 });

@@ -18,12 +18,13 @@ import { _HomePageState, initialCamera } from './state';
 import { startMargin, styles } from './styles';
 import { useScreenSize } from '../widgets/screen_size';
 
-export function HomePage() {
+/** `openSideMenu`: the side menu the header picture opens. */
+export function HomePage({ openSideMenu }: { openSideMenu?: () => void }) {
   const viewModel = useUserViewModel();
   const { t } = useTranslation();
   const window = useScreenSize();
   const [holder, state] = useScreenState(
-    () => new _HomePageState({ viewModel: () => viewModel, screenWidth: window.width }),
+    () => new _HomePageState({ viewModel: () => viewModel, screenWidth: window.width, openSideMenu }),
   );
   useFocusFollower(holder);
   // The map is drawn when the first list arrives; its library can load while the hub connects.
