@@ -2,7 +2,7 @@ import en from '../assets/translations/en.json';
 import { FakeLocale, FakePreferences, fakePlatform } from '../test/fakes';
 import { initTranslations } from './i18n';
 import { _LandingPage2State, _LandingPageState, rideDetailParamsFor } from './landing_page';
-import { primeSettings } from './start_up/primed_settings';
+import { primeSettings } from './services/primed_settings';
 import { readSettings } from './model/ViewModels/Settings/settings_output_view_model';
 import type { UserRepository } from './repository/user_repository';
 import type { LandingRideStore } from './rides/landing_ride_store';

@@ -10,7 +10,7 @@ import { straightLineMetres } from '../markers/walking_distance';
 import { colors, screenFrame } from '../widgets/theme';
 import { useUserViewModel } from '../viewmodel/user_view_model';
 import { OrvelMap, prepareOrvelMap } from '../widgets/map/orvel_map';
-import { useFocusFollower } from '../widgets/screen_focus';
+import { useFocusFollower } from '../navigation/screen_focus';
 import { bottomClearance, useScreenInsets } from '../widgets/screen_frame';
 import { useScreenState } from '../widgets/screen_state';
 import { RangeFilter } from './range_filter';

@@ -1,7 +1,6 @@
 // The app's one state holder: the signed-in customer, a busy/idle state, and every server operation.
 import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 
-import { locator } from '../locator';
 import type { UserModel } from '../model/user_model';
 import { UserRepository } from '../repository/user_repository';
 import type { Json } from '../services/auth_base';
@@ -28,8 +27,9 @@ export class UserViewModel {
   private _version = 0;
   private readonly _repository: UserRepository;
 
-  constructor(repository?: UserRepository) {
-    this._repository = repository ?? locator.get(UserRepository);
+  /** `repository`: the start's own (main.tsx takes it from the locator). */
+  constructor(repository: UserRepository) {
+    this._repository = repository;
     Object.assign(this, typedCalls(endpoints, this._repository));
     // The first thing a new view model does is look up the signed-in customer.
     void this.currentUser();
