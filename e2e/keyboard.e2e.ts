@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 
 import en from '../assets/translations/en.json';
 import { lastCodeInLog } from '../server/src/test_client';
+import { menuTabOrder } from '../src/custom_drawer/entries';
 import { shown } from './customer';
 import { browserApp, phonePage, screenshot } from './harness';
 
@@ -124,9 +125,7 @@ test('signing in by keyboard: Tab order, Enter sends the number and confirms the
     `Tab left the open menu: ${stops.join(', ')}`,
   );
   // The rides figure and the entries in the order they are drawn, and round again after the last.
-  const cycle = ['usage', 'my_account', 'faq', 'about', 'contact_us', 'how_to', 'settings', 'sign_out'].map(
-    (e) => `side_menu.${e}`,
-  );
+  const cycle = menuTabOrder.map((e) => `side_menu.${e}`);
   const walk = await tabWalk(page, 2 * cycle.length);
   const first = walk.indexOf(cycle[0]);
   assert.deepEqual(
