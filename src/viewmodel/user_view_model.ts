@@ -3,7 +3,6 @@ import { createContext, useCallback, useContext, useSyncExternalStore } from 're
 
 import type { UserModel } from '../model/user_model';
 import { UserRepository } from '../repository/user_repository';
-import type { Json } from '../services/auth_base';
 import { endpoints, type Endpoints } from '../services/endpoints';
 import { typedCalls, type TypedCalls } from '../services/endpoints/catalogue';
 
@@ -121,11 +120,6 @@ export class UserViewModel {
 
   getToken(): Promise<string | null> {
     return this._repository.getToken();
-  }
-
-  /** A GET of any path, its answer as decoded JSON; the screens use the catalogue's typed calls. */
-  getAPIData(path: string): Promise<Json> {
-    return this._repository.getAPIData(path);
   }
 }
 
