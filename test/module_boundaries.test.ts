@@ -123,6 +123,12 @@ const cases: [string, string, string, string[]][] = [
     "import type { Json } from '../services/auth_base';\nexport type J = Json;",
     [layer],
   ],
+  [
+    "the route list taking a screen's props, a type path back to the screens",
+    'src/navigation/routes.ts',
+    "export type HomeProps = typeof import('../home_page');",
+    [layer],
+  ],
   // Screens, wherever they live and however they are named.
   [
     'a screen importing another screen',
