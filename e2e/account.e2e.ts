@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import en from '../assets/translations/en.json';
 import tr from '../assets/translations/tr.json';
 import { lastCodeInLog } from '../server/src/test_client';
-import { signInHome } from './customer';
+import { originStorageHolding, refilledRides, signInHome } from './customer';
 import { browserApp, phonePage, screenshot } from './harness';
 import { hiddenCardData } from './scenario';
 
@@ -169,6 +169,11 @@ test('in Turkish: the menu, the account screens, and signing out, which a reload
   await app.startService({ log: () => {}, backgroundRenters: false });
   const page = await phonePage(app.browser, 'tr-TR');
   await signInHome(page, app);
+  // The history fills the store; the origin's storage then holds the rides' plates, as the reader sees.
+  const rides = await refilledRides(page, 1);
+  const rideTexts = [...new Set(rides.map((r) => r.licensePlate ?? ''))].filter((p) => p !== '');
+  assert.ok(rideTexts.length > 0);
+  assert.deepEqual(await originStorageHolding(page, rideTexts), rideTexts);
 
   await openMenu(page);
   assert.equal(await page.getByTestId('side_menu.greeting').textContent(), `${tr.hello} Ayşe`);
@@ -224,6 +229,8 @@ test('in Turkish: the menu, the account screens, and signing out, which a reload
   assert.equal(await page.getByTestId('home.page').count(), 0);
   assert.equal(await page.getByTestId('side_menu').count(), 0);
   assert.equal(await page.evaluate(() => localStorage.getItem('orvel.secure.token')), null);
+  // Nothing of the customer's rides can be read back from the origin's storage.
+  assert.deepEqual(await originStorageHolding(page, rideTexts), []);
 
   await page.reload();
   await page.getByTestId('login.screen').waitFor({ timeout: 30_000 });

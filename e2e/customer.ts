@@ -214,3 +214,53 @@ export function assertNothingLost(before: readonly StoredRide[], after: readonly
     if (ride.paymentStatusId === 30) assert.equal(kept.paymentStatusId, 30, `ride ${ride.id} unpaid again`);
   }
 }
+
+/**
+ * The demo customer's rides in the store: the history page refills it with the earlier rides; back on
+ * the home map, they are what a fault must not lose.
+ */
+export async function refilledRides(page: Page, userId: number): Promise<StoredRide[]> {
+  await shown(page, 'home.menu_button').click();
+  await shown(page, 'side_menu.usage').click();
+  await shown(page, 'history.page').waitFor({ timeout: 15_000 });
+  await page
+    .getByTestId(/^history\.ride\.\d+$/)
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: 15_000 });
+  await shown(page, 'frame.back').click();
+  await shown(page, 'home.page').waitFor({ timeout: 15_000 });
+  const rides = await storedRides(page, userId);
+  assert.ok(rides.length > 0, 'the refill stored the earlier rides');
+  return rides;
+}
+
+/**
+ * Which of `texts` the origin's storage holds, as another page of the origin could read it: the
+ * files of its private file system (where the store lives), byte for byte, and local storage.
+ */
+export async function originStorageHolding(page: Page, texts: readonly string[]): Promise<string[]> {
+  // Written as page script text: the scenario runner's transform would wrap named inner functions
+  // in a helper the page does not have.
+  const script = `(async (wanted) => {
+    const contents = [];
+    const walk = async (dir) => {
+      for await (const handle of dir.values()) {
+        if (handle.kind === 'directory') await walk(handle);
+        else contents.push(new Uint8Array(await (await handle.getFile()).arrayBuffer()));
+      }
+    };
+    await walk(await navigator.storage.getDirectory());
+    const local = Object.keys(localStorage).map((k) => k + '=' + localStorage.getItem(k)).join('\\n');
+    contents.push(new TextEncoder().encode(local));
+    const holds = (bytes, text) => {
+      outer: for (let i = 0; i + text.length <= bytes.length; i++) {
+        for (let j = 0; j < text.length; j++) if (bytes[i + j] !== text[j]) continue outer;
+        return true;
+      }
+      return false;
+    };
+    return wanted.filter((w) => contents.some((bytes) => holds(bytes, new TextEncoder().encode(w))));
+  })(${JSON.stringify(texts)})`;
+  return (await page.evaluate(script)) as string[];
+}

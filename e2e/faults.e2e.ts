@@ -13,12 +13,12 @@ import {
   assertNothingLost,
   demoRents,
   demoToken,
+  refilledRides,
   serviceCall,
   shown,
   signIn,
   storedRides,
   watchForErrors,
-  type StoredRide,
 } from './customer';
 import { browserApp, phonePage, scenarioRequestTimeoutMs, screenshot } from './harness';
 import { answerTheQuestions, hubLostNoise, keepingFailure, languages, socketFailedNoise } from './scenario';
@@ -93,26 +93,6 @@ async function journeyFollowsTheCar(page: Page, plate: string, userId: number, t
 
 async function userIdOf(token: string): Promise<number> {
   return Number((await serviceCall(app.service, 'GET', 'User/me', token)).id);
-}
-
-/**
- * The demo customer's rides in the store: the history page refills it with the earlier rides; back on
- * the home map, they are what a fault must not lose.
- */
-async function refilledRides(page: Page, userId: number): Promise<StoredRide[]> {
-  await shown(page, 'home.menu_button').click();
-  await shown(page, 'side_menu.usage').click();
-  await shown(page, 'history.page').waitFor({ timeout: 15_000 });
-  await page
-    .getByTestId(/^history\.ride\.\d+$/)
-    .filter({ visible: true })
-    .first()
-    .waitFor({ timeout: 15_000 });
-  await shown(page, 'frame.back').click();
-  await shown(page, 'home.page').waitFor({ timeout: 15_000 });
-  const rides = await storedRides(page, userId);
-  assert.ok(rides.length > 0, 'the refill stored the earlier rides');
-  return rides;
 }
 
 /**

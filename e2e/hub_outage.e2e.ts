@@ -48,6 +48,11 @@ for (const { locale, name, texts, downMs } of runs) {
       const page = await phonePage(app.browser, locale);
       app.closeAfterTest(page.context());
       const watch = watchForErrors(page, outageNoise);
+      // Every hub socket's address and every console line, to look for the session token in.
+      const sockets: string[] = [];
+      const consoleLines: string[] = [];
+      page.on('websocket', (ws) => sockets.push(ws.url()));
+      page.on('console', (m) => consoleLines.push(m.text()));
       await keepingFailure(`hub-outage-${name}-${scale}x`, { page, watch }, async () => {
         await signIn(page, app);
         await shown(page, 'home.page').waitFor({ timeout: 20_000 });
@@ -73,6 +78,20 @@ for (const { locale, name, texts, downMs } of runs) {
         await mapShows(page, fleet - 1);
         await screenshot(page, `hub-outage-${name}-${scale}x-map-back`);
         watch.assertNone();
+
+        // The sockets (the failed ones are in the console with their whole address) carried
+        // one-use tickets, never the session token.
+        const session = await page.evaluate(() => localStorage.getItem('orvel.secure.token'));
+        assert.ok(session);
+        const hubSockets = sockets.filter((url) => new URL(url).pathname.endsWith('/hubs/vehicle'));
+        assert.ok(hubSockets.length >= 2, `hub sockets: ${hubSockets.length}`);
+        const tickets = hubSockets.map((url) => new URL(url).searchParams.get('access_token'));
+        assert.ok(tickets.every((t) => t && t !== session));
+        assert.equal(new Set(tickets).size, tickets.length, 'each socket has a ticket of its own');
+        const leaks = [...sockets, ...consoleLines].filter(
+          (line) => line.includes(session) || line.includes(encodeURIComponent(session)),
+        );
+        assert.deepEqual(leaks, []);
       });
     },
   );

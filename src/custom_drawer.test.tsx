@@ -257,7 +257,8 @@ describe('signing out', () => {
     fireEvent.press(screen.getByTestId('side_menu.sign_out_dialog.sign_out'));
     await settle();
     expect(signOut).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('login.screen')).toBeTruthy();
+    // After the store is erased.
+    expect(await screen.findByTestId('login.screen')).toBeTruthy();
     expect(screen.queryByTestId('home.page')).toBeNull();
     expect(openDialogCount()).toBe(0);
     expect(app.routeStack()).toEqual(['Landing']);

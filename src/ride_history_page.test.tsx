@@ -154,7 +154,8 @@ describe('the history', () => {
     answer({ result: { data: [journey(1), journey(2)], recordsTotal: 2 } });
     expect(await shown).toEqual([]);
     expect(await RideHistory.getByUserId(5)).toEqual([]);
-    expect((await LoginLog.getAll()).map((l) => l.isNewLogin)).toEqual([1, 1]);
+    // The sign-out erased the first sign-in's row; the next one's stays to be handled.
+    expect((await LoginLog.getAll()).map((l) => l.isNewLogin)).toEqual([1]);
   });
 
   it('shows a failed read of the store in its own words, and "try again" opens the store afresh', async () => {

@@ -69,6 +69,7 @@ function fakeViewModel() {
   return {
     user: new UserModel(ME) as UserModel | null,
     getToken: jest.fn(async () => 'session-token'),
+    hubAccessToken: jest.fn(async () => 'session-token'),
     getJourneys: jest.fn(async (): Promise<unknown> => ({ result: { data: [] } })),
     getAPIData: jest.fn(async (path: string): Promise<unknown> => {
       if (path.startsWith('Journey/start/')) return { result: { id: 41 } };
@@ -213,7 +214,8 @@ describe('the start of the screen', () => {
   it('opens the channel once, joins the car with its plate, and shows what the hub sends', async () => {
     const { s, hubs, platform, send } = await page();
     expect(hubs.connections).toHaveLength(1);
-    expect(hubs.latest?.url).toBe(`${HUB}?access_token=session-token`);
+    expect(hubs.latest?.url).toBe(HUB);
+    await expect(hubs.latest!.endpoint.accessToken()).resolves.toBe('session-token');
     expect(hubs.latest?.invocations).toEqual([{ method: 'JoinVehicle', args: [PLATE] }]);
     expect(s.view).toBeNull();
 

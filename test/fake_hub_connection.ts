@@ -3,6 +3,7 @@ import {
   HubConnectionState,
   type HubConnectionFactory,
   type HubConnectionLike,
+  type HubEndpoint,
 } from '../src/platform/hub_connection';
 
 /** What a fake connection answers to an invocation: a value, or a thrown error for a failed call. */
@@ -21,10 +22,15 @@ export class FakeHubConnection implements HubConnectionLike {
   private readonly _reconnected: ((connectionId?: string) => void)[] = [];
   private readonly _closed: ((error?: Error) => void)[] = [];
 
+  /** The hub's address the connection was built for. */
+  readonly url: string;
+
   constructor(
-    readonly url: string,
+    readonly endpoint: HubEndpoint,
     private readonly _respond: FakeResponder,
-  ) {}
+  ) {
+    this.url = endpoint.url;
+  }
 
   async start(): Promise<void> {
     this.calls.push('start');
@@ -106,8 +112,8 @@ export class FakeHubConnectionFactory {
   /** Applied to each new connection before it is returned (set a start gate or failure here). */
   prepare: ((connection: FakeHubConnection) => void) | undefined;
 
-  readonly create: HubConnectionFactory = (url) => {
-    const connection = new FakeHubConnection(url, (m, a) => this.respond(m, a));
+  readonly create: HubConnectionFactory = (endpoint) => {
+    const connection = new FakeHubConnection(endpoint, (m, a) => this.respond(m, a));
     this.prepare?.(connection);
     this.connections.push(connection);
     return connection;

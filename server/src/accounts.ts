@@ -37,6 +37,19 @@ interface Session {
 export const signInLifetimeMs = 5 * 60_000;
 export const sessionLifetimeMs = 30 * 24 * 3600_000;
 export const codeAttempts = 5;
+/**
+ * A hub ticket stands in for the session token in the hub's address, where a browser has to put it
+ * (a WebSocket carries no header there) and where consoles and proxies log it: good for one
+ * connection, within a short while.
+ */
+export const hubTicketLifetimeMs = 60_000;
+/** Tickets a session may hold unused at once; asking for more drops its oldest. */
+export const hubTicketsPerSession = 8;
+
+interface HubTicket {
+  session: string;
+  expiresAt: number;
+}
 
 /** A number in its international form: "+", a country code (which never starts with 0), the rest. */
 const phonePattern = /^\+[1-9]\d{7,14}$/;
@@ -67,6 +80,10 @@ export class Accounts {
   // insertion order is expiry order and the sweeps stop at the first one still valid.
   private readonly _signIns = new Map<string, SignIn>();
   private readonly _sessions = new Map<string, Session>();
+  /** Unused hub tickets by the hash of the ticket, oldest first (all live equally long). */
+  private readonly _hubTickets = new Map<string, HubTicket>();
+  /** The same, by session, oldest first. */
+  private readonly _hubTicketsOf = new Map<string, string[]>();
   /** The sign-ins waiting for a code, by number and then by the client that asked. */
   private readonly _waiting = new Map<string, Map<string, SignIn>>();
   /** The same, by the client that asked, oldest first. */
@@ -207,6 +224,43 @@ export class Accounts {
     return customer ? { customer, session: key } : null;
   }
 
+  /** A new hub ticket of the session `session` (a name from `sessionFor`). */
+  issueHubTicket(session: string): { ticket: string; expiresInSeconds: number } {
+    const ticket = newToken();
+    const key = tokenKey(ticket);
+    let held = this._hubTicketsOf.get(session);
+    if (!held) this._hubTicketsOf.set(session, (held = []));
+    while (held.length >= hubTicketsPerSession) this._hubTickets.delete(held.shift()!);
+    held.push(key);
+    this._hubTickets.set(key, { session, expiresAt: this._now() + hubTicketLifetimeMs });
+    return { ticket, expiresInSeconds: hubTicketLifetimeMs / 1000 };
+  }
+
+  /**
+   * The customer and session of a hub ticket, which is used up by this call whatever follows (a
+   * refused connection included); null when it is unknown, used, expired or its session has ended.
+   */
+  takeHubTicket(ticket: string): { customer: Customer; session: string } | null {
+    const key = tokenKey(ticket);
+    const found = this._hubTickets.get(key);
+    if (!found) return null;
+    this._dropHubTicket(key, found.session);
+    if (found.expiresAt <= this._now()) return null;
+    const session = this._sessions.get(found.session);
+    if (!session || session.expiresAt <= this._now()) return null;
+    const customer = this._customers.get(session.userId);
+    return customer ? { customer, session: found.session } : null;
+  }
+
+  private _dropHubTicket(key: string, session: string): void {
+    this._hubTickets.delete(key);
+    const held = this._hubTicketsOf.get(session);
+    if (!held) return;
+    const at = held.indexOf(key);
+    if (at >= 0) held.splice(at, 1);
+    if (held.length === 0) this._hubTicketsOf.delete(session);
+  }
+
   /** Signs a session out; false when the token names no session. */
   signOut(token: string | null): boolean {
     const found = this.sessionFor(token);
@@ -231,6 +285,10 @@ export class Accounts {
     for (const [key, session] of this._sessions) {
       if (session.expiresAt > now) break;
       this._endSession(key);
+    }
+    for (const [key, ticket] of this._hubTickets) {
+      if (ticket.expiresAt > now) break;
+      this._dropHubTicket(key, ticket.session);
     }
     this._guard.sweep();
   }
@@ -272,6 +330,8 @@ export class Accounts {
 
   private _endSession(key: string): void {
     if (!this._sessions.delete(key)) return;
+    for (const ticket of this._hubTicketsOf.get(key) ?? []) this._hubTickets.delete(ticket);
+    this._hubTicketsOf.delete(key);
     for (const listener of [...this._sessionListeners]) {
       try {
         listener(key);

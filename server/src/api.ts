@@ -30,6 +30,7 @@ import type { MeAnswer } from '../../src/model/ViewModels/User/get_me_output_vie
 import type { AvailableVehicleAnswer } from '../../src/model/ViewModels/Vehicle/available_vehicle_output_view_model';
 import type { CountryAnswer } from '../../src/model/ViewModels/Auth/get_countries_output_view_model';
 import type { RequestOTPAnswer } from '../../src/model/ViewModels/RequestOTP/request_otp_output_view_model';
+import type { HubTicketAnswer } from '../../src/model/ViewModels/User/hub_ticket_output_view_model';
 import type { DataList } from '../../src/model/ViewModels/record_reader';
 import type { SettingsAnswer } from '../../src/model/ViewModels/Settings/settings_output_view_model';
 import type { CreditCardAnswer } from '../../src/model/ViewModels/CreditCard/credit_card_output_view_model';
@@ -180,6 +181,14 @@ export function createApi(world: ServiceWorld, settings: ApiSettings) {
   add('POST', 'User/Logout', (c) => {
     if (!accounts.signOut(bearerToken(c.req))) throw new ServiceError(401, 'unauthorized');
     return { signedOut: true };
+  });
+
+  // A ticket for one hub connection, which the browser's client puts in the hub's address instead of
+  // the session token.
+  add('POST', 'User/HubTicket', (c) => {
+    const found = accounts.sessionFor(bearerToken(c.req));
+    if (!found) throw new ServiceError(401, 'unauthorized');
+    return accounts.issueHubTicket(found.session) satisfies HubTicketAnswer;
   });
 
   add('PUT', 'User', async (c) => {

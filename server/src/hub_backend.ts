@@ -23,7 +23,9 @@ export function createHubBackend(world: ServiceWorld): VehicleHubBackend {
 
   return {
     userForToken(token) {
-      const found = accounts.sessionFor(token);
+      // A hub ticket (the browser's address carries one) or the session token itself (a phone's
+      // header, and clients that got no ticket).
+      const found = accounts.takeHubTicket(token) ?? accounts.sessionFor(token);
       return found ? { id: found.customer.id, session: found.session } : null;
     },
     rentableVehicles: () => fleet.rentable().map((v) => fleet.record(v)),

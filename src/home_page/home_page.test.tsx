@@ -46,6 +46,7 @@ function viewModelWith(getAPIData: jest.Mock): UserViewModel {
   const repository = {
     currentUser: async () => null,
     getToken: async () => 'token+/=',
+    hubAccessToken: async () => 'token+/=',
     getAPIData,
   } as unknown as UserRepository;
   return new UserViewModel(repository);
@@ -111,10 +112,12 @@ afterEach(() => {
 });
 
 describe('the vehicle channel of the home map', () => {
-  it('joins the list of cars on the hub with the token in the address, and leaves before it stops', async () => {
+  it('joins the list of cars on the hub with the session, and leaves before it stops', async () => {
     const h = setUp();
     const connection = await started(h);
-    expect(connection.url).toBe(`${HUB}?access_token=${encodeURIComponent('token+/=')}`);
+    expect(connection.url).toBe(HUB);
+    expect(connection.endpoint.session).toBe('token+/=');
+    await expect(connection.endpoint.accessToken()).resolves.toBe('token+/=');
     expect(connection.calls).toEqual(['start', 'JoinVehicles']);
     expect(h.platform.connectivity.listenerCount).toBe(1);
     h.holder.dispose();

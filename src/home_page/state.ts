@@ -115,6 +115,7 @@ export class _HomePageState extends ScreenState<HomePageShape> {
     this._icons = new VehicleMarkerIcons(options.loadPicture ?? loadBundledPicture, options.screenWidth / 2);
     this._channel = homeVehicleChannel({
       getToken: () => this._viewModel().getToken(),
+      hubAccessToken: () => this._viewModel().hubAccessToken(),
       isMounted: () => this.mounted,
       connectionFactory: this._platform.hubConnections,
       socketAddress: options.socketAddress,

@@ -13,7 +13,6 @@ import {
   closeEarlyHubConnection,
   openHubConnectionEarly,
 } from '../platform/hub_connection';
-import { hubAddressWithToken } from './hub_address';
 import {
   homeVehicleChannel,
   journeyVehicleChannel,
@@ -165,6 +164,40 @@ it('reconnects after the service drops the socket, joins again and receives agai
   expect((await nextValue(seen, 3)).chargePercantage).toBe(42);
 });
 
+it('shows the hub a token good for one connection, asked afresh at the reconnection', async () => {
+  // One-use tickets, as the service hands them out: a ticket presented twice is refused.
+  const issued: string[] = [];
+  const presented: string[] = [];
+  const take = running.backend.userForToken.bind(running.backend);
+  running.backend.userForToken = (token) => {
+    presented.push(token);
+    const user = take(token);
+    if (token.startsWith('ticket-')) running.backend.tokens.delete(token);
+    return user;
+  };
+  const seen: VehicleStateRecord[] = [];
+  const channel = journeyVehicleChannel(PLATE, {
+    ...channelOptions(seen),
+    hubAccessToken: async () => {
+      const ticket = `ticket-${issued.length + 1}`;
+      running.backend.tokens.set(ticket, { id: 7 });
+      issued.push(ticket);
+      return ticket;
+    },
+  });
+  channels.push(channel as VehicleChannel<unknown>);
+  await channel.initSignalR();
+  expect(channel.link).toBe('live');
+  expect(running.hub.dropAllConnections()).toBe(1);
+  await nextValue(seen, 2);
+  expect(channel.link).toBe('live');
+  // One for the negotiation and one for the socket, at the start and again at the reconnection:
+  // each presented once.
+  expect(issued).toEqual(['ticket-1', 'ticket-2', 'ticket-3', 'ticket-4']);
+  expect(presented.filter((t) => t.startsWith('ticket-'))).toEqual(issued);
+  expect(presented).not.toContain('token-ayse');
+});
+
 it('leaves and stops on close; later changes reach nobody', async () => {
   const seen: VehicleStateRecord[] = [];
   const channel = journey(seen);
@@ -179,7 +212,11 @@ it('leaves and stops on close; later changes reach nobody', async () => {
 });
 
 it('a connection stopped while its client library is still loading never connects', async () => {
-  const connection = connectionFactory(`${running.hubUrl}?access_token=token-ayse`);
+  const connection = connectionFactory({
+    url: running.hubUrl,
+    session: 'token-ayse',
+    accessToken: async () => 'token-ayse',
+  });
   const started = connection.start();
   expect(connection.state).toBe(HubConnectionState.Connecting);
   await connection.stop();
@@ -307,9 +344,10 @@ describe('a direct WebSocket that fails', () => {
   // negotiated one carries the connection's "id".
   let sockets: string[] = [];
   class NegotiatedOnly extends WebSocket {
-    constructor(url: string, protocols?: string | string[]) {
+    constructor(url: string, protocols?: string | string[], options?: WebSocket.ClientOptions) {
       sockets.push(url);
-      super(url.includes('id=') ? url : 'ws://127.0.0.1:1/refused', protocols);
+      // The options carry the access token's header.
+      super(url.includes('id=') ? url : 'ws://127.0.0.1:1/refused', protocols, options);
     }
   }
   const factory = createHubConnectionFactory({
@@ -346,8 +384,8 @@ describe('a connection opened ahead of its screen', () => {
   // Counts the sockets the client opens.
   let sockets: string[] = [];
   class CountedWebSocket extends WebSocket {
-    constructor(url: string, protocols?: string | string[]) {
-      super(url, protocols);
+    constructor(url: string, protocols?: string | string[], options?: WebSocket.ClientOptions) {
+      super(url, protocols, options);
       sockets.push(url);
     }
   }
@@ -361,7 +399,10 @@ describe('a connection opened ahead of its screen', () => {
     ['the same session takes it: one socket', 'token-ayse', 1],
     ['another session does not: a socket of its own', 'token-mehmet', 2],
   ])('%s', async (_case, channelToken, socketCount) => {
-    openHubConnectionEarly(hubAddressWithToken(running.hubUrl, 'token-ayse'), options);
+    openHubConnectionEarly(
+      { url: running.hubUrl, session: 'token-ayse', accessToken: async () => 'token-ayse' },
+      options,
+    );
     const seen: VehicleStateRecord[] = [];
     const channel = journeyVehicleChannel(PLATE, {
       ...channelOptions(seen, channelToken),

@@ -64,12 +64,26 @@ function journey(extra: Partial<ChannelOptions<VehicleStateRecord>> = {}) {
 }
 
 describe('connect sequence', () => {
-  it('builds the address from the hub address and the percent-encoded token', async () => {
-    const channel = journey({ getToken: async () => 'a+b/c=d&admin=1 x' });
+  it('connects to the bare hub address and asks for a fresh access token at each start', async () => {
+    const tickets = ['ticket-1', 'ticket-2', null];
+    const channel = journey({
+      getToken: async () => 'a+b/c=d',
+      hubAccessToken: async () => tickets.shift()!,
+    });
     expect(channel.hubAddressPrefix).toBe(`${ADDRESS}?access_token=`);
     await channel.initSignalR();
-    expect(factory.latest?.url).toBe(`${ADDRESS}?access_token=a%2Bb%2Fc%3Dd%26admin%3D1%20x`);
-    expect(new URL(factory.latest!.url).searchParams.get('access_token')).toBe('a+b/c=d&admin=1 x');
+    const { endpoint } = factory.latest!;
+    expect(endpoint.url).toBe(ADDRESS);
+    expect(endpoint.session).toBe('a+b/c=d');
+    await expect(endpoint.accessToken()).resolves.toBe('ticket-1');
+    await expect(endpoint.accessToken()).resolves.toBe('ticket-2');
+    // A session gone meanwhile: the start fails instead of sending nothing.
+    await expect(endpoint.accessToken()).rejects.toThrow('no session token');
+  });
+
+  it('shows the hub the session token when no other access is given', async () => {
+    await journey({ getToken: async () => 'session' }).initSignalR();
+    await expect(factory.latest!.endpoint.accessToken()).resolves.toBe('session');
   });
 
   it('on the journey screen starts, registers the handler, joins with the plate, and completes after the join', async () => {

@@ -11,7 +11,6 @@ import {
 } from '../platform/hub_connection';
 import { platformServices } from '../platform/services';
 import { socketAddress } from '../services/service_address';
-import { hubAddressWithToken } from './hub_address';
 import { LatestValueStream } from './latest_value_stream';
 
 export { watchConnectivity, watchForegroundReturns } from './app_state_watch';
@@ -65,6 +64,11 @@ export interface VehicleChannelOptions<T> {
   validate: (value: unknown) => RecordCheck<T>;
   /** The session token (UserViewModel.getToken). */
   getToken: () => Promise<string | null>;
+  /**
+   * What the connection shows the hub at each start and reconnection (UserViewModel.hubAccessToken:
+   * a ticket in the browser); the session token unless given.
+   */
+  hubAccessToken?: () => Promise<string | null>;
   /** "The screen is still shown": messages arriving otherwise are dropped. */
   isMounted: () => boolean;
   /** Called after each accepted message has replaced the latest value: redraw here. */
@@ -132,6 +136,7 @@ export class VehicleChannel<T> {
   private readonly _methods: VehicleHubMethods;
   private readonly _validate: (value: unknown) => RecordCheck<T>;
   private readonly _getToken: () => Promise<string | null>;
+  private readonly _hubAccessToken: () => Promise<string | null>;
   private readonly _isMounted: () => boolean;
   private readonly _onValue: ((value: T) => void) | undefined;
   private readonly _factory: HubConnectionFactory;
@@ -160,6 +165,7 @@ export class VehicleChannel<T> {
     this._methods = options.methods;
     this._validate = options.validate;
     this._getToken = options.getToken;
+    this._hubAccessToken = options.hubAccessToken ?? options.getToken;
     this._isMounted = options.isMounted;
     this._onValue = options.onValue;
     this._factory = options.connectionFactory ?? platformServices().hubConnections;
@@ -352,7 +358,15 @@ export class VehicleChannel<T> {
         if (over()) return;
       }
 
-      connection = this._factory(hubAddressWithToken(this._address, token));
+      connection = this._factory({
+        url: this._address,
+        session: token,
+        accessToken: async () => {
+          const access = await this._hubAccessToken();
+          if (!access) throw new Error('no session token');
+          return access;
+        },
+      });
       this.hubConnection = connection;
       const current = connection;
       connection.onreconnecting(() => {

@@ -389,6 +389,60 @@ describe('sign-ins', () => {
   });
 });
 
+describe('erasing everything at sign-out', () => {
+  const has = (bytes: Uint8Array | undefined, text: string) =>
+    Buffer.from(bytes ?? []).includes(Buffer.from(text, 'utf8'));
+
+  it('leaves no row and no byte of the rides, routes and sign-ins in the file, and the store works on', async () => {
+    const { opener, db } = await openStore();
+    const file = () => opener.files.get(db.model.databaseName);
+    const plates = ['34 GONE 01', '34 GONE 02'];
+    for (const [k, licensePlate] of plates.entries()) {
+      const r = new RideHistory({ id: k + 1, userId: 7, licensePlate, startDateTime: '2024-05-01 10:00:00' });
+      const points = [1, 2, 3].map(
+        (n) =>
+          new LocationHistory({
+            id: routePointKey(n, k + 1),
+            latitude: 41.123456 + n,
+            longitude: 29.5,
+            RideHistoryId: k + 1,
+          }),
+      );
+      await db.transaction((session) => saveRideWithRoute({ ride: r, points }, session));
+    }
+    await new LoginLog({ date: new Date(), isNewLogin: 0, userID: 7 }).save(db);
+    // A plain delete leaves the row's bytes in the file: what the erasing must not do.
+    await ride(3, 7).save(db);
+    await db.update('RideHistory', 3, { licensePlate: '34 GONE 03' });
+    await opener.opened[0].run('DELETE FROM "RideHistory" WHERE "id" = 3');
+    await db.close();
+    expect([...plates, '34 GONE 03'].every((p) => has(file(), p))).toBe(true);
+
+    await db.eraseAll();
+    expect(await RideHistory.getByUserId(7, db)).toEqual([]);
+    expect(await LocationHistory.getByRideHistoryId(1, db)).toEqual([]);
+    expect(await LoginLog.getAll(db)).toEqual([]);
+    await db.close();
+    expect([...plates, '34 GONE 03'].filter((p) => has(file(), p))).toEqual([]);
+
+    // The next customer's rides are stored as before.
+    expect(await ride(4, 8).save(db)).toBe(4);
+    expect((await RideHistory.getByUserId(8, db)).map((r) => r.id)).toEqual([4]);
+  });
+
+  it('keeps every row when the erasing fails', async () => {
+    const { db, raw } = await openStore();
+    await ride(1).save(db);
+    const run = raw.run.bind(raw);
+    jest.spyOn(raw, 'run').mockImplementation(async (sql, params) => {
+      if (sql.startsWith('DELETE FROM "LoginLogs"')) throw new Error('disk I/O error');
+      return run(sql, params);
+    });
+    await expect(db.eraseAll()).rejects.toThrow(StoreError);
+    expect((await RideHistory.getByUserId(1, db)).map((r) => r.id)).toEqual([1]);
+  });
+});
+
 describe('concurrent callers', () => {
   it('all land, in the order they were started, when nobody waits for anybody', async () => {
     // The slow connection fails any statement that overlaps another one.

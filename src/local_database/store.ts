@@ -199,6 +199,29 @@ export class AppDatabase implements StoreSession {
     });
   }
 
+  /**
+   * Removes every row of the store's tables (the rides, their routes, the sign-in log), for a
+   * customer who signs out: nothing of theirs may be read back from the file afterwards. The rows'
+   * bytes are overwritten as they are deleted (secure_delete), the file is rebuilt without free
+   * pages (VACUUM), and a write-ahead log, which would still hold the old pages, is emptied.
+   * Failures are raised; the rows are then either all there or all gone.
+   */
+  eraseAll(): Promise<void> {
+    return this._enqueue(async (connection) => {
+      await connection.run('PRAGMA secure_delete = ON');
+      await connection.run('BEGIN');
+      try {
+        for (const table of this.model.tables) await connection.run(`DELETE FROM ${quoteName(table.name)}`);
+        await connection.run('COMMIT');
+      } catch (error) {
+        await connection.run('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+      await connection.run('VACUUM');
+      await connection.all('PRAGMA wal_checkpoint(TRUNCATE)');
+    });
+  }
+
   private _enqueue<T>(task: (connection: SqlConnection) => Promise<T>): Promise<T> {
     const run = this._tail.then(async () => {
       const connection = await this._connect().catch((error: unknown) => {

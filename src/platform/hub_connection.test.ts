@@ -10,6 +10,8 @@ describe('createHubConnectionFactory', () => {
     delete (globalThis as { REACT_NATIVE_URL_POLYFILL?: string }).REACT_NATIVE_URL_POLYFILL;
   });
 
+  const endpoint = { url: 'http://127.0.0.1:1/hubs/vehicle', session: 's', accessToken: async () => 'a+b' };
+
   function loadFactory() {
     let mod!: typeof import('./hub_connection');
     jest.isolateModules(() => {
@@ -20,7 +22,7 @@ describe('createHubConnectionFactory', () => {
 
   it('builds a stopped connection and leaves a complete URL implementation alone', () => {
     const { createHubConnectionFactory } = loadFactory();
-    const connection = createHubConnectionFactory()('http://127.0.0.1:1/hubs/vehicle?access_token=a%2Bb');
+    const connection = createHubConnectionFactory()(endpoint);
     expect(connection.state).toBe(HubConnectionState.Disconnected);
     expect(globalThis.URL).toBe(nativeUrl);
   });
@@ -30,7 +32,7 @@ describe('createHubConnectionFactory', () => {
     globalThis.URL = require('react-native/Libraries/Blob/URL').URL;
     globalThis.URLSearchParams = require('react-native/Libraries/Blob/URLSearchParams').URLSearchParams;
     const { createHubConnectionFactory } = loadFactory();
-    createHubConnectionFactory()('http://127.0.0.1:1/hubs/vehicle?access_token=a%2Bb');
+    createHubConnectionFactory()(endpoint);
     expect((globalThis as { REACT_NATIVE_URL_POLYFILL?: string }).REACT_NATIVE_URL_POLYFILL).toMatch(
       /react-native-url-polyfill/,
     );

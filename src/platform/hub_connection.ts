@@ -10,6 +10,7 @@ import {
   type HubConnectionFactory,
   type HubConnectionFactoryOptions,
   type HubConnectionLike,
+  type HubEndpoint,
 } from './hub_connection_types';
 import { ensureUrlSupport } from './url_support';
 
@@ -24,6 +25,7 @@ export {
   type HubConnectionFactory,
   type HubConnectionFactoryOptions,
   type HubConnectionLike,
+  type HubEndpoint,
   type HubRetrySchedule,
   type WebSocketConstructorLike,
 } from './hub_connection_types';
@@ -43,12 +45,11 @@ function loadClient(): Promise<ClientModule> {
 }
 
 /**
- * The hubs (addresses without the token) whose direct WebSocket failed where the negotiated
- * connection then worked, in this run of the app: a proxy without WebSockets, or a hub that needs the
- * negotiation. Their connections negotiate from the start.
+ * The hubs whose direct WebSocket failed where the negotiated connection then worked, in this run of
+ * the app: a proxy without WebSockets, or a hub that needs the negotiation. Their connections
+ * negotiate from the start.
  */
 const negotiatingHubs = new Set<string>();
-const hubOf = (url: string) => url.split('?')[0];
 
 /**
  * A connection whose client library is loaded when it is first started. Until then it reads as
@@ -67,7 +68,7 @@ class DeferredHubConnection implements HubConnectionLike {
   private readonly _closed: ((error?: Error) => void)[] = [];
 
   constructor(
-    private readonly _url: string,
+    private readonly _endpoint: HubEndpoint,
     private readonly _options: HubConnectionFactoryOptions,
   ) {}
 
@@ -81,7 +82,7 @@ class DeferredHubConnection implements HubConnectionLike {
     if (this._loading) throw new Error("Cannot start a connection that is not in the 'Disconnected' state.");
     const turn = ++this._turn;
     this._loading = true;
-    const direct = opensDirectly(this._options) && !negotiatingHubs.has(hubOf(this._url));
+    const direct = opensDirectly(this._options) && !negotiatingHubs.has(this._endpoint.url);
     let build: ClientModule['buildHubConnection'];
     try {
       build = (await loadClient()).buildHubConnection;
@@ -89,15 +90,15 @@ class DeferredHubConnection implements HubConnectionLike {
     } finally {
       if (turn === this._turn) this._loading = false;
     }
-    const connection = this._use(build(this._url, { ...this._options, skipNegotiation: direct }));
+    const connection = this._use(build(this._endpoint, { ...this._options, skipNegotiation: direct }));
     try {
       await connection.start();
     } catch (error) {
       // Stopped meanwhile, or negotiated already: the failure is the start's.
       if (!direct || turn !== this._turn) throw error;
       console.warn('HUB DIRECT SOCKET HATA', error instanceof Error ? error.message : String(error));
-      await this._use(build(this._url, { ...this._options, skipNegotiation: false })).start();
-      negotiatingHubs.add(hubOf(this._url));
+      await this._use(build(this._endpoint, { ...this._options, skipNegotiation: false })).start();
+      negotiatingHubs.add(this._endpoint.url);
     }
   }
 
@@ -151,19 +152,19 @@ class DeferredHubConnection implements HubConnectionLike {
  * left open through a long outage of the hub comes back by itself.
  */
 export function createHubConnectionFactory(options: HubConnectionFactoryOptions = {}): HubConnectionFactory {
-  return (url) => takeEarlyConnection(url) ?? buildDeferred(url, options);
+  return (endpoint) => takeEarlyConnection(endpoint) ?? buildDeferred(endpoint, options);
 }
 
-function buildDeferred(url: string, options: HubConnectionFactoryOptions): DeferredHubConnection {
+function buildDeferred(endpoint: HubEndpoint, options: HubConnectionFactoryOptions): DeferredHubConnection {
   ensureUrlSupport();
-  return new DeferredHubConnection(url, options);
+  return new DeferredHubConnection(endpoint, options);
 }
 
 /** How long a connection opened ahead waits for the screen that needs it before it is closed. */
 export const earlyHubConnectionKeptMs = 15_000;
 
 interface EarlyConnection {
-  url: string;
+  endpoint: HubEndpoint;
   connection: HubConnectionLike;
   started: Promise<void>;
   timer: ReturnType<typeof setTimeout>;
@@ -171,19 +172,23 @@ interface EarlyConnection {
 let early: EarlyConnection | null = null;
 
 /**
- * Opens the hub connection for `url` now, ahead of the screen that will ask the factory for it (a start
- * with a stored session goes on to a screen with live cars): the socket's opening and handshake then
- * travel with the start's other requests. The first factory call for the same address takes it, its
- * start already under way; left untaken, it is closed after a while, so it holds no place at the hub.
+ * Opens the hub connection for `endpoint` now, ahead of the screen that will ask the factory for it (a
+ * start with a stored session goes on to a screen with live cars): the socket's opening and handshake
+ * then travel with the start's other requests. The first factory call for the same address and
+ * session takes it, its start already under way; left untaken, it is closed after a while, so it
+ * holds no place at the hub.
  */
-export function openHubConnectionEarly(url: string, options: HubConnectionFactoryOptions = {}): void {
+export function openHubConnectionEarly(
+  endpoint: HubEndpoint,
+  options: HubConnectionFactoryOptions = {},
+): void {
   closeEarlyHubConnection();
-  const connection = buildDeferred(url, options);
+  const connection = buildDeferred(endpoint, options);
   const started = connection.start();
   // A failed early start costs nothing: the screen's own start builds a new connection.
   started.catch(() => {});
   const timer = setTimeout(closeEarlyHubConnection, earlyHubConnectionKeptMs);
-  early = { url, connection, started, timer };
+  early = { endpoint, connection, started, timer };
 }
 
 /** Closes a connection opened ahead that no screen has taken. */
@@ -194,9 +199,11 @@ export function closeEarlyHubConnection(): void {
   early = null;
 }
 
-function takeEarlyConnection(url: string): HubConnectionLike | null {
+function takeEarlyConnection(endpoint: HubEndpoint): HubConnectionLike | null {
   const taken = early;
-  if (taken === null || taken.url !== url) return null;
+  if (taken === null || taken.endpoint.url !== endpoint.url || taken.endpoint.session !== endpoint.session) {
+    return null;
+  }
   clearTimeout(taken.timer);
   early = null;
   return new StartedHubConnection(taken.connection, taken.started);

@@ -14,6 +14,7 @@ import {
   opensDirectly,
   type HubConnectionFactoryOptions,
   type HubConnectionLike,
+  type HubEndpoint,
 } from './hub_connection_types';
 
 /**
@@ -35,12 +36,18 @@ export function hubLogger(minimum: LogLevel): ILogger {
   };
 }
 
-export function buildHubConnection(url: string, options: HubConnectionFactoryOptions): HubConnectionLike {
+export function buildHubConnection(
+  endpoint: HubEndpoint,
+  options: HubConnectionFactoryOptions,
+): HubConnectionLike {
   // The client reads a WebSocket class from its options; the published typings leave the field out.
   const httpOptions = (options.WebSocket ? { WebSocket: options.WebSocket } : {}) as IHttpConnectionOptions;
+  // Asked at each start and reconnection: the browser's client puts it in the socket's address, the
+  // others in its Authorization header; the negotiation request always carries it as a header.
+  httpOptions.accessTokenFactory = endpoint.accessToken;
   // With the runtime's own WebSockets (browsers, phones) the client opens one at once, without the
   // negotiation request (and, in the browser, its preflight): two round trips fewer before the first
-  // car. The hub checks the token the address carries on the upgrade itself. A WebSocket class handed
+  // car. The hub checks the token on the upgrade itself. A WebSocket class handed
   // in (Node) negotiates unless told otherwise. Where the direct socket fails, the connection
   // (hub_connection.ts) negotiates instead.
   if (opensDirectly(options)) {
@@ -53,7 +60,7 @@ export function buildHubConnection(url: string, options: HubConnectionFactoryOpt
     nextRetryDelayInMilliseconds: ({ previousRetryCount }) => hubRetryDelay(previousRetryCount, schedule),
   };
   return new HubConnectionBuilder()
-    .withUrl(url, httpOptions)
+    .withUrl(endpoint.url, httpOptions)
     .withAutomaticReconnect(retryPolicy)
     .configureLogging(hubLogger(options.logLevel ?? LogLevel.Warning))
     .build();

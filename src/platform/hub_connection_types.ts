@@ -2,6 +2,13 @@
 // follow. A module of its own, so that the adapter (loaded later) and the loader need not import
 // each other.
 import type { LogLevel } from '@microsoft/signalr';
+import { Platform } from 'react-native';
+
+/**
+ * Whether the client puts the access token in the hub's address: in the browser, whose WebSocket takes
+ * no header. Phones (React Native) and Node send it in the upgrade's Authorization header.
+ */
+export const hubTokenInAddress = Platform.OS === 'web';
 
 /** The connection's states, with @microsoft/signalr's own values. */
 export const HubConnectionState = {
@@ -35,8 +42,18 @@ export function opensDirectly(options: HubConnectionFactoryOptions): boolean {
   return options.skipNegotiation ?? (!options.WebSocket && typeof WebSocket !== 'undefined');
 }
 
-/** Builds a connection (not yet started) to the full hub address, token included. */
-export type HubConnectionFactory = (url: string) => HubConnectionLike;
+/** Where a connection goes and what it shows the hub there. */
+export interface HubEndpoint {
+  /** The hub's address, without any token. */
+  url: string;
+  /** The session the connection is for: a connection opened ahead serves only the same session. */
+  session: string;
+  /** The access token, asked for at each start and reconnection (a ticket is good for one). */
+  accessToken: () => Promise<string>;
+}
+
+/** Builds a connection (not yet started) to a hub. */
+export type HubConnectionFactory = (endpoint: HubEndpoint) => HubConnectionLike;
 
 /** Waits before the first, second, third and fourth reconnection attempt after a lost connection. */
 export const HUB_RECONNECT_DELAYS_MS: readonly number[] = [0, 2000, 10000, 30000];
@@ -72,8 +89,8 @@ export interface HubConnectionFactoryOptions {
   /** A WebSocket class for runtimes without a usable global one (Node tests pass the `ws` package's). */
   WebSocket?: WebSocketConstructorLike;
   /**
-   * Client log level; Warning by default. Information and below print the hub address, which
-   * carries the session token, so keep those for local debugging only.
+   * Client log level; Warning by default. Trace prints the address with its token, so keep it for
+   * local debugging only.
    */
   logLevel?: LogLevel;
   /** The automatic reconnection's waits; the app's unless given (tests use short ones). */

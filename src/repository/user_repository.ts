@@ -32,6 +32,9 @@ export class UserRepository implements AuthBase {
   getToken(): Promise<string | null> {
     return this._api.getToken();
   }
+  hubAccessToken(): Promise<string | null> {
+    return this._api.hubAccessToken();
+  }
   signOut(): Promise<boolean> {
     return this._api.signOut();
   }

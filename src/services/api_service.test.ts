@@ -485,6 +485,58 @@ describe('operations', () => {
   });
 });
 
+describe('what the hub connection shows the hub', () => {
+  const ticketing = () => new APIAuthService(server.url + '/api/', store, signOutWaitMs, true);
+  const answer = (status: number, body: string) =>
+    server.handle((_req, res) => {
+      res.writeHead(status, { 'Content-Type': 'application/json' });
+      res.end(body);
+    });
+
+  it('asks the service for a fresh ticket each time, with the session in the header', async () => {
+    await store.setItem('token', 'session');
+    let n = 0;
+    server.handle((_req, res) => {
+      res.writeHead(200);
+      res.end(JSON.stringify({ result: { ticket: `ticket-${++n}`, expiresInSeconds: 60 } }));
+    });
+    const api = ticketing();
+    expect([await api.hubAccessToken(), await api.hubAccessToken()]).toEqual(['ticket-1', 'ticket-2']);
+    expect(server.requests.map((r) => [r.method, r.url, r.headers.authorization])).toEqual([
+      ['POST', '/api/User/HubTicket', 'Bearer session'],
+      ['POST', '/api/User/HubTicket', 'Bearer session'],
+    ]);
+  });
+
+  it.each([404, 405])('falls back to the session token, once and for good, on a %p', async (status) => {
+    await store.setItem('token', 'session');
+    answer(status, '{"message":"Not found."}');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const api = ticketing();
+    expect([await api.hubAccessToken(), await api.hubAccessToken()]).toEqual(['session', 'session']);
+    expect(server.requests).toHaveLength(1);
+    expect(warn).toHaveBeenCalledWith('HUB TICKET YOK', `HTTP ${status}: the hub gets the session token`);
+    warn.mockRestore();
+  });
+
+  it.each([
+    ['a refused session', 401, '{"message":"Oturum geçersiz"}', 'Oturum geçersiz'],
+    ['a failing service', 503, '{"message":"Try again"}', 'Try again'],
+    ['an answer without a ticket', 200, '{"result":{"ticket":""}}', 'an empty ticket'],
+  ])('never sends the session token instead after %s', async (_case, status, body, failure) => {
+    await store.setItem('token', 'session');
+    answer(status, body);
+    await expect(ticketing().hubAccessToken()).rejects.toThrow(failure);
+  });
+
+  it('is the session token where the client sends it in a header, and nothing without a session', async () => {
+    expect(await ticketing().hubAccessToken()).toBeNull();
+    await store.setItem('token', 'session');
+    expect(await api.hubAccessToken()).toBe('session');
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
 describe('session token', () => {
   const me = '{"result":{"id":12,"journeysCount":3,"totalTraveledKm":41.5,"status":true}}';
 

@@ -4,6 +4,8 @@ import { UserModel } from '../model/user_model';
 import { PostRegisterOutputViewModel } from '../model/ViewModels/Auth/post_register_output_view_model';
 import { VerifyOTPInputViewModel } from '../model/ViewModels/Auth/verify_otp_input_view_model';
 import { GetMeOutputViewModel } from '../model/ViewModels/User/get_me_output_view_model';
+import { readHubTicket } from '../model/ViewModels/User/hub_ticket_output_view_model';
+import { hubTokenInAddress } from '../platform/hub_connection_types';
 import type { SecureStore } from '../platform/types';
 import { AppError } from './app_error';
 import { endpoints, type Endpoints } from './endpoints';
@@ -31,6 +33,9 @@ function signOutWaitOver(ms: number): Error {
 }
 
 type JsonRecord = RequestBody;
+
+/** The statuses of a service that has no such endpoint. */
+const noSuchEndpoint = new Set([404, 405, 501]);
 
 /**
  * The display language, also for the requests that go out before the first screen (the start's
@@ -68,6 +73,8 @@ export class APIAuthService implements AuthBase {
     private readonly _baseAddress: string | null,
     private readonly _secureStore: SecureStore,
     private readonly _signOutWaitMs = signOutWaitMs,
+    /** Whether the hub connection gets tickets instead of the session token; where it is put in the address. */
+    private readonly _hubTickets = hubTokenInAddress,
   ) {
     Object.assign(
       this,
@@ -104,6 +111,19 @@ export class APIAuthService implements AuthBase {
     token: string,
     signal?: AbortSignal,
   ): Promise<string> {
+    const { status, body: answer } = await this._exchange(method, path, body, token, signal);
+    if (isSuccess(status)) return answer;
+    throw errorAnswerFailure(status, answer, translate);
+  }
+
+  /** One request and its answer, whatever its status. */
+  private async _exchange(
+    method: Method,
+    path: string,
+    body: JsonRecord | undefined,
+    token: string,
+    signal?: AbortSignal,
+  ): Promise<{ status: number; body: string }> {
     const headers: Record<string, string> = {
       Accept: 'application/json',
       'Content-Type': 'application/json',
@@ -119,13 +139,11 @@ export class APIAuthService implements AuthBase {
       throw new AppError(translate('httpError'));
     }
 
-    const { status, body: answer } = await fetchAnswer(
+    return fetchAnswer(
       address,
       { method, headers, body: body === undefined ? undefined : JSON.stringify(body), signal },
       translate,
     );
-    if (isSuccess(status)) return answer;
-    throw errorAnswerFailure(status, answer, translate);
   }
 
   // Each operation decodes its success answer through these.
@@ -142,6 +160,30 @@ export class APIAuthService implements AuthBase {
   async getToken(): Promise<string | null> {
     return this._secureStore.getItem(tokenKey);
   }
+
+  /**
+   * What the hub connection shows the hub at each start and reconnection. Where the token would
+   * travel in the hub's address (the browser's WebSocket takes no header), a ticket good for one
+   * connection, so that the session token never lands in a console or a proxy's log. Elsewhere (a
+   * phone sends it in a header), or from a service that hands out no tickets, the session token.
+   * Null without a session.
+   */
+  async hubAccessToken(): Promise<string | null> {
+    const token = await this.getToken();
+    if (token === null || !this._hubTickets || this._noHubTickets) return token;
+    const { status, body } = await this._exchange('POST', sessionPaths.hubTicket, undefined, token);
+    if (isSuccess(status)) return readHubTicket(answerJson(sessionPaths.hubTicket, body));
+    if (noSuchEndpoint.has(status)) {
+      // A service from before the tickets: the hub takes the session token, as it always has.
+      console.warn('HUB TICKET YOK', `HTTP ${status}: the hub gets the session token`);
+      this._noHubTickets = true;
+      return token;
+    }
+    throw errorAnswerFailure(status, body, translate);
+  }
+
+  /** Set when the service answered that it has no hub tickets; asked again after a restart. */
+  private _noHubTickets = false;
 
   async signOut(): Promise<boolean> {
     await this._endSessionAtService();

@@ -12,5 +12,7 @@ export interface AuthBase extends OperationCalls<Endpoints> {
   verifyOTP(token: string, code: string): Promise<UserModel>;
   getAPIData(path: string): Promise<Json>;
   getToken(): Promise<string | null>;
+  /** What the hub connection shows the hub: a ticket where the token would travel in its address. */
+  hubAccessToken(): Promise<string | null>;
   signOut(): Promise<boolean>;
 }

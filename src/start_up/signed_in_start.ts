@@ -4,7 +4,6 @@
 // a few round trips later.
 import { Platform } from 'react-native';
 
-import { hubAddressWithToken } from '../hub/hub_address';
 import { prepareAfterSignIn } from '../navigation/after_sign_in';
 import { defaultHubConnectionFactory, openHubConnectionEarly } from '../platform/hub_connection';
 import { platformServices } from '../platform/services';
@@ -33,15 +32,24 @@ function preloadMapStyle(): void {
  * answers say otherwise: the hub connection opens now, beside the landing's requests, and the
  * screen's channel takes it.
  */
-function openHub(token: string): void {
+function openHub(token: string, hubAccessToken: () => Promise<string | null>): void {
   const address = socketAddress();
   if (!address || platformServices().hubConnections !== defaultHubConnectionFactory) return;
-  openHubConnectionEarly(hubAddressWithToken(address, token));
+  openHubConnectionEarly({
+    url: address,
+    session: token,
+    accessToken: async () => {
+      const access = await hubAccessToken();
+      if (!access) throw new Error('no session token');
+      return access;
+    },
+  });
 }
 
-export function prepareSignedInStart(token: string): void {
+/** `hubAccessToken` is what the hub connection shows the hub (UserViewModel.hubAccessToken). */
+export function prepareSignedInStart(token: string, hubAccessToken: () => Promise<string | null>): void {
   prepareAfterSignIn();
-  openHub(token);
+  openHub(token, hubAccessToken);
   if (Platform.OS === 'web') {
     try {
       preloadMapStyle();

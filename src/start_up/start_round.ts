@@ -31,8 +31,14 @@ export class StartRepository extends UserRepository {
 
   constructor(
     private readonly _next: AuthBase,
-    /** Called when the start finds a stored session, as its requests go out. */
-    private readonly _onStoredSession: (token: string) => void = () => {},
+    /**
+     * Called when the start finds a stored session, as its requests go out, with what the hub
+     * connection shows the hub.
+     */
+    private readonly _onStoredSession: (
+      token: string,
+      hubAccessToken: () => Promise<string | null>,
+    ) => void = () => {},
     private readonly _now: () => number = Date.now,
   ) {
     super(_next);
@@ -69,7 +75,7 @@ export class StartRepository extends UserRepository {
     // Their failures are the landing's to show, when it takes the answers.
     round.me.catch(() => {});
     round.journeys.catch(() => {});
-    this._onStoredSession(token);
+    this._onStoredSession(token, () => this._next.hubAccessToken());
     return round;
   }
 

@@ -132,6 +132,7 @@ export class _VehiclePageState extends ScreenState<VehiclePageShape> {
     this.stopwatch = new Stopwatch(this._now);
     this.channel = journeyVehicleChannel(this.licensePlate, {
       getToken: () => this._viewModel().getToken(),
+      hubAccessToken: () => this._viewModel().hubAccessToken(),
       isMounted: () => this.mounted,
       onValue: (vehicle) => this._received(vehicle),
       onLinkChange: (link) => {

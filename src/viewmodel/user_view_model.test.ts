@@ -80,6 +80,27 @@ describe('UserViewModel', () => {
     expect([count, vm.user]).toEqual([4, null]);
   });
 
+  it.each([
+    ['signed out', true, 1],
+    ['still signed in (the token could not be removed)', false, 0],
+  ])('erases the store only once the customer is %s', async (_case, signedOut, erased) => {
+    const erase = jest.fn().mockResolvedValue(undefined);
+    const vm = new UserViewModel(fakeRepository({ signOut: jest.fn().mockResolvedValue(signedOut) }), erase);
+    await settle();
+    expect(await vm.signOut()).toBe(signedOut);
+    expect(erase).toHaveBeenCalledTimes(erased);
+  });
+
+  it('signs out even when the store cannot be erased', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const vm = new UserViewModel(fakeRepository(), () => Promise.reject(new Error('held by another tab')));
+    await settle();
+    expect(await vm.signOut()).toBe(true);
+    expect([vm.user, vm.state]).toEqual([null, ViewState.Idle]);
+    expect(debug).toHaveBeenCalledWith('STORE ERASE HATA', 'held by another tab');
+    debug.mockRestore();
+  });
+
   it('untracked operations never notify or change the view model, whether they succeed or fail', async () => {
     const repo = fakeRepository();
     const vm = new UserViewModel(repo);

@@ -1,6 +1,7 @@
 // The app's one state holder: the signed-in customer, a busy/idle state, and every server operation.
 import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 
+import { appDatabase } from '../local_database/store';
 import type { UserModel } from '../model/user_model';
 import { UserRepository } from '../repository/user_repository';
 import { endpoints, type Endpoints } from '../services/endpoints';
@@ -27,7 +28,11 @@ export class UserViewModel {
   private readonly _repository: UserRepository;
 
   /** `repository`: the start's own (main.tsx takes it from the locator). */
-  constructor(repository: UserRepository) {
+  constructor(
+    repository: UserRepository,
+    /** Empties the phone's store of what the customer left there; at sign-out. */
+    private readonly _eraseStore: () => Promise<void> = () => appDatabase().eraseAll(),
+  ) {
     this._repository = repository;
     Object.assign(this, typedCalls(endpoints, this._repository));
     // The first thing a new view model does is look up the signed-in customer.
@@ -106,6 +111,9 @@ export class UserViewModel {
     this.state = ViewState.Busy;
     try {
       const result = await this._repository.signOut();
+      // Signed out: nothing of the customer's rides stays on the phone for the next one to read. The
+      // next sign-in fills the store from the service again.
+      if (result) await this._eraseQuietly();
       this._user = null;
       this.state = ViewState.Idle;
       return result;
@@ -116,10 +124,24 @@ export class UserViewModel {
     }
   }
 
+  private async _eraseQuietly(): Promise<void> {
+    try {
+      await this._eraseStore();
+    } catch (e) {
+      // The sign-out stands (the store may be held by another tab); its rows wait for the next one.
+      console.debug('STORE ERASE HATA', e instanceof Error ? e.message : String(e));
+    }
+  }
+
   // ---- untracked operations ----
 
   getToken(): Promise<string | null> {
     return this._repository.getToken();
+  }
+
+  /** What the hub connection shows the hub at each start and reconnection. */
+  hubAccessToken(): Promise<string | null> {
+    return this._repository.hubAccessToken();
   }
 }
 

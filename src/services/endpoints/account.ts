@@ -13,6 +13,7 @@ import { operation, read } from './catalogue';
 export const sessionPaths = {
   verification: 'User/Login/Verification',
   logout: 'User/Logout',
+  hubTicket: 'User/HubTicket',
 } as const;
 
 export const accountEndpoints = {

@@ -1,0 +1,24 @@
+// The answer of "User/HubTicket": a ticket good for one hub connection, shown to the hub in place of
+// the session token where the token would travel in the hub's address.
+import { fields, inResult, optional, integer, string } from '../record_reader';
+
+export interface HubTicketAnswer {
+  ticket: string;
+  /** How long the ticket is good for; only logged. */
+  expiresInSeconds: number;
+}
+
+const readAnswer = inResult(
+  'User/HubTicket',
+  fields<Pick<HubTicketAnswer, 'ticket'> & { expiresInSeconds: number | null }>({
+    ticket: string,
+    expiresInSeconds: optional(integer),
+  }),
+);
+
+/** The ticket of the answer; an empty one is no ticket. */
+export function readHubTicket(json: unknown): string {
+  const { ticket } = readAnswer(json);
+  if (ticket === '') throw new TypeError('User/HubTicket: an empty ticket');
+  return ticket;
+}
