@@ -166,8 +166,12 @@ async function backToHome(page: Page): Promise<void> {
       await page.getByTestId('side_menu.panel').waitFor({ state: 'detached', timeout: 5_000 });
     } else if (new URL(page.url()).pathname === '/') {
       break;
-    } else {
+    } else if ((await page.locator('[data-testid="frame.back"]:visible').count()) > 0) {
       await back(page);
+      await page.waitForTimeout(300);
+    } else {
+      // A page without a back button of its own (the drive guide's pager): the browser's Back.
+      await page.goBack();
       await page.waitForTimeout(300);
     }
   }
