@@ -109,7 +109,7 @@ function serviceTimeZone(env: Env): string {
 /**
  * The support lines and address the contact form and the about screen show (ORVEL_CUSTOMER_SERVICE_PHONE,
  * ORVEL_TECHNICAL_SUPPORT_PHONE, ORVEL_SUPPORT_EMAIL). By default the example values the app was
- * written with (the same as src/start_up/support_contacts.ts): numbers that reach nobody, an address under the
+ * written with (the same as src/services/support_contacts.ts): numbers that reach nobody, an address under the
  * reserved "example" domain.
  */
 export const exampleSupportContacts = {

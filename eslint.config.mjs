@@ -1,62 +1,19 @@
 // Lint set-up: typescript-eslint's recommended rules, the hooks rules, and the module boundaries
-// (no screen imports another screen, the support layers import no screen, no import cycles, the
+// (the layers of docs/architecture.md with no screen importing another, no import cycles, the
 // navigator's library only through navigation/).
-import { readdirSync } from 'node:fs';
-import path from 'node:path';
-
 import tseslint from 'typescript-eslint';
 import importPlugin from 'eslint-plugin-import';
 import reactHooks from 'eslint-plugin-react-hooks';
 
-// The boundaries use eslint-plugin-import: one plugin gives both the path zones and the cycle check,
-// its flat config needs no adapter, and with no path aliases in tsconfig its bundled Node resolver
-// (taught the .ts/.tsx and platform extensions) resolves every import the app makes, so it needs no
-// further resolver package. Type-only imports are left out of the cycle check: they vanish from the
-// built code, so they cannot make a module see another half-initialised.
+import { layerRule } from './lint/layer_order.mjs';
+
+// The cycle check uses eslint-plugin-import: its flat config needs no adapter, and with no path
+// aliases in tsconfig its bundled Node resolver (taught the .ts/.tsx and platform extensions)
+// resolves every import the app makes. Type-only imports are left out of the cycle check: they
+// vanish from the built code, so they cannot make a module see another half-initialised. The
+// layers are the app's own rule (lint/layer_order.mjs), read from the architecture page's table.
 const root = import.meta.dirname;
-
-// A screen is a top-level page file (with its platform variants) and its room src/<screen>/.
-const screenFile = /^(.+_page|qr_code|custom_drawer)(\.(web|native|ios|android))?\.tsx$/;
-const screens = [
-  ...new Set(
-    readdirSync(path.join(root, 'src'))
-      .map((name) => screenFile.exec(name)?.[1])
-      .filter(Boolean),
-  ),
-].sort();
-// Globs throughout: the rule takes a zone's `from` either all as globs or all as plain paths.
-const screenGlobs = (name) => [`src/${name}{,.*}.tsx`, `src/${name}/**`];
-
-// The layers below the screens; navigation, start-up and the app root put screens together, so they may.
-const layersBelowScreens = [
-  'widgets',
-  'platform',
-  'services',
-  'model',
-  'local_database',
-  'hub',
-  'markers',
-  'rides',
-  'repository',
-  'viewmodel',
-  'i18n',
-];
-
-const sharedModuleHint =
-  'move what both need into a module they share (navigation/, rides/, widgets/) instead.';
-
-const boundaryZones = [
-  ...screens.map((name) => ({
-    target: screenGlobs(name),
-    from: screens.filter((other) => other !== name).flatMap(screenGlobs),
-    message: `A screen imports no other screen: ${sharedModuleHint}`,
-  })),
-  {
-    target: layersBelowScreens.map((layer) => `src/${layer}`),
-    from: screens.flatMap(screenGlobs),
-    message: `Only navigation, start-up and the app root import screens: ${sharedModuleHint}`,
-  },
-];
+const layers = { rules: { order: layerRule(root) } };
 
 // The screens lay themselves out for the app's column (widgets/screen_size), which in a browser wider
 // than a phone is narrower than the window.
@@ -98,7 +55,7 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
     ignores: ['**/*.test.{ts,tsx}', 'src/__tests__/**'],
-    plugins: { import: importPlugin },
+    plugins: { import: importPlugin, layers },
     settings: {
       'import/extensions': codeExtensions,
       // Packages are not followed: only the app's own modules can make a cycle or cross a boundary.
@@ -107,7 +64,7 @@ export default tseslint.config(
       'import/resolver': { node: { extensions: [...codeExtensions, ...platformExtensions] } },
     },
     rules: {
-      'import/no-restricted-paths': ['error', { basePath: root, zones: boundaryZones }],
+      'layers/order': 'error',
       // require() counts too (the phones load the hub client with it); the rule's precomputed
       // components follow only import statements, so they are turned off to see such cycles.
       'import/no-cycle': ['error', { ignoreExternal: true, commonjs: true, disableScc: true }],

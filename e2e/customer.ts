@@ -133,24 +133,12 @@ export async function signInFromThePhoneField(
   await shown(page, 'otp.continue_button').click();
 }
 
-/**
- * The shell is to connect the home map's header to the side menu and the account screens; until then
- * the scenario does, once the app's test hooks are there.
- */
-export async function wireAccountScreens(page: Page): Promise<void> {
-  await page.waitForFunction(() => '__orvelE2E' in globalThis);
-  await page.evaluate(() =>
-    (globalThis as unknown as { __orvelE2E: { wireAccountScreens(): void } }).__orvelE2E.wireAccountScreens(),
-  );
-}
-
-/** The home map is shown, its header connected to the side menu. */
+/** The home map is shown. */
 export async function homeShown(page: Page, timeout = 15_000): Promise<void> {
   await shown(page, 'home.page').waitFor({ timeout });
-  await wireAccountScreens(page);
 }
 
-/** Signs the customer in to the home map, its header connected to the side menu. */
+/** Signs the customer in to the home map. */
 export async function signInHome(
   page: Page,
   app: AppUnderTest,

@@ -8,7 +8,8 @@ import type { Page } from 'playwright-core';
 
 import en from '../assets/translations/en.json';
 import { lastCodeInLog } from '../server/src/test_client';
-import { shown, wireAccountScreens } from './customer';
+import { menuTabOrder } from '../src/custom_drawer/entries';
+import { shown } from './customer';
 import { browserApp, phonePage, screenshot } from './harness';
 
 const app = browserApp();
@@ -124,9 +125,7 @@ test('signing in by keyboard: Tab order, Enter sends the number and confirms the
     `Tab left the open menu: ${stops.join(', ')}`,
   );
   // The rides figure and the entries in the order they are drawn, and round again after the last.
-  const cycle = ['usage', 'my_account', 'faq', 'about', 'contact_us', 'how_to', 'settings', 'sign_out'].map(
-    (e) => `side_menu.${e}`,
-  );
+  const cycle = menuTabOrder.map((e) => `side_menu.${e}`);
   const walk = await tabWalk(page, 2 * cycle.length);
   const first = walk.indexOf(cycle[0]);
   assert.deepEqual(
@@ -244,7 +243,6 @@ test('the contact form by keyboard: the topic list, Ctrl+Enter in the message se
   const service = await app.startService({ log: () => {}, backgroundRenters: false });
   const page = await phonePage(app.browser, 'en-US');
   await signInByKeyboard(page, '5321234567', '+905321234567');
-  await wireAccountScreens(page);
   await page.getByTestId('home.menu_button').focus();
   await page.keyboard.press('Enter');
   await page.getByTestId('side_menu.contact_us').waitFor({ timeout: 10_000 });

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import en from '../assets/translations/en.json';
 import tr from '../assets/translations/tr.json';
-import { signIn, wireAccountScreens } from './customer';
+import { signIn } from './customer';
 import { browserApp, phonePage, screenshot } from './harness';
 
 const app = browserApp();
@@ -36,7 +36,6 @@ test('the map, its compass and the my-location button are labelled in the displa
     document.querySelector<HTMLElement>('.maplibregl-canvas')!.setAttribute('data-seen', '1'),
   );
 
-  await wireAccountScreens(page);
   await page.getByTestId('home.menu_button').click();
   await page.getByTestId('side_menu.settings').click();
   await page.getByTestId('settings.language').click();

@@ -6,6 +6,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { menuTabOrder } from '../src/custom_drawer/entries';
 import { demoRents, shown, signIn, watchForErrors } from './customer';
 import { browserApp, phonePage, screenshot } from './harness';
 import {
@@ -65,16 +66,7 @@ async function closeMenu(page: Page): Promise<void> {
 
 /** Every entry of the menu is there, the rides figure (the way to the history) among them. */
 async function assertEntries(page: Page): Promise<void> {
-  for (const entry of [
-    'usage',
-    'my_account',
-    'faq',
-    'about',
-    'contact_us',
-    'how_to',
-    'settings',
-    'sign_out',
-  ]) {
+  for (const entry of menuTabOrder) {
     assert.equal(await shown(page, `side_menu.${entry}`).count(), 1, `the menu's "${entry}"`);
   }
 }

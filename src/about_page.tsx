@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { popPage } from './material_key';
-import { openLink, shownNumber, supportContacts, type SupportContacts } from './start_up/support_contacts';
+import { openLink, shownNumber, supportContacts, type SupportContacts } from './services/support_contacts';
 import { colors, fonts, spacing } from './widgets/theme';
 import { InformationBand, InformationHeading } from './widgets/information_band';
 import { ScreenFrame } from './widgets/screen_frame';

@@ -5,8 +5,8 @@ import en from '../assets/translations/en.json';
 import { renderApp, resetAppHosts, userViewModelWith } from '../test/render_app';
 import { SqlJsOpener } from '../test/sqljs';
 import { closeSideMenu, formatKm, menuData, openSideMenu } from './custom_drawer';
+import { historyFigure, menuEntries } from './custom_drawer/entries';
 import { LandingPage } from './landing_page';
-import { MaterialKeyService } from './material_key';
 import { AppDatabase, installAppDatabase } from './local_database/store';
 import { UserModel } from './model/user_model';
 import { readMe } from './model/ViewModels/User/get_me_output_view_model';
@@ -32,8 +32,15 @@ async function openMenu() {
 async function showHomeWithMenu(getAPIData: (path: string) => Promise<unknown>) {
   return renderApp(<View testID="home.stand_in" />, {
     viewModel: userViewModelWith({ currentUser: async () => new UserModel(5), getAPIData }),
-    screens: { Profile: () => <View testID="profile.stand_in" /> },
+    screens: Object.fromEntries(
+      [historyFigure, ...menuEntries].flatMap((e) => (e.route ? [[e.route, StandIn]] : [])),
+    ),
   });
+}
+
+// The menu's screens are stood in for: what matters is which of them opens.
+function StandIn() {
+  return <View testID="menu_screen.stand_in" />;
 }
 
 afterEach(() => {
@@ -205,27 +212,15 @@ describe('the side menu', () => {
     expect(screen.getByTestId('side_menu.usage.value').props.children).toBe('');
   });
 
-  it('an entry closes the menu and opens its screen; a screen not built yet leaves the menu as it is', async () => {
-    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+  it.each(
+    [historyFigure, ...menuEntries.filter((e) => e.route !== null)].map((e) => [e.key, e.route] as const),
+  )('%s closes the menu and opens %s', async (key, route) => {
     const app = await showHomeWithMenu(async () => me());
     await openMenu();
-    fireEvent.press(screen.getByTestId('side_menu.my_account'));
+    fireEvent.press(screen.getByTestId(`side_menu.${key}`));
     await settle();
-    expect(app.currentRoute()?.name).toBe('Profile');
+    expect(app.currentRoute()?.name).toBe(route);
     expect(openDialogCount()).toBe(0);
-
-    // The routes of screens built elsewhere may not be in the navigator yet.
-    const registered = MaterialKeyService.materialKey.getRootState()?.routeNames ?? [];
-    await openMenu();
-    fireEvent.press(screen.getByTestId('side_menu.settings'));
-    await settle();
-    if (registered.includes('Settings')) {
-      expect(app.currentRoute()?.name).toBe('Settings');
-    } else {
-      expect(app.currentRoute()?.name).toBe('Profile');
-      expect(debug).toHaveBeenCalledWith('MENU ROUTE MISSING', 'Settings');
-      expect(screen.getByTestId('side_menu.panel')).toBeTruthy();
-    }
   });
 });
 

@@ -4,8 +4,6 @@
 // The entries never wait for "User/me": offline the history and the information screens stay
 // reachable, with the greeting and figures of the last answer until a fresh one arrives.
 import { translate } from './i18n';
-import { pushPage } from './material_key';
-import type { PersonalInformationParams } from './navigation/routes';
 import { closeDialog, showDialog } from './widgets/dialog_host';
 import { HomePageDrawer } from './custom_drawer/drawer';
 
@@ -35,15 +33,3 @@ export function openSideMenu(): Promise<void> {
 export function closeSideMenu(): void {
   if (openMenuId !== null) closeDialog(openMenuId);
 }
-
-/**
- * The account screens the home map opens: its header picture opens the side menu, and its start
- * button's dialogs open the personal information form and the card list (each promise settles when
- * that screen is closed). For the home map's `wireHomeNavigation`.
- */
-export const homeAccountNavigation = {
-  openSideMenu: (): void => void openSideMenu(),
-  openPersonalInformation: (args: PersonalInformationParams): Promise<unknown> =>
-    pushPage('PersonalInformation', args),
-  openMyCards: (): Promise<unknown> => pushPage('MyCards'),
-};

@@ -3,9 +3,5 @@
 // before check-in. The screen lives in home_page/.
 export { HomePage } from './home_page/home_page_view';
 export { InfoBubbleController, type ShownBubble } from './home_page/info_bubble';
-export {
-  wireHomeNavigation,
-  type HomeNavigation,
-  type PersonalInformationArgs,
-} from './home_page/navigation';
+export { type HomeNavigation, type PersonalInformationArgs } from './home_page/navigation';
 export { _HomePageState, initialCamera, type HomePageOptions } from './home_page/state';

@@ -10,7 +10,7 @@ import { LandingPage } from './landing_page';
 import { AppDatabase, installAppDatabase } from './local_database/store';
 import type { AuthBase } from './services/auth_base';
 import { AppError } from './services/app_error';
-import { setServiceAddresses } from './start_up/service_address';
+import { setServiceAddresses } from './services/service_address';
 import { StartRepository } from './start_up/start_round';
 import { UserViewModel } from './viewmodel/user_view_model';
 import * as dialogs from './widgets/dialog_host';

@@ -8,7 +8,7 @@ import { popPage } from './material_key';
 import { RideHistory } from './local_database/records';
 import { AppDatabase, installAppDatabase } from './local_database/store';
 import { UserModel } from './model/user_model';
-import { setServiceAddresses } from './start_up/service_address';
+import { setServiceAddresses } from './services/service_address';
 
 const settle = () => act(async () => {});
 

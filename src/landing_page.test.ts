@@ -3,7 +3,7 @@ import { FakeLocale, FakePreferences, fakePlatform } from '../test/fakes';
 import { initTranslations } from './i18n';
 import { _LandingPage2State, _LandingPageState } from './landing_page';
 import type { JourneyListItemAnswer } from './model/ViewModels/Journey/journey_search_output_view_model';
-import { primeSettings } from './start_up/primed_settings';
+import { primeSettings } from './services/primed_settings';
 import { readSettings } from './model/ViewModels/Settings/settings_output_view_model';
 import type { UserRepository } from './repository/user_repository';
 import type { LandingRideStore } from './rides/landing_ride_store';

@@ -19,7 +19,7 @@ import { useWatchedUserViewModel, type UserViewModel, ViewState } from './viewmo
 import { showMessageDialog } from './widgets/dialog_host';
 import { ScreenState, useScreenState } from './widgets/screen_state';
 import { SplashNotice, WaitingScreen } from './widgets/splash_screens';
-import { takePrimedSettings } from './start_up/primed_settings';
+import { takePrimedSettings } from './services/primed_settings';
 
 // ---------------------------------------------------------------- LandingPage
 

@@ -3,7 +3,7 @@ import { locator, setupLocator } from './locator';
 import { installPlatformServices } from './platform/services';
 import { UserRepository } from './repository/user_repository';
 import { APIAuthService } from './services/api_service';
-import { setServiceAddresses } from './start_up/service_address';
+import { setServiceAddresses } from './services/service_address';
 
 describe('service locator', () => {
   beforeEach(() => installPlatformServices(fakePlatform()));

@@ -2,7 +2,7 @@
 import { platformServices } from './platform/services';
 import { UserRepository } from './repository/user_repository';
 import { APIAuthService } from './services/api_service';
-import { apiAddress } from './start_up/service_address';
+import { apiAddress } from './services/service_address';
 
 type Factory<T> = () => T;
 

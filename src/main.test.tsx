@@ -12,7 +12,7 @@ import { installPlatformServices } from './platform/services';
 import { AppError } from './services/app_error';
 import { overrideTransportSettings } from './services/transport_settings';
 import { getServiceAddress } from './start_up/service_discovery';
-import { setServiceAddresses } from './start_up/service_address';
+import { setServiceAddresses } from './services/service_address';
 import { closeAllDialogs } from './widgets/dialog_host';
 import { currentBanner, showPushBanner } from './widgets/notification_banner';
 

@@ -11,7 +11,7 @@ import { fontMap } from './start_up/fonts';
 import { i18n, initTranslations } from './i18n';
 import { AppDatabase, installAppDatabase } from './local_database/store';
 import { locator, setupLocator } from './locator';
-import { defaultPlatformServices } from './platform/default_services';
+import { defaultPlatformServices } from './start_up/phone_adapters';
 import { installPlatformServices } from './platform/services';
 import { holdSplash, releaseSplash } from './platform/splash_screen';
 import { letGoOfSqliteFiles } from './platform/sqlite_module';
@@ -19,7 +19,7 @@ import { storeOwner } from './platform/store_owner';
 import { ownedOpener, type StoreOwner, type StoreOwnership } from './platform/store_ownership';
 import type { PlatformServices } from './platform/types';
 import { AppError } from './services/app_error';
-import { primeSettings } from './start_up/primed_settings';
+import { primeSettings } from './services/primed_settings';
 import { getServiceAddress } from './start_up/service_discovery';
 import { takeBuiltServiceTimeZone } from './start_up/service_time_zone';
 import { importShellCode, type ShellModule } from './start_up/shell_code';
@@ -34,7 +34,7 @@ import { MainButton } from './widgets/main_button';
 import { StatusBarContent } from './widgets/status_bar_content';
 import { OtherTabScreen } from './widgets/other_tab_screen';
 import { ScreenState, useScreenState } from './widgets/screen_state';
-import { Store } from './widgets/overlay_store';
+import { Store } from './platform/observable_store';
 
 /** What the retry screen says: no connection (or no answer in time), or a broken answer. */
 export type DiscoveryFailure = 'internetError' | 'httpError';

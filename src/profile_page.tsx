@@ -3,7 +3,6 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { popPage, pushPage } from './material_key';
-import { pushRouteIfRegistered, rideHistoryRoute } from './navigation/push_route';
 import { colors } from './widgets/theme';
 import { MenuEntry } from './widgets/menu_entry';
 import { ScreenFrame } from './widgets/screen_frame';
@@ -23,7 +22,7 @@ export function ProfilePage() {
         <MenuEntry
           icon={require('../assets/images/surus gecmisi.png')}
           title={t('rideHistory')}
-          onPress={() => pushRouteIfRegistered(rideHistoryRoute)}
+          onPress={() => void pushPage('RideHistory')}
           testID="profile.ride_history"
         />
         <View style={styles.divider} />

@@ -17,7 +17,7 @@ import { routeTable } from './navigation/route_screens';
 import { typedCalls, type DecodedSource } from './services/endpoints/catalogue';
 import { rentingEndpoints } from './services/endpoints/renting';
 import { rideEndpoints } from './services/endpoints/rides';
-import { setServiceAddresses } from './start_up/service_address';
+import { setServiceAddresses } from './services/service_address';
 import {
   _VehiclePageState,
   chargeText,

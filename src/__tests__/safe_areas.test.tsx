@@ -14,7 +14,7 @@ import { i18n, initTranslations } from '../i18n';
 import { OTPPage } from '../otp_page';
 import { installPlatformServices } from '../platform/services';
 import { QrCode } from '../qr_code';
-import { setServiceAddresses } from '../start_up/service_address';
+import { setServiceAddresses } from '../services/service_address';
 import { screenFrame } from '../widgets/theme';
 import { UserViewModel, UserViewModelContext } from '../viewmodel/user_view_model';
 import type { UserRepository } from '../repository/user_repository';

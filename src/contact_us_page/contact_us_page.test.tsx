@@ -38,7 +38,8 @@ function fakeViewModel() {
         result: { id: 1 },
       }),
     ),
-    getAPIData: jest.fn(async (_path: string): Promise<unknown> => settings),
+    // The service's settings: the form never asks for them (the line is a setting of the build).
+    getSettings: jest.fn(async (): Promise<unknown> => settings),
   };
   return vm;
 }
@@ -261,10 +262,10 @@ describe('the form on screen', () => {
 
   it('shows the line without the service: it is a setting of the build', async () => {
     const vm = fakeViewModel();
-    vm.getAPIData.mockRejectedValue(new Error(en.internetError));
+    vm.getSettings.mockRejectedValue(new Error(en.internetError));
     await openForm('en', vm);
     expect(screen.getByTestId('contact.phone')).toHaveTextContent('+90 850 555 0123');
-    expect(vm.getAPIData).not.toHaveBeenCalled();
+    expect(vm.getSettings).not.toHaveBeenCalled();
   });
 
   it('enables the send button with a topic and a description, and the success "ok" returns to the opener', async () => {

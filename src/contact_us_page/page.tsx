@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { popPage } from '../material_key';
-import { openLink, shownNumber, type PhoneLine } from '../start_up/support_contacts';
+import { openLink, shownNumber, type PhoneLine } from '../services/support_contacts';
 import { useUserViewModel } from '../viewmodel/user_view_model';
 import { useMultilineSubmit } from '../widgets/form_scope';
 import { useKeyboardScroll } from '../widgets/keyboard_avoiding';

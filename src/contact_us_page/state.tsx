@@ -7,7 +7,7 @@ import { refusedForGood } from '../platform/permissions';
 import { platformServices } from '../platform/services';
 import type { PickedImage, PlatformServices } from '../platform/types';
 import { failureMessage } from '../services/app_error';
-import { supportContacts, type PhoneLine } from '../start_up/support_contacts';
+import { supportContacts, type PhoneLine } from '../services/support_contacts';
 import type { UserViewModel } from '../viewmodel/user_view_model';
 import { showBottomSheet, showDialog, showMessageDialog } from '../widgets/dialog_host';
 import { loadingOverlay } from '../widgets/loading_overlay';

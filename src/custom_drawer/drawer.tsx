@@ -16,11 +16,11 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { formatNumber } from '../i18n/formats';
 import { translate } from '../i18n';
-import { rideHistoryRoute } from '../navigation/push_route';
 import { useUserViewModel } from '../viewmodel/user_view_model';
 import { LoadView } from '../widgets/load_view';
 import { StatusBarContent } from '../widgets/status_bar_content';
 import { ready, useScreenState } from '../widgets/screen_state';
+import { historyFigure, menuEntries, type MenuEntryKey } from './entries';
 import { pictures } from './pictures';
 import { _HomePageDrawerState } from './state';
 import { styles } from './styles';
@@ -44,16 +44,15 @@ function FigureText({ value, label, testID }: { value: string; label: string; te
   );
 }
 
-// Labels are read at each draw, so they follow the display language.
-const entries: { key: string; label: () => string; icon: ImageSourcePropType; route: string | null }[] = [
-  { key: 'my_account', label: () => translate('myAccount'), icon: pictures.profile, route: 'Profile' },
-  { key: 'faq', label: () => translate('FAQ'), icon: pictures.faq, route: 'FAQ' },
-  { key: 'about', label: () => translate('about'), icon: pictures.about, route: 'About' },
-  { key: 'contact_us', label: () => translate('contactUs'), icon: pictures.contact, route: 'ContactUs' },
-  { key: 'how_to', label: () => translate('howTo'), icon: pictures.howTo, route: 'DriveGuide' },
-  { key: 'settings', label: () => translate('settings'), icon: pictures.settings, route: 'Settings' },
-  { key: 'sign_out', label: () => translate('signOut'), icon: pictures.exit, route: null },
-];
+const entryIcons: Record<MenuEntryKey, ImageSourcePropType> = {
+  my_account: pictures.profile,
+  faq: pictures.faq,
+  about: pictures.about,
+  contact_us: pictures.contact,
+  how_to: pictures.howTo,
+  settings: pictures.settings,
+  sign_out: pictures.exit,
+};
 
 export function HomePageDrawer({ close }: { close: () => void }) {
   const viewModel = useUserViewModel();
@@ -101,7 +100,7 @@ export function HomePageDrawer({ close }: { close: () => void }) {
         </View>
         <Pressable
           style={({ pressed }) => [styles.figure, pressed && styles.pressed]}
-          onPress={() => holder.open(rideHistoryRoute)}
+          onPress={() => holder.open(historyFigure.route)}
           accessibilityRole="button"
           accessibilityLabel={data ? `${rides} ${t('usage')}` : t('usage')}
           testID="side_menu.usage"
@@ -112,17 +111,17 @@ export function HomePageDrawer({ close }: { close: () => void }) {
       </View>
       <View style={{ height: 10 }} />
       <View style={styles.divider} />
-      {entries.map((e) => (
+      {menuEntries.map((e) => (
         <Pressable
           key={e.key}
           onPress={() => (e.route ? holder.open(e.route) : void holder._confirmCancel())}
           style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
           accessibilityRole="button"
-          accessibilityLabel={e.label()}
+          accessibilityLabel={translate(e.label)}
           testID={`side_menu.${e.key}`}
         >
-          <Image source={e.icon} style={styles.entryIcon} resizeMode="contain" aria-hidden />
-          <Text style={styles.entryLabel}>{e.label()}</Text>
+          <Image source={entryIcons[e.key]} style={styles.entryIcon} resizeMode="contain" aria-hidden />
+          <Text style={styles.entryLabel}>{translate(e.label)}</Text>
         </Pressable>
       ))}
     </ScrollView>

@@ -3,7 +3,8 @@
 import { translate } from '../i18n';
 import type { UserModel } from '../model/user_model';
 import { needed, type Me } from '../model/ViewModels/User/get_me_output_view_model';
-import { pushRouteIfRegistered } from '../navigation/push_route';
+import { pushPage } from '../material_key';
+import type { PlainRouteName } from '../navigation/routes';
 import type { UserViewModel } from '../viewmodel/user_view_model';
 import { showDialog } from '../widgets/dialog_host';
 import { loading, ScreenState, type Loaded } from '../widgets/screen_state';
@@ -46,7 +47,7 @@ export class _HomePageDrawerState extends ScreenState<DrawerShape> {
     private readonly _viewModel: () => UserViewModel,
     /** Closes the menu itself. */
     private readonly _closeMenu: () => void,
-    private readonly _push: (route: string) => boolean = pushRouteIfRegistered,
+    private readonly _push: (route: PlainRouteName) => unknown = pushPage,
   ) {
     super({ menu: loading, last: lastAnswer(_viewModel()) });
   }
@@ -79,8 +80,9 @@ export class _HomePageDrawerState extends ScreenState<DrawerShape> {
   }
 
   /** Opens a screen above the home map and closes the menu. */
-  open(route: string): void {
-    if (this._push(route)) this._closeMenu();
+  open(route: PlainRouteName): void {
+    this._push(route);
+    this._closeMenu();
   }
 
   /** The sign-out confirmation; a tap beside it cancels like "cancel". */

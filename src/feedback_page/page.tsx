@@ -21,7 +21,7 @@ import { useKeyboardScroll } from '../widgets/keyboard_avoiding';
 import { LoadView } from '../widgets/load_view';
 import { MainButton } from '../widgets/main_button';
 import { ScreenFrame } from '../widgets/screen_frame';
-import { useBackWhileShown } from '../widgets/screen_focus';
+import { useBackWhileShown } from '../navigation/screen_focus';
 import { useScreenState } from '../widgets/screen_state';
 import { StarRatingBar } from '../widgets/star_rating';
 import { colors } from '../widgets/theme';

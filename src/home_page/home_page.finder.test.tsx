@@ -16,7 +16,7 @@ const inLanguage = (code: 'en' | 'tr') =>
 import { VehicleBubble } from '../markers/vehicle_bubble';
 import { installPlatformServices } from '../platform/services';
 import type { UserRepository } from '../repository/user_repository';
-import { setServiceAddresses } from '../start_up/service_address';
+import { setServiceAddresses } from '../services/service_address';
 import { UserViewModel, UserViewModelContext } from '../viewmodel/user_view_model';
 import type { MapController } from '../widgets/map/orvel_map.types';
 

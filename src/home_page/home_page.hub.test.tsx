@@ -13,7 +13,7 @@ import { i18n, initTranslations } from '../i18n';
 import { popPage, pushPage } from '../material_key';
 import { installPlatformServices } from '../platform/services';
 import type { UserRepository } from '../repository/user_repository';
-import { setServiceAddresses } from '../start_up/service_address';
+import { setServiceAddresses } from '../services/service_address';
 import { UserViewModel, UserViewModelContext } from '../viewmodel/user_view_model';
 
 const HUB = 'http://127.0.0.1:5080/hubs/vehicle';

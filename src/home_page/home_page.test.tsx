@@ -14,7 +14,7 @@ import { browserLocation } from '../platform/browser_location';
 import { installPlatformServices } from '../platform/services';
 import type { PlatformServices } from '../platform/types';
 import { AppError } from '../services/app_error';
-import { setServiceAddresses } from '../start_up/service_address';
+import { setServiceAddresses } from '../services/service_address';
 import { UserViewModel, UserViewModelContext } from '../viewmodel/user_view_model';
 import type { UserRepository } from '../repository/user_repository';
 import { closeAllDialogs, DialogHost } from '../widgets/dialog_host';

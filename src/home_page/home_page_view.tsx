@@ -10,7 +10,7 @@ import { straightLineMetres } from '../markers/walking_distance';
 import { colors, screenFrame } from '../widgets/theme';
 import { useUserViewModel } from '../viewmodel/user_view_model';
 import { OrvelMap, prepareOrvelMap } from '../widgets/map/orvel_map';
-import { useFocusFollower } from '../widgets/screen_focus';
+import { useFocusFollower } from '../navigation/screen_focus';
 import { bottomClearance, useScreenInsets } from '../widgets/screen_frame';
 import { useScreenState } from '../widgets/screen_state';
 import { RangeFilter } from './range_filter';
@@ -18,12 +18,13 @@ import { _HomePageState, initialCamera } from './state';
 import { startMargin, styles } from './styles';
 import { useScreenSize } from '../widgets/screen_size';
 
-export function HomePage() {
+/** `openSideMenu`: the side menu the header picture opens. */
+export function HomePage({ openSideMenu }: { openSideMenu?: () => void }) {
   const viewModel = useUserViewModel();
   const { t } = useTranslation();
   const window = useScreenSize();
   const [holder, state] = useScreenState(
-    () => new _HomePageState({ viewModel: () => viewModel, screenWidth: window.width }),
+    () => new _HomePageState({ viewModel: () => viewModel, screenWidth: window.width, openSideMenu }),
   );
   useFocusFollower(holder);
   // The map is drawn when the first list arrives; its library can load while the hub connects.

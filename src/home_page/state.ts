@@ -68,6 +68,8 @@ export interface HomePageOptions {
   platform?: PlatformServices;
   loadPicture?: PictureLoader;
   navigation?: HomeNavigation;
+  /** Opens the side menu (the map's header picture); ignored when `navigation` is given. */
+  openSideMenu?: () => void;
   /** The hub address; the configured one unless given. */
   socketAddress?: string | null;
 }
@@ -109,7 +111,7 @@ export class _HomePageState extends ScreenState<HomePageShape> {
     });
     this._viewModel = options.viewModel;
     this._platform = options.platform ?? platformServices();
-    this._navigation = options.navigation ?? homeNavigation;
+    this._navigation = options.navigation ?? homeNavigation(options.openSideMenu);
     this._icons = new VehicleMarkerIcons(options.loadPicture ?? loadBundledPicture, options.screenWidth / 2);
     this._channel = homeVehicleChannel({
       getToken: () => this._viewModel().getToken(),

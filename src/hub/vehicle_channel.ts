@@ -10,7 +10,7 @@ import {
   type HubRetrySchedule,
 } from '../platform/hub_connection';
 import { platformServices } from '../platform/services';
-import { socketAddress } from '../start_up/service_address';
+import { socketAddress } from '../services/service_address';
 import { LatestValueStream } from './latest_value_stream';
 
 export { watchConnectivity, watchForegroundReturns } from './app_state_watch';

@@ -4,8 +4,8 @@
 import * as afterSignInSet from './screen_set';
 
 export type AfterSignInSet = typeof import('./screen_set');
-/** The screens of the set (the set also carries the home map's links and the map's early load). */
-export type AfterSignInName = Exclude<keyof AfterSignInSet, 'wireHomeLinks' | 'prepareOrvelMap'>;
+/** The screens of the set (the set also carries the map's early load). */
+export type AfterSignInName = Exclude<keyof AfterSignInSet, 'prepareOrvelMap'>;
 
 /** The set's screen `name`; `testID` names its loading view where there is one (the browser). */
 export function afterSignIn<K extends AfterSignInName>(name: K, _testID: string): AfterSignInSet[K] {

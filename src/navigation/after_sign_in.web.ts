@@ -9,17 +9,10 @@ export type { AfterSignInName, AfterSignInSet } from './after_sign_in';
 let screenSet: Promise<AfterSignInSet> | null = null;
 
 function loadScreenSet(): Promise<AfterSignInSet> {
-  screenSet ??= import('./screen_set').then(
-    (set) => {
-      // The home map's links to the menu, check-in and account screens (home_links.web.ts).
-      set.wireHomeLinks();
-      return set;
-    },
-    (error: unknown) => {
-      screenSet = null;
-      throw error;
-    },
-  );
+  screenSet ??= import('./screen_set').catch((error: unknown) => {
+    screenSet = null;
+    throw error;
+  });
   return screenSet;
 }
 

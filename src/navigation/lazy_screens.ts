@@ -5,5 +5,5 @@ import { afterSignIn } from './after_sign_in';
 export { LoginWithPhoneNumberPage } from '../login_with_phone_number_page';
 export { OTPPage } from '../otp_page';
 
-export const HomePage = afterSignIn('HomePage', 'home');
+export const HomePage = afterSignIn('HomeScreen', 'home');
 export const VehiclePage = afterSignIn('VehiclePage', 'vehicle');

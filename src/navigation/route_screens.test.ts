@@ -1,4 +1,5 @@
 import { linking, routeNames, routeTable } from './route_screens';
+import { routePaths } from './routes';
 
 describe('browser addresses of the stack', () => {
   const state = (routes: { name: string; params?: object }[]) => ({ index: routes.length - 1, routes });
@@ -13,7 +14,7 @@ describe('browser addresses of the stack', () => {
     );
     expect(path).toBe('/otp');
     expect(linking.getPathFromState!(state([{ name: 'Landing' }]), linking.config)).toBe('/');
-    const paths = routeNames.map((name) => routeTable[name].path);
+    const paths = routeNames.map((name) => routePaths[name]);
     expect(new Set(paths).size).toBe(paths.length);
   });
 

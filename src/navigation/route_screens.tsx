@@ -1,8 +1,9 @@
-// The navigation stack: every route is registered here once, with its parameters, its screen and
-// its address in the browser. The param list (routes.ts), the navigator, the browser's address bar,
-// the browser's lazy screens and the test renderer all follow from this table. A new screen is its
-// file, its row here (a screen after sign-in also goes into screen_set.ts, the browser's one chunk
-// of them), its translations and its test.
+// The navigation stack: every route of the route list (routes.ts) gets its screen here, once. The
+// navigator, the browser's address bar, the browser's lazy screens and the test renderer follow from
+// this table, and the type check holds it to the list: a route without its row, a row of no route,
+// or a screen whose props are not the route's parameters fails it. A new screen is its file, its
+// route in routes.ts and its row here (a screen after sign-in also goes into screen_set.ts, the
+// browser's one chunk of them), its translations and its test.
 import type { LinkingOptions } from '@react-navigation/native';
 import { getPathFromState as defaultPathFromState } from '@react-navigation/native';
 import React from 'react';
@@ -10,8 +11,7 @@ import React from 'react';
 import { LandingPage } from '../landing_page';
 import { afterSignIn } from './after_sign_in';
 import { HomePage, OTPPage, VehiclePage } from './lazy_screens';
-import type { RootStackParamList, RouteName } from './routes';
-import type { FeedBackParams, PersonalInformationParams, RideDetailParams } from './routes';
+import { routeNames, routePaths, type RootStackParamList, type RouteName } from './routes';
 import { createPageStack } from './stack_navigator';
 import { browserBackInProgress } from '../widgets/browser_back';
 import { backClosesDialog } from '../widgets/dialog_host';
@@ -19,67 +19,60 @@ import { backClosesDialog } from '../widgets/dialog_host';
 export type RouteProps<R extends RouteName> = { route: { params: RootStackParamList[R] } };
 export type RouteScreen<R extends RouteName> = React.ComponentType<RouteProps<R>>;
 
-/** One row: the route's screen and its address; `P` is its parameters (undefined: none). */
+/** One row: the route's screen; `P` is the parameters it takes (undefined: none). */
 export interface RouteEntry<P extends object | undefined> {
   screen: React.ComponentType<{ route: { params: P } }>;
-  /** The page's address in the browser. */
-  path: string;
   /** Carries the parameters' type only; never set. */
   readonly params?: P;
 }
 
 /** A route without parameters: the navigator shows the screen itself. */
-function page(screen: React.ComponentType<object>, path: string): RouteEntry<undefined> {
+function page(screen: React.ComponentType<object>): RouteEntry<undefined> {
   // A screen that takes no props ignores the route the navigator hands it.
-  return { screen: screen as RouteEntry<undefined>['screen'], path };
+  return { screen: screen as RouteEntry<undefined>['screen'] };
 }
 
 /**
  * A route whose parameters are its screen's props. The screen is wrapped in a named component (not
  * an inline arrow), so that the navigator knows it for a component and React's tools show its name.
  */
-function pageWith<P extends object>(
-  screen: React.ComponentType<P>,
-  path: string,
-  name: string,
-): RouteEntry<P> {
+function pageWith<P extends object>(screen: React.ComponentType<P>, name: string): RouteEntry<P> {
   const Screen = screen as React.ComponentType<object>;
   function RouteScreen({ route }: { route: { params: P } }) {
     return <Screen {...route.params} />;
   }
   RouteScreen.displayName = `${name}Screen`;
-  return { screen: RouteScreen, path };
+  return { screen: RouteScreen };
 }
 
-/** Every route of the app, in the order the navigator registers them. */
+/** Each route's screen; the route list (routes.ts) gives the order and the parameters. */
 export const routeTable = {
-  Landing: page(LandingPage, ''),
-  OTP: pageWith<{ phoneNumber: string; token: string }>(OTPPage, 'otp', 'OTP'),
-  Home: page(HomePage, 'home'),
-  QrCode: page(afterSignIn('QrCode', 'qr'), 'check-in'),
-  Vehicle: pageWith<{ licensePlate: string; journeyStarted: boolean }>(VehiclePage, 'vehicle', 'Vehicle'),
-  RideDetail: pageWith<RideDetailParams>(afterSignIn('RideDetailPage', 'ride_detail'), 'ride', 'RideDetail'),
-  RideHistory: page(afterSignIn('RideHistoryPage', 'history'), 'history'),
-  FeedBack: pageWith<FeedBackParams>(afterSignIn('FeedBackPage', 'feedback'), 'ride/feedback', 'FeedBack'),
-  Profile: page(afterSignIn('ProfilePage', 'profile'), 'account'),
-  UserInformation: page(afterSignIn('UserInformationPage', 'user_information'), 'account/information'),
-  PersonalInformation: pageWith<PersonalInformationParams>(
+  Landing: page(LandingPage),
+  OTP: pageWith(OTPPage, 'OTP'),
+  Home: page(HomePage),
+  QrCode: page(afterSignIn('QrCode', 'qr')),
+  Vehicle: pageWith(VehiclePage, 'Vehicle'),
+  RideDetail: pageWith(afterSignIn('RideDetailPage', 'ride_detail'), 'RideDetail'),
+  RideHistory: page(afterSignIn('RideHistoryPage', 'history')),
+  FeedBack: pageWith(afterSignIn('FeedBackPage', 'feedback'), 'FeedBack'),
+  Profile: page(afterSignIn('ProfilePage', 'profile')),
+  UserInformation: page(afterSignIn('UserInformationPage', 'user_information')),
+  PersonalInformation: pageWith(
     afterSignIn('PersonalInformationPage', 'personal_information'),
-    'account/personal-information',
     'PersonalInformation',
   ),
-  PaymentTools: page(afterSignIn('PaymentToolsPage', 'payment'), 'account/payment'),
-  MyCards: page(afterSignIn('MyCardsPage', 'my_cards'), 'account/cards'),
-  NewCreditCard: page(afterSignIn('NewCreditCardPage', 'new_card'), 'account/cards/new'),
-  Settings: page(afterSignIn('SettingsPage', 'settings'), 'settings'),
-  ChangeLanguage: page(afterSignIn('ChangeLanguagePage', 'change_language'), 'settings/language'),
-  ContactUs: page(afterSignIn('ContactUsPage', 'contact'), 'contact'),
-  About: page(afterSignIn('AboutPage', 'about'), 'about'),
-  FAQ: page(afterSignIn('FAQPage', 'faq'), 'faq'),
-  DriveGuide: page(afterSignIn('DriveGuidePage', 'guide'), 'guide'),
-};
+  PaymentTools: page(afterSignIn('PaymentToolsPage', 'payment')),
+  MyCards: page(afterSignIn('MyCardsPage', 'my_cards')),
+  NewCreditCard: page(afterSignIn('NewCreditCardPage', 'new_card')),
+  Settings: page(afterSignIn('SettingsPage', 'settings')),
+  ChangeLanguage: page(afterSignIn('ChangeLanguagePage', 'change_language')),
+  ContactUs: page(afterSignIn('ContactUsPage', 'contact')),
+  About: page(afterSignIn('AboutPage', 'about')),
+  FAQ: page(afterSignIn('FAQPage', 'faq')),
+  DriveGuide: page(afterSignIn('DriveGuidePage', 'guide')),
+} satisfies { [R in RouteName]: RouteEntry<RootStackParamList[R]> };
 
-export const routeNames = Object.keys(routeTable) as RouteName[];
+export { routeNames };
 
 const Stack = createPageStack<RootStackParamList>();
 
@@ -127,9 +120,7 @@ const landingOnly = { routes: [{ name: 'Landing' as const }] };
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: {
-    screens: Object.fromEntries(routeNames.map((name) => [name, routeTable[name].path])) as {
-      [R in RouteName]: string;
-    },
+    screens: { ...routePaths },
   },
   getStateFromPath: () => landingOnly,
   getPathFromState: (state, options) => defaultPathFromState(state, options).split('?')[0] || '/',

@@ -1,5 +1,7 @@
-// The navigation stack's routes and their parameters: the param list follows from the route table.
-import type { RouteEntry, routeTable } from './route_screens';
+// The navigation stack's routes, each with its parameters and its address in the browser. Declared
+// here on their own, so that what moves between pages (the pushes, the menu's entries, the links)
+// reaches no screen: the route table (route_screens.tsx) puts a screen to each route and is checked
+// against this list.
 
 /** The ride detail's arguments: the ride, which it reads from the store, and how it was reached. */
 export interface RideDetailParams {
@@ -26,9 +28,75 @@ export interface PersonalInformationParams {
   dateOfBirth: string;
 }
 
-/** Each route's parameters, as its row in the route table (route_screens.tsx) declares them. */
+/** The sign-in code's screen: the number it was sent to and the request's token. */
+export interface OTPParams {
+  phoneNumber: string;
+  token: string;
+}
+
+/** The journey screen: the car and whether its journey has started. */
+export interface VehicleParams {
+  licensePlate: string;
+  journeyStarted: boolean;
+}
+
+/** Each route's parameters (undefined: none), in the order the navigator registers them. */
 export type RootStackParamList = {
-  [R in keyof typeof routeTable]: (typeof routeTable)[R] extends RouteEntry<infer P> ? P : never;
+  Landing: undefined;
+  OTP: OTPParams;
+  Home: undefined;
+  QrCode: undefined;
+  Vehicle: VehicleParams;
+  RideDetail: RideDetailParams;
+  RideHistory: undefined;
+  FeedBack: FeedBackParams;
+  Profile: undefined;
+  UserInformation: undefined;
+  PersonalInformation: PersonalInformationParams;
+  PaymentTools: undefined;
+  MyCards: undefined;
+  NewCreditCard: undefined;
+  Settings: undefined;
+  ChangeLanguage: undefined;
+  ContactUs: undefined;
+  About: undefined;
+  FAQ: undefined;
+  DriveGuide: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
+
+/** The routes opened without parameters (the side menu's entries among them). */
+export type PlainRouteName = {
+  [R in RouteName]: RootStackParamList[R] extends undefined ? R : never;
+}[RouteName];
+
+/**
+ * Each route's address in the browser, below the app's origin. Its key order is the navigator's. It is
+ * plain data, so that the browser scenarios and the screen walk take the routes from here too.
+ */
+export const routePaths: { readonly [R in RouteName]: string } = {
+  Landing: '',
+  OTP: 'otp',
+  Home: 'home',
+  QrCode: 'check-in',
+  Vehicle: 'vehicle',
+  RideDetail: 'ride',
+  RideHistory: 'history',
+  FeedBack: 'ride/feedback',
+  Profile: 'account',
+  UserInformation: 'account/information',
+  PersonalInformation: 'account/personal-information',
+  PaymentTools: 'account/payment',
+  MyCards: 'account/cards',
+  NewCreditCard: 'account/cards/new',
+  Settings: 'settings',
+  ChangeLanguage: 'settings/language',
+  ContactUs: 'contact',
+  About: 'about',
+  FAQ: 'faq',
+  DriveGuide: 'guide',
+};
+
+/** Every route, in the order the navigator registers them. */
+export const routeNames = Object.keys(routePaths) as RouteName[];

@@ -1,4 +1,4 @@
-// The screens after sign-in (and the home map's links to them), in one module: the browser build
+// The screens after sign-in, in one module: the browser build
 // loads it as one chunk when the first of them is shown (after_sign_in.web.ts). One chunk rather than
 // one per screen, as code that two chunks share would otherwise go into the first download. Each
 // screen here has its row in the route table (route_screens.tsx), which names it by its export.
@@ -8,8 +8,7 @@ export { ContactUsPage } from '../contact_us_page';
 export { DriveGuidePage } from '../drive_guide_page';
 export { FAQPage } from '../faq_page';
 export { FeedBackPage } from '../feedback_page';
-export { HomePage } from '../home_page';
-export { wireHomeLinks } from './home_wiring';
+export { HomeScreen } from './home_screen';
 // Loads the map library ahead of the first map (a start that knows it goes to the home map).
 export { prepareOrvelMap } from '../widgets/map/orvel_map';
 export { MyCardsPage } from '../my_cards_page';

@@ -3,7 +3,6 @@
 // from it, since a browser that gives no new fix while the customer stands still (chromium's does)
 // would otherwise keep a one-off request waiting for its whole timeout.
 import { LocationRefused, RememberedLocation, type Fix, type PositionSource } from './remembered_location';
-import { serviceReverseGeocode } from './service_geocoder';
 import type { LocationService } from './types';
 
 type Geolocation = Pick<globalThis.Geolocation, 'getCurrentPosition' | 'watchPosition' | 'clearWatch'>;
@@ -16,6 +15,8 @@ export interface BrowserLocationOptions {
   geolocation?: () => Geolocation | undefined;
   permissions?: () => Permissions | undefined;
   now?: () => number;
+  /** The place lookup (the service's, put in at the start); without one, a lookup fails. */
+  reverseGeocode?: LocationService['reverseGeocode'];
 }
 
 const PERMISSION_DENIED = 1;
@@ -89,6 +90,6 @@ export function browserLocation(options: BrowserLocationOptions = {}): LocationS
     getCurrentPosition: () => remembered.getCurrentPosition(),
     watchPosition: (listener) => remembered.watchPosition(listener),
     // Browsers have no reverse geocoding of their own: a place lookup named by a build setting.
-    reverseGeocode: (latitude, longitude) => serviceReverseGeocode(latitude, longitude),
+    reverseGeocode: options.reverseGeocode ?? (async () => Promise.reject(new Error('no place lookup'))),
   };
 }

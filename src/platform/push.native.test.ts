@@ -6,7 +6,7 @@ import { Platform } from 'react-native';
 
 import { PhonePermission, type PhoneOs } from '../../test/fake_permission';
 import { fakePlatform, FakeLocale, FakePreferences } from '../../test/fakes';
-import { initTranslations } from '../i18n';
+import { initTranslations, translate } from '../i18n';
 import { startSequence } from '../main';
 import {
   phonePush,
@@ -61,6 +61,8 @@ beforeAll(() =>
 beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
 
+// The channel's name as the phone's adapters give it: the display language's.
+const channelName = () => translate('notificationChannelName');
 describe('the permission to show notifications', () => {
   it.each<[string, PhoneOs, number, (p: PhonePermission) => void, string, boolean, number]>([
     ['an iPhone asks the first time', 'ios', 0, () => {}, 'granted', true, 1],
@@ -83,7 +85,7 @@ describe('the permission to show notifications', () => {
     const phone = phoneNotifications(os, apiLevel);
     arrange(phone.permission);
     const askedBefore = phone.permission.asked;
-    const push = phonePush({ os, messaging: firebase().typed, notifications: phone.module });
+    const push = phonePush({ channelName, os, messaging: firebase().typed, notifications: phone.module });
     await push.initialize();
     const answer = await push.requestPermission();
     expect(answer).toEqual({ status, granted: status === 'granted', canAskAgain });
@@ -95,7 +97,7 @@ describe('the permission to show notifications', () => {
     const phone = phoneNotifications('android', 34);
     const fb = firebase(false);
     const platform = fakePlatform({
-      push: phonePush({ os: 'android', messaging: fb.typed, notifications: phone.module }),
+      push: phonePush({ channelName, os: 'android', messaging: fb.typed, notifications: phone.module }),
     });
     const shown = jest.fn();
     await startSequence(platform, shown);
@@ -111,6 +113,7 @@ describe('the permission to show notifications', () => {
     try {
       const phone = phoneNotifications('android', 33);
       await phonePush({
+        channelName,
         os: 'android',
         messaging: firebase().typed,
         notifications: phone.module,
@@ -131,7 +134,7 @@ describe('the permission to show notifications', () => {
 
   it("keeps to this phone's own way when nobody names the platform", async () => {
     const phone = phoneNotifications(Platform.OS === 'ios' ? 'ios' : 'android', 34);
-    await phonePush({ messaging: firebase().typed, notifications: phone.module }).initialize();
+    await phonePush({ channelName, messaging: firebase().typed, notifications: phone.module }).initialize();
     expect(phone.channels.size).toBe(Platform.OS === 'android' ? 1 : 0);
   });
 });

@@ -12,7 +12,6 @@ import {
 import type * as ExpoNotifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { translate } from '../i18n';
 import { permissionAnswer } from './permissions';
 import type { PushMessage, PushMessaging } from './types';
 
@@ -35,6 +34,8 @@ export type NotificationsModule = Pick<
 >;
 
 export interface PhonePushOptions {
+  /** The notification channel's name in the display language, which the phone's settings list. */
+  channelName: () => string;
   os?: 'android' | 'ios';
   messaging?: FirebaseMessagingModule;
   notifications?: NotificationsModule;
@@ -58,7 +59,7 @@ function pushMessage(m: RemoteMessage): PushMessage {
   return { notification: m.notification ?? null, data: m.data as Record<string, string> | undefined };
 }
 
-export function phonePush(options: PhonePushOptions = {}): PushMessaging {
+export function phonePush(options: PhonePushOptions): PushMessaging {
   const os = options.os ?? (Platform.OS === 'ios' ? 'ios' : 'android');
   const firebase = options.messaging ?? firebaseMessaging;
   const notifications = () => options.notifications ?? expoNotifications();
@@ -76,7 +77,7 @@ export function phonePush(options: PhonePushOptions = {}): PushMessaging {
       // name is what the phone's settings list, in the display language of this start.
       if (os === 'android') {
         await notifications().setNotificationChannelAsync(pushChannelId, {
-          name: translate('notificationChannelName'),
+          name: options.channelName(),
           importance: defaultImportance,
         });
       }

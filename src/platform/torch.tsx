@@ -4,7 +4,7 @@ import { CameraView } from 'expo-camera';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Store } from '../widgets/overlay_store';
+import { Store } from './observable_store';
 import type { Torch } from './types';
 
 const lit = new Store<boolean>(false);

@@ -159,6 +159,12 @@ export interface Torch {
   View: ComponentType;
 }
 
+/** A position in degrees. */
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
 /** One reading of the phone's position, in degrees; a platform may leave a coordinate out. */
 export interface LocationReading {
   latitude: number | null;

@@ -1,7 +1,6 @@
 // The link that opens walking directions to a car in the phone's own maps app, or a map site in
 // the browser.
-import type { LatLng } from '../widgets/map/orvel_map.types';
-import type { LinkOpener, PlatformName } from './types';
+import type { LatLng, LinkOpener, PlatformName } from './types';
 
 // Six decimals place a car within about 10 cm; toFixed writes a dot whatever the display language.
 const coordinates = (to: LatLng) => `${to.latitude.toFixed(6)},${to.longitude.toFixed(6)}`;

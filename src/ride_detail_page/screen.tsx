@@ -22,7 +22,7 @@ import { LoadView } from '../widgets/load_view';
 import { OrvelMap } from '../widgets/map/orvel_map';
 import { keepPicturesAtHand } from '../widgets/pictures_at_hand';
 import { ScreenFrame } from '../widgets/screen_frame';
-import { useBackWhileShown } from '../widgets/screen_focus';
+import { useBackWhileShown } from '../navigation/screen_focus';
 import { useScreenState } from '../widgets/screen_state';
 import { StarRow } from '../widgets/star_rating';
 import { palette } from '../widgets/theme';

@@ -4,9 +4,9 @@
 import { translate } from '../i18n';
 import { LocationHistory, RideHistory } from '../local_database/records';
 import type { StoreSession } from '../local_database/store';
-import { MaterialKeyService, pushPage, replaceStack } from '../material_key';
+import { pushPage, replaceStack } from '../material_key';
 import { isOnMap } from '../model/ViewModels/Journey/route_points';
-import type { RideDetailParams, RouteName } from '../navigation/routes';
+import type { RideDetailParams } from '../navigation/routes';
 import type { RideRecord } from '../local_database/model';
 import { payForJourney } from '../rides/payment_outcome';
 import { loadRoutePicture, routeMarkers, type RoutePictureLoader } from '../rides/ride_route_markers';
@@ -39,20 +39,6 @@ export function routePositions(points: readonly RoutePoint[]): LatLng[] {
   return positions;
 }
 
-/**
- * Pushes a route by name and waits until it is closed; a name the navigator doesn't have (a
- * screen still being built) only goes to the debug log.
- */
-async function pushNamed(name: string): Promise<void> {
-  const nav = MaterialKeyService.materialKey;
-  if (!nav.isReady()) return;
-  if (!(nav.getRootState()?.routeNames ?? []).includes(name)) {
-    console.debug('RIDE DETAIL ROUTE MISSING', name);
-    return;
-  }
-  await (pushPage as (route: RouteName) => Promise<unknown>)(name as RouteName);
-}
-
 /** The ride's route as the map shows it; no route when the store has no point of it on the map. */
 export interface RideRoute {
   hasRoute: boolean;
@@ -68,6 +54,9 @@ export interface ShownRide {
   route: RideRoute;
 }
 
+/** The screens the failed payment's dialog opens. */
+export type PaymentHelpRoute = 'ContactUs' | 'MyCards';
+
 interface RideDetailShape {
   /** The ride and its route from the store (or the service); a failed read is shown with "try again". */
   ride: Loaded<ShownRide>;
@@ -79,7 +68,8 @@ export interface RideDetailDeps {
   loadPicture?: RoutePictureLoader;
   /** The store; the app's shared one unless told. */
   store?: () => StoreSession | undefined;
-  pushRoute?: (name: string) => Promise<void>;
+  /** Opens a screen over the ride's after a failed payment; resolves when it is closed. */
+  pushRoute?: (name: PaymentHelpRoute) => Promise<unknown>;
 }
 
 const noRoute: RideRoute = { hasRoute: false, first: null, last: null, routePoints: [], markers: [] };
@@ -225,8 +215,8 @@ export class _RideDetailPageState extends ScreenState<RideDetailShape> {
 
   /** The failure's message; only its buttons close it. The customer can then pay again. */
   showPaymentFailure(message: string): Promise<void> {
-    const push = this._deps.pushRoute ?? pushNamed;
-    const openOnTop = (close: () => void, route: string) => {
+    const push = this._deps.pushRoute ?? ((route: PaymentHelpRoute) => pushPage(route));
+    const openOnTop = (close: () => void, route: PaymentHelpRoute) => {
       close();
       void push(route).then(() => this.redraw());
     };

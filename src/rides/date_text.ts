@@ -2,7 +2,7 @@
 // hour 12-13, minute 15-16, second 18-19). The texts carry no zone: they are the service's wall
 // clock, in the service's time zone (a build setting), whatever zone the phone is set to. The moment
 // read is then shown in the phone's own zone.
-import { RecordFormatError } from '../model/ViewModels/json_read';
+import { DateTextError, RecordFormatError } from '../model/ViewModels/json_read';
 
 /** The zone the service writes its date-times in, unless the build says otherwise. */
 export const defaultServiceTimeZone = 'Europe/Istanbul';
@@ -30,13 +30,6 @@ export function overrideServiceTimeZone(zone: string): () => void {
   return () => {
     zoneOverride = null;
   };
-}
-
-export class DateTextError extends Error {
-  constructor(text: string) {
-    super(`Not a date-time text: "${text}"`);
-    this.name = 'DateTextError';
-  }
 }
 
 function digits(text: string, from: number, to: number): number {

@@ -1,7 +1,6 @@
-import { DateTextError } from '../rides/date_text';
 import { translate } from '../i18n';
 import { StoreError } from '../local_database/store';
-import { RecordFormatError } from '../model/ViewModels/json_read';
+import { DateTextError, RecordFormatError } from '../model/ViewModels/json_read';
 import { StoreElsewhereError } from '../platform/store_ownership';
 
 /** A failure carrying the one text the message dialog shows. */

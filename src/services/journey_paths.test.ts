@@ -1,6 +1,6 @@
 import { FakeLocale, FakePreferences } from '../../test/fakes';
 import { initTranslations } from '../i18n';
-import { availableVehiclePath, journeyPath, journeyStartPath } from './journey_paths';
+import { availableVehiclePath, journeyStartPath } from './journey_paths';
 
 beforeAll(() =>
   initTranslations(new FakePreferences(), new FakeLocale([{ languageCode: 'en', regionCode: 'US' }])),
@@ -29,6 +29,4 @@ describe('a plate in the renting paths', () => {
     expect(() => availableVehiclePath(plate)).toThrow('Please enter a valid licence plate.');
     expect(() => journeyStartPath(plate)).toThrow('Please enter a valid licence plate.');
   });
-
-  it('writes a journey id in decimal', () => expect(journeyPath(101)).toBe('Journey/101'));
 });

@@ -22,9 +22,4 @@ export function journeyStartPath(plate: string): string {
   return `Journey/start/${plateSegment(plate)}`;
 }
 
-/** One journey, with its price so far. */
-export function journeyPath(id: number): string {
-  return `Journey/${id}`;
-}
-
 export const checkReadyToEndPath = 'Journey/check-ready-to-end';

@@ -16,7 +16,6 @@ import {
 } from '@react-navigation/native';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { wireHomeLinks } from '../navigation/home_links';
 import { installNavigatorLibrary } from '../navigation/navigator_library';
 import { MaterialKeyService, settleRemovedRoutes } from '../material_key';
 import { AppNavigator, linking, type ScreenOverrides } from '../navigation/route_screens';
@@ -36,7 +35,6 @@ installNavigatorLibrary({
   useNavigation,
   usePreventRemove,
 });
-wireHomeLinks();
 
 export interface AppShellProps {
   getViewModel: () => UserViewModel;

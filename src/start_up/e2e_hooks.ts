@@ -1,7 +1,5 @@
 // Handles for the browser scenarios, present only in builds made for them (EXPO_PUBLIC_E2E=1), so
 // that a scenario can check what the app stored on the device.
-import { homeAccountNavigation } from '../custom_drawer';
-import { wireHomeNavigation } from '../home_page';
 import { LocationHistory, LoginLog, RideHistory } from '../local_database/records';
 import { pushPage } from '../material_key';
 import { rideStoreBench } from '../rides/ride_store_bench_hooks';
@@ -13,9 +11,6 @@ export function exposeE2EHooks(): void {
     LoginLog,
     // The file-backed benchmark of the history refill (bench/refill_file.bench.ts).
     rideStoreBench,
-    // Connects the home map's header and start-button dialogs to the account screens, as the shell
-    // is to do; a scenario calls it so that it runs before and after that wiring alike.
-    wireAccountScreens: () => wireHomeNavigation(homeAccountNavigation),
     // Opens a page that no button of the app leads to in a scenario's state (the journey screen of a
     // car under maintenance).
     pushPage,

@@ -10,7 +10,7 @@ import {
   getServiceAddressApi,
   type ConfigurationHostRules,
 } from './service_discovery';
-import { apiAddress, socketAddress } from './service_address';
+import { apiAddress, socketAddress } from '../services/service_address';
 import { AppError } from '../services/app_error';
 import { overrideTransportSettings } from '../services/transport_settings';
 

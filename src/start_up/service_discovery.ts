@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 
 import { AppError } from '../services/app_error';
 import { errorAnswerFailure, fetchAnswer, isSuccess } from '../services/http_failure';
-import { setServiceAddresses } from './service_address';
+import { setServiceAddresses } from '../services/service_address';
 
 export const configurationPath = '/orvel.mobile/configuration/config.json';
 

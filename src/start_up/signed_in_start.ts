@@ -8,7 +8,7 @@ import { prepareAfterSignIn } from '../navigation/after_sign_in';
 import { defaultHubConnectionFactory, openHubConnectionEarly } from '../platform/hub_connection';
 import { platformServices } from '../platform/services';
 import { mapStyleUrl } from '../widgets/map/map_settings';
-import { socketAddress } from './service_address';
+import { socketAddress } from '../services/service_address';
 
 /**
  * Asks the browser for the style now; the map's own request for it is then answered from this

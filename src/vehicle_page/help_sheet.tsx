@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '../i18n';
 import { pushPage } from '../material_key';
-import { openLink, shownNumber, supportContacts } from '../start_up/support_contacts';
+import { openLink, shownNumber, supportContacts } from '../services/support_contacts';
 import { showBottomSheet } from '../widgets/dialog_host';
 import { MenuEntry } from '../widgets/menu_entry';
 import { keepPicturesAtHand } from '../widgets/pictures_at_hand';

@@ -9,7 +9,7 @@ import { useNavigation, usePreventRemove } from '../navigation/navigator_library
 import { colors } from '../widgets/theme';
 import { useUserViewModel } from '../viewmodel/user_view_model';
 import { ScreenFrame } from '../widgets/screen_frame';
-import { useBackWhileShown } from '../widgets/screen_focus';
+import { useBackWhileShown } from '../navigation/screen_focus';
 import { useScreenState } from '../widgets/screen_state';
 import { showJourneyHelp } from './help_sheet';
 import { pictures } from './pictures';

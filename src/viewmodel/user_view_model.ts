@@ -2,10 +2,8 @@
 import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 
 import { appDatabase } from '../local_database/store';
-import { locator } from '../locator';
 import type { UserModel } from '../model/user_model';
 import { UserRepository } from '../repository/user_repository';
-import type { Json } from '../services/auth_base';
 import { endpoints, type Endpoints } from '../services/endpoints';
 import { typedCalls, type TypedCalls } from '../services/endpoints/catalogue';
 
@@ -29,12 +27,13 @@ export class UserViewModel {
   private _version = 0;
   private readonly _repository: UserRepository;
 
+  /** `repository`: the start's own (main.tsx takes it from the locator). */
   constructor(
-    repository?: UserRepository,
+    repository: UserRepository,
     /** Empties the phone's store of what the customer left there; at sign-out. */
     private readonly _eraseStore: () => Promise<void> = () => appDatabase().eraseAll(),
   ) {
-    this._repository = repository ?? locator.get(UserRepository);
+    this._repository = repository;
     Object.assign(this, typedCalls(endpoints, this._repository));
     // The first thing a new view model does is look up the signed-in customer.
     void this.currentUser();
@@ -143,11 +142,6 @@ export class UserViewModel {
   /** What the hub connection shows the hub at each start and reconnection. */
   hubAccessToken(): Promise<string | null> {
     return this._repository.hubAccessToken();
-  }
-
-  /** A GET of any path, its answer as decoded JSON; the screens use the catalogue's typed calls. */
-  getAPIData(path: string): Promise<Json> {
-    return this._repository.getAPIData(path);
   }
 }
 

@@ -14,7 +14,7 @@ import { liveText, type LiveText } from './live_text';
 import { loadingOverlay } from './loading_overlay';
 import { MessageBarSlot } from './message_bar';
 import { SlideIn } from './motion';
-import { Store } from './overlay_store';
+import { Store } from '../platform/observable_store';
 import { useScreenInsets } from './screen_frame';
 
 export interface DialogEntry {

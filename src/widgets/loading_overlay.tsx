@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
 
 import { colors } from './theme';
-import { Store } from './overlay_store';
+import { Store } from '../platform/observable_store';
 
 const visible = new Store<boolean>(false);
 // Each show is matched by one hide; the veil stays while any operation still runs, so two

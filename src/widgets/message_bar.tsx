@@ -8,7 +8,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors, fonts } from './theme';
 import { liveText, type LiveText } from './live_text';
 import { SlideIn } from './motion';
-import { Store } from './overlay_store';
+import { Store } from '../platform/observable_store';
 import { useScreenInsets } from './screen_frame';
 import { useScreenSize } from './screen_size';
 

@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { PushMessage } from '../platform/types';
 import { colors, fonts, spacing } from './theme';
 import { SlideIn } from './motion';
-import { Store } from './overlay_store';
+import { Store } from '../platform/observable_store';
 import { useScreenInsets } from './screen_frame';
 
 interface Banner {

@@ -1,14 +1,18 @@
 // The vehicle hub of the development service: an ASP.NET Core SignalR compatible endpoint (negotiate,
 // WebSockets, JSON hub protocol) written on node:http and `ws`, so the official client connects to it
-// with its default settings.
-import { randomBytes } from 'node:crypto';
-import { STATUS_CODES, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+// with its default settings. Here the hub's own HTTP paths, the socket's life and the JSON protocol on
+// it; beside it the groups a socket joins (groups.ts), the limits (limits.ts), the fleet's broadcast
+// (fleet_broadcast.ts), the session and what is sent down it (session.ts), the transport's HTTP pieces
+// (transport.ts), and the protocol's records (protocol.ts).
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 
-import { WebSocket, WebSocketServer, type RawData } from 'ws';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
-import { clientKey } from '../connections';
 import { TokenBucket } from '../rate_limit';
+import { FleetBroadcast } from './fleet_broadcast';
+import { groupMethods } from './groups';
+import { SendBudget, SocketHolders } from './limits';
 import {
   HubProtocolError,
   MessageType,
@@ -18,7 +22,19 @@ import {
   writeRecord,
   type InvocationMessage,
 } from './protocol';
-import type { VehicleHub, VehicleHubBackend, VehicleHubOptions, VehicleStateRecord } from './types';
+import { complete, HubMethodError, send, type HubMethod, type Session } from './session';
+import {
+  bearerToken,
+  newId,
+  preflight,
+  rawToText,
+  rejectUpgrade,
+  requestUrl,
+  sendText,
+  setCorsHeaders,
+  trimSlash,
+} from './transport';
+import type { VehicleHub, VehicleHubBackend, VehicleHubOptions } from './types';
 
 export type {
   VehicleHub,
@@ -64,36 +80,6 @@ const NEGOTIATION_TTL_MS = 30_000;
 
 const TRANSPORTS = [{ transport: 'WebSockets', transferFormats: ['Text', 'Binary'] }];
 
-/** A failure of a hub method that goes back to the caller as the completion's error text. */
-class HubMethodError extends Error {}
-
-interface Session {
-  ws: WebSocket;
-  connectionId: string;
-  userId: number;
-  /** What the socket is counted under: its customer and its client address. */
-  holders: string[];
-  /** The socket's unsent bytes as last counted into `budget`. */
-  counted: number;
-  budget: SendBudget;
-  /** The sign-in session the socket was opened with; its end closes the socket. */
-  authSession: string | null;
-  handshaken: boolean;
-  closing: boolean;
-  buffer: string;
-  lastReceivedAt: number;
-  inVehicleList: boolean;
-  /** The followed cars, by the fleet's own plate text. */
-  plates: Set<string>;
-  /** Followed cars rented by someone else that this socket was last told about as taken. */
-  toldTaken: Set<string>;
-  messages: TokenBucket;
-  maxBufferedBytes: number;
-  timers: NodeJS.Timeout[];
-}
-
-type HubMethod = (session: Session, args: unknown[]) => unknown;
-
 export function attachVehicleHub(
   server: Server,
   backend: VehicleHubBackend,
@@ -105,17 +91,13 @@ export function attachVehicleHub(
 class VehicleHubServer implements VehicleHub {
   private readonly _path: string;
   private readonly _keepAliveMs: number;
-  private readonly _coalesceMs: number;
   private readonly _handshakeTimeoutMs: number;
   private readonly _clientTimeoutMs: number;
   private readonly _maxRecordChars: number;
-  private readonly _maxJoinedPlates: number;
   private readonly _messageBurst: number;
   private readonly _messagesPerSecond: number;
   private readonly _maxBufferedBytes: number;
   private readonly _maxPendingNegotiations: number;
-  private readonly _maxSocketsPerCustomer: number;
-  private readonly _maxSocketsPerClient: number;
   private readonly _now: () => number;
   private readonly _wss: WebSocketServer;
   private readonly _sessions = new Set<Session>();
@@ -123,19 +105,14 @@ class VehicleHubServer implements VehicleHub {
     string,
     { connectionId: string; userId: number; holders: string[]; timer: NodeJS.Timeout }
   >();
-  /** Open sockets and waiting negotiations, by customer ("user 7") and by client address ("client 10.0.0.1"). */
-  private readonly _held = new Map<string, number>();
+  private readonly _holders: SocketHolders;
   private readonly _budget: SendBudget;
-  /** The "ReceiveVehicles" record of the list as it stands, made once per change and shared by every socket. */
-  private _listRecord: Buffer | undefined;
+  private readonly _broadcast: FleetBroadcast;
   private readonly _methods: Map<string, HubMethod>;
   private readonly _unsubscribe: () => void;
   private readonly _unsubscribeSessions: () => void;
   private readonly _originalEmit: Server['emit'];
   private readonly _patchedEmit: Server['emit'];
-  private _listDirty = false;
-  private readonly _dirtyPlates = new Set<string>();
-  private _flushTimer: NodeJS.Timeout | undefined;
   private _closed: Promise<void> | undefined;
 
   constructor(
@@ -145,17 +122,14 @@ class VehicleHubServer implements VehicleHub {
   ) {
     this._path = trimSlash(options.path);
     this._keepAliveMs = options.keepAliveMs ?? 15_000;
-    this._coalesceMs = options.coalesceMs ?? 50;
     this._handshakeTimeoutMs = options.handshakeTimeoutMs ?? 15_000;
     this._clientTimeoutMs = options.clientTimeoutMs ?? 30_000;
     this._maxRecordChars = options.maxRecordChars ?? 32 * 1024;
-    this._maxJoinedPlates = options.maxJoinedPlates ?? 10;
     this._messageBurst = options.messageBurst ?? 60;
     this._messagesPerSecond = options.messagesPerSecond ?? 10;
     this._maxBufferedBytes = options.maxBufferedBytes ?? 4 * 1024 * 1024;
     this._maxPendingNegotiations = options.maxPendingNegotiations ?? 10_000;
-    this._maxSocketsPerCustomer = options.maxSocketsPerCustomer ?? 16;
-    this._maxSocketsPerClient = options.maxSocketsPerClient ?? 64;
+    this._holders = new SocketHolders(options.maxSocketsPerCustomer ?? 16, options.maxSocketsPerClient ?? 64);
     this._budget = new SendBudget(options.maxBufferedBytesTotal ?? 64 * 1024 * 1024, this._sessions);
     this._now = options.now ?? Date.now;
     this._wss = new WebSocketServer({
@@ -164,20 +138,10 @@ class VehicleHubServer implements VehicleHub {
       // The hub speaks no subprotocol; echoing one the client offered would claim it does.
       handleProtocols: () => false,
     });
-    this._methods = new Map<string, HubMethod>([
-      ['joinvehicles', this._joinVehicles],
-      ['leavevehicles', this._leaveVehicles],
-      ['joinvehicle', this._joinVehicle],
-      ['leavevehicle', this._leaveVehicle],
-      [
-        'lockvehicledoor',
-        (s, args) => doorResult(this._backend.lockDoor(plateArgument('LockVehicleDoor', args), s.userId)),
-      ],
-      [
-        'unlockvehicledoor',
-        (s, args) => doorResult(this._backend.unlockDoor(plateArgument('UnlockVehicleDoor', args), s.userId)),
-      ],
-    ]);
+    this._broadcast = new FleetBroadcast(this._sessions, _backend, options.coalesceMs ?? 50);
+    this._methods = groupMethods(_backend, options.maxJoinedPlates ?? 10, () =>
+      this._broadcast.vehicleList(),
+    );
 
     // The hub answers its own HTTP paths ahead of whatever request handler the service has, whether
     // that handler was added before or after the hub: everything else goes on untouched.
@@ -196,7 +160,7 @@ class VehicleHubServer implements VehicleHub {
     _server.emit = this._patchedEmit;
     _server.on('upgrade', this._onUpgrade);
 
-    this._unsubscribe = _backend.onChange(this._onBackendChange);
+    this._unsubscribe = _backend.onChange(this._broadcast.onChange);
     this._unsubscribeSessions = _backend.onSessionEnd(this._onSessionEnd);
   }
 
@@ -214,10 +178,10 @@ class VehicleHubServer implements VehicleHub {
     if (this._closed) return this._closed;
     this._unsubscribe();
     this._unsubscribeSessions();
-    clearTimeout(this._flushTimer);
+    this._broadcast.stop();
     for (const { timer, holders } of this._negotiated.values()) {
       clearTimeout(timer);
-      this._release(holders);
+      this._holders.release(holders);
     }
     this._negotiated.clear();
     this._server.off('upgrade', this._onUpgrade);
@@ -279,8 +243,8 @@ class VehicleHubServer implements VehicleHub {
       res.setHeader('WWW-Authenticate', 'Bearer');
       return sendText(res, 401, 'A valid session is required.');
     }
-    const holders = this._holdersOf(user.id, req);
-    const refusal = this._refusal(holders);
+    const holders = this._holders.holdersOf(user.id, req);
+    const refusal = this._holders.refusal(holders);
     if (refusal !== null) {
       res.setHeader('Retry-After', '30');
       return sendText(res, 429, refusal);
@@ -295,10 +259,10 @@ class VehicleHubServer implements VehicleHub {
     const connectionToken = version === 1 ? newId() : connectionId;
     const timer = setTimeout(() => {
       this._negotiated.delete(connectionToken);
-      this._release(holders);
+      this._holders.release(holders);
     }, NEGOTIATION_TTL_MS);
     timer.unref();
-    this._hold(holders);
+    this._holders.hold(holders);
     this._negotiated.set(connectionToken, { connectionId, userId: user.id, holders, timer });
     const body =
       version === 1
@@ -344,48 +308,19 @@ class VehicleHubServer implements VehicleHub {
       clearTimeout(negotiated.timer);
       this._negotiated.delete(id);
       // The negotiation's place passes to the socket, counted again where the socket comes from.
-      this._release(negotiated.holders);
+      this._holders.release(negotiated.holders);
       connectionId = negotiated.connectionId;
     }
     const userId = user.id;
     const authSession = user.session ?? null;
-    const holders = this._holdersOf(userId, req);
-    const refusal = this._refusal(holders);
+    const holders = this._holders.holdersOf(userId, req);
+    const refusal = this._holders.refusal(holders);
     if (refusal !== null) return rejectUpgrade(socket, 429, refusal);
     // ws calls back at once, or never when it refuses the handshake itself: only an open socket is counted.
     this._wss.handleUpgrade(req, socket, head, (ws) =>
       this._openSession(ws, connectionId, userId, authSession, holders),
     );
   };
-
-  // ---- Who holds what ----
-
-  private _holdersOf(userId: number, req: IncomingMessage): string[] {
-    return [`user ${userId}`, `client ${clientKey(req.socket.remoteAddress)}`];
-  }
-
-  /** Why one more socket for these holders is refused, or null when it may open. */
-  private _refusal([user, client]: string[]): string | null {
-    if ((this._held.get(user) ?? 0) >= this._maxSocketsPerCustomer) {
-      return `A customer may hold at most ${this._maxSocketsPerCustomer} hub connections at a time.`;
-    }
-    if ((this._held.get(client) ?? 0) >= this._maxSocketsPerClient) {
-      return `One address may hold at most ${this._maxSocketsPerClient} hub connections at a time.`;
-    }
-    return null;
-  }
-
-  private _hold(holders: string[]): void {
-    for (const h of holders) this._held.set(h, (this._held.get(h) ?? 0) + 1);
-  }
-
-  private _release(holders: string[]): void {
-    for (const h of holders) {
-      const left = (this._held.get(h) ?? 0) - 1;
-      if (left > 0) this._held.set(h, left);
-      else this._held.delete(h);
-    }
-  }
 
   private _openSession(
     ws: WebSocket,
@@ -414,7 +349,7 @@ class VehicleHubServer implements VehicleHub {
       timers: [],
     };
     this._sessions.add(session);
-    this._hold(holders);
+    this._holders.hold(holders);
     const handshakeTimer = setTimeout(() => {
       if (!session.handshaken) this._fail(session, 'The handshake was not completed in time.');
     }, this._handshakeTimeoutMs);
@@ -427,7 +362,7 @@ class VehicleHubServer implements VehicleHub {
       session.closing = true;
       session.timers.forEach((t) => clearTimeout(t));
       if (this._sessions.delete(session)) {
-        this._release(session.holders);
+        this._holders.release(session.holders);
         this._budget.forget(session);
       }
     });
@@ -540,307 +475,11 @@ class VehicleHubServer implements VehicleHub {
     session.ws.close(1000);
   }
 
-  // ---- Hub methods ----
-
-  private readonly _joinVehicles: HubMethod = (session, args) => {
-    expectArgumentCount('JoinVehicles', args, 0);
-    session.inVehicleList = true;
-    send(session, this._vehicleList());
-    return undefined;
-  };
-
-  private readonly _leaveVehicles: HubMethod = (session, args) => {
-    expectArgumentCount('LeaveVehicles', args, 0);
-    session.inVehicleList = false;
-    return undefined;
-  };
-
-  private readonly _joinVehicle: HubMethod = (session, args) => {
-    const state = this._backend.vehicleState(plateArgument('JoinVehicle', args));
-    if (state === null) {
-      throw new HubMethodError("Failed to invoke 'JoinVehicle': No car with this licence plate was found.");
-    }
-    // Followed by the fleet's own plate, which is what changes are reported under.
-    const plate = state.licensePlate;
-    if (!session.plates.has(plate) && session.plates.size >= this._maxJoinedPlates) {
-      throw new HubMethodError(
-        `Failed to invoke 'JoinVehicle': a connection may follow at most ${this._maxJoinedPlates} cars at a time.`,
-      );
-    }
-    session.plates.add(plate);
-    session.toldTaken.delete(plate);
-    sendState(session, state, {});
-    return undefined;
-  };
-
-  private readonly _leaveVehicle: HubMethod = (session, args) => {
-    const state = this._backend.vehicleState(plateArgument('LeaveVehicle', args));
-    if (state !== null) {
-      session.plates.delete(state.licensePlate);
-      session.toldTaken.delete(state.licensePlate);
-    }
-    return undefined;
-  };
-
-  // ---- Change notifications ----
+  // ---- The end of a sign-in session ----
 
   private readonly _onSessionEnd = (authSession: string): void => {
     for (const session of this._sessions) {
       if (session.authSession === authSession) this._fail(session, 'The session has ended.');
     }
   };
-
-  private readonly _onBackendChange = (plates: string[]): void => {
-    // Any change may move a car into or out of the rentable list, so the list is always resent.
-    this._listDirty = true;
-    this._listRecord = undefined;
-    for (const plate of plates) this._dirtyPlates.add(plate);
-    if (this._flushTimer === undefined) {
-      this._flushTimer = setTimeout(this._flush, this._coalesceMs);
-      this._flushTimer.unref();
-    }
-  };
-
-  // States are read when the burst is sent, not when it was reported, so the latest state always goes out.
-  private readonly _flush = (): void => {
-    this._flushTimer = undefined;
-    const listDirty = this._listDirty;
-    const plates = [...this._dirtyPlates];
-    this._listDirty = false;
-    this._dirtyPlates.clear();
-    const open = [...this._sessions].filter((s) => s.handshaken && !s.closing);
-    if (listDirty) {
-      broadcast(
-        open.filter((s) => s.inVehicleList),
-        'ReceiveVehicles',
-        () => this._vehicleList(),
-      );
-    }
-    for (const plate of plates) {
-      const followers = open.filter((s) => s.plates.has(plate));
-      if (followers.length === 0) continue;
-      let state: VehicleStateRecord | null;
-      try {
-        state = this._backend.vehicleState(plate);
-      } catch (error) {
-        console.error('HUB BROADCAST ERROR', 'ReceiveVehicle', error);
-        continue;
-      }
-      if (state === null) continue;
-      const written = {};
-      for (const s of followers) sendState(s, state, written);
-    }
-  };
-
-  /** The list record as it stands: serialised once per change, however many sockets join or receive it. */
-  private _vehicleList(): Buffer {
-    this._listRecord ??= Buffer.from(invocationRecord('ReceiveVehicles', this._backend.rentableVehicles()));
-    return this._listRecord;
-  }
-}
-
-/**
- * The unsent data of all sockets together. Each socket's share is counted when something is sent to
- * it, so the total may lag behind sockets that have caught up since; before anyone is dropped every
- * socket is counted afresh.
- */
-class SendBudget {
-  private _total = 0;
-
-  constructor(
-    private readonly _max: number,
-    private readonly _sessions: ReadonlySet<Session>,
-  ) {}
-
-  recount(session: Session): void {
-    if (session.ws.readyState !== WebSocket.OPEN) return;
-    const now = session.ws.bufferedAmount;
-    this._total += now - session.counted;
-    session.counted = now;
-  }
-
-  /** Makes room for `bytes` more, when they do not fit, by dropping the sockets holding the most. */
-  makeRoom(bytes: number): void {
-    if (this._total + bytes <= this._max) return;
-    for (const s of this._sessions) this.recount(s);
-    while (this._total + bytes > this._max) {
-      let worst: Session | undefined;
-      for (const s of this._sessions) if (!worst || s.counted > worst.counted) worst = s;
-      // What is left is too big for the budget on its own: the socket's own limit still holds.
-      if (!worst || worst.counted === 0) return;
-      drop(worst);
-    }
-  }
-
-  forget(session: Session): void {
-    this._total -= session.counted;
-    session.counted = 0;
-  }
-}
-
-/** Cuts a socket whose client stopped reading: no close message, since it would only queue behind the rest. */
-function drop(session: Session): void {
-  session.budget.forget(session);
-  session.closing = true;
-  session.ws.terminate();
-}
-
-// ---- Helpers ----
-
-/** Sends one record to every session given; it is read (and serialised) once, only when someone listens. */
-function broadcast(sessions: Session[], target: string, read: () => Buffer): void {
-  if (sessions.length === 0) return;
-  let record: Buffer;
-  try {
-    record = read();
-  } catch (error) {
-    console.error('HUB BROADCAST ERROR', target, error);
-    return;
-  }
-  sessions.forEach((s) => send(s, record));
-}
-
-/** Sends a text frame. A Buffer is shared as it is by every socket it goes to, never copied. */
-function send(session: Session, data: string | Buffer): void {
-  const { ws, budget } = session;
-  if (ws.readyState !== WebSocket.OPEN || session.closing) return;
-  budget.recount(session);
-  // A client that stops reading would otherwise have every message queued here for it.
-  if (session.counted + data.length > session.maxBufferedBytes) return drop(session);
-  budget.makeRoom(data.length);
-  if (session.closing) return;
-  ws.send(data, { binary: false });
-  budget.recount(session);
-}
-
-/**
- * Sends a car's state to one follower. A car rented by someone else shows only that it is taken:
- * neither where it is nor who holds it, and that only once while it stays taken. `written` keeps the
- * serialised records of one state, so a burst to many followers serialises each form once.
- */
-function sendState(
-  session: Session,
-  state: VehicleStateRecord,
-  written: { full?: Buffer; taken?: Buffer },
-): void {
-  const plate = state.licensePlate;
-  if (state.status !== 'RESERVED' || state.reservedUser?.id === session.userId) {
-    session.toldTaken.delete(plate);
-    written.full ??= Buffer.from(invocationRecord('ReceiveVehicle', state));
-    send(session, written.full);
-    return;
-  }
-  if (session.toldTaken.has(plate)) return;
-  session.toldTaken.add(plate);
-  written.taken ??= Buffer.from(invocationRecord('ReceiveVehicle', takenState(plate)));
-  send(session, written.taken);
-}
-
-function takenState(plate: string): VehicleStateRecord {
-  return {
-    licensePlate: plate,
-    status: 'RESERVED',
-    doorLockStatus: 'LOCKED',
-    latitude: 0,
-    longitude: 0,
-    chargePercantage: 0,
-    fullChargeRangeKm: 0,
-    reservedUser: { id: 0 },
-  };
-}
-
-function complete(
-  session: Session,
-  invocationId: string | undefined,
-  outcome: { result?: unknown; error?: string },
-) {
-  // Invocations sent without an id expect no answer.
-  if (invocationId === undefined) return;
-  send(session, writeRecord({ type: MessageType.Completion, invocationId, ...outcome }));
-}
-
-function invocationRecord(target: string, argument: unknown): string {
-  return writeRecord({ type: MessageType.Invocation, target, arguments: [argument] });
-}
-
-function doorResult(refusal: string | null): { message: string } | null {
-  return refusal === null ? null : { message: refusal };
-}
-
-function expectArgumentCount(method: string, args: unknown[], count: number): void {
-  if (args.length !== count) {
-    throw new HubMethodError(
-      `Failed to invoke '${method}': the invocation provides ${args.length} argument(s) but the method expects ${count}.`,
-    );
-  }
-}
-
-function plateArgument(method: string, args: unknown[]): string {
-  expectArgumentCount(method, args, 1);
-  const plate = args[0];
-  if (typeof plate !== 'string')
-    throw new HubMethodError(`Failed to invoke '${method}': the licence plate must be a text.`);
-  return plate;
-}
-
-function rawToText(data: RawData): string {
-  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
-  if (data instanceof ArrayBuffer) return Buffer.from(data).toString('utf8');
-  return data.toString('utf8');
-}
-
-function newId(): string {
-  return randomBytes(16).toString('base64url');
-}
-
-function trimSlash(path: string): string {
-  return path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;
-}
-
-function requestUrl(req: IncomingMessage): URL {
-  try {
-    return new URL(req.url ?? '/', 'http://hub.invalid');
-  } catch {
-    return new URL('http://hub.invalid/');
-  }
-}
-
-function bearerToken(header: string | undefined): string | null {
-  const match = header ? /^Bearer\s+(.+)$/i.exec(header) : null;
-  return match ? match[1].trim() : null;
-}
-
-// The app runs in a browser on another origin, and the client sends its negotiate request with
-// credentials; a credentialed CORS answer must name the origin instead of "*".
-function setCorsHeaders(req: IncomingMessage, res: ServerResponse): void {
-  const origin = req.headers.origin;
-  if (!origin) return;
-  res.setHeader('Access-Control-Allow-Origin', origin);
-  res.setHeader('Access-Control-Allow-Credentials', 'true');
-  res.setHeader('Vary', 'Origin');
-}
-
-function preflight(req: IncomingMessage, res: ServerResponse): void {
-  res.setHeader('Access-Control-Allow-Methods', 'POST, OPTIONS');
-  const requested = req.headers['access-control-request-headers'];
-  res.setHeader(
-    'Access-Control-Allow-Headers',
-    requested ?? 'Authorization, Content-Type, X-Requested-With, X-SignalR-User-Agent',
-  );
-  res.setHeader('Access-Control-Max-Age', '600');
-  res.writeHead(204);
-  res.end();
-}
-
-function sendText(res: ServerResponse, status: number, text: string): void {
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' });
-  res.end(text);
-}
-
-function rejectUpgrade(socket: Duplex, status: number, text: string): void {
-  socket.once('finish', () => socket.destroy());
-  socket.end(
-    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nConnection: close\r\n` +
-      `Content-Type: text/plain; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(text)}\r\n\r\n${text}`,
-  );
 }

@@ -24,6 +24,14 @@ export class RecordFormatError extends TypeError {
   }
 }
 
+/** A date-time text that is not one (the service's texts are read by rides/date_text.ts). */
+export class DateTextError extends Error {
+  constructor(text: string) {
+    super(`Not a date-time text: "${text}"`);
+    this.name = 'DateTextError';
+  }
+}
+
 function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -8,6 +8,9 @@ import type { Json } from '../auth_base';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
+/** An operation's method: a GET is declared as a `read`, the one way of declaring it. */
+export type OperationMethod = Exclude<Method, 'GET'>;
+
 /** A request record: sent as the JSON object its toJSON returns. */
 export interface RequestBody {
   toJSON(): object;
@@ -19,7 +22,7 @@ export interface RequestBody {
  */
 export interface Operation<A extends unknown[], T> {
   readonly kind: 'operation';
-  readonly method: Method;
+  readonly method: OperationMethod;
   readonly path: (...args: A) => string;
   readonly body: (...args: A) => RequestBody | undefined;
   /** Needs the stored session token; without one it fails with "noSession" before any request. */
@@ -35,7 +38,7 @@ export interface Read<A extends unknown[], T> {
 }
 
 export function operation<A extends unknown[], T>(spec: {
-  method: Method;
+  method: OperationMethod;
   path: string | ((...args: A) => string);
   body?: (...args: A) => RequestBody;
   session: boolean;
@@ -59,9 +62,6 @@ export function read<A extends unknown[], T>(spec: {
   const { path } = spec;
   return { kind: 'read', path: typeof path === 'string' ? () => path : path, read: spec.read };
 }
-
-/** Hands the answer on as decoded JSON, for the answers whose callers still read it themselves. */
-export const asDecoded: AnswerReader<Json> = (json) => json;
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyEntry = Operation<any, any> | Read<any, any>;

@@ -3,16 +3,16 @@
 import type React from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import type { LatLng } from '../../platform/types';
+
 /** The "my position" button in the map's top right corner: its distance from the top, its size. */
 export const myLocationButton = { top: 52, size: 40 } as const;
 
 /** Where the map's own buttons in its top corners (compass, my position) end, from the map's top. */
 export const mapCornerButtonsBottom = myLocationButton.top + myLocationButton.size;
 
-export interface LatLng {
-  latitude: number;
-  longitude: number;
-}
+// A point on the map is a position of the phone's services (walking directions take one too).
+export type { LatLng };
 
 export interface CameraPosition {
   target: LatLng;

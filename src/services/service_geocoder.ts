@@ -6,7 +6,7 @@
 import Constants from 'expo-constants';
 
 import { asObject, readObjectList, readOptionalString, type JsonMap } from '../model/ViewModels/json_read';
-import type { PlaceMark } from './types';
+import type { PlaceMark } from '../platform/types';
 
 const record = 'Place lookup';
 

@@ -1,17 +1,19 @@
-// The browser's adapters of the platform ports. There is no secure store or push service in a
-// browser: the session token lives in the page's storage, and push delivers nothing.
+// The browser's adapters of the platform ports, put together at the start. There is no secure store
+// or push service in a browser: the session token lives in the page's storage, and push delivers
+// nothing.
 import Constants from 'expo-constants';
 import { Linking } from 'react-native';
 
-import { appStateLifecycle, netInfoConnectivity } from './adapters_shared';
-import { browserBattery } from './browser_battery';
-import { browserLocation } from './browser_location';
-import { defaultHubConnectionFactory } from './hub_connection';
-import { expoImagePicker } from './image_picker';
-import { lazyQrCamera } from './lazy_qr_camera';
-import { expoSqlOpener } from './sql_expo';
-import { browserTorch } from './torch.web';
-import type { PlatformServices } from './types';
+import { appStateLifecycle, netInfoConnectivity } from '../platform/adapters_shared';
+import { browserBattery } from '../platform/browser_battery';
+import { browserLocation } from '../platform/browser_location';
+import { defaultHubConnectionFactory } from '../platform/hub_connection';
+import { expoImagePicker } from '../platform/image_picker';
+import { lazyQrCamera } from '../widgets/lazy_qr_camera';
+import { expoSqlOpener } from '../platform/sql_expo';
+import { browserTorch } from '../platform/torch.web';
+import type { PlatformServices } from '../platform/types';
+import { serviceReverseGeocode } from '../services/service_geocoder';
 
 function storage(prefix: string) {
   return {
@@ -63,9 +65,9 @@ export function defaultPlatformServices(): PlatformServices {
     connectivity: netInfoConnectivity,
     lifecycle: appStateLifecycle,
     battery: browserBattery,
-    location: browserLocation(),
+    location: browserLocation({ reverseGeocode: serviceReverseGeocode }),
     // The camera's code (expo-camera and the QR reader) is loaded when check-in first asks for it.
-    qrCamera: lazyQrCamera(async () => (await import('./qr_camera')).expoQrCamera),
+    qrCamera: lazyQrCamera(async () => (await import('../platform/qr_camera')).expoQrCamera),
     torch: browserTorch,
     sql: expoSqlOpener,
     hubConnections: defaultHubConnectionFactory,

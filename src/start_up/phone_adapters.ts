@@ -1,4 +1,5 @@
-// The phone's adapters of the platform ports, on the Expo and React Native modules.
+// The phone's adapters of the platform ports, on the Expo and React Native modules, put together at
+// the start.
 import * as Application from 'expo-application';
 import * as Localization from 'expo-localization';
 import * as ScreenOrientation from 'expo-screen-orientation';
@@ -6,16 +7,17 @@ import * as ExpoSecureStore from 'expo-secure-store';
 import Storage from 'expo-sqlite/kv-store';
 import { Linking, Platform } from 'react-native';
 
-import { appStateLifecycle, netInfoConnectivity } from './adapters_shared';
-import { expoBattery } from './expo_battery';
-import { expoLocation } from './expo_location';
-import { defaultHubConnectionFactory } from './hub_connection';
-import { expoImagePicker } from './image_picker';
-import { phonePush } from './push';
-import { expoQrCamera } from './qr_camera';
-import { expoSqlOpener } from './sql_expo';
-import { cameraSessionTorch } from './torch';
-import type { PlatformServices } from './types';
+import { appStateLifecycle, netInfoConnectivity } from '../platform/adapters_shared';
+import { expoBattery } from '../platform/expo_battery';
+import { expoLocation } from '../platform/expo_location';
+import { defaultHubConnectionFactory } from '../platform/hub_connection';
+import { expoImagePicker } from '../platform/image_picker';
+import { phonePush } from '../platform/push';
+import { expoQrCamera } from '../platform/qr_camera';
+import { expoSqlOpener } from '../platform/sql_expo';
+import { cameraSessionTorch } from '../platform/torch';
+import type { PlatformServices } from '../platform/types';
+import { translate } from '../i18n';
 
 export function defaultPlatformServices(): PlatformServices {
   return {
@@ -32,7 +34,7 @@ export function defaultPlatformServices(): PlatformServices {
     orientation: {
       lockPortraitUp: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP),
     },
-    push: phonePush(),
+    push: phonePush({ channelName: () => translate('notificationChannelName') }),
     packageInfo: {
       getVersion: async () => Application.nativeApplicationVersion ?? '',
     },

@@ -1,5 +1,6 @@
-// Small observable stores behind the app-wide hosts (dialogs, loading overlay, banner), so that
-// state objects can open them without a component at hand.
+// A small observable value: the app-wide hosts (dialogs, loading overlay, banner) keep their state in
+// one, so that state objects can open them without a component at hand, and the phone torch its
+// switch.
 type Listener = () => void;
 
 export class Store<T> {

@@ -1,8 +1,8 @@
 // A QR camera whose code arrives when check-in first asks for it. The browser build takes expo-camera
 // and its QR reader this way, out of the first download; the view shows a spinner while the code
 // loads and a retry when it could not be loaded.
-import { lazyScreen } from '../widgets/lazy_screen';
-import type { QrCamera, QrCameraViewProps } from './types';
+import { lazyScreen } from './lazy_screen';
+import type { QrCamera, QrCameraViewProps } from '../platform/types';
 
 export function lazyQrCamera(load: () => Promise<QrCamera>): QrCamera {
   let camera: Promise<QrCamera> | null = null;

@@ -4,7 +4,7 @@
 import { useEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
 
-import { useNavigationContext } from '../navigation/navigator_library';
+import { useNavigationContext } from './navigator_library';
 
 /** What follows the page coming into view and going under another one. */
 export interface FocusFollower {
