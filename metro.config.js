@@ -38,9 +38,13 @@ fs.copyFileSync(
 );
 fs.copyFileSync(path.join(maplibre, 'dist', 'maplibre-gl.css'), path.join(served, 'maplibre-gl.css'));
 
-// The browser's page carries the build's Content-Security-Policy, so it is written for each build too.
+// The browser's page carries the build's Content-Security-Policy, so it is written for each build too,
+// unless the build says it serves no page (ORVEL_KEEP_PAGE=1: the phone check's exports, which run
+// beside the scenarios' build and would otherwise write their policy into its page).
 const { exp } = require('expo/config').getConfig(__dirname, { skipSDKVersionRequirement: true });
-require('./web/page').writePage(__dirname, exp, { exporting: process.argv.includes('export') });
+if (process.env.ORVEL_KEEP_PAGE !== '1') {
+  require('./web/page').writePage(__dirname, exp, { exporting: process.argv.includes('export') });
+}
 
 // The bundle carries the app config's values (expo-constants' manifest) and the EXPO_PUBLIC_
 // variables, which Metro's transform cache does not key on: a build with other settings would take

@@ -1,6 +1,6 @@
 // Shared pieces of the browser scenarios: the web build, the development service and chromium.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { after, afterEach, before } from 'node:test';
@@ -108,6 +108,17 @@ export function buildWebApp(outputDir: string = buildDir, env: Record<string, st
       },
     },
   );
+  // The page is written into public/ at each bundler start: another build in this work tree at the
+  // same time would leave its own policy in this one's page, and every scenario would fail at its
+  // first request. Said here instead.
+  const page = readFileSync(path.join(outputDir, 'index.html'), 'utf8');
+  const connects = /connect-src ([^;"]*)/.exec(page)?.[1] ?? '';
+  if (!connects.split(' ').includes('http://127.0.0.1:*')) {
+    throw new Error(
+      `${outputDir}/index.html lets the page connect to "${connects}", not to the scenarios' service: ` +
+        'another build wrote public/index.html meanwhile; build again.',
+    );
+  }
 }
 
 export interface WindowSize {

@@ -38,7 +38,15 @@ export async function exportFor(
   const result = await run(
     ['export', ...bundled.flatMap((p) => ['--platform', p]), '--output-dir', outDir],
     root,
-    { NODE_ENV: undefined, ORVEL_CONFIG_HOST: configHost, ORVEL_GOOGLE_MAPS_API_KEY: undefined, TMPDIR: tmp },
+    // Its bundles are checked, not its page: the page (public/index.html, written at each bundler
+    // start) is left to the scenarios' build that runs beside it.
+    {
+      NODE_ENV: undefined,
+      ORVEL_CONFIG_HOST: configHost,
+      ORVEL_GOOGLE_MAPS_API_KEY: undefined,
+      TMPDIR: tmp,
+      ORVEL_KEEP_PAGE: '1',
+    },
   );
   const bundles = bundleFiles(outDir);
   if (result.code !== 0 || bundles.some((files) => files.length === 0)) {
