@@ -21,7 +21,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 
 import { startDevService } from '../server/src/app';
-import { launchBrowser, root } from '../e2e/harness';
+import { finishWebExport, launchBrowser, root } from '../e2e/harness';
 import { writeBlankApp } from './blank_app';
 import { serveDirectory } from '../e2e/static_server';
 
@@ -187,6 +187,7 @@ async function main(): Promise<void> {
     exportWeb(floorDir, floorBuild, {});
     // The shipped build (no scenario hooks), reaching its service through the page's own origin.
     exportWeb(root, appBuild, { ORVEL_CONFIG_HOST: '/', ORVEL_ALLOW_LOCAL_CONFIG_HOST: '1' });
+    finishWebExport(appBuild);
 
     const blankSize = firstLoadScripts(blankBuild);
     const appSize = firstLoadScripts(appBuild);

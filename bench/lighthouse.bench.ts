@@ -11,7 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startDevService } from '../server/src/app';
-import { chromiumPath, root } from '../e2e/harness';
+import { chromiumPath, finishWebExport, root } from '../e2e/harness';
 import { serveDirectory } from '../e2e/static_server';
 import { writeBlankApp } from './blank_app';
 
@@ -171,6 +171,7 @@ async function main(): Promise<void> {
     // The shipped build (no scenario hooks), reaching its service through the page's own origin.
     if (process.env.LIGHTHOUSE_APP_BUILD === undefined) {
       exportWeb(root, appBuild, { ORVEL_CONFIG_HOST: '/', ORVEL_ALLOW_LOCAL_CONFIG_HOST: '1' });
+      finishWebExport(appBuild);
     }
     const blankWeb = await serveDirectory(blankBuild);
     const appWeb = await serveDirectory(appBuild);

@@ -86,6 +86,15 @@ export function fakeCameraFlags(video?: string): string[] {
 export const scenarioRequestTimeoutMs = 4000;
 
 /**
+ * What an export of the web app needs once Expo has written it: the page's preloads of the scripts
+ * the first one asks for at once (web/page.js).
+ */
+export function finishWebExport(outputDir: string): void {
+  const page = require('../web/page.js') as { finishExportedPage(dir: string): void };
+  page.finishExportedPage(outputDir);
+}
+
+/**
  * Exports the web app as the scenarios use it: release mode, the page's own origin as the
  * configuration host (a service on this machine, allowed for the browser only), the e2e hooks on.
  */
@@ -119,6 +128,7 @@ export function buildWebApp(outputDir: string = buildDir, env: Record<string, st
         'another build wrote public/index.html meanwhile; build again.',
     );
   }
+  finishWebExport(outputDir);
 }
 
 export interface WindowSize {

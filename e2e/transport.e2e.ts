@@ -167,20 +167,24 @@ test("the shell's script that does not come offers the retry with internetError;
     const page = await phonePage(browser, language.locale);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    // The first request for the shell's script fails as a lost connection does; the next one goes through.
+    // The shell's script fails as a lost connection does until the retry: the page's preload of it
+    // and the app's own request alike.
+    let reachable = false;
     let refused = 0;
     await page.route(/\/app_shell-[^/]*\.js$/, async (route) => {
-      if (refused++ === 0) await route.abort('internetdisconnected');
-      else await route.continue();
+      if (reachable) return route.continue();
+      refused++;
+      await route.abort('internetdisconnected');
     });
     await page.goto(web.url);
     const retryText = page.getByTestId('start.retry_text');
     await retryText.waitFor({ timeout: 30_000 });
     assert.equal(await retryText.textContent(), language.texts.internetError);
     await screenshot(page, `transport-shell-code-retry-${language.name}`);
+    assert.ok(refused > 0);
+    reachable = true;
     await page.getByTestId('start.retry_button').click();
     await page.getByTestId('login.phone_input').waitFor({ timeout: 30_000 });
-    assert.equal(refused, 2);
     assert.deepEqual(errors, []);
     await page.context().close();
   }

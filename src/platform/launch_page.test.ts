@@ -5,14 +5,17 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { appConfig } from '../../app.config';
+import { configurationPath } from '../start_up/service_discovery';
 
 const root = path.resolve(__dirname, '..', '..');
 const template = readFileSync(path.join(root, 'web', 'index.html'), 'utf8');
-const { pageHtml } = jest.requireActual<{
+const { pageHtml, configurationDocumentUrl, withChunkPreloads } = jest.requireActual<{
   pageHtml(
     t: string,
-    parts: { contentSecurityPolicy: string; fonts: string[]; launchLogoSvg: string },
+    parts: { contentSecurityPolicy: string; fonts: string[]; documents?: string[]; launchLogoSvg: string },
   ): string;
+  configurationDocumentUrl(configHost: string): string;
+  withChunkPreloads(html: string, scriptFiles: string[]): string;
 }>('../../web/page.js');
 const webFonts = JSON.parse(readFileSync(path.join(root, 'assets', 'fonts', 'web_fonts.json'), 'utf8'));
 const launchLogoSvg = readFileSync(path.join(root, 'assets', 'images', 'web', 'launch_logo.svg'), 'utf8');
@@ -93,5 +96,46 @@ describe('the page written from its template', () => {
     const parts = { contentSecurityPolicy: 'a"b<c', fonts: [], launchLogoSvg: '<svg/>' };
     expect(pageHtml(template, parts)).toContain('content="a&quot;b&lt;c"');
     expect(() => pageHtml(template + '%ORVEL_OTHER%', parts)).toThrow(/%ORVEL_OTHER% is not filled in/);
+  });
+});
+
+describe("the page's preloads of what the first script asks for at once", () => {
+  it("preloads the configuration document at the address and in the mode of the app's own fetch", () => {
+    expect(configurationDocumentUrl('/')).toBe(configurationPath);
+    expect(configurationDocumentUrl('https://content.orvel.example/')).toBe(
+      'https://content.orvel.example' + configurationPath,
+    );
+    const withDocument = pageHtml(template, {
+      contentSecurityPolicy: policy,
+      fonts: [],
+      documents: [configurationPath],
+      launchLogoSvg,
+    });
+    // A fetch() without options: CORS mode, credentials for the same origin, as crossorigin="" asks.
+    expect(withDocument).toContain(
+      `<link rel="preload" href="${configurationPath}" as="fetch" crossorigin />`,
+    );
+  });
+
+  const exported =
+    '<body><div id="root"></div><script src="/_expo/static/js/web/__common-' +
+    'a'.repeat(32) +
+    '.js" defer></script><script src="/_expo/static/js/web/index-' +
+    'b'.repeat(32) +
+    '.js" defer></script></body>';
+  const shell = `app_shell-${'c'.repeat(32)}.js`;
+
+  it("puts the shell's script, by its hashed name, before the first script, once", () => {
+    const finished = withChunkPreloads(exported, [shell, `${shell}.map`, `index-${'b'.repeat(32)}.js`]);
+    const link = `<link rel="preload" href="/_expo/static/js/web/${shell}" as="script" />`;
+    expect(finished).toBe(exported.replace('<script', link + '<script'));
+    expect(withChunkPreloads(finished, [shell])).toBe(finished);
+  });
+
+  it.each([
+    ['no shell script', []],
+    ['two of them', [shell, `app_shell-${'d'.repeat(32)}.js`]],
+  ])('stops the build when the export holds %s', (_, files) => {
+    expect(() => withChunkPreloads(exported, files)).toThrow(/scripts of the chunk "app_shell", not one/);
   });
 });
