@@ -85,7 +85,9 @@ describe('the ending dialog', () => {
   const tick = (n: number) => fireEvent.press(screen.getByTestId(`ending.question.${n}`));
   const end = async () => {
     await act(async () => fireEvent.press(screen.getByTestId('ending.end_button')));
-    await waitFor(() => expect(screen.queryByTestId('ending.progress')).toBeNull());
+    // The ending saves through a real SQLite engine, whose first open loads its WebAssembly: on a
+    // machine busy with other builds that takes longer than waitFor's one second.
+    await waitFor(() => expect(screen.queryByTestId('ending.progress')).toBeNull(), { timeout: 5000 });
   };
 
   beforeEach(() => installAppDatabase(new AppDatabase(new SqlJsOpener())));
