@@ -11,7 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startDevService } from '../server/src/app';
-import { chromiumPath, finishWebExport, root } from '../e2e/harness';
+import { chromiumPath, finishWebExport, quietChromiumFlags, root } from '../e2e/harness';
 import { serveDirectory } from '../e2e/static_server';
 import { writeBlankApp } from './blank_app';
 
@@ -53,16 +53,7 @@ function exportWeb(projectDir: string, outDir: string, env: Record<string, strin
 
 /** chromium's flags on this machine: no background traffic, and no sandbox only when run as root. */
 function chromiumFlags(): string[] {
-  return [
-    '--headless',
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-  ];
+  return ['--headless', ...quietChromiumFlags, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
 }
 
 type Lhr = {

@@ -2,15 +2,13 @@
 // has a store of its own (real SQLite through sql.js), and the side menu's count of rides ("User/me")
 // is what both lists show.
 import { startDevService, type DevService } from '../server/src/app';
-import { lastCodeInLog } from '../server/src/test_client';
-import { FakeLocale, FakePreferences, FakeSecureStore } from '../test/fakes';
+import { FakeLocale, FakePreferences } from '../test/fakes';
 import { SqlJsOpener } from '../test/sqljs';
+import { appCustomer } from '../test/signed_in_customer';
 import { initTranslations } from './i18n';
 import { AppDatabase } from './local_database/store';
-import { UserRepository } from './repository/user_repository';
 import { _RideHistoryPageState } from './ride_history_page';
 import { readJourneyRecord, saveRide } from './rides/ride_store';
-import { APIAuthService } from './services/api_service';
 import { UserViewModel } from './viewmodel/user_view_model';
 
 const phone = '+905554442001';
@@ -26,24 +24,7 @@ afterEach(() => jest.restoreAllMocks());
 
 /** The customer signed in on a phone of their own: its client, and its store. */
 async function signedInPhone(withCard: boolean) {
-  const api = new APIAuthService(`${service.url}/api/`, new FakeSecureStore());
-  const login = (await api.requestOTP(phone)) as { result: { token: string } };
-  const user = await api.verifyOTP(login.result.token, lastCodeInLog(service.logLines(), phone));
-  if (withCard) {
-    await api.updateUserInformation('Deniz', 'Kaya', '1991-03-04', 'deniz@example.com');
-    await api.getAPIData(`User/CreditCard/SendOtp/${user.userID}`);
-    const year = String(new Date().getFullYear() + 3);
-    await api.addCard(
-      'Kart',
-      'DENIZ KAYA',
-      '5528790000000008',
-      '12',
-      year,
-      lastCodeInLog(service.logLines(), phone),
-    );
-  }
-  const vm = new UserViewModel(new UserRepository(api));
-  await vm.currentUser();
+  const vm = await appCustomer(service, phone, { renter: withCard });
   return { vm, db: new AppDatabase(new SqlJsOpener()) };
 }
 

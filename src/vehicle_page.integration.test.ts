@@ -4,14 +4,12 @@ import { LogLevel } from '@microsoft/signalr';
 import WebSocket from 'ws';
 
 import { startDevService, type DevService } from '../server/src/app';
-import { lastCodeInLog } from '../server/src/test_client';
-import { FakeLocale, FakePreferences, FakeSecureStore, fakePlatform } from '../test/fakes';
+import { FakeLocale, FakePreferences, fakePlatform } from '../test/fakes';
+import { appCustomer } from '../test/signed_in_customer';
 import { initTranslations } from './i18n';
 import { createHubConnectionFactory } from './platform/hub_connection';
 import { _QrCodeState } from './qr_code';
-import { UserRepository } from './repository/user_repository';
 import { overrideServiceTimeZone } from './rides/date_text';
-import { APIAuthService } from './services/api_service';
 import { _VehiclePageState } from './vehicle_page';
 import { UserViewModel } from './viewmodel/user_view_model';
 import * as dialogs from './widgets/dialog_host';
@@ -39,25 +37,7 @@ afterEach(() => {
 
 /** A customer signed in through the app's own client; with a profile and a card when asked. */
 async function customer(phone: string, { renter = true } = {}): Promise<UserViewModel> {
-  const api = new APIAuthService(`${service.url}/api/`, new FakeSecureStore());
-  const login = (await api.requestOTP(phone)) as { result: { token: string } };
-  const user = await api.verifyOTP(login.result.token, lastCodeInLog(service.logLines(), phone));
-  if (renter) {
-    await api.updateUserInformation('Deniz', 'Kaya', '1991-03-04', 'deniz@example.com');
-    await api.getAPIData(`User/CreditCard/SendOtp/${user.userID}`);
-    const year = String(new Date().getFullYear() + 3);
-    await api.addCard(
-      'Kart',
-      'DENIZ KAYA',
-      '5528790000000008',
-      '12',
-      year,
-      lastCodeInLog(service.logLines(), phone),
-    );
-  }
-  const vm = new UserViewModel(new UserRepository(api));
-  await vm.currentUser();
-  return vm;
+  return appCustomer(service, phone, { renter });
 }
 
 function journeyPage(vm: UserViewModel, journeyStarted = false): _VehiclePageState {

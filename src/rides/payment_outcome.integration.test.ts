@@ -2,11 +2,9 @@
 // a charge whose answer is too late, or whose connection drops once the card is charged, ends paid
 // and never as a failed payment.
 import { startDevService, type DevService } from '../../server/src/app';
-import { lastCodeInLog } from '../../server/src/test_client';
-import { FakeLocale, FakePreferences, FakeSecureStore } from '../../test/fakes';
+import { FakeLocale, FakePreferences } from '../../test/fakes';
+import { appCustomer } from '../../test/signed_in_customer';
 import { initTranslations } from '../i18n';
-import { UserRepository } from '../repository/user_repository';
-import { APIAuthService } from '../services/api_service';
 import { overrideTransportSettings } from '../services/transport_settings';
 import { UserViewModel } from '../viewmodel/user_view_model';
 import { payForJourney } from './payment_outcome';
@@ -35,22 +33,7 @@ async function endedJourney(
   phone: string,
   plate: string,
 ): Promise<{ vm: UserViewModel; journeyId: number; total: number | null }> {
-  const api = new APIAuthService(`${service.url}/api/`, new FakeSecureStore());
-  const login = (await api.requestOTP(phone)) as { result: { token: string } };
-  const user = await api.verifyOTP(login.result.token, lastCodeInLog(service.logLines(), phone));
-  await api.updateUserInformation('Deniz', 'Kaya', '1991-03-04', 'deniz@example.com');
-  await api.getAPIData(`User/CreditCard/SendOtp/${user.userID}`);
-  const year = String(new Date().getFullYear() + 3);
-  await api.addCard(
-    'Kart',
-    'DENIZ KAYA',
-    '5528790000000008',
-    '12',
-    year,
-    lastCodeInLog(service.logLines(), phone),
-  );
-  const vm = new UserViewModel(new UserRepository(api));
-  await vm.currentUser();
+  const vm = await appCustomer(service, phone);
   await vm.startJourney(plate);
   service.advance(5 * 60_000);
   const journey = await vm.endJourney();
