@@ -44,6 +44,16 @@ function fakeViewModel(
   return { vm, calls };
 }
 
+/** Types a card into the form, as a customer would, and presses "add". */
+function typeCardAndAdd(card: { number: string; expiry: string; cvv: string; holder: string; name: string }) {
+  fireEvent.changeText(screen.getByTestId('new_card.form.number_input'), card.number);
+  fireEvent.changeText(screen.getByTestId('new_card.form.expiry_input'), card.expiry);
+  fireEvent.changeText(screen.getByTestId('new_card.form.cvv_input'), card.cvv);
+  fireEvent.changeText(screen.getByTestId('new_card.form.holder_input'), card.holder);
+  fireEvent.changeText(screen.getByTestId('new_card.card_name_input'), card.name);
+  fireEvent.press(screen.getByTestId('new_card.add_button'));
+}
+
 function filledPage(vm: UserViewModel) {
   const pop = jest.fn();
   const s = new _NewCreditCardPageState(() => vm, now, pop);
@@ -243,12 +253,13 @@ describe('the screen', () => {
       stack: [{ name: 'NewCreditCard', params: undefined }],
       screens: { NewCreditCard: NewCreditCardPage },
     });
-    fireEvent.changeText(screen.getByTestId('new_card.form.number_input'), '5528790000000009');
-    fireEvent.changeText(screen.getByTestId('new_card.form.expiry_input'), '1229');
-    fireEvent.changeText(screen.getByTestId('new_card.form.cvv_input'), '123');
-    fireEvent.changeText(screen.getByTestId('new_card.form.holder_input'), 'AYSE YILMAZ');
-    fireEvent.changeText(screen.getByTestId('new_card.card_name_input'), 'İş');
-    fireEvent.press(screen.getByTestId('new_card.add_button'));
+    typeCardAndAdd({
+      number: '5528790000000009',
+      expiry: '1229',
+      cvv: '123',
+      holder: 'AYSE YILMAZ',
+      name: 'İş',
+    });
     await settle();
     expect(screen.getByTestId('new_card.form.number_error').props.children).toBe(tr.cardNumberMistyped);
     expect(screen.queryByTestId('new_card.form.expiry_error')).toBeNull();
@@ -282,12 +293,13 @@ describe('the screen', () => {
 
     fireEvent.press(screen.getByTestId('my_cards.add_button'));
     await settle();
-    fireEvent.changeText(screen.getByTestId('new_card.form.number_input'), '5528790000000008');
-    fireEvent.changeText(screen.getByTestId('new_card.form.expiry_input'), '1249');
-    fireEvent.changeText(screen.getByTestId('new_card.form.cvv_input'), '123');
-    fireEvent.changeText(screen.getByTestId('new_card.form.holder_input'), 'AYSE YILMAZ');
-    fireEvent.changeText(screen.getByTestId('new_card.card_name_input'), 'Kişisel');
-    fireEvent.press(screen.getByTestId('new_card.add_button'));
+    typeCardAndAdd({
+      number: '5528790000000008',
+      expiry: '1249',
+      cvv: '123',
+      holder: 'AYSE YILMAZ',
+      name: 'Kişisel',
+    });
     await settle();
     expect(screen.getByTestId('new_card.verification.save').props.accessibilityState.disabled).toBe(true);
     fireEvent.changeText(screen.getByTestId('new_card.verification.code_input'), '123456');
@@ -326,12 +338,13 @@ describe('the screen', () => {
       stack: [{ name: 'NewCreditCard', params: undefined }],
       screens: { NewCreditCard: NewCreditCardPage },
     });
-    fireEvent.changeText(screen.getByTestId('new_card.form.number_input'), '5528790000000008');
-    fireEvent.changeText(screen.getByTestId('new_card.form.expiry_input'), '0949');
-    fireEvent.changeText(screen.getByTestId('new_card.form.cvv_input'), '4821');
-    fireEvent.changeText(screen.getByTestId('new_card.form.holder_input'), 'AYSE YILMAZ');
-    fireEvent.changeText(screen.getByTestId('new_card.card_name_input'), 'Kişisel');
-    fireEvent.press(screen.getByTestId('new_card.add_button'));
+    typeCardAndAdd({
+      number: '5528790000000008',
+      expiry: '0949',
+      cvv: '4821',
+      holder: 'AYSE YILMAZ',
+      name: 'Kişisel',
+    });
     await settle();
     fireEvent.changeText(screen.getByTestId('new_card.verification.code_input'), '730214');
     fireEvent.press(screen.getByTestId('new_card.verification.save'));
