@@ -4,6 +4,7 @@
 import {
   defaultHubRetrySchedule,
   HubConnectionState,
+  hubEndpoint,
   hubRetryDelay,
   type HubConnectionFactory,
   type HubConnectionLike,
@@ -358,15 +359,7 @@ export class VehicleChannel<T> {
         if (over()) return;
       }
 
-      connection = this._factory({
-        url: this._address,
-        session: token,
-        accessToken: async () => {
-          const access = await this._hubAccessToken();
-          if (!access) throw new Error('no session token');
-          return access;
-        },
-      });
+      connection = this._factory(hubEndpoint(this._address, token, this._hubAccessToken));
       this.hubConnection = connection;
       const current = connection;
       connection.onreconnecting(() => {

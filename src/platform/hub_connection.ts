@@ -20,6 +20,7 @@ export {
   HUB_RETRY_INTERVAL_MS,
   HubConnectionState,
   defaultHubRetrySchedule,
+  hubEndpoint,
   hubRetryDelay,
   opensDirectly,
   type HubConnectionFactory,

@@ -52,6 +52,22 @@ export interface HubEndpoint {
   accessToken: () => Promise<string>;
 }
 
+/**
+ * The endpoint of the hub at `url` for `session`, whose connection asks `access` for its token at
+ * each start; a start without one (the session gone meanwhile) fails.
+ */
+export function hubEndpoint(url: string, session: string, access: () => Promise<string | null>): HubEndpoint {
+  return {
+    url,
+    session,
+    accessToken: async () => {
+      const token = await access();
+      if (!token) throw new Error('no session token');
+      return token;
+    },
+  };
+}
+
 /** Builds a connection (not yet started) to a hub. */
 export type HubConnectionFactory = (endpoint: HubEndpoint) => HubConnectionLike;
 

@@ -5,7 +5,7 @@
 import { Platform } from 'react-native';
 
 import { prepareAfterSignIn } from '../navigation/after_sign_in';
-import { defaultHubConnectionFactory, openHubConnectionEarly } from '../platform/hub_connection';
+import { defaultHubConnectionFactory, hubEndpoint, openHubConnectionEarly } from '../platform/hub_connection';
 import { platformServices } from '../platform/services';
 import { mapStyleUrl } from '../widgets/map/map_settings';
 import { socketAddress } from '../services/service_address';
@@ -35,15 +35,7 @@ function preloadMapStyle(): void {
 function openHub(token: string, hubAccessToken: () => Promise<string | null>): void {
   const address = socketAddress();
   if (!address || platformServices().hubConnections !== defaultHubConnectionFactory) return;
-  openHubConnectionEarly({
-    url: address,
-    session: token,
-    accessToken: async () => {
-      const access = await hubAccessToken();
-      if (!access) throw new Error('no session token');
-      return access;
-    },
-  });
+  openHubConnectionEarly(hubEndpoint(address, token, hubAccessToken));
 }
 
 /** `hubAccessToken` is what the hub connection shows the hub (UserViewModel.hubAccessToken). */
