@@ -498,7 +498,9 @@ describe('what the hub connection shows the hub', () => {
     let n = 0;
     server.handle((_req, res) => {
       res.writeHead(200);
-      res.end(JSON.stringify({ result: { ticket: `ticket-${++n}`, expiresInSeconds: 60 } }));
+      // The second answer's lifetime is odd: only the ticket is needed.
+      const expiresInSeconds = ++n === 1 ? 60 : '1 minute';
+      res.end(JSON.stringify({ result: { ticket: `ticket-${n}`, expiresInSeconds } }));
     });
     const api = ticketing();
     expect([await api.hubAccessToken(), await api.hubAccessToken()]).toEqual(['ticket-1', 'ticket-2']);
