@@ -2,13 +2,16 @@
 // follow. A module of its own, so that the adapter (loaded later) and the loader need not import
 // each other.
 import type { LogLevel } from '@microsoft/signalr';
-import { Platform } from 'react-native';
 
 /**
  * Whether the client puts the access token in the hub's address: in the browser, whose WebSocket takes
- * no header. Phones (React Native) and Node send it in the upgrade's Authorization header.
+ * no header. Phones (React Native: a window without a document) and Node send it in the upgrade's
+ * Authorization header. The same test as the client's own; no React Native import, so the module
+ * also loads under plain Node.
  */
-export const hubTokenInAddress = Platform.OS === 'web';
+export const hubTokenInAddress =
+  !(typeof process !== 'undefined' && process.release?.name === 'node') &&
+  !(typeof window === 'object' && typeof window.document === 'undefined');
 
 /** The connection's states, with @microsoft/signalr's own values. */
 export const HubConnectionState = {
